@@ -1,0 +1,27 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist*/**', 'node_modules/**', '.expo/**', 'e2e-artifacts/**'],
+  },
+  {
+    // Every log line goes through the debug-log helper so it can be captured and checked.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/core/debug_log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Texts go through the app's own Text/TextInput, which pin the text scale to 1.0.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/app/widget/app_text.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use widget/app_text.' }] },
+      ],
+    },
+  },
+]);

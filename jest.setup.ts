@@ -1,0 +1,54 @@
+// Native modules mocked once for every test. Behaviour that matters is tested through
+// in-memory fakes injected into the services, not through these.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({
+      goBack: jest.fn(),
+      reload: jest.fn(),
+      injectJavaScript: jest.fn(),
+      clearCache: jest.fn(),
+      loadUrl: jest.fn(),
+      stopLoading: jest.fn(),
+    }));
+    return React.createElement(View, { ...props, testID: (props.testID as string) ?? 'web-view' });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: {
+      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download', DocumentDir: '/documents', DownloadDir: '/downloads' },
+      exists: jest.fn(async () => false),
+      unlink: jest.fn(async () => undefined),
+      mkdir: jest.fn(async () => undefined),
+    },
+    config: jest.fn(),
+    android: { actionViewIntent: jest.fn(async () => undefined) },
+    ios: { openDocument: jest.fn(async () => undefined) },
+  },
+}));
+
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Notifications: {
+      requestPermission: jest.fn(async () => true),
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+    },
+  },
+}));

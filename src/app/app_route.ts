@@ -1,0 +1,62 @@
+import type React from 'react';
+
+import { Get } from './core/baseViewModel';
+import { debugLog } from './core/debug_log';
+import { DomainApi } from './model/domain_api';
+import { AuthenticationPage } from './page/authentication/authentication_page';
+import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
+import { ScanQrCodePage } from './page/scan_qrcode/scan_qrcode_page';
+import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
+import { WebViewPage } from './page/web_view/web_view_page';
+import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
+
+export const Routes = {
+  authenticationPage: '/authenticationPage',
+  webViewPage: '/webViewPage',
+  scanQrCodePage: '/scanQrCodePage',
+} as const;
+
+/** Registers the view-model factory of its route when the route is shown. */
+export class GetBinding {
+  constructor(readonly routeName: string) {}
+
+  /** `owner` identifies the shown route, so the view model goes when that route leaves the stack. */
+  dependencies(owner: string = this.routeName): void {
+    if (this.routeName === Routes.webViewPage) {
+      Get.lazyPut(WebViewPageViewModel, () => new WebViewPageViewModel(), owner);
+    } else if (this.routeName === Routes.authenticationPage) {
+      Get.lazyPut(AuthenticationPageViewModel, () => new AuthenticationPageViewModel(), owner);
+    } else if (this.routeName === Routes.scanQrCodePage) {
+      Get.lazyPut(ScanQrCodePageViewModel, () => new ScanQrCodePageViewModel(), owner);
+    }
+  }
+}
+
+export interface AppRoute {
+  name: string;
+  page: () => React.ComponentType;
+  binding: GetBinding;
+}
+
+export class AppPages {
+  static INITIAL: string = Routes.webViewPage;
+
+  static readonly routes: readonly AppRoute[] = [
+    { name: Routes.authenticationPage, page: () => AuthenticationPage, binding: new GetBinding(Routes.authenticationPage) },
+    { name: Routes.webViewPage, page: () => WebViewPage, binding: new GetBinding(Routes.webViewPage) },
+    { name: Routes.scanQrCodePage, page: () => ScanQrCodePage, binding: new GetBinding(Routes.scanQrCodePage) },
+  ];
+
+  /** Decides the first route: the web shell when the stored record has an address. */
+  static async navigateDefaultPage(): Promise<void> {
+    try {
+      // The lock check (AuthenticateService.checkBiometricResumed) is started here, not awaited:
+      // not built yet.
+      const record = DomainApi.current();
+      await record.checkDomainApiExist();
+      AppPages.INITIAL = record.domainUrl === undefined || record.domainUrl === '' ? Routes.scanQrCodePage : Routes.webViewPage;
+    } catch (e) {
+      debugLog(`navigateDefaultPage ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import React, { useCallback, useSyncExternalStore } from 'react';
+
+import type { BaseController } from './baseViewModel';
+
+/** Re-renders the calling component whenever `vm` publishes an update on `channel`. */
+export function useChannel(vm: BaseController, channel: string): number {
+  const subscribe = useCallback((listener: () => void) => vm.subscribe(channel, listener), [vm, channel]);
+  const version = useCallback(() => vm.channelVersion(channel), [vm, channel]);
+  return useSyncExternalStore(subscribe, version, version);
+}
+
+interface ChannelProps {
+  of: BaseController;
+  id: string;
+  children: () => React.ReactNode;
+}
+
+/** A screen region bound to one update channel: it re-renders on that channel's updates only. */
+function ChannelRegion({ of, id, children }: ChannelProps) {
+  useChannel(of, id);
+  return <>{children()}</>;
+}
+
+// Memoised on the view model and channel: a parent render does not re-render the region.
+export const Channel = React.memo(ChannelRegion, (a, b) => a.of === b.of && a.id === b.id);

@@ -1,0 +1,210 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+/**
+ * The app's overlay layer: modal dialogs that resolve with the value they close with, and
+ * barrier-less overlays (toasts, pop-up menus). One host at the root draws them above the
+ * navigator, in the order they were opened.
+ */
+export interface OverlayOptions {
+  /** A tap on the barrier closes the dialog with no value. */
+  barrierDismissible?: boolean;
+  /** The Android back key closes the dialog with no value; otherwise the key is swallowed. */
+  backDismissible?: boolean;
+  /** Barrier colour; `null` draws no barrier and lets touches through (toasts). */
+  barrierColor?: string | null;
+  /** A name the opener can use to remove this entry later, even from under another one. */
+  id?: string;
+}
+
+export type CloseFn<T> = (value?: T) => void;
+
+interface Entry {
+  key: number;
+  id?: string;
+  options: Required<Omit<OverlayOptions, 'id'>>;
+  render: (close: CloseFn<unknown>) => React.ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
+
+class OverlayStack {
+  private entries: Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  private hostCount = 0;
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = () => this.entries;
+
+  private emit() {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  attachHost(): () => void {
+    this.hostCount += 1;
+    return () => {
+      this.hostCount -= 1;
+    };
+  }
+
+  /** True once the root host is on screen: the "root navigation context" exists. */
+  get hasHost(): boolean {
+    return this.hostCount > 0;
+  }
+
+  open<T>(render: (close: CloseFn<T>) => React.ReactNode, options: OverlayOptions = {}): { key: number; result: Promise<T | undefined> } {
+    const key = this.nextKey++;
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((r) => {
+      resolve = r as (value: unknown) => void;
+    });
+    const entry: Entry = {
+      key,
+      id: options.id,
+      options: {
+        barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: options.backDismissible ?? options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor === undefined ? DEFAULT_BARRIER : options.barrierColor,
+      },
+      render: (close) => render(close as CloseFn<T>),
+      resolve,
+    };
+    this.entries = [...this.entries, entry];
+    this.emit();
+    return { key, result };
+  }
+
+  closeKey(key: number, value?: unknown): boolean {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return false;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.emit();
+    entry.resolve(value);
+    return true;
+  }
+
+  /** Removes the topmost entry opened under `id`, wherever it stands in the stack. */
+  closeId(id: string, value?: unknown): boolean {
+    const entry = [...this.entries].reverse().find((e) => e.id === id);
+    return entry ? this.closeKey(entry.key, value) : false;
+  }
+
+  isOpen(id: string): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  /** The topmost modal entry (one with a barrier), which owns the back key. */
+  topModal(): Entry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].options.barrierColor !== null) return this.entries[i];
+    }
+    return undefined;
+  }
+
+  /** Tests only. */
+  reset() {
+    const old = this.entries;
+    this.entries = [];
+    this.emit();
+    for (const e of old) e.resolve(undefined);
+  }
+}
+
+export const overlays = new OverlayStack();
+
+/** The root navigation context: the overlay layer, once its host is on screen. */
+export type RootContext = OverlayStack;
+
+/** The root context, or undefined before the root host has been drawn. */
+export function rootContext(): RootContext | undefined {
+  return overlays.hasHost ? overlays : undefined;
+}
+
+/** Opens a modal dialog; resolves with the value it closes with, or undefined. */
+export function showDialog<T>(render: (close: CloseFn<T>) => React.ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  return overlays.open(render, options).result;
+}
+
+/** Handles the Android back key for the overlay layer: true when an overlay took it. */
+export function handleBackForOverlays(): boolean {
+  const top = overlays.topModal();
+  if (!top) return false;
+  if (top.options.backDismissible) overlays.closeKey(top.key);
+  return true;
+}
+
+type BackKeyHandler = () => boolean;
+const backKeyHandlers: BackKeyHandler[] = [];
+
+/**
+ * Adds a screen's back-key handler (true when it handled the key). Open dialogs always get the
+ * key first, whatever order the handlers were added in. Returns the remover.
+ */
+export function addBackKeyHandler(handler: BackKeyHandler): () => void {
+  backKeyHandlers.push(handler);
+  return () => {
+    const i = backKeyHandlers.lastIndexOf(handler);
+    if (i >= 0) backKeyHandlers.splice(i, 1);
+  };
+}
+
+/** What the Android back key does: dialogs first, then the newest screen handler. */
+export function dispatchBackKey(): boolean {
+  if (handleBackForOverlays()) return true;
+  for (let i = backKeyHandlers.length - 1; i >= 0; i--) {
+    if (backKeyHandlers[i]()) return true;
+  }
+  return false;
+}
+
+function OverlayEntryView({ entry }: { entry: Entry }) {
+  const close = (value?: unknown) => overlays.closeKey(entry.key, value);
+  const { barrierColor, barrierDismissible } = entry.options;
+  if (barrierColor === null) {
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {entry.render(close)}
+      </View>
+    );
+  }
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+        onPress={barrierDismissible ? () => close() : undefined}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {entry.render(close)}
+      </View>
+    </View>
+  );
+}
+
+/** The one overlay host, placed above the navigator at the root. */
+export function OverlayHost() {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  useEffect(() => overlays.attachHost(), []);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', dispatchBackKey);
+    return () => sub.remove();
+  }, []);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <OverlayEntryView key={entry.key} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

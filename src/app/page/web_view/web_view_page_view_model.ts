@@ -1,0 +1,3 @@
+import { ViewModelBase } from '../../core/baseViewModel';
+
+export class WebViewPageViewModel extends ViewModelBase {}

@@ -1,0 +1,15 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** The encrypted key-value storage (Keychain on iOS, Keystore-backed on Android). */
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** True when values are encrypted at rest. */
+  readonly encrypted: boolean;
+}
+
+export const secureStorage = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  encrypted: true,
+} satisfies SecureStorage;

@@ -1,0 +1,220 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { buildSettings } from '../core/build_settings';
+
+const VERSION = 0x80;
+const HEADER_LENGTH = 1 + 8 + 16;
+const MAC_LENGTH = 32;
+const BLOCK = 16;
+/** Seconds a token's time stamp may lie ahead of the device clock (clock skew). */
+const MAX_CLOCK_SKEW = 60;
+
+const PAD = -2;
+const INVALID = -1;
+
+// Both alphabets: "+" and "-" are 62, "/" and "_" are 63.
+const SEXTETS: Int8Array = (() => {
+  const table = new Int8Array(128).fill(INVALID);
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  for (let i = 0; i < letters.length; i++) table[letters.charCodeAt(i)] = i;
+  table['+'.charCodeAt(0)] = 62;
+  table['-'.charCodeAt(0)] = 62;
+  table['/'.charCodeAt(0)] = 63;
+  table['_'.charCodeAt(0)] = 63;
+  table['='.charCodeAt(0)] = PAD;
+  return table;
+})();
+
+/** Splits the text into sextets, with PAD for "=" or "%3D"; undefined on any other character. */
+function readSextets(text: string): number[] | undefined {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x25 /* % */) {
+      if (text.charCodeAt(i + 1) !== 0x33 /* 3 */ || (text.charCodeAt(i + 2) | 0x20) !== 0x64 /* d */) {
+        return undefined;
+      }
+      out.push(PAD);
+      i += 2;
+      continue;
+    }
+    const value = code < 128 ? SEXTETS[code] : INVALID;
+    if (value === INVALID) return undefined;
+    out.push(value);
+  }
+  return out;
+}
+
+/**
+ * Strict Base64: either alphabet (mixed), padding only at the end and required to a multiple
+ * of four, and no stray bits before the padding, so each byte string has exactly one text.
+ */
+export function decodeAccessCodeBase64(text: string): Uint8Array | undefined {
+  const sextets = readSextets(text);
+  if (sextets === undefined || sextets.length % 4 !== 0) return undefined;
+  let padding = 0;
+  while (padding < sextets.length && sextets[sextets.length - 1 - padding] === PAD) padding++;
+  if (padding > 2) return undefined;
+  const dataLength = sextets.length - padding;
+  for (let i = 0; i < dataLength; i++) if (sextets[i] === PAD) return undefined;
+
+  const out = new Uint8Array((dataLength * 3) >> 2);
+  let bits = 0;
+  let bitCount = 0;
+  let o = 0;
+  for (let i = 0; i < dataLength; i++) {
+    bits = ((bits << 6) | sextets[i]) & 0xffff;
+    bitCount += 6;
+    if (bitCount >= 8) {
+      bitCount -= 8;
+      out[o++] = (bits >> bitCount) & 0xff;
+    }
+  }
+  if ((bits & ((1 << bitCount) - 1)) !== 0) return undefined;
+  return out;
+}
+
+function equalConstantTime(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+/** WHATWG UTF-8 decoding with U+FFFD for malformed sequences, for engines without TextDecoder. */
+export function decodeUtf8Replacing(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  const flush = () => {
+    out += String.fromCharCode(...units);
+    units.length = 0;
+  };
+  let i = 0;
+  while (i < bytes.length) {
+    const b0 = bytes[i];
+    let needed = 0;
+    let point = 0;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b0 < 0x80) {
+      units.push(b0);
+      i++;
+      if (units.length >= 4096) flush();
+      continue;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      needed = 1;
+      point = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      needed = 2;
+      point = b0 & 0x0f;
+      if (b0 === 0xe0) lower = 0xa0;
+      if (b0 === 0xed) upper = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      needed = 3;
+      point = b0 & 0x07;
+      if (b0 === 0xf0) lower = 0x90;
+      if (b0 === 0xf4) upper = 0x8f;
+    } else {
+      units.push(0xfffd);
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let seen = 0;
+    while (seen < needed && j < bytes.length && bytes[j] >= lower && bytes[j] <= upper) {
+      point = (point << 6) | (bytes[j] & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+      j++;
+      seen++;
+    }
+    if (seen < needed) {
+      // A broken sequence gives one replacement; the offending byte is read again.
+      units.push(0xfffd);
+      i = j;
+    } else {
+      if (point > 0xffff) {
+        point -= 0x10000;
+        units.push(0xd800 | (point >> 10), 0xdc00 | (point & 0x3ff));
+      } else {
+        units.push(point);
+      }
+      i = j;
+    }
+    if (units.length >= 4096) flush();
+  }
+  flush();
+  return out;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder === 'function') {
+    // A leading byte-order mark stays, as in plain UTF-8 decoding and the fallback.
+    const text: unknown = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    if (typeof text === 'string') return text;
+  }
+  return decodeUtf8Replacing(bytes);
+}
+
+/** The 32 key bytes of a key text (its UTF-8 bytes as they are), or undefined when not 32 bytes. */
+export function fernetKeyFromText(keyText: string): Uint8Array | undefined {
+  const bytes = utf8ToBytes(keyText);
+  return bytes.length === 32 ? bytes : undefined;
+}
+
+/**
+ * Decodes a Fernet token text with the 32 key bytes at the clock `nowSeconds`; the plaintext,
+ * or undefined for anything that is not a valid token. Tokens never expire by age.
+ */
+export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number): string | undefined {
+  try {
+    if (typeof text !== 'string' || !(key instanceof Uint8Array) || key.length !== 32) return undefined;
+    const now = Math.round(nowSeconds);
+    if (!Number.isFinite(now)) return undefined;
+
+    const token = decodeAccessCodeBase64(text);
+    if (token === undefined || token.length < HEADER_LENGTH + MAC_LENGTH) return undefined;
+    if (token[0] !== VERSION) return undefined;
+
+    // Above 2^53 the sum is inexact but still larger than any clock, so the answer holds.
+    const view = new DataView(token.buffer, token.byteOffset, token.byteLength);
+    const stamp = view.getUint32(1) * 0x100000000 + view.getUint32(5);
+    if (stamp > now + MAX_CLOCK_SKEW) return undefined;
+
+    const signed = token.subarray(0, token.length - MAC_LENGTH);
+    const mac = token.subarray(token.length - MAC_LENGTH);
+    if (!equalConstantTime(hmac(sha256, key.subarray(0, 16), signed), mac)) return undefined;
+
+    const ciphertext = token.subarray(HEADER_LENGTH, token.length - MAC_LENGTH);
+    if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) return undefined;
+    const iv = token.subarray(9, HEADER_LENGTH);
+    const plain = cbc(key.subarray(16, 32), iv).decrypt(ciphertext);
+    return decodeUtf8(plain);
+  } catch {
+    // Bad padding and any other failure all answer the same: not an access code.
+    return undefined;
+  }
+}
+
+export class EncrypteService {
+  /**
+   * The JSON text carried by an access code, or undefined when the text is not a valid
+   * access code for the key setting. Never throws and never logs.
+   */
+  static decryptFernet(
+    text: string,
+    keyText: string = buildSettings.accessCodeKeyText,
+    nowMs: () => number = Date.now,
+  ): string | undefined {
+    try {
+      const key = fernetKeyFromText(keyText);
+      if (key === undefined) return undefined;
+      return decodeFernet(text, key, nowMs() / 1000);
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import React from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../theme/theme_primary';
+import { Text } from './app_text';
+
+export interface AlertAction {
+  text: string;
+  onPress: () => void;
+  color?: string;
+  bold?: boolean;
+  testID?: string;
+}
+
+export interface AlertDialogProps {
+  title?: string;
+  content?: string;
+  actions: AlertAction[];
+  /** 'material' (Android style) or 'cupertino' (iOS style); defaults to the platform's. */
+  style?: 'material' | 'cupertino';
+  testID?: string;
+}
+
+/** An alert dialog in Android (material) or iOS (cupertino) style. */
+export function AlertDialog({ title, content, actions, style, testID }: AlertDialogProps) {
+  const kind = style ?? (Platform.OS === 'ios' ? 'cupertino' : 'material');
+  if (kind === 'cupertino') {
+    return (
+      <View style={styles.cupertino} testID={testID} accessibilityRole="alert">
+        <View style={styles.cupertinoBody}>
+          {title ? <Text style={styles.cupertinoTitle}>{title}</Text> : null}
+          {content ? <Text style={styles.cupertinoContent}>{content}</Text> : null}
+        </View>
+        {actions.map((a) => (
+          <Pressable key={a.text} testID={a.testID} accessibilityRole="button" onPress={a.onPress} style={styles.cupertinoAction}>
+            <Text style={[styles.cupertinoActionText, { color: a.color ?? '#007AFF' }, a.bold && styles.bold]}>{a.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.material} testID={testID} accessibilityRole="alert">
+      {title ? <Text style={styles.materialTitle}>{title}</Text> : null}
+      {content ? <Text style={styles.materialContent}>{content}</Text> : null}
+      <View style={styles.materialActions}>
+        {actions.map((a) => (
+          <Pressable key={a.text} testID={a.testID} accessibilityRole="button" onPress={a.onPress} style={styles.materialAction}>
+            <Text style={[styles.materialActionText, { color: a.color ?? AppColors.accent }, a.bold && styles.bold]}>{a.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  material: { backgroundColor: AppColors.white, borderRadius: 4, padding: 24, paddingBottom: 8, width: '85%', maxWidth: 420, elevation: 24 },
+  materialTitle: { fontSize: 20, fontWeight: '600', color: AppColors.black, marginBottom: 16 },
+  materialContent: { fontSize: 16, color: AppColors.accent, marginBottom: 16 },
+  materialActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  materialAction: { minWidth: 64, height: 36, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
+  materialActionText: { fontSize: 14 },
+  cupertino: { backgroundColor: 'rgba(248,248,248,0.96)', borderRadius: 14, width: 270, overflow: 'hidden' },
+  cupertinoBody: { padding: 16, alignItems: 'center' },
+  cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: AppColors.black },
+  cupertinoContent: { fontSize: 13, textAlign: 'center', marginTop: 4, color: AppColors.black },
+  cupertinoAction: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC', height: 44, alignItems: 'center', justifyContent: 'center' },
+  cupertinoActionText: { fontSize: 17 },
+});
