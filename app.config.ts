@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettings } from './src/app/core/build_settings';
+import { buildSettings } from './src/app/core/build_settings.js';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -12,7 +12,7 @@ const crypto = require('node:crypto');
 const { parseArgs } = require('node:util');
 const QRCode = require('qrcode');
 
-const buildDefaults = require('../src/app/core/build_defaults.json');
+const { buildDefaults } = require('../src/app/core/build_settings.js');
 
 /** Record fields in the order and under the JSON keys of the access-code record. */
 const FIELDS = [
@@ -27,7 +27,7 @@ const FIELDS = [
 /**
  * The key text the app is built with: EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT when set and not empty,
  * else the shared default.
- * @param {NodeJS.ProcessEnv} [env]
+ * @param {Record<string, string | undefined>} [env]
  * @returns {string}
  */
 function accessCodeKeyText(env = process.env) {
@@ -119,7 +119,7 @@ const USAGE =
 /**
  * Command line: prints the access code; writes the QR PNG when --out is given.
  * @param {string[]} argv arguments after the script name
- * @param {{ out: (line: string) => void, err: (line: string) => void, env?: NodeJS.ProcessEnv }} [io]
+ * @param {{ out: (line: string) => void, err: (line: string) => void, env?: Record<string, string | undefined> }} [io]
  * @returns {Promise<number>} exit code
  */
 async function main(argv, io = { out: (l) => process.stdout.write(`${l}\n`), err: (l) => process.stderr.write(`${l}\n`) }) {

@@ -11,7 +11,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { PNG } = require('pngjs');
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.dirname(require.resolve('../package.json'));
 const ORANGE = [242, 124, 37];
 const WHITE = [255, 255, 255];
 const GREY = [196, 201, 207];
@@ -22,7 +22,7 @@ const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
 const line = (ax, ay, bx, by, w) => (x, y) => {
   const dx = bx - ax, dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
   return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w / 2;
 };
 const roundRect = (cx, cy, hw, hh, r) => (x, y) => {
@@ -69,14 +69,19 @@ function render(width, height, shapes) {
   return png;
 }
 
-/** The "Q" mark: a bold ring with a short tail and a square module inside, `size` px across. */
-function qMark(cx, cy, size, color) {
+/**
+ * The "Q" mark: a bold ring crossed by a short tail, with one square code module inside.
+ * `size` is the ring's outer diameter; (x0, y0) the picture's centre (the ring sits a bit
+ * up-left of it so the tail is balanced).
+ */
+function qMark(x0, y0, size, color) {
   const s = size / 2;
-  const r = 0.74 * s, w = 0.26 * s;
+  const cx = x0 - 0.05 * s, cy = y0 - 0.05 * s;
+  const w = 0.3 * s, r = s - w / 2;
   const mark = union(
     ring(cx, cy, r, w),
-    line(cx + 0.42 * s, cy + 0.42 * s, cx + 0.84 * s, cy + 0.84 * s, w),
-    roundRect(cx, cy, 0.2 * s, 0.2 * s, 0.06 * s),
+    line(cx + 0.4 * s, cy + 0.4 * s, cx + 0.86 * s, cy + 0.86 * s, w),
+    roundRect(cx - 0.03 * s, cy - 0.03 * s, 0.19 * s, 0.19 * s, 0.05 * s),
   );
   return [{ sdf: mark, color }];
 }
@@ -86,7 +91,7 @@ function iconTile(size, corner) {
   const h = size / 2;
   return render(size, size, [
     { sdf: roundRect(h, h, h, h, corner * size), color: ORANGE },
-    ...qMark(h * 0.97, h * 0.97, size * 0.56, WHITE),
+    ...qMark(h, h, size * 0.56, WHITE),
   ]);
 }
 
@@ -114,7 +119,7 @@ function emptyTray() {
 }
 
 function faceAndFinger() {
-  const w = 10;
+  const w = 8;
   // Face: corner brackets, eyes and a smile, in a 96 px box centred at (68, 128).
   const fx = 68, fy = 128, e = 48, k = 18, leg = 14;
   const corners = [[-1, -1], [1, -1], [1, 1], [-1, 1]].flatMap(([sx, sy]) => {
@@ -132,27 +137,26 @@ function faceAndFinger() {
     line(fx + 16, fy - 16, fx + 16, fy - 6, w),
     arc(fx, fy - 2, 22, 90, 50, w),
   );
-  // Fingerprint: nested arcs, open at the bottom, each a little shorter on one side.
-  const gx = 188, gy = 132;
-  const finger = union(
-    arc(gx, gy, 50, -90, 62, w),
-    arc(gx, gy, 34, -80, 95, w),
-    arc(gx, gy, 18, -110, 120, w),
-    line(gx, gy - 2, gx, gy + 32, w),
-    arc(gx - 18, gy + 32, 18, 0, 40, w),
+  // Fingerprint: nested ridges, each an upper half circle running on into uneven legs.
+  const gx = 190, gy = 126;
+  const ridge = (r, left, right) => union(
+    arc(gx, gy, r, -90, 90, w),
+    line(gx - r, gy, gx - r, gy + left, w),
+    line(gx + r, gy, gx + r, gy + right, w),
   );
+  const finger = union(ridge(8, 22, 44), ridge(21, 51, 30), ridge(34, 40, 51), ridge(47, 14, 36));
   return render(256, 256, [{ sdf: union(face, finger), color: ORANGE }]);
 }
 
 function splash(size, withHalo) {
   const h = size / 2;
   const halo = withHalo ? [{ sdf: circle(h, h, size * 0.42), color: ORANGE, alpha: 0.1, soft: size * 0.06 }] : [];
-  return render(size, size, [...halo, ...qMark(h * 0.97, h * 0.97, size * 0.5, ORANGE)]);
+  return render(size, size, [...halo, ...qMark(h, h, size * 0.5, ORANGE)]);
 }
 
 const files = {
   'assets/icon.png': () => iconTile(1024, 0),
-  'assets/adaptive-icon.png': () => render(1024, 1024, qMark(512 * 0.985, 512 * 0.985, 1024 * 0.5, WHITE)),
+  'assets/adaptive-icon.png': () => render(1024, 1024, qMark(512, 512, 480, WHITE)),
   'assets/splash-icon.png': () => splash(1024, false),
   'assets/favicon.png': () => iconTile(48, 0.22),
   'assets/icon_splash/splash_960.png': () => splash(960, true),

@@ -18,7 +18,7 @@ function startInBackground(name: string, step: Promise<unknown>): void {
 /** The start-up order; completes once the root object has been handed to the platform. */
 export async function main(): Promise<void> {
   // 1. Platform binding: React Native's bridge is up once this module runs.
-  DomainApi.useStorage(domainStorage);
+  DomainApi.bindStorage(domainStorage);
   // 2. Push notifications set-up: not built yet.
   // 3, 4. Wake lock and portrait lock run on their own while later steps go on.
   startInBackground('wakelock', screenServices.enableWakeLock());

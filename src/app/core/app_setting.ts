@@ -1,3 +1,7 @@
+import { HandlerPushNotification } from '../app_handler_push_notification';
+
+let handlerPushNotification: HandlerPushNotification | undefined;
+
 /** App-wide shared values. */
 export const appSetting = {
   /**
@@ -7,6 +11,11 @@ export const appSetting = {
   lockArmed: true,
   /** True from a failed lock check until a check passes: nothing may disarm the lock meanwhile. */
   lockCheckFailed: false,
+  /** The single push handler, created on first use. */
+  get handlerPushNotification(): HandlerPushNotification {
+    handlerPushNotification ??= new HandlerPushNotification();
+    return handlerPushNotification;
+  },
 };
 
 /** Lets the next lock check pass once (the user is leaving for another app and coming back). */

@@ -63,7 +63,6 @@ export class BaseController {
 
 export class ViewModelBase extends BaseController {}
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T extends BaseController> = abstract new (...args: any[]) => T;
 
 interface Entry {

@@ -73,7 +73,7 @@ export class DomainApi {
   }
 
   /** Binds the device storage (done once at start-up). */
-  static useStorage(next: DomainApiStorage): void {
+  static bindStorage(next: DomainApiStorage): void {
     storage = next;
   }
 

@@ -7,7 +7,6 @@ import { captureLog } from '../core/debug_log';
 import {
   decodeAccessCodeBase64,
   decodeFernet,
-  decodeUtf8Replacing,
   EncrypteService,
   fernetKeyFromText,
 } from './encrypt-service';
@@ -248,34 +247,9 @@ describe('plaintext as UTF-8', () => {
     expect(decodeFernet(urlSafe(assemble({ plaintext: bytes })), KEY, NOW)).toBe('{\uFFFDA\uFFFD}\uFFFD');
   });
 
-  // The engine may lack TextDecoder; the fallback must agree with it byte for byte.
-  const cases: [string, number[]][] = [
-    ['overlong', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
-    ['surrogate', [0xed, 0xa0, 0x80, 0x41]],
-    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['truncated four-byte', [0xf0, 0x9f, 0x9a]],
-    ['lone continuation', [0x80, 0xbf]],
-    ['four-byte', [0xf0, 0x9f, 0x9a, 0xa2]],
-    ['BOM kept', [0xef, 0xbb, 0xbf, 0x41]],
-  ];
-  it.each(cases)('fallback decoder agrees with TextDecoder: %s', (_label, bytes) => {
-    const data = new Uint8Array(bytes);
-    expect(decodeUtf8Replacing(data)).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(data));
-  });
-
-  it('fallback decoder agrees with TextDecoder on random bytes', () => {
-    let seed = 12345;
-    const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-    for (let n = 0; n < 300; n++) {
-      // Bias toward high bytes, where the sequences get interesting.
-      const data = Uint8Array.from({ length: 1 + (n % 40) }, () => (n % 2 ? next() | 0x80 : next()));
-      expect(decodeUtf8Replacing(data)).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(data));
-    }
-  });
-
-  it('fallback decoder handles long text', () => {
-    const text = 'ạ'.repeat(10_000) + 'x'.repeat(10_000);
-    expect(decodeUtf8Replacing(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+  it('keeps a leading byte-order mark', () => {
+    const bytes = Buffer.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]);
+    expect(decodeFernet(urlSafe(assemble({ plaintext: bytes })), KEY, NOW)).toBe('\uFEFF{}');
   });
 });
 

@@ -29,23 +29,24 @@ const SEXTETS: Int8Array = (() => {
 })();
 
 /** Splits the text into sextets, with PAD for "=" or "%3D"; undefined on any other character. */
-function readSextets(text: string): number[] | undefined {
-  const out: number[] = [];
+function readSextets(text: string): Int8Array | undefined {
+  const out = new Int8Array(text.length);
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 0x25 /* % */) {
       if (text.charCodeAt(i + 1) !== 0x33 /* 3 */ || (text.charCodeAt(i + 2) | 0x20) !== 0x64 /* d */) {
         return undefined;
       }
-      out.push(PAD);
+      out[n++] = PAD;
       i += 2;
       continue;
     }
     const value = code < 128 ? SEXTETS[code] : INVALID;
     if (value === INVALID) return undefined;
-    out.push(value);
+    out[n++] = value;
   }
-  return out;
+  return out.subarray(0, n);
 }
 
 /**
@@ -84,81 +85,6 @@ function equalConstantTime(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-/** WHATWG UTF-8 decoding with U+FFFD for malformed sequences, for engines without TextDecoder. */
-export function decodeUtf8Replacing(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  const flush = () => {
-    out += String.fromCharCode(...units);
-    units.length = 0;
-  };
-  let i = 0;
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let needed = 0;
-    let point = 0;
-    let lower = 0x80;
-    let upper = 0xbf;
-    if (b0 < 0x80) {
-      units.push(b0);
-      i++;
-      if (units.length >= 4096) flush();
-      continue;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      needed = 1;
-      point = b0 & 0x1f;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      needed = 2;
-      point = b0 & 0x0f;
-      if (b0 === 0xe0) lower = 0xa0;
-      if (b0 === 0xed) upper = 0x9f;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      needed = 3;
-      point = b0 & 0x07;
-      if (b0 === 0xf0) lower = 0x90;
-      if (b0 === 0xf4) upper = 0x8f;
-    } else {
-      units.push(0xfffd);
-      i++;
-      continue;
-    }
-    let j = i + 1;
-    let seen = 0;
-    while (seen < needed && j < bytes.length && bytes[j] >= lower && bytes[j] <= upper) {
-      point = (point << 6) | (bytes[j] & 0x3f);
-      lower = 0x80;
-      upper = 0xbf;
-      j++;
-      seen++;
-    }
-    if (seen < needed) {
-      // A broken sequence gives one replacement; the offending byte is read again.
-      units.push(0xfffd);
-      i = j;
-    } else {
-      if (point > 0xffff) {
-        point -= 0x10000;
-        units.push(0xd800 | (point >> 10), 0xdc00 | (point & 0x3ff));
-      } else {
-        units.push(point);
-      }
-      i = j;
-    }
-    if (units.length >= 4096) flush();
-  }
-  flush();
-  return out;
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') {
-    // A leading byte-order mark stays, as in plain UTF-8 decoding and the fallback.
-    const text: unknown = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-    if (typeof text === 'string') return text;
-  }
-  return decodeUtf8Replacing(bytes);
-}
-
 /** The 32 key bytes of a key text (its UTF-8 bytes as they are), or undefined when not 32 bytes. */
 export function fernetKeyFromText(keyText: string): Uint8Array | undefined {
   const bytes = utf8ToBytes(keyText);
@@ -171,7 +97,7 @@ export function fernetKeyFromText(keyText: string): Uint8Array | undefined {
  */
 export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number): string | undefined {
   try {
-    if (typeof text !== 'string' || !(key instanceof Uint8Array) || key.length !== 32) return undefined;
+    if (typeof text !== 'string' || key.length !== 32) return undefined;
     const now = Math.round(nowSeconds);
     if (!Number.isFinite(now)) return undefined;
 
@@ -192,7 +118,9 @@ export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number):
     if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) return undefined;
     const iv = token.subarray(9, HEADER_LENGTH);
     const plain = cbc(key.subarray(16, 32), iv).decrypt(ciphertext);
-    return decodeUtf8(plain);
+    // Not fatal: malformed sequences become U+FFFD; a leading byte-order mark is kept. Made per
+    // call because Expo installs TextDecoder lazily on engines that lack it.
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
   } catch {
     // Bad padding and any other failure all answer the same: not an access code.
     return undefined;

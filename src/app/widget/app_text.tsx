@@ -7,16 +7,16 @@ import { FontFamily } from '../theme/theme_primary';
 // All screens use these instead of React Native's Text and TextInput.
 
 export function Text({ style, ...props }: TextProps) {
-  return <RNText allowFontScaling={false} maxFontSizeMultiplier={1} {...props} style={[{ fontFamily: FontFamily.regular }, style]} />;
+  return <RNText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} style={[{ fontFamily: FontFamily.regular }, style]} />;
 }
 
 export const TextInput = React.forwardRef<RNTextInput, TextInputProps>(function TextInput({ style, ...props }, ref) {
   return (
     <RNTextInput
       ref={ref}
+      {...props}
       allowFontScaling={false}
       maxFontSizeMultiplier={1}
-      {...props}
       style={[{ fontFamily: FontFamily.regular }, style]}
     />
   );

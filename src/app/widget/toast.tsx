@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Keyboard, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ function useKeyboardHeight(): number {
 }
 
 function PulsingInfoIcon() {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -48,22 +48,23 @@ function PulsingInfoIcon() {
 function ToastBar({ message, onGone, register }: { message: string; onGone: () => void; register: (leave: () => void) => void }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const leaving = useRef(false);
 
-  const leave = useRef(() => {
+  const [leave] = useState(() => () => {
     if (leaving.current) return;
     leaving.current = true;
     Animated.timing(offset, { toValue: HIDDEN_OFFSET, duration: TOAST_SLIDE_MS, useNativeDriver: true }).start(() => onGone());
-  }).current;
+  });
 
   useEffect(() => {
     register(leave);
     Animated.timing(offset, { toValue: 0, duration: TOAST_SLIDE_MS, useNativeDriver: true }).start();
   }, [leave, offset, register]);
 
-  const pan = useRef(
-    PanResponder.create({
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => offset.setValue(Math.max(-40, g.dy)),
       onPanResponderRelease: (_, g) => {
@@ -71,7 +72,8 @@ function ToastBar({ message, onGone, register }: { message: string; onGone: () =
         else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
       },
     }),
-  ).current;
+    [leave, offset],
+  );
 
   return (
     <View style={styles.layer} pointerEvents="box-none">
