@@ -31,5 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-font',
     'react-native-blob-util',
+    './plugins/with-legacy-external-storage',
   ],
 });

@@ -25,7 +25,7 @@ module.exports = defineConfig([
   {
     // Texts go through the app's own Text/TextInput, which pin the text scale to 1.0.
     files: ['src/**/*.tsx'],
-    ignores: ['src/app/widget/app_text.tsx'],
+    ignores: ['src/app/widget/app_text.tsx', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
