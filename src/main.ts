@@ -1,36 +1,66 @@
 import { Platform } from 'react-native';
 import React from 'react';
 
-import { MyApp } from './app/app';
+import { MyApp, rootCallbacks } from './app/app';
 import { AppPages } from './app/app_route';
+import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
 import { DomainApi } from './app/model/domain_api';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { TranslationService } from './app/service/lang/translation_service';
+import { OneSignalService } from './app/service/onesingal-service';
 import { showRoot } from './root';
+
+/** What start-up calls, step by step; tests pass recording fakes. */
+export interface StartupSteps {
+  os: string;
+  bindPlatform: () => void;
+  setupPush: () => Promise<void>;
+  enableWakeLock: () => Promise<void>;
+  lockPortraitUp: () => Promise<void>;
+  setStatusBarColor: (color: string) => void;
+  initTranslations: () => Promise<void>;
+  enableWebContentDebugging: () => Promise<void>;
+  navigateDefaultPage: () => Promise<void>;
+  showRoot: (root: React.ReactElement) => void;
+}
+
+export const startupSteps: StartupSteps = {
+  os: Platform.OS,
+  bindPlatform: () => DomainApi.bindStorage(domainStorage),
+  setupPush: () => OneSignalService.shared.setup(() => appSetting.handlerPushNotification.init()),
+  enableWakeLock: () => screenServices.enableWakeLock(),
+  lockPortraitUp: () => screenServices.lockPortraitUp(),
+  setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
+  initTranslations: () => TranslationService.init(),
+  enableWebContentDebugging: () => webContentDebugging.enable(),
+  navigateDefaultPage: () => AppPages.navigateDefaultPage(),
+  showRoot,
+};
 
 function startInBackground(name: string, step: Promise<unknown>): void {
   step.catch((e: unknown) => debugLog(`${name}: ${e instanceof Error ? e.message : String(e)}`));
 }
 
 /** The start-up order; completes once the root object has been handed to the platform. */
-export async function main(): Promise<void> {
+export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   // 1. Platform binding: React Native's bridge is up once this module runs.
-  DomainApi.bindStorage(domainStorage);
-  // 2. Push notifications set-up: not built yet.
+  steps.bindPlatform();
+  // 2. Push: registers with the service and installs the handlers before any screen exists.
+  await steps.setupPush();
   // 3, 4. Wake lock and portrait lock run on their own while later steps go on.
-  startInBackground('wakelock', screenServices.enableWakeLock());
-  startInBackground('orientation', screenServices.lockPortraitUp());
+  startInBackground('wakelock', steps.enableWakeLock());
+  startInBackground('orientation', steps.lockPortraitUp());
   // 5.
-  screenServices.setStatusBarColor('#F27C25');
+  steps.setStatusBarColor('#F27C25');
   // 6.
-  await TranslationService.init();
+  await steps.initTranslations();
   // 7.
-  if (Platform.OS === 'android') await webContentDebugging.enable();
-  // 8.
-  await AppPages.navigateDefaultPage();
-  // 9. onInit will start the connectivity watch, onReady the update check: not built yet.
-  showRoot(React.createElement(MyApp, {}));
+  if (steps.os === 'android') await steps.enableWebContentDebugging();
+  // 8. Also starts the lock check, without waiting for it.
+  await steps.navigateDefaultPage();
+  // 9. Its on-init callback starts the connectivity watch, its on-ready one the update check.
+  steps.showRoot(React.createElement(MyApp, rootCallbacks));
 }

@@ -11,7 +11,10 @@ import { Get } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
-import { OverlayHost } from './core/overlay';
+import { OverlayHost, rootContext } from './core/overlay';
+import { InternetConnectionService } from './service/internet_connection_service';
+import { tr } from './service/lang/translation_service';
+import { NewVersionService } from './service/new_version_service';
 import { appFonts } from './theme/fonts';
 import { ThemePrimary } from './theme/theme_primary';
 
@@ -39,6 +42,22 @@ export interface MyAppCallbacks {
   /** Runs once after the first frame. */
   onReady?: () => void;
 }
+
+/** The root object's own callbacks: the connectivity watch before the first frame, the update check after it. */
+export const rootCallbacks: Required<MyAppCallbacks> = {
+  onInit: () => {
+    // The first use creates the watch and starts it.
+    void InternetConnectionService.instance;
+  },
+  onReady: () =>
+    NewVersionService.instance(
+      rootContext(),
+      tr('DIALOG_UPDATE.DIALOG_TEXT'),
+      tr('DIALOG_UPDATE.DIALOG_TITLE'),
+      tr('DIALOG_UPDATE.DISMISS_TEXT'),
+      tr('DIALOG_UPDATE.UPDATE_TEXT'),
+    ),
+};
 
 /** Runs the root object's one-time initialisation, in order, before the first frame. */
 export function initRoot(callbacks: MyAppCallbacks): void {

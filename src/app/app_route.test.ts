@@ -9,6 +9,8 @@ function storageWith(value: string | null) {
   };
 }
 
+const noLockCheck = async () => undefined;
+
 beforeEach(() => {
   DomainApi.resetForTests();
   AppPages.INITIAL = Routes.webViewPage;
@@ -26,14 +28,14 @@ it.each([
   ['a broken stored value', '{"domain_url":', Routes.scanQrCodePage],
 ])('with %s the first route is %s', async (_, stored, route) => {
   DomainApi.bindStorage(storageWith(stored));
-  await AppPages.navigateDefaultPage();
+  await AppPages.navigateDefaultPage(noLockCheck);
   expect(AppPages.INITIAL).toBe(route);
 });
 
 it('a failure of its own steps is logged and leaves the web shell as first route', async () => {
   const spy = jest.spyOn(DomainApi.prototype, 'checkDomainApiExist').mockRejectedValueOnce(new Error('boom'));
   const log = captureLog();
-  await AppPages.navigateDefaultPage();
+  await AppPages.navigateDefaultPage(noLockCheck);
   log.stop();
   spy.mockRestore();
   expect(AppPages.INITIAL).toBe(Routes.webViewPage);

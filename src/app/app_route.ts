@@ -9,6 +9,7 @@ import { ScanQrCodePage } from './page/scan_qrcode/scan_qrcode_page';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPage } from './page/web_view/web_view_page';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
+import { AuthenticateService } from './service/authenticate_service';
 
 export const Routes = {
   authenticationPage: '/authenticationPage',
@@ -47,11 +48,13 @@ export class AppPages {
     { name: Routes.scanQrCodePage, page: () => ScanQrCodePage, binding: new GetBinding(Routes.scanQrCodePage) },
   ];
 
-  /** Decides the first route: the web shell when the stored record has an address. */
-  static async navigateDefaultPage(): Promise<void> {
+  /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */
+  static async navigateDefaultPage(
+    startLockCheck: () => Promise<void> = () => AuthenticateService.shared.checkBiometricResumed(),
+  ): Promise<void> {
     try {
-      // The lock check (AuthenticateService.checkBiometricResumed) is started here, not awaited:
-      // not built yet.
+      // Not awaited: the prompt waits for the user while the first screen is chosen and built.
+      startLockCheck().catch((e: unknown) => debugLog(`checkBiometricResumed ${e instanceof Error ? e.message : String(e)}`));
       const record = DomainApi.current();
       await record.checkDomainApiExist();
       AppPages.INITIAL = record.domainUrl === undefined || record.domainUrl === '' ? Routes.scanQrCodePage : Routes.webViewPage;

@@ -18,18 +18,20 @@ export interface AlertDialogProps {
   actions: AlertAction[];
   /** 'material' (Android style) or 'cupertino' (iOS style); defaults to the platform's. */
   style?: 'material' | 'cupertino';
+  /** Colour of the content text; the theme's dialog content colour by default. */
+  contentColor?: string;
   testID?: string;
 }
 
 /** An alert dialog in Android (material) or iOS (cupertino) style. */
-export function AlertDialog({ title, content, actions, style, testID }: AlertDialogProps) {
+export function AlertDialog({ title, content, actions, style, contentColor, testID }: AlertDialogProps) {
   const kind = style ?? (Platform.OS === 'ios' ? 'cupertino' : 'material');
   if (kind === 'cupertino') {
     return (
       <View style={styles.cupertino} testID={testID} accessibilityRole="alert">
         <View style={styles.cupertinoBody}>
           {title ? <Text style={styles.cupertinoTitle}>{title}</Text> : null}
-          {content ? <Text style={styles.cupertinoContent}>{content}</Text> : null}
+          {content ? <Text style={[styles.cupertinoContent, contentColor ? { color: contentColor } : null]}>{content}</Text> : null}
         </View>
         {actions.map((a) => (
           <Pressable key={a.text} testID={a.testID} accessibilityRole="button" onPress={a.onPress} style={styles.cupertinoAction}>
@@ -42,7 +44,7 @@ export function AlertDialog({ title, content, actions, style, testID }: AlertDia
   return (
     <View style={styles.material} testID={testID} accessibilityRole="alert">
       {title ? <Text style={styles.materialTitle}>{title}</Text> : null}
-      {content ? <Text style={styles.materialContent}>{content}</Text> : null}
+      {content ? <Text style={[styles.materialContent, contentColor ? { color: contentColor } : null]}>{content}</Text> : null}
       <View style={styles.materialActions}>
         {actions.map((a) => (
           <Pressable key={a.text} testID={a.testID} accessibilityRole="button" onPress={a.onPress} style={styles.materialAction}>

@@ -1,13 +1,51 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Get } from '../../core/baseViewModel';
+import { tr } from '../../service/lang/translation_service';
+import { AppColors } from '../../theme/theme_primary';
 import { Text } from '../../widget/app_text';
+import { AuthenticationPageViewModel } from './authentication_page_view_model';
 
-// Placeholder until this screen is built.
+/** The lock screen: opening it asks for the device authentication; the button asks again. */
 export function AuthenticationPage() {
+  const vm = useState(() => Get.find(AuthenticationPageViewModel))[0];
+  const hint = tr('AUTHENTICATION.AUTHENTICATE_BEFORE');
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder">AuthenticationPage is not built yet</Text>
-    </View>
+    <SafeAreaView style={styles.fill} testID="authentication-page">
+      <View style={styles.center}>
+        <Image
+          source={require('../../../../assets/icon_splash/splash_960.png')}
+          style={styles.splash}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.bottom}>
+        <Pressable
+          testID="authentication-button"
+          accessibilityRole="button"
+          accessibilityLabel={hint}
+          hitSlop={8}
+          onPress={() => void vm.checkPassCode()}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Image source={require('../../../../assets/images/icons_face_finger.png')} style={styles.icon} resizeMode="contain" />
+        </Pressable>
+        <Text style={styles.hint}>{hint}</Text>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  splash: { width: 240, height: 240 },
+  bottom: { alignItems: 'center', paddingBottom: 32 },
+  button: { padding: 8, borderRadius: 40 },
+  pressed: { opacity: 0.6 },
+  icon: { width: 64, height: 64 },
+  hint: { marginTop: 8, fontSize: 12, color: AppColors.darkGrey, textAlign: 'center', paddingHorizontal: 24 },
+});

@@ -1,0 +1,348 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appSetting } from '../core/app_setting';
+import { captureLog } from '../core/debug_log';
+import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import type { FileDownloader, TransferResult } from '../platform/file_downloader';
+import { createDownloadHelper } from './dowload_helper';
+
+const FOLDER = '/storage/emulated/0/Download';
+
+interface StoredFile {
+  owner: 'app' | 'other';
+  body: string;
+}
+
+/** One transfer the test drives by hand. */
+class Transfer {
+  private resolve!: (r: TransferResult) => void;
+  private reject!: (e: Error) => void;
+  readonly promise = new Promise<TransferResult>((res, rej) => {
+    this.resolve = res;
+    this.reject = rej;
+  });
+  private opened = false;
+
+  constructor(
+    private readonly fake: FakeDownloader,
+    readonly url: string,
+    readonly path: string,
+    private readonly onProgress: (received: number, total: number) => void,
+  ) {}
+
+  private write(body: string) {
+    // Like the real client: the target is truncated when the answer starts to arrive.
+    const before = this.opened ? this.fake.files.get(this.path)!.body : '';
+    this.opened = true;
+    this.fake.files.set(this.path, { owner: 'app', body: before + body });
+  }
+
+  progress(received: number, total: number) {
+    this.write('x'.repeat(received - (this.opened ? this.fake.files.get(this.path)!.body.length : 0)));
+    this.onProgress(received, total);
+  }
+
+  answer(status: number, body = '') {
+    if (body) this.write(body);
+    else if (!this.opened) this.write('');
+    this.resolve({ status });
+  }
+
+  /** A progress event with no bytes written (one that arrives late). */
+  report(received: number, total: number) {
+    this.onProgress(received, total);
+  }
+
+  cut(message = 'Download interrupted.') {
+    this.reject(new Error(message));
+  }
+}
+
+class FakeDownloader implements FileDownloader {
+  files = new Map<string, StoredFile>();
+  transfers: Transfer[] = [];
+  granted = true;
+  permissionAsked = 0;
+  opened: { path: string; mime: string }[] = [];
+  openFails = false;
+
+  checkPermission = async () => {
+    this.permissionAsked += 1;
+    return this.granted;
+  };
+  downloadFolder = () => FOLDER;
+  fetchToFile = (url: string, path: string, onProgress: (received: number, total: number) => void) => {
+    if (this.files.get(path)?.owner === 'other') {
+      // What react-native-blob-util answers when it cannot open another app's file.
+      return Promise.reject(new Error('Unexpected FileStorage response with no file.'));
+    }
+    const t = new Transfer(this, url, path, onProgress);
+    this.transfers.push(t);
+    return t.promise;
+  };
+  exists = async (path: string) => this.files.has(path);
+  unlink = async (path: string) => {
+    if (this.files.get(path)?.owner === 'other') throw new Error('EACCES (Permission denied)');
+    this.files.delete(path);
+  };
+  open = async (path: string, mime: string) => {
+    this.opened.push({ path, mime });
+    if (this.openFails) throw new Error('No Activity found to handle Intent');
+  };
+
+  get last(): Transfer {
+    return this.transfers[this.transfers.length - 1];
+  }
+}
+
+const flush = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
+
+let fake: FakeDownloader;
+let log: ReturnType<typeof captureLog>;
+const NOW = new Date(2024, 2, 5, 9, 7, 3);
+
+function helper() {
+  return createDownloadHelper({ downloader: fake, now: () => NOW });
+}
+
+async function start(url: string, suggested: string | null = 'report.pdf') {
+  await render(
+    <SafeAreaProvider>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    await helper().download(url, suggested, overlays);
+  });
+  await flush();
+}
+
+const dialog = () => screen.queryByTestId('download-progress-dialog');
+
+beforeEach(() => {
+  fake = new FakeDownloader();
+  appSetting.lockArmed = true;
+  appSetting.lockCheckFailed = false;
+  log = captureLog();
+});
+
+afterEach(async () => {
+  log.stop();
+  await act(async () => overlays.reset());
+});
+
+describe('a successful download', () => {
+  it('shows the bar, then opens the finished file, disarms the lock and closes the dialog', async () => {
+    await start('https://erp.example.com/files/get?id=7&token=s3cret', 'docs/report.pdf');
+    const path = `${FOLDER}/vexa_report.pdf`;
+    expect(fake.last.path).toBe(path);
+    expect(dialog()).not.toBeNull();
+
+    await act(async () => fake.last.progress(50, 100));
+    expect(screen.getByTestId('download-progress-bar').props.accessibilityValue.now).toBe(50);
+    // Every byte in, but the answer is not checked yet: not done, nothing opened.
+    await act(async () => fake.last.progress(100, 100));
+    expect(fake.opened).toEqual([]);
+    expect(appSetting.lockArmed).toBe(true);
+
+    await act(async () => fake.last.answer(200));
+    await flush();
+    expect(fake.opened).toEqual([{ path, mime: 'application/pdf' }]);
+    expect(appSetting.lockArmed).toBe(false);
+    expect(dialog()).toBeNull();
+    expect(fake.files.get(path)?.body).toHaveLength(100);
+    expect(log.lines.join('\n')).not.toContain('s3cret');
+  });
+
+  it('closes quietly when no app can open the file', async () => {
+    fake.openFails = true;
+    await start('https://erp.example.com/a.xyz', 'a.xyz');
+    await act(async () => fake.last.answer(200, 'data'));
+    await flush();
+    expect(fake.opened).toHaveLength(1);
+    expect(dialog()).toBeNull();
+  });
+
+  it('leaves the lock armed while a failed lock check is pending', async () => {
+    appSetting.lockCheckFailed = true;
+    await start('https://erp.example.com/a.pdf');
+    await act(async () => fake.last.answer(200, 'data'));
+    await flush();
+    expect(fake.opened).toHaveLength(1);
+    expect(appSetting.lockArmed).toBe(true);
+  });
+});
+
+describe('an unknown total size', () => {
+  it('shows an indeterminate bar and still ends done', async () => {
+    await start('https://erp.example.com/gzip', 'big.csv');
+    await act(async () => fake.last.progress(10, -1));
+    expect(screen.getByTestId('download-progress-indeterminate')).toBeTruthy();
+    expect(screen.queryByTestId('download-progress-bar')).toBeNull();
+    await act(async () => fake.last.answer(200, 'rest'));
+    await flush();
+    expect(fake.opened.map((o) => o.path)).toEqual([`${FOLDER}/vexa_big.csv`]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('or failed, with the red close button', async () => {
+    await start('https://erp.example.com/gzip', 'big.csv');
+    await act(async () => fake.last.progress(10, -1));
+    await act(async () => fake.last.cut());
+    await flush();
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+    expect(fake.files.has(`${FOLDER}/vexa_big.csv`)).toBe(false);
+  });
+});
+
+describe('failures', () => {
+  it('a 404 shows the red close button, removes the saved error page, and the button closes the dialog', async () => {
+    await start('https://erp.example.com/missing.pdf', 'missing.pdf');
+    await act(async () => fake.last.answer(404, '<html>Not found</html>'));
+    await flush();
+    expect(fake.files.has(`${FOLDER}/vexa_missing.pdf`)).toBe(false);
+    expect(fake.opened).toEqual([]);
+    expect(appSetting.lockArmed).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('download-progress-close'));
+    expect(dialog()).toBeNull();
+  });
+
+  it.each([206, 302, 500])('status %i is a failure too', async (status) => {
+    await start('https://erp.example.com/f.pdf', 'f.pdf');
+    await act(async () => fake.last.answer(status, 'body'));
+    await flush();
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+    expect(fake.files.size).toBe(0);
+  });
+
+  it('a cut connection removes the partial file and fails', async () => {
+    await start('https://erp.example.com/f.pdf', 'f.pdf');
+    await act(async () => fake.last.progress(40, 100));
+    await act(async () => fake.last.cut());
+    await flush();
+    expect(fake.files.size).toBe(0);
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+    // A late progress event does not bring the dialog back to running.
+    await act(async () => fake.last.report(60, 100));
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+    expect(screen.queryByTestId('download-progress-bar')).toBeNull();
+  });
+
+  it('a connection refused before any byte keeps an earlier file of the same name', async () => {
+    fake.files.set(`${FOLDER}/vexa_f.pdf`, { owner: 'app', body: 'yesterday' });
+    await start('https://erp.example.com/f.pdf', 'f.pdf');
+    await act(async () => fake.last.cut('Failed to connect to erp.example.com'));
+    await flush();
+    expect(fake.files.get(`${FOLDER}/vexa_f.pdf`)?.body).toBe('yesterday');
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+  });
+
+  it('neither the barrier nor the back key closes the dialog', async () => {
+    await start('https://erp.example.com/f.pdf', 'f.pdf');
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await act(async () => {
+      expect(dispatchBackKey()).toBe(true);
+    });
+    expect(dialog()).not.toBeNull();
+    await act(async () => fake.last.answer(500));
+    await flush();
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await act(async () => {
+      dispatchBackKey();
+    });
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+  });
+});
+
+describe('nothing starts', () => {
+  it('when the storage permission is refused: no transfer, no dialog, no file', async () => {
+    fake.granted = false;
+    await start('https://erp.example.com/f.pdf');
+    expect(fake.permissionAsked).toBe(1);
+    expect(fake.transfers).toEqual([]);
+    expect(dialog()).toBeNull();
+    expect(fake.files.size).toBe(0);
+  });
+
+  it.each([
+    'file:///data/data/app/databases/secure.db',
+    'content://com.android.providers/downloads/1',
+    'data:application/pdf;base64,JVBERi0=',
+    'blob:https://erp.example.com/1',
+    'javascript:void(0)',
+  ])('for the address %s, which is not http or https', async (url) => {
+    await start(url, 'x.pdf');
+    expect(fake.permissionAsked).toBe(0);
+    expect(fake.transfers).toEqual([]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('before the root context exists', async () => {
+    await act(async () => {
+      await helper().download('https://erp.example.com/f.pdf', 'f.pdf', undefined);
+    });
+    expect(fake.permissionAsked).toBe(0);
+    expect(overlays.snapshot()).toHaveLength(0);
+  });
+});
+
+describe('a target file that belongs to another app', () => {
+  const taken = `${FOLDER}/vexa_report.pdf`;
+  const stamped = `${FOLDER}/vexa_report_532024_973.pdf`;
+
+  beforeEach(() => {
+    fake.files.set(taken, { owner: 'other', body: 'theirs' });
+  });
+
+  it('is left alone; the file lands under the time-stamped name and is opened from there', async () => {
+    await start('https://erp.example.com/r', 'report.pdf');
+    expect(fake.last.path).toBe(stamped);
+    await act(async () => fake.last.answer(200, 'ours'));
+    await flush();
+    expect(fake.files.get(taken)).toEqual({ owner: 'other', body: 'theirs' });
+    expect(fake.files.get(stamped)?.body).toBe('ours');
+    expect(fake.opened.map((o) => o.path)).toEqual([stamped]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('is retried once only: a failing retry shows the red close button', async () => {
+    await start('https://erp.example.com/r', 'report.pdf');
+    await act(async () => fake.last.answer(404, 'nope'));
+    await flush();
+    expect(fake.transfers).toHaveLength(1);
+    expect(fake.files.has(stamped)).toBe(false);
+    expect(fake.files.get(taken)?.body).toBe('theirs');
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+  });
+
+  it('gives up after the second refusal as well', async () => {
+    fake.files.set(stamped, { owner: 'other', body: 'theirs too' });
+    await start('https://erp.example.com/r', 'report.pdf');
+    expect(fake.transfers).toHaveLength(0);
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+    expect(fake.files.get(stamped)?.body).toBe('theirs too');
+  });
+});
+
+describe('downloadFileFromUrl', () => {
+  it('never rejects and drops failures when no error handler is given', async () => {
+    const h = helper();
+    let result: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      result = h.downloadFileFromUrl(undefined, () => undefined, `${FOLDER}/vexa_x`, 'https://erp.example.com/x');
+    });
+    await flush();
+    await act(async () => fake.last.cut());
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('refuses a local address without touching the file system', async () => {
+    const onError = jest.fn();
+    await expect(createDownloadHelper({ downloader: fake }).downloadFileFromUrl(onError, () => undefined, `${FOLDER}/vexa_x`, 'file:///etc/hosts')).resolves.toBe(false);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(fake.transfers).toEqual([]);
+  });
+});

@@ -1,0 +1,141 @@
+/** File names and paths of downloads. Plain functions: no platform code here. */
+
+export const DOWNLOAD_FILE_PREFIX = 'vexa_';
+
+/** The transfer's marker for "the target exists and may not be written". */
+export const OVERWRITE_FILE_ERROR = 'OverwriteFileError';
+
+/** Used when neither the suggested name nor the address gives one. */
+export const FALLBACK_FILE_NAME = 'download';
+
+/** Everything after the last "/" or "\". */
+export function lastSegment(name: string): string {
+  return name.replace(/^.*[/\\]/, '');
+}
+
+// Control characters (NUL included) would cut or garble the name in native file APIs.
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
+
+/**
+ * The usable file-name part of `name`: its last segment without control characters, or
+ * undefined when nothing but dots and spaces would be left ("", ".", "..").
+ */
+export function cleanSegment(name: string | null | undefined): string | undefined {
+  if (name == null) return undefined;
+  // Strip control characters first: a NUL must not hide a separator from lastSegment.
+  const segment = lastSegment(name.replace(CONTROL_CHARS, ''));
+  return /^[.\s]*$/.test(segment) ? undefined : segment;
+}
+
+/** The last path segment of a web address, percent-decoded, or undefined. */
+export function addressFileName(url: string): string | undefined {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);
+  const path = match?.[1] ?? '';
+  const raw = path.replace(/^.*\//, '');
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // A malformed escape: keep the text as it stands.
+  }
+  // Decoding may bring back "/" or "\" (as %2F, %5C): clean the decoded text again.
+  return cleanSegment(decoded);
+}
+
+/** "vexa_" and the last segment of the suggested name; the address's, else "download", when none. */
+export function downloadFileName(suggestedName: string | null | undefined, url: string): string {
+  const name = cleanSegment(suggestedName) ?? addressFileName(url) ?? FALLBACK_FILE_NAME;
+  return DOWNLOAD_FILE_PREFIX + name;
+}
+
+/** Day, month, year, "_", hour, minute, second, local time, no leading zeros: 532024_973. */
+export function timeStamp(date: Date): string {
+  return `${date.getDate()}${date.getMonth() + 1}${date.getFullYear()}_${date.getHours()}${date.getMinutes()}${date.getSeconds()}`;
+}
+
+/**
+ * The name a download takes when its first name may not be written: the part before the first
+ * ".", "_", the stamp, "." and the part after the last "."; a name without "." gets "_" and the
+ * stamp at its end.
+ */
+export function stampedFileName(fileName: string, stamp: string): string {
+  const first = fileName.indexOf('.');
+  if (first < 0) return `${fileName}_${stamp}`;
+  const last = fileName.lastIndexOf('.');
+  return `${fileName.slice(0, first)}_${stamp}.${fileName.slice(last + 1)}`;
+}
+
+/** The folder, "/" and the file name. */
+export function joinPath(folder: string, fileName: string): string {
+  return `${folder.replace(/\/+$/, '')}/${fileName}`;
+}
+
+/** The folder part of a save path. */
+export function folderOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i);
+}
+
+/** The file-name part of a save path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Only plain web addresses may be fetched: anything else could copy a local file into the public folder. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^/?#\s\\]+/i.test(url);
+}
+
+/**
+ * The text the transfer hands to its error handler: the overwrite marker when the target may not
+ * be written (EACCES, "Permission denied"), else the failure's own text. blob-util on Android
+ * drops the EACCES of the output file and answers "Unexpected FileStorage response..."; with a
+ * target that was already there that means the same thing.
+ */
+export function transferErrorText(message: string, targetExisted: boolean): string {
+  if (/\bEACCES\b|Permission denied/.test(message)) return OVERWRITE_FILE_ERROR;
+  if (targetExisted && message.startsWith('Unexpected FileStorage response')) return OVERWRITE_FILE_ERROR;
+  return message;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  html: 'text/html',
+  htm: 'text/html',
+  xml: 'text/xml',
+  json: 'application/json',
+  rtf: 'application/rtf',
+  zip: 'application/zip',
+  rar: 'application/vnd.rar',
+  '7z': 'application/x-7z-compressed',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  heic: 'image/heic',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  m4a: 'audio/mp4',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+};
+
+/** The MIME type the file opener is given, from the name's extension; any type when unknown. */
+export function mimeTypeFor(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return '*/*';
+  return MIME_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? '*/*';
+}

@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Get } from '../../core/baseViewModel';
+import { TranslationService } from '../../service/lang/translation_service';
+import { AuthenticationPage } from './authentication_page';
+import { AuthenticationPageViewModel } from './authentication_page_view_model';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function showPage(answers: boolean[]) {
+  const checkPassCode = jest.fn(async () => answers.shift() ?? false);
+  const navigate = jest.fn();
+  Get.lazyPut(AuthenticationPageViewModel, () => new AuthenticationPageViewModel({ checkPassCode }, navigate), 'route-1');
+  await render(
+    <SafeAreaProvider>
+      <AuthenticationPage />
+    </SafeAreaProvider>,
+  );
+  await act(flush);
+  return { checkPassCode, navigate };
+}
+
+beforeEach(() => {
+  Get.reset();
+  TranslationService.fallbackLocale = { languageCode: 'en', countryCode: '' };
+});
+afterAll(() => {
+  TranslationService.fallbackLocale = { languageCode: 'vi', countryCode: 'VN' };
+});
+
+it('asks at once when first shown; a failed answer leaves the screen as it is', async () => {
+  const { checkPassCode, navigate } = await showPage([false]);
+  expect(checkPassCode).toHaveBeenCalledTimes(1);
+  expect(navigate).not.toHaveBeenCalled();
+  expect(screen.getByText('Please authenticate before accessing the application.')).toBeTruthy();
+});
+
+it('the button asks again, and a pass replaces the stack with the scan-code screen', async () => {
+  const { checkPassCode, navigate } = await showPage([false, true]);
+  const button = screen.getByTestId('authentication-button');
+  expect(button.props.accessibilityLabel).toBeTruthy();
+  await fireEvent.press(button);
+  await act(flush);
+  expect(checkPassCode).toHaveBeenCalledTimes(2);
+  expect(navigate).toHaveBeenCalledWith('/scanQrCodePage');
+});

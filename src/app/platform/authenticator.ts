@@ -1,0 +1,111 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** A biometric class the device has enrolled: "strong" is the platform's strong class. */
+export type BiometricKind = 'strong' | 'weak';
+
+export interface AuthenticationRequest {
+  /** Shown in the platform's prompt. */
+  localizedReason: string;
+  /** Let the platform show its own error dialogs (for example when nothing is enrolled). */
+  useErrorDialogs: boolean;
+  /** Sent to the background during the prompt: ask again on return instead of failing. */
+  stickyAuth: boolean;
+  /** No implicit confirmation after a face match. */
+  sensitiveTransaction: boolean;
+  /** Do not offer the device credential. */
+  biometricOnly: boolean;
+}
+
+/** What the platform reports when it cannot authenticate (not a plain "no"). */
+export interface AuthenticatorError extends Error {
+  code: string;
+  details?: string;
+}
+
+/** The device's local authenticator. */
+export interface Authenticator {
+  /** Whether biometrics can be checked on this device (hardware with something enrolled). */
+  canCheckBiometrics(): Promise<boolean>;
+  /** Whether the device can authenticate at all (a biometric or a device credential). */
+  isDeviceSupported(): Promise<boolean>;
+  getAvailableBiometrics(): Promise<BiometricKind[]>;
+  /** True when the user passed; rejects with an `AuthenticatorError` on a platform error. */
+  authenticate(request: AuthenticationRequest): Promise<boolean>;
+}
+
+/** Answers that only mean "not passed". */
+const NOT_PASSED = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback', 'timeout']);
+/** Answers the platform gives when the app is sent away during the prompt. */
+const CANCELLED = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
+
+export function authenticatorError(code: string, message: string, details?: string): AuthenticatorError {
+  return Object.assign(new Error(message), { code, details });
+}
+
+/** Watches, while a prompt is open, whether the app goes to the background. */
+function watchBackground(): { wentAway: () => boolean; stop: () => void } {
+  let away = false;
+  const sub = AppState.addEventListener('change', (status: AppStateStatus) => {
+    if (status === 'background') away = true;
+  });
+  return { wentAway: () => away, stop: () => sub.remove() };
+}
+
+function untilActive(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const sub = AppState.addEventListener('change', (status) => {
+      if (status === 'active') {
+        sub.remove();
+        resolve();
+      }
+    });
+  });
+}
+
+export const authenticator = {
+  // Hardware alone is not enough: with nothing enrolled the prompt could only fail.
+  async canCheckBiometrics() {
+    return (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync());
+  },
+
+  async isDeviceSupported() {
+    return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
+  },
+
+  async getAvailableBiometrics() {
+    const level = await LocalAuthentication.getEnrolledLevelAsync();
+    if (level === LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG) return ['strong', 'weak'];
+    if (level === LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK) return ['weak'];
+    return [];
+  },
+
+  async authenticate(request) {
+    for (;;) {
+      const watch = watchBackground();
+      let result: LocalAuthentication.LocalAuthenticationResult;
+      try {
+        result = await LocalAuthentication.authenticateAsync({
+          promptMessage: request.localizedReason,
+          disableDeviceFallback: request.biometricOnly,
+          requireConfirmation: request.sensitiveTransaction,
+        });
+      } catch (e) {
+        // Expo reports a missing activity and the like as coded errors: platform errors too.
+        const code = (e as { code?: unknown } | null)?.code;
+        if (typeof code === 'string') throw authenticatorError(code, e instanceof Error ? e.message : String(e));
+        throw e;
+      } finally {
+        watch.stop();
+      }
+      if (result.success) return true;
+      if (request.stickyAuth && watch.wentAway() && CANCELLED.has(result.error)) {
+        await untilActive();
+        continue;
+      }
+      if (NOT_PASSED.has(result.error)) return false;
+      throw authenticatorError(result.error, result.warning ?? result.error);
+    }
+  },
+} satisfies Authenticator;

@@ -1,0 +1,76 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+/** What a finished transfer answered. */
+export interface TransferResult {
+  status: number;
+}
+
+/** HTTP download to a file, the download folder, the storage permission and the file opener. */
+export interface FileDownloader {
+  /** Whether the storage permission is granted, asking the user when it is not. */
+  checkPermission(): Promise<boolean>;
+  /** Android: the public Download folder; iOS: the app's documents directory. */
+  downloadFolder(): string;
+  /**
+   * Fetches `url` (GET, redirects followed, no extra headers) into `path`, overwriting it and
+   * reporting (received, total) bytes; total is -1 when the server does not announce it.
+   * Resolves with the answer's status whatever it is; rejects when the transfer fails.
+   */
+  fetchToFile(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<TransferResult>;
+  exists(path: string): Promise<boolean>;
+  unlink(path: string): Promise<void>;
+  /** Asks the platform to open the file with the default app for its type. */
+  open(path: string, mime: string): Promise<void>;
+}
+
+/**
+ * Only Android 10 (API 29) and older need WRITE_EXTERNAL_STORAGE for the public Download folder.
+ * From Android 11 an app writes its own files there without it, and from Android 13 the
+ * permission is never granted, so asking would refuse every download.
+ */
+export function needsStoragePermission(os: string, version: string | number): boolean {
+  return os === 'android' && Number(version) <= 29;
+}
+
+type BlobUtil = Pick<typeof ReactNativeBlobUtil, 'config' | 'fs' | 'android' | 'ios'>;
+type Permissions = Pick<typeof PermissionsAndroid, 'check' | 'request'>;
+
+export interface FileDownloaderDeps {
+  blob: BlobUtil;
+  permissions: Permissions;
+  os: string;
+  version: string | number;
+}
+
+/** The downloader over react-native-blob-util; tests pass their own `deps`. */
+export function createFileDownloader(deps?: Partial<FileDownloaderDeps>): FileDownloader {
+  const blob = deps?.blob ?? ReactNativeBlobUtil;
+  const permissions = deps?.permissions ?? PermissionsAndroid;
+  const os = deps?.os ?? Platform.OS;
+  const version = deps?.version ?? Platform.Version;
+  const write = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+
+  return {
+    async checkPermission() {
+      if (!needsStoragePermission(os, version)) return true;
+      if (await permissions.check(write)) return true;
+      return (await permissions.request(write)) === PermissionsAndroid.RESULTS.GRANTED;
+    },
+    downloadFolder() {
+      return os === 'android' ? blob.fs.dirs.LegacyDownloadDir : blob.fs.dirs.DocumentDir;
+    },
+    async fetchToFile(url, path, onProgress) {
+      const response = await blob.config({ path, overwrite: true }).fetch('GET', url).progress(onProgress);
+      return { status: response.info().status };
+    },
+    exists: (path) => blob.fs.exists(path),
+    unlink: (path) => blob.fs.unlink(path),
+    async open(path, mime) {
+      if (os === 'android') await blob.android.actionViewIntent(path, mime);
+      else if (os === 'ios') await blob.ios.openDocument(path);
+    },
+  };
+}
+
+export const fileDownloader: FileDownloader = createFileDownloader();

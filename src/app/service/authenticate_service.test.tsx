@@ -1,0 +1,270 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { appSetting, disarmLock } from '../core/app_setting';
+import { captureLog } from '../core/debug_log';
+import { OverlayHost, overlays } from '../core/overlay';
+import type { AuthenticationRequest, Authenticator, BiometricKind } from '../platform/authenticator';
+import { UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
+import { AuthenticateService } from './authenticate_service';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+type Answer = boolean | Error | { code: string; message: string; details?: string };
+
+interface FakeSetup {
+  canCheck?: boolean;
+  supported?: boolean;
+  kinds?: BiometricKind[] | Error;
+  /** Answers of successive prompts. */
+  answers?: Answer[];
+}
+
+function fakeAuthenticator({ canCheck = true, supported = true, kinds = ['strong', 'weak'], answers = [true] }: FakeSetup = {}) {
+  const queue = [...answers];
+  return {
+    canCheckBiometrics: jest.fn(async () => canCheck),
+    isDeviceSupported: jest.fn(async () => supported),
+    getAvailableBiometrics: jest.fn(async () => {
+      if (kinds instanceof Error) throw kinds;
+      return kinds;
+    }),
+    authenticate: jest.fn(async (_request: AuthenticationRequest) => {
+      const answer = queue.length > 1 ? queue.shift()! : queue[0];
+      if (typeof answer === 'boolean') return answer;
+      throw answer;
+    }),
+  } satisfies Authenticator;
+}
+
+function serviceWith(setup: FakeSetup, os: string) {
+  const authenticator = fakeAuthenticator(setup);
+  const retries: (() => void)[] = [];
+  const showUnlockDialog = jest.fn((retry: () => void) => retries.push(retry));
+  const requestPromptNotification = jest.fn();
+  const service = new AuthenticateService({ authenticator, os, showUnlockDialog, requestPromptNotification });
+  return { service, authenticator, showUnlockDialog, requestPromptNotification, retries };
+}
+
+beforeEach(() => {
+  appSetting.lockArmed = true;
+  appSetting.lockCheckFailed = false;
+  overlays.reset();
+});
+
+describe('the lock check', () => {
+  it.each<[string, string, boolean, FakeSetup, { prompts: number; dialog: boolean; push: boolean; log: string[] }]>([
+    ['flag false: only re-arms', 'android', false, {}, { prompts: 0, dialog: false, push: false, log: [] }],
+    [
+      'Android, strong biometric, pass',
+      'android',
+      true,
+      { answers: [true] },
+      { prompts: 1, dialog: false, push: true, log: ['available: true', 'didAuthenticate: true', 'check: true'] },
+    ],
+    [
+      'iOS, biometric, pass',
+      'ios',
+      true,
+      { answers: [true] },
+      {
+        prompts: 1,
+        dialog: false,
+        push: true,
+        log: ['canAuthenticateWithBiometrics: true', 'isDeviceSupported: true', 'didAuthenticate: true', 'check: true'],
+      },
+    ],
+    [
+      'Android, cancelled or wrong biometric',
+      'android',
+      true,
+      { answers: [false] },
+      { prompts: 1, dialog: true, push: true, log: ['available: true', 'didAuthenticate: false', 'check: false', 'showDialogUnLock'] },
+    ],
+    [
+      'iOS, platform error',
+      'ios',
+      true,
+      { answers: [{ code: 'lockout', message: 'Too many attempts' }] },
+      {
+        prompts: 1,
+        dialog: true,
+        push: true,
+        log: [
+          'canAuthenticateWithBiometrics: true',
+          'isDeviceSupported: true',
+          'catch',
+          'e.code: lockout',
+          'e.message: Too many attempts',
+          'e.details: null',
+          'check: false',
+          'showDialogUnLock',
+        ],
+      },
+    ],
+    [
+      'Android, the authenticator itself fails',
+      'android',
+      true,
+      { kinds: new Error('biometric service gone') },
+      { prompts: 0, dialog: true, push: true, log: ['biometric service gone', 'check: false', 'showDialogUnLock'] },
+    ],
+    [
+      'Android, nothing enrolled',
+      'android',
+      true,
+      { kinds: [] },
+      { prompts: 0, dialog: false, push: true, log: ['available: false', 'check: true'] },
+    ],
+    [
+      'Android, only a weak biometric',
+      'android',
+      true,
+      { kinds: ['weak'] },
+      { prompts: 0, dialog: false, push: true, log: ['available: true', 'check: true'] },
+    ],
+    [
+      'iOS, nothing to authenticate with',
+      'ios',
+      true,
+      { canCheck: false, supported: false },
+      { prompts: 0, dialog: false, push: true, log: ['canAuthenticateWithBiometrics: false', 'isDeviceSupported: false', 'check: true'] },
+    ],
+    [
+      'iOS, passcode only: the prompt still comes',
+      'ios',
+      true,
+      { canCheck: false, supported: true, answers: [true] },
+      {
+        prompts: 1,
+        dialog: false,
+        push: true,
+        log: ['canAuthenticateWithBiometrics: false', 'isDeviceSupported: true', 'didAuthenticate: true', 'check: true'],
+      },
+    ],
+  ])('%s', async (_, os, armed, setup, expected) => {
+    appSetting.lockArmed = armed;
+    const { service, authenticator, showUnlockDialog, requestPromptNotification } = serviceWith(setup, os);
+    const log = captureLog();
+    await service.checkBiometricResumed();
+    log.stop();
+    expect(log.lines).toEqual(expected.log);
+    expect(authenticator.authenticate).toHaveBeenCalledTimes(expected.prompts);
+    expect(showUnlockDialog).toHaveBeenCalledTimes(expected.dialog ? 1 : 0);
+    expect(requestPromptNotification).toHaveBeenCalledTimes(expected.push ? 1 : 0);
+    expect(appSetting.lockArmed).toBe(true);
+    expect(appSetting.lockCheckFailed).toBe(expected.dialog);
+  });
+
+  it('a failed start followed by retries asks each time, and asks for the push permission each time', async () => {
+    const { service, authenticator, showUnlockDialog, requestPromptNotification, retries } = serviceWith(
+      { answers: [false, { code: 'not_enrolled', message: 'none' }, true] },
+      'android',
+    );
+    await service.checkBiometricResumed();
+    expect(appSetting.lockCheckFailed).toBe(true);
+    expect(showUnlockDialog).toHaveBeenCalledTimes(1);
+
+    retries[0]();
+    await flush();
+    expect(authenticator.authenticate).toHaveBeenCalledTimes(2);
+    expect(showUnlockDialog).toHaveBeenCalledTimes(2);
+    expect(appSetting.lockCheckFailed).toBe(true);
+
+    retries[1]();
+    await flush();
+    expect(authenticator.authenticate).toHaveBeenCalledTimes(3);
+    expect(showUnlockDialog).toHaveBeenCalledTimes(2);
+    expect(appSetting.lockCheckFailed).toBe(false);
+    expect(appSetting.lockArmed).toBe(true);
+    expect(requestPromptNotification).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the two authentication requests', () => {
+  it('send their reason texts and options', async () => {
+    const { service, authenticator } = serviceWith({ answers: [true] }, 'android');
+    await service._authuenticate();
+    await service.checkPassCode();
+    expect(authenticator.authenticate.mock.calls.map(([request]) => request)).toEqual([
+      {
+        localizedReason: 'Ứng dụng xác thực để bảo mật nội dụng bạn xem.',
+        useErrorDialogs: true,
+        stickyAuth: true,
+        sensitiveTransaction: true,
+        biometricOnly: false,
+      },
+      {
+        localizedReason: 'Please authenticate to show account balance',
+        useErrorDialogs: true,
+        stickyAuth: false,
+        sensitiveTransaction: true,
+        biometricOnly: false,
+      },
+    ]);
+  });
+
+  it('a platform error answers false with the four log lines; any other failure goes to the caller', async () => {
+    const platform = serviceWith({ answers: [{ code: 'passcode_not_set', message: 'No passcode', details: 'LAError -5' }] }, 'ios');
+    const log = captureLog();
+    await expect(platform.service.checkPassCode()).resolves.toBe(false);
+    log.stop();
+    expect(log.lines).toEqual(['catch', 'e.code: passcode_not_set', 'e.message: No passcode', 'e.details: LAError -5']);
+
+    const other = serviceWith({ answers: [new TypeError('bad state')] }, 'ios');
+    await expect(other.service.checkPassCode()).rejects.toThrow('bad state');
+  });
+});
+
+describe('nothing disarms the lock while a check has failed', () => {
+  async function renderHost() {
+    await render(<OverlayHost />);
+  }
+
+  it('a page behind the unlock dialog cannot make the retry skip the prompt', async () => {
+    await renderHost();
+    const authenticator = fakeAuthenticator({ answers: [false, true] });
+    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn() });
+
+    await act(() => service.checkBiometricResumed());
+    expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(true);
+
+    // The page behind posts the file-chooser message / opens a share link.
+    disarmLock();
+    disarmLock();
+    expect(appSetting.lockArmed).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('unlock-dialog-authenticate'));
+    await act(flush);
+    expect(authenticator.authenticate).toHaveBeenCalledTimes(2);
+    expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(false);
+
+    // Once a check has passed, the flows may disarm it again.
+    disarmLock();
+    expect(appSetting.lockArmed).toBe(false);
+  });
+
+  it('a disarm while the prompt is still up does not survive a failed prompt', async () => {
+    await renderHost();
+    let answer!: (passed: boolean) => void;
+    const authenticator = fakeAuthenticator();
+    authenticator.authenticate.mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)));
+    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn() });
+
+    const check = service.checkBiometricResumed();
+    await act(flush);
+    disarmLock();
+    expect(appSetting.lockArmed).toBe(false);
+    await act(async () => {
+      answer(false);
+      await check;
+    });
+    expect(appSetting.lockArmed).toBe(true);
+
+    authenticator.authenticate.mockResolvedValueOnce(false);
+    await fireEvent.press(screen.getByTestId('unlock-dialog-authenticate'));
+    await act(flush);
+    expect(authenticator.authenticate).toHaveBeenCalledTimes(2);
+    expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(true);
+  });
+});

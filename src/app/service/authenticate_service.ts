@@ -1,0 +1,134 @@
+import { Platform } from 'react-native';
+
+import { appSetting } from '../core/app_setting';
+import { debugLog } from '../core/debug_log';
+import { authenticator as deviceAuthenticator, type AuthenticationRequest, type Authenticator } from '../platform/authenticator';
+import { LoadingDialog } from '../widget/loading_dialog';
+import { OneSignalService } from './onesingal-service';
+
+export interface AuthenticateServiceDeps {
+  authenticator: Authenticator;
+  /** The platform the app runs on ("ios", "android", ...). */
+  os: string;
+  showUnlockDialog: (retry: () => void) => void;
+  requestPromptNotification: () => void;
+}
+
+const LOCK_REASON = 'Ứng dụng xác thực để bảo mật nội dụng bạn xem.';
+const PASSCODE_REASON = 'Please authenticate to show account balance';
+
+function isPlatformError(e: unknown): e is { code: string; message?: unknown; details?: unknown } {
+  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The device authentication and the app's lock check. */
+export class AuthenticateService {
+  private static current?: AuthenticateService;
+
+  /** The process-wide service. */
+  static get shared(): AuthenticateService {
+    AuthenticateService.current ??= new AuthenticateService();
+    return AuthenticateService.current;
+  }
+
+  private readonly deps: AuthenticateServiceDeps;
+
+  constructor(deps: Partial<AuthenticateServiceDeps> = {}) {
+    this.deps = {
+      authenticator: deps.authenticator ?? deviceAuthenticator,
+      os: deps.os ?? Platform.OS,
+      showUnlockDialog: deps.showUnlockDialog ?? ((retry) => LoadingDialog.showDialogUnLock(retry)),
+      requestPromptNotification: deps.requestPromptNotification ?? (() => OneSignalService.shared.requestPromptNotification()),
+    };
+  }
+
+  /** Whether the device can authenticate at all: a biometric or device support. */
+  async checkHasBiometric(): Promise<boolean> {
+    const canCheck = await this.deps.authenticator.canCheckBiometrics();
+    const supported = await this.deps.authenticator.isDeviceSupported();
+    debugLog(`canAuthenticateWithBiometrics: ${canCheck}`);
+    debugLog(`isDeviceSupported: ${supported}`);
+    return canCheck || supported;
+  }
+
+  /** The lock check's authentication: true when the user may go on. */
+  async checkBiometric(): Promise<boolean> {
+    try {
+      if (this.deps.os === 'ios') {
+        // Nothing to ask with: let the user in.
+        return (await this.checkHasBiometric()) ? await this._authuenticate() : true;
+      }
+      const available = await this.deps.authenticator.getAvailableBiometrics();
+      debugLog(`available: ${available.length > 0}`);
+      // Only a strong biometric locks the app; weak ones, a PIN or a pattern do not.
+      return available.includes('strong') ? await this._authuenticate() : true;
+    } catch (e) {
+      debugLog(failureText(e));
+      return false;
+    }
+  }
+
+  _authuenticate(): Promise<boolean> {
+    return this.request({
+      localizedReason: LOCK_REASON,
+      useErrorDialogs: true,
+      stickyAuth: true,
+      sensitiveTransaction: true,
+      biometricOnly: false,
+    });
+  }
+
+  /** The lock screen's authentication. */
+  checkPassCode(): Promise<boolean> {
+    return this.request({
+      localizedReason: PASSCODE_REASON,
+      useErrorDialogs: true,
+      stickyAuth: false,
+      sensitiveTransaction: true,
+      biometricOnly: false,
+    });
+  }
+
+  private async request(request: AuthenticationRequest): Promise<boolean> {
+    try {
+      const passed = await this.deps.authenticator.authenticate(request);
+      debugLog(`didAuthenticate: ${passed}`);
+      return passed;
+    } catch (e) {
+      if (!isPlatformError(e)) throw e;
+      debugLog('catch');
+      debugLog(`e.code: ${e.code}`);
+      debugLog(`e.message: ${e.message ?? 'null'}`);
+      debugLog(`e.details: ${e.details ?? 'null'}`);
+      return false;
+    }
+  }
+
+  /**
+   * The lock check. Armed, it authenticates and, on failure, leaves the unlock dialog whose
+   * button runs the check again; disarmed, it only re-arms. Never rejects.
+   */
+  async checkBiometricResumed(): Promise<void> {
+    if (!appSetting.lockArmed) {
+      appSetting.lockArmed = true;
+      return;
+    }
+    const passed = await this.checkBiometric();
+    debugLog(`check: ${passed}`);
+    if (passed) {
+      appSetting.lockCheckFailed = false;
+    } else {
+      // Until a check passes nothing may disarm the lock, or the retry would let anyone in;
+      // re-arm too, in case a page behind the prompt disarmed it while the prompt was up.
+      appSetting.lockCheckFailed = true;
+      appSetting.lockArmed = true;
+      this.deps.showUnlockDialog(() => void this.checkBiometricResumed());
+      debugLog('showDialogUnLock');
+    }
+    this.deps.requestPromptNotification();
+  }
+}

@@ -1,0 +1,128 @@
+import { createElement } from 'react';
+
+import { debugLog } from '../core/debug_log';
+import { rootContext, type RootContext } from '../core/overlay';
+import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
+import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
+import { AlertDialog } from '../widget/alert_dialog';
+import { tr } from './lang/translation_service';
+
+export const NO_INTERNET_DIALOG_ID = 'no-internet-dialog';
+
+export interface InternetConnectionDeps {
+  monitor: ConnectivityMonitor;
+  settings: SettingsOpener;
+  /** The root navigation context, or undefined while no screen has been built. */
+  rootContext: () => RootContext | undefined;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Watches the connection for the whole run and keeps the no-Internet dialog up while offline. */
+export class InternetConnectionService {
+  private static current?: InternetConnectionService;
+
+  /** The single service, created and started on the first call. */
+  static get instance(): InternetConnectionService {
+    if (!InternetConnectionService.current) {
+      InternetConnectionService.current = new InternetConnectionService();
+      InternetConnectionService.current.start();
+    }
+    return InternetConnectionService.current;
+  }
+
+  /** True while the no-Internet dialog is on screen (from the moment it is asked for). */
+  dialogShown = false;
+  private dialog?: { context: RootContext; key: number };
+  private readonly deps: InternetConnectionDeps;
+
+  constructor(deps: Partial<InternetConnectionDeps> = {}) {
+    this.deps = {
+      monitor: deps.monitor ?? connectivityMonitor,
+      settings: deps.settings ?? settingsOpener,
+      rootContext: deps.rootContext ?? rootContext,
+    };
+  }
+
+  /** Checks the connection once, then follows its changes for the rest of the run. */
+  start(): void {
+    this.isConnected().then(
+      (connected) => {
+        if (!connected) this._showNotConnectedDialog();
+      },
+      (e: unknown) => debugLog(`isConnected: ${failureText(e)}`),
+    );
+    this.deps.monitor.onTypeChange((type) => this.onTypeChange(type));
+  }
+
+  /** True when the device reports a Wi-Fi or mobile-network connection. */
+  async isConnected(): Promise<boolean> {
+    return isOnline(await this.deps.monitor.currentType());
+  }
+
+  private onTypeChange(type: ConnectionType): void {
+    if (isOnline(type)) {
+      if (this.dialogShown) this.__closeDialog();
+    } else if (type === 'none') {
+      if (!this.dialogShown) this._showNotConnectedDialog();
+    }
+  }
+
+  _showNotConnectedDialog(): void {
+    if (this.dialogShown) return;
+    const context = this.deps.rootContext();
+    // No screen yet: a later change to "none" can still show it.
+    if (!context) return;
+    this.dialogShown = true;
+    const { settings } = this.deps;
+    const { key, result } = context.open(
+      () =>
+        createElement(AlertDialog, {
+          testID: NO_INTERNET_DIALOG_ID,
+          style: 'material',
+          title: tr('INTERNET_CONNECTION_DIALOG.ALERT_DIALOG'),
+          content: tr('INTERNET_CONNECTION_DIALOG.NO_INTERNET'),
+          actions: [
+            {
+              text: tr('INTERNET_CONNECTION_DIALOG.OPEN_WIFI_SETTING'),
+              testID: 'no-internet-open-wifi',
+              onPress: () => openSettings(() => settings.openWifiSettings()),
+            },
+            {
+              text: tr('INTERNET_CONNECTION_DIALOG.OPEN_MOBILE_NETWORK_SETTING'),
+              testID: 'no-internet-open-mobile',
+              onPress: () => openSettings(() => settings.openMobileDataSettings()),
+            },
+          ],
+        }),
+      { barrierDismissible: true, backDismissible: true, id: NO_INTERNET_DIALOG_ID },
+    );
+    this.dialog = { context, key };
+    void result.then(() => {
+      debugLog('NO INTERNET DIALOG CLOSED');
+      // A newer dialog may already stand in for this one.
+      if (this.dialog?.key !== key) return;
+      this.dialog = undefined;
+      this.dialogShown = false;
+    });
+  }
+
+  /** Removes the no-Internet dialog's own entry, also from under another dialog. */
+  __closeDialog(): void {
+    if (!this.dialogShown) return;
+    this.dialogShown = false;
+    const dialog = this.dialog;
+    this.dialog = undefined;
+    dialog?.context.closeKey(dialog.key);
+  }
+}
+
+function isOnline(type: ConnectionType): boolean {
+  return type === 'wifi' || type === 'mobile';
+}
+
+function openSettings(open: () => Promise<void>): void {
+  open().catch((e: unknown) => debugLog(`openSettings: ${failureText(e)}`));
+}

@@ -1,0 +1,169 @@
+import React, { useEffect, useReducer, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { showDialog, type CloseFn } from '../core/overlay';
+import type { DomainApi } from '../model/domain_api';
+import { tr } from '../service/lang/translation_service';
+import { AppColors, FontFamily } from '../theme/theme_primary';
+import { Text, TextInput } from './app_text';
+import { EditDomainApiState } from './edit_domain_api_state';
+import { CloseIcon } from './icons';
+import type { TextEditingController } from './list_access_system_widget_text_controller';
+
+export const EDIT_DOMAIN_DIALOG_ID = 'edit-domain-api';
+
+/** Keyboard kinds of the dialog's fields. */
+export type TextInputKind = 'name' | 'url' | 'text';
+
+const KEYBOARD: Record<TextInputKind, Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'textContentType'>> = {
+  name: { keyboardType: 'default', autoCapitalize: 'words', autoCorrect: false, textContentType: 'name' },
+  url: { keyboardType: 'url', autoCapitalize: 'none', autoCorrect: false, textContentType: 'URL' },
+  text: { keyboardType: 'default' },
+};
+
+type FieldRef = React.ComponentRef<typeof TextInput>;
+
+export interface InputTextFieldArgs {
+  controllerText: TextEditingController;
+  label: string;
+  hintText?: string;
+  /** Translation key of the error shown under the field. */
+  errorText?: string;
+  enabled?: boolean;
+  textInputType?: TextInputKind;
+  focusNode?: React.Ref<FieldRef>;
+  /** Accepted for symmetry with the other fields; not used. */
+  nextFocusNode?: React.Ref<FieldRef>;
+  testID?: string;
+}
+
+/** One labelled, filled input field; a disabled one shows its text in grey and takes no focus. */
+export function _inputTextField({ controllerText, label, hintText, errorText, enabled = true, textInputType, focusNode, testID }: InputTextFieldArgs) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.filled} pointerEvents={enabled ? 'auto' : 'none'} testID={testID ? `${testID}-box` : undefined}>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+        <TextInput
+          ref={focusNode}
+          testID={testID}
+          defaultValue={controllerText.text}
+          onChangeText={(text) => {
+            controllerText.setText(text);
+          }}
+          placeholder={hintText ?? label}
+          placeholderTextColor={AppColors.grey}
+          editable={enabled}
+          focusable={enabled}
+          selectTextOnFocus={false}
+          {...KEYBOARD[textInputType ?? 'text']}
+          style={[styles.input, !enabled && styles.inputDisabled]}
+        />
+      </View>
+      {errorText ? (
+        <Text testID={testID ? `${testID}-error` : undefined} style={styles.error}>
+          {tr(errorText)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export interface EditDomainApiProps {
+  domainApi: DomainApi;
+  close: CloseFn<DomainApi>;
+}
+
+/** The rename dialog of one registered system: the name can change, the address is read-only. */
+export function EditDomainApi({ domainApi, close }: EditDomainApiProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new EditDomainApiState(domainApi, redraw));
+  useEffect(() => () => state.dispose(), [state]);
+  const { width } = useWindowDimensions();
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={styles.keyboardFrame}
+      pointerEvents="box-none"
+    >
+      <View style={[styles.dialog, { width: Math.min(width - 80, 420) }]} testID="edit-domain-dialog">
+        <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.scroll}>
+          <View style={styles.header}>
+            <Text style={styles.title} numberOfLines={1}>
+              {tr('DIALOG_LIST_DOMAIN.EDIT_DOMAIN')}
+            </Text>
+            <Pressable
+              testID="edit-domain-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              style={styles.closeButton}
+              onPress={() => close()}
+            >
+              <CloseIcon color={AppColors.white} size={22} />
+            </Pressable>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.body}>
+            {_inputTextField({
+              controllerText: state.nameController,
+              label: tr('DIALOG_LIST_DOMAIN.NAME_DOMAIN'),
+              errorText: state.errorText,
+              textInputType: 'name',
+              testID: 'edit-domain-name',
+            })}
+            {_inputTextField({
+              controllerText: state.urlController,
+              label: 'Domain URL',
+              enabled: false,
+              textInputType: 'url',
+              testID: 'edit-domain-url',
+            })}
+          </View>
+          <Pressable testID="edit-domain-save" accessibilityRole="button" style={styles.saveBar} onPress={() => state.onSaveDomain(close)}>
+            <Text style={styles.saveText}>{tr('DIALOG_LIST_DOMAIN.SAVE')}</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Opens the rename dialog; resolves with the entry when its name was changed, else undefined. */
+export function showEditDomainApiDialog(domainApi: DomainApi): Promise<DomainApi | undefined> {
+  return showDialog<DomainApi>((close) => <EditDomainApi domainApi={domainApi} close={close} />, {
+    barrierDismissible: true,
+    backDismissible: true,
+    id: EDIT_DOMAIN_DIALOG_ID,
+  });
+}
+
+const styles = StyleSheet.create({
+  keyboardFrame: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden', elevation: 24, maxHeight: '90%' },
+  scroll: { flexGrow: 0 },
+  header: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 44 },
+  title: { color: AppColors.white, fontSize: 17, fontFamily: FontFamily.bold, textAlign: 'center' },
+  closeButton: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
+  body: { padding: 16 },
+  field: { marginBottom: 12 },
+  filled: { backgroundColor: '#F2F2F2', borderTopLeftRadius: 4, borderTopRightRadius: 4, borderBottomWidth: 1, borderBottomColor: AppColors.grey, paddingHorizontal: 12, paddingTop: 8 },
+  label: { color: AppColors.accent, fontSize: 12 },
+  input: { fontSize: 16, color: AppColors.black, paddingVertical: 8, paddingHorizontal: 0 },
+  inputDisabled: { color: AppColors.grey },
+  error: { color: AppColors.red, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  saveBar: { backgroundColor: AppColors.accent, paddingVertical: 14, alignItems: 'center' },
+  saveText: { color: AppColors.white, fontSize: 16, fontFamily: FontFamily.bold },
+});

@@ -1,0 +1,349 @@
+import { appSetting } from '../core/app_setting';
+import { Get } from '../core/baseViewModel';
+import { captureLog } from '../core/debug_log';
+import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { tr } from '../service/lang/translation_service';
+import type { CaptureDeps, ScanOutcome } from '../service/registration_flow';
+import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
+
+function memoryStorage(failWrites = false) {
+  const secure: Record<string, string> = {};
+  const storage: DomainApiStorage = {
+    secure: {
+      getItem: async (k) => secure[k] ?? null,
+      setItem: async (k, v) => {
+        if (failWrites) throw new Error('disk full');
+        secure[k] = v;
+      },
+    },
+    plain: { getItem: async () => null, removeItem: async () => undefined },
+  };
+  DomainApi.bindStorage(storage);
+  return secure;
+}
+
+function entry(url: string | undefined, name: string | undefined): DomainApi {
+  const e = new DomainApi();
+  e.domainUrl = url;
+  e.domainName = name;
+  return e;
+}
+
+function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
+  const current = DomainApi.current();
+  current.domainUrl = currentUrl;
+  current.listDomainApi = entries;
+  return entries;
+}
+
+function fakeCapture(over: Partial<CaptureDeps> = {}): CaptureDeps & { toasts: string[] } {
+  const toasts: string[] = [];
+  return {
+    toasts,
+    scanner: async (): Promise<ScanOutcome> => ({ kind: 'cancelled' }),
+    gallery: async () => '',
+    toast: (m) => toasts.push(m),
+    ...over,
+  };
+}
+
+function open(deps: Partial<ListAccessSystemDeps> = {}) {
+  const vm = new ListAccessSystemWidgetViewmodel({
+    editDomain: deps.editDomain ?? (async () => undefined),
+    capture: deps.capture ?? fakeCapture(),
+  });
+  const channels: string[][] = [];
+  const update = vm.update.bind(vm);
+  vm.update = (c) => {
+    channels.push([...c]);
+    update(c);
+  };
+  Get.put(vm);
+  return { vm, channels };
+}
+
+/** Same length and, position by position, the very same objects. */
+function expectSameEntries(actual: readonly DomainApi[], expected: readonly DomainApi[]) {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((e, i) => expect(e).toBe(expected[i]));
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  DomainApi.resetForTests();
+  Get.reset();
+  appSetting.lockArmed = true;
+  appSetting.lockCheckFailed = false;
+  memoryStorage();
+});
+
+// The base controller schedules onReady two frames ahead: let those timers run inside the test.
+afterEach(async () => {
+  Get.reset();
+  for (let i = 0; i < 3; i++) await flush();
+});
+
+describe('opening', () => {
+  it('loads the very stored entries, in order, and the selected address, before anything is drawn', () => {
+    const stored = storeList([entry('https://a.example.com', 'a'), entry('https://b.example.com', 'b')], 'https://b.example.com');
+    const { vm, channels } = open();
+    expectSameEntries(vm.listDomainApi, stored);
+    expect(vm.listDomainApi).not.toBe(stored);
+    expect(vm.domainURLSelect).toBe('https://b.example.com');
+    expect(vm.searchController.text).toBe('');
+    expect(channels).toEqual([['idListDomain']]);
+  });
+
+  it('with no current record yet, creates an empty one and shows nothing, publishing nothing', () => {
+    const { vm, channels } = open();
+    expect(vm.listDomainApi).toEqual([]);
+    expect(vm.domainURLSelect).toBeUndefined();
+    expect(DomainApi.current().listDomainApi).toBeUndefined();
+    expect(channels).toEqual([]);
+  });
+
+  it('each opening starts fresh: a new view model with an empty search field and a new reload', () => {
+    storeList([entry('https://a.example.com', 'a')]);
+    const first = open().vm;
+    first.searchController.setText('zzz');
+    expect(first.listDomainApi).toEqual([]);
+    Get.delete(ListAccessSystemWidgetViewmodel);
+    expect(first.isClosed).toBe(true);
+    const second = open().vm;
+    expect(second).not.toBe(first);
+    expect(second.searchController.text).toBe('');
+    expect(second.listDomainApi).toHaveLength(1);
+  });
+});
+
+describe('search', () => {
+  const sales = entry('https://crm.example.org/app', 'Sales');
+  const vnPrecomposed = entry('https://kho.example.vn', 'Kho h\u00e0ng');
+  const vnCombining = entry('https://kho2.example.vn', 'Kho ha\u0300ng');
+  const rtl = entry('https://xn--mgbh0fb.example/\u0645\u0628\u064a\u0639\u0627\u062a', '\u0646\u0638\u0627\u0645 \u0627\u0644\u0645\u0628\u064a\u0639\u0627\u062a');
+  const emoji = entry('https://rocket.example.com', '\u{1F680} Launch \u{1F469}\u200D\u{1F4BB}');
+  const long = entry(`https://${'x'.repeat(3000)}.example.com`, `${'Very long name '.repeat(400)}END`);
+  const all = [sales, vnPrecomposed, vnCombining, rtl, emoji, long];
+
+  const cases: [string, string, DomainApi[]][] = [
+    ['a piece of the name in its own case', 'Sa', [sales]],
+    ['the whole name', 'Sales', [sales]],
+    ['the name in another case', 'sa', []],
+    ['the name in upper case', 'SALES', []],
+    ['a piece of the address', 'crm.example', [sales]],
+    ['the address in another case', 'CRM', []],
+    ['two spaces', '  ', []],
+    ['a leading space is kept, not trimmed', ' Launch', [emoji]],
+    ['precomposed Vietnamese finds only the precomposed name', 'h\u00e0ng', [vnPrecomposed]],
+    ['combining-mark Vietnamese finds only the combining name', 'ha\u0300ng', [vnCombining]],
+    ['without the mark nothing is folded', 'hang', []],
+    ['right-to-left text in the name', '\u0627\u0644\u0645\u0628\u064a\u0639\u0627\u062a', [rtl]],
+    ['right-to-left text in the address', '/\u0645\u0628', [rtl]],
+    ['an emoji ZWJ sequence', '\u{1F469}\u200D\u{1F4BB}', [emoji]],
+    ['the end of a very long name', 'END', [long]],
+    ['a text shared by every address keeps stored order', 'https://', all],
+  ];
+
+  it.each(cases)('%s (%j)', (_label, text, expected) => {
+    storeList([...all]);
+    const { vm, channels } = open();
+    channels.length = 0;
+    vm.searchController.setText(text);
+    expectSameEntries(vm.listDomainApi, expected);
+    expect(channels).toEqual([['idListDomain']]);
+  });
+
+  it('runs on every change of the value, also a mere cursor move, and does not re-read the selection', () => {
+    storeList([sales, emoji], 'https://crm.example.org/app');
+    const { vm, channels } = open();
+    vm.searchController.setText('Sa');
+    expectSameEntries(vm.listDomainApi, [sales]);
+    // A rename elsewhere shows everything again; the field keeps its text until its next change.
+    vm.getListDomainApi();
+    expect(vm.listDomainApi).toHaveLength(2);
+    DomainApi.current().domainUrl = 'https://rocket.example.com';
+    channels.length = 0;
+    vm.searchController.setSelection({ start: 1, end: 1 });
+    expectSameEntries(vm.listDomainApi, [sales]);
+    expect(channels).toEqual([['idListDomain']]);
+    expect(vm.domainURLSelect).toBe('https://crm.example.org/app');
+  });
+
+  it('clearing the field shows the whole list again with the selection re-read', () => {
+    storeList([sales, emoji], 'https://crm.example.org/app');
+    const { vm } = open();
+    vm.searchController.setText('  ');
+    expect(vm.listDomainApi).toEqual([]);
+    DomainApi.current().domainUrl = 'https://rocket.example.com';
+    vm.searchController.setText('');
+    expectSameEntries(vm.listDomainApi, [sales, emoji]);
+    expect(vm.domainURLSelect).toBe('https://rocket.example.com');
+  });
+
+  it('with an empty stored list any text keeps the list empty and publishes nothing', () => {
+    storeList([]);
+    const { vm, channels } = open();
+    vm.searchController.setText('a');
+    vm.searchController.setText('ab');
+    expect(vm.listDomainApi).toEqual([]);
+    expect(channels).toEqual([]);
+  });
+
+  it('skips entries without a name or address instead of failing on them', () => {
+    const bare = entry(undefined, undefined);
+    const named = entry(undefined, 'Only a name');
+    storeList([bare, named]);
+    const { vm } = open();
+    vm.searchController.setText('name');
+    expectSameEntries(vm.listDomainApi, [named]);
+  });
+
+  it('filters 1,000 systems on each keystroke, in stored order', () => {
+    const many = Array.from({ length: 1000 }, (_, i) => entry(`https://s${i}.example.com`, `System ${i}`));
+    storeList(many, 'https://s500.example.com');
+    const { vm, channels } = open();
+    channels.length = 0;
+    const typed = 'System 99';
+    for (let i = 1; i <= typed.length; i++) vm.searchController.setText(typed.slice(0, i));
+    expectSameEntries(vm.listDomainApi, [many[99], ...many.slice(990, 1000)]);
+    expect(channels).toHaveLength(typed.length);
+    vm.searchController.setText('System 999');
+    expectSameEntries(vm.listDomainApi, [many[999]]);
+  });
+
+  it('stops listening once closed', () => {
+    storeList([sales]);
+    const { vm } = open();
+    const controller = vm.searchController;
+    Get.delete(ListAccessSystemWidgetViewmodel);
+    controller.setText('zzz');
+    expect(vm.listDomainApi).toHaveLength(1);
+  });
+});
+
+describe('renaming', () => {
+  it('replaces the stored entry, saves, and shows the whole list with the new name', async () => {
+    const secure = memoryStorage();
+    const a = entry('https://a.example.com', 'Alpha');
+    const b = entry('https://b.example.com', 'Beta');
+    storeList([a, b], 'https://a.example.com');
+    DomainApi.current().domainName = 'Alpha';
+    const editDomain = jest.fn(async (e: DomainApi) => {
+      e.domainName = 'Renamed';
+      return e;
+    });
+    const { vm, channels } = open({ editDomain });
+    vm.searchController.setText('Beta');
+    channels.length = 0;
+    await vm.onTapEditDomain(a);
+    expect(editDomain).toHaveBeenCalledWith(a);
+    expectSameEntries(vm.listDomainApi, [a, b]);
+    expect(a.domainName).toBe('Renamed');
+    expect(vm.searchController.text).toBe('Beta');
+    expect(channels).toEqual([['idListDomain']]);
+    // The current record keeps its own name until that system is chosen again.
+    expect(DomainApi.current().domainName).toBe('Alpha');
+    await flush();
+    const saved = JSON.parse(secure[STORAGE_KEY]);
+    expect(saved.listDomainApi.map((e: { domainName: string }) => e.domainName)).toEqual(['Renamed', 'Beta']);
+  });
+
+  it('a returned copy with the same address takes the place of the stored entry', async () => {
+    const a = entry('https://a.example.com', 'Alpha');
+    storeList([entry('https://z.example.com', 'Z'), a]);
+    const copy = entry('https://a.example.com', 'Copy');
+    const { vm } = open({ editDomain: async () => copy });
+    await vm.onTapEditDomain(a);
+    expect(DomainApi.current().listDomainApi![1]).toBe(copy);
+    expect(vm.listDomainApi[1]).toBe(copy);
+  });
+
+  it('an edit closed with nothing (or with anything but an entry) changes and saves nothing', async () => {
+    const secure = memoryStorage();
+    const a = entry('https://a.example.com', 'Alpha');
+    storeList([a]);
+    for (const answer of [undefined, 'Alpha' as unknown as DomainApi]) {
+      const { vm, channels } = open({ editDomain: async () => answer });
+      vm.searchController.setText('zzz');
+      channels.length = 0;
+      await vm.onTapEditDomain(a);
+      await flush();
+      expect(vm.listDomainApi).toEqual([]);
+      expect(channels).toEqual([]);
+    }
+    expect(secure[STORAGE_KEY]).toBeUndefined();
+  });
+
+  it('a failed save is logged without the record and still shows the new name', async () => {
+    memoryStorage(true);
+    const a = entry('https://a.example.com', 'Alpha');
+    a.clientSecret = 'top-secret';
+    storeList([a]);
+    const { vm } = open({
+      editDomain: async (e) => {
+        e.domainName = 'New';
+        return e;
+      },
+    });
+    const log = captureLog();
+    await vm.onTapEditDomain(a);
+    await flush();
+    log.stop();
+    expect(log.lines).toContain('onTapEditDomain: save failed (Error)');
+    expect(log.lines.join('\n')).not.toMatch(/top-secret|a\.example/);
+    expect(vm.listDomainApi[0].domainName).toBe('New');
+  });
+});
+
+describe('display name', () => {
+  it.each([
+    ['x://h.d.com/p', 'h-d'],
+    ['h.d.com', 'h.d.com'],
+    [undefined, undefined],
+  ])('%s -> %s, storing and publishing nothing', (address, name) => {
+    const { vm, channels } = open();
+    expect(vm.handleString(address)).toBe(name);
+    expect(channels).toEqual([]);
+  });
+});
+
+describe('capture from the dialog', () => {
+  const plain = (json: object) => JSON.stringify(json);
+  const code = (json: object) => ({ text: 'CODE', decrypt: (t: string) => (t === 'CODE' ? plain(json) : undefined) });
+
+  it('adds the captured system at the end, reloads the whole list after the save, and keeps the current record', async () => {
+    const secure = memoryStorage();
+    const a = entry('https://a.example.com', 'Alpha');
+    storeList([a], 'https://a.example.com');
+    const { text, decrypt } = code({ domain_url: 'https://new.example.com/x', domainName: 'ignored', client_id: 'c' });
+    const capture = fakeCapture({ gallery: async () => text, decrypt });
+    const { vm, channels } = open({ capture });
+    vm.searchController.setText('Alpha');
+    channels.length = 0;
+    await vm.importQRImage();
+    expect(appSetting.lockArmed).toBe(false);
+    await flush();
+    expect(vm.listDomainApi).toHaveLength(2);
+    expect(vm.listDomainApi[0]).toBe(a);
+    expect(vm.listDomainApi[1].domainUrl).toBe('https://new.example.com/x');
+    expect(vm.listDomainApi[1].domainName).toBe('new-example');
+    expect(DomainApi.current().domainUrl).toBe('https://a.example.com');
+    expect(channels).toEqual([['idListDomain']]);
+    expect(capture.toasts).toEqual([tr('SCAN_QR_CODE.IMPORT_QR_SUCCESS')]);
+    expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi).toHaveLength(2);
+  });
+
+  it('disarms the lock before the camera opens', async () => {
+    let armedWhenOpened: boolean | undefined;
+    const capture = fakeCapture({
+      scanner: async () => {
+        armedWhenOpened = appSetting.lockArmed;
+        return { kind: 'failed' };
+      },
+    });
+    const { vm } = open({ capture });
+    await vm.cameraScanQR();
+    expect(armedWhenOpened).toBe(false);
+  });
+});

@@ -1,0 +1,116 @@
+import { ViewModelBase } from '../core/baseViewModel';
+import { debugLog } from '../core/debug_log';
+import { DomainApi } from '../model/domain_api';
+import { displayNameFromAddress } from '../service/display_name';
+import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
+import { TextEditingController } from './list_access_system_widget_text_controller';
+
+/** What the list dialog reaches outside itself; tests pass fakes. */
+export interface ListAccessSystemDeps {
+  /** Opens the rename dialog for an entry; resolves with the edited entry, or undefined. */
+  editDomain(entry: DomainApi): Promise<DomainApi | undefined>;
+  capture: CaptureDeps;
+}
+
+/** The list dialog's state: the shown entries, the selected address and the search text. */
+export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
+  /** The one update channel; only the list region listens to it. */
+  readonly idListDomain = 'idListDomain';
+  /** The shown entries: the very objects of the stored list, never copies. */
+  listDomainApi: DomainApi[] = [];
+  /** Address of the current record at the last reload; its row carries the check mark. */
+  domainURLSelect: string | undefined = '';
+  searchController!: TextEditingController;
+
+  private readonly deps: ListAccessSystemDeps;
+  private readonly capture: CaptureOperations;
+  private readonly onSearchChanged = () => this.filter(this.searchController.text);
+
+  constructor(deps: ListAccessSystemDeps) {
+    super();
+    this.deps = deps;
+    this.capture = createCaptureOperations(
+      {
+        disarmBeforeCamera: true,
+        currentBecomesCaptured: false,
+        handleString: (address) => this.handleString(address),
+        onSaveFinished: () => this.getListDomainApi(),
+      },
+      deps.capture,
+    );
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.getListDomainApi();
+    this.searchController = new TextEditingController('');
+    this.listenTextEditingController();
+  }
+
+  override onClose(): void {
+    this.searchController?.removeListener(this.onSearchChanged);
+    this.searchController?.dispose();
+    super.onClose();
+  }
+
+  /** Shows the whole stored list again and re-reads the selected address. */
+  getListDomainApi(): void {
+    const current = DomainApi.current();
+    this.domainURLSelect = current.domainUrl;
+    this.listDomainApi = [];
+    const stored = current.listDomainApi;
+    if (stored && stored.length > 0) {
+      this.listDomainApi = [...stored];
+      this.update([this.idListDomain]);
+    }
+  }
+
+  listenTextEditingController(): void {
+    this.searchController.addListener(this.onSearchChanged);
+  }
+
+  /** Literal, case-sensitive substring search over address and name, in stored order. */
+  private filter(text: string): void {
+    if (text.length === 0) {
+      this.getListDomainApi();
+      return;
+    }
+    const current = DomainApi.current();
+    this.listDomainApi = [];
+    const stored = current.listDomainApi;
+    if (!stored || stored.length === 0) return;
+    this.listDomainApi = stored.filter(
+      (entry) => (entry.domainUrl?.includes(text) ?? false) || (entry.domainName?.includes(text) ?? false),
+    );
+    this.update([this.idListDomain]);
+  }
+
+  /** Opens the rename dialog for `entry`; a returned entry replaces the stored one and is saved. */
+  async onTapEditDomain(entry: DomainApi): Promise<void> {
+    const edited = await this.deps.editDomain(entry);
+    if (!(edited instanceof DomainApi)) return;
+    const current = DomainApi.current();
+    current.updateItemForListDomainApi(edited);
+    current.saveLocal().catch((e: unknown) => {
+      debugLog(`onTapEditDomain: save failed (${e instanceof Error ? e.name : typeof e})`);
+    });
+    this.getListDomainApi();
+  }
+
+  /** The display name of an address; stores nothing and publishes nothing. */
+  handleString(address: string | undefined): string | undefined {
+    return displayNameFromAddress(address);
+  }
+
+  scanQR(): Promise<string> {
+    return this.capture.scanQR();
+  }
+
+  cameraScanQR(): Promise<RegistrationResult> {
+    return this.capture.cameraScanQR();
+  }
+
+  importQRImage(): Promise<RegistrationResult> {
+    return this.capture.importQRImage();
+  }
+}

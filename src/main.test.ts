@@ -1,0 +1,135 @@
+import { MyApp, rootCallbacks } from './app/app';
+import { appSetting } from './app/core/app_setting';
+import { captureLog, setLogSink } from './app/core/debug_log';
+import { overlays, rootContext } from './app/core/overlay';
+import { InternetConnectionService } from './app/service/internet_connection_service';
+import { TranslationService } from './app/service/lang/translation_service';
+import { NewVersionService } from './app/service/new_version_service';
+import { OneSignalService } from './app/service/onesingal-service';
+import { main, startupSteps, type StartupSteps } from './main';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Fakes of every step that record their calls; asynchronous ones finish only when told. */
+function recordingSteps(os: string) {
+  const order: string[] = [];
+  const finish: Record<string, () => void> = {};
+  const fail: Record<string, (e: Error) => void> = {};
+  const pending = (name: string) => () => {
+    order.push(name);
+    return new Promise<void>((resolve, reject) => {
+      finish[name] = () => {
+        order.push(`${name} done`);
+        resolve();
+      };
+      fail[name] = reject;
+    });
+  };
+  let root: React.ReactElement | undefined;
+  const steps: StartupSteps = {
+    os,
+    bindPlatform: () => order.push('bindPlatform'),
+    setupPush: pending('setupPush'),
+    enableWakeLock: pending('enableWakeLock'),
+    lockPortraitUp: pending('lockPortraitUp'),
+    setStatusBarColor: (color) => order.push(`setStatusBarColor ${color}`),
+    initTranslations: pending('initTranslations'),
+    enableWebContentDebugging: pending('enableWebContentDebugging'),
+    navigateDefaultPage: pending('navigateDefaultPage'),
+    showRoot: (element) => {
+      order.push('showRoot');
+      root = element;
+    },
+  };
+  return { steps, order, finish, fail, root: () => root };
+}
+
+describe('the start-up order', () => {
+  it('runs the steps in order, waiting for push, languages, web debugging and the first route only', async () => {
+    const { steps, order, finish, root } = recordingSteps('android');
+    let done = false;
+    const started = main(steps).then(() => (done = true));
+
+    await flush();
+    expect(order).toEqual(['bindPlatform', 'setupPush']);
+
+    finish.setupPush();
+    await flush();
+    expect(order.slice(2)).toEqual(['setupPush done', 'enableWakeLock', 'lockPortraitUp', 'setStatusBarColor #F27C25', 'initTranslations']);
+
+    finish.initTranslations();
+    await flush();
+    expect(order.slice(-1)).toEqual(['enableWebContentDebugging']);
+
+    finish.enableWebContentDebugging();
+    await flush();
+    expect(order.slice(-1)).toEqual(['navigateDefaultPage']);
+    expect(done).toBe(false);
+
+    finish.navigateDefaultPage();
+    await started;
+    // Wake lock and orientation are still under way: nothing waited for them.
+    expect(order.slice(-2)).toEqual(['navigateDefaultPage done', 'showRoot']);
+    expect(order).not.toContain('enableWakeLock done');
+    expect(root()?.type).toBe(MyApp);
+    expect(root()?.props).toEqual({ onInit: rootCallbacks.onInit, onReady: rootCallbacks.onReady });
+  });
+
+  it('skips web-content debugging outside Android, and a failed wake lock is only logged', async () => {
+    const { steps, order, finish, fail } = recordingSteps('ios');
+    const log = captureLog();
+    const started = main(steps);
+    await flush();
+    finish.setupPush();
+    await flush();
+    fail.enableWakeLock(new Error('no wake lock'));
+    finish.initTranslations();
+    await flush();
+    finish.navigateDefaultPage();
+    await started;
+    log.stop();
+    expect(order).not.toContain('enableWebContentDebugging');
+    expect(order.at(-1)).toBe('showRoot');
+    expect(log.lines).toEqual(['wakelock: no wake lock']);
+  });
+
+  it('push set-up hands the app-wide handler\'s init to the push service', async () => {
+    const setup = jest.spyOn(OneSignalService.shared, 'setup').mockResolvedValue(undefined);
+    const init = jest.spyOn(appSetting.handlerPushNotification, 'init').mockImplementation(() => undefined);
+    await startupSteps.setupPush();
+    expect(setup).toHaveBeenCalledTimes(1);
+    expect(init).not.toHaveBeenCalled();
+    setup.mock.calls[0][0]!();
+    expect(init).toHaveBeenCalledTimes(1);
+    setup.mockRestore();
+    init.mockRestore();
+  });
+});
+
+describe("the root object's callbacks", () => {
+  let restoreLog: ReturnType<typeof setLogSink>;
+  beforeAll(() => {
+    restoreLog = setLogSink(() => undefined);
+  });
+  afterAll(() => setLogSink(restoreLog));
+
+  it('on-init starts the connectivity watch', () => {
+    const instance = jest.spyOn(InternetConnectionService, 'instance', 'get');
+    rootCallbacks.onInit();
+    expect(instance).toHaveBeenCalledTimes(1);
+    instance.mockRestore();
+  });
+
+  it.each([
+    ['en', ['Bạn đang sử dụng phiên bản cũ của ứng dụng. Vui lòng cập nhật phiên bản mới nhất.', 'Update Available', 'Not now', 'Agree']],
+    ['vi', ['Bạn đang sử dụng phiên bản cũ của ứng dụng. Vui lòng cập nhật phiên bản mới nhất.', 'Cập nhật phiên bản', 'Chưa phải lúc này', 'Đồng ý']],
+  ])('on-ready runs the update check with the root context and the four texts in %s', (languageCode, expected) => {
+    TranslationService.fallbackLocale = { languageCode, countryCode: '' };
+    const check = jest.spyOn(NewVersionService, 'instance').mockImplementation(() => undefined);
+    rootCallbacks.onReady();
+    expect(check).toHaveBeenCalledWith(rootContext(), ...expected);
+    check.mockRestore();
+    TranslationService.fallbackLocale = { languageCode: 'vi', countryCode: 'VN' };
+    overlays.reset();
+  });
+});
