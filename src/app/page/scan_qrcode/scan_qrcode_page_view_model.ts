@@ -1,3 +1,182 @@
+import { Routes } from '../../app_route';
 import { ViewModelBase } from '../../core/baseViewModel';
+import { debugLog } from '../../core/debug_log';
+import { offAllNamed } from '../../core/navigation';
+import { rootContext } from '../../core/overlay';
+import { DomainApi } from '../../model/domain_api';
+import { displayNameFromAddress } from '../../service/display_name';
+import { tr } from '../../service/lang/translation_service';
+import { QrCodeService } from '../../service/qrcode_service';
+import {
+  createCaptureOperations,
+  type CaptureDeps,
+  type CaptureOperations,
+  type RegistrationResult,
+} from '../../service/registration_flow';
+import { AppColors } from '../../theme/theme_primary';
+import { openQrScanner } from '../../widget/qr_scanner';
+import { ToastController } from '../../widget/toast';
+import { showListAccessSystemDialog as openAccessSystemList } from '../../widget/list_access_system_widget';
 
-export class ScanQrCodePageViewModel extends ViewModelBase {}
+export const ID_TEXT_STEP_1 = 'ID_TEXT_STEP_1';
+export const ID_TEXT_STEP_2 = 'ID_TEXT_STEP_2';
+export const ID_LINE_STEP = 'ID_LINE_STEP';
+export const ID_CIRCLE = 'ID_CIRCLE';
+export const ID_STEP_2 = 'ID_STEP_2';
+export const ID_CONTENT = 'ID_CONTENT';
+export const ID_BOTTOM_BUTTON = 'ID_BOTTOM_BUTTON';
+export const ID_BUTTON_ACCESS = 'ID_BUTTON_ACCESS';
+export const ID_BOTTOM_URL = 'ID_BOTTOM_URL';
+export const ID_SYSTEM_ACCESS_LIST = 'ID_SYSTEM_ACCESS_LIST';
+
+/** Published together on every change of step. */
+export const STEP_CHANNELS = [
+  ID_TEXT_STEP_1,
+  ID_TEXT_STEP_2,
+  ID_LINE_STEP,
+  ID_CIRCLE,
+  ID_STEP_2,
+  ID_CONTENT,
+  ID_BOTTOM_BUTTON,
+  ID_BUTTON_ACCESS,
+] as const;
+
+/** What the screen reaches outside itself; tests pass fakes. */
+export interface ScanQrCodeDeps {
+  capture: CaptureDeps;
+  /** Opens the access-system list dialog; resolves with what it closed with. */
+  openAccessSystemList(): Promise<unknown>;
+  /** Replaces the whole navigation stack with the route. */
+  offAllNamed(route: string): void;
+}
+
+function defaultDeps(): ScanQrCodeDeps {
+  return {
+    capture: {
+      scanner: () => openQrScanner(),
+      gallery: () => QrCodeService.fromGallery(),
+      toast: (message) => ToastController.show(rootContext(), message),
+    },
+    openAccessSystemList,
+    offAllNamed,
+  };
+}
+
+/** The onboarding screen's state: two steps, the chosen system's name, and the list entry. */
+export class ScanQrCodePageViewModel extends ViewModelBase {
+  step = 1;
+  colorLine: string = AppColors.grey;
+  domainNameSelect: string | undefined = '';
+  checkListDomainApi = false;
+
+  private readonly deps: ScanQrCodeDeps;
+  private readonly capture: CaptureOperations;
+
+  constructor(deps: Partial<ScanQrCodeDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    this.capture = createCaptureOperations(
+      {
+        disarmBeforeCamera: false,
+        currentBecomesCaptured: true,
+        handleString: (address) => this.handleString(address),
+        afterSaveStarted: () => this.toStep2(),
+      },
+      this.deps.capture,
+    );
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.onCheckListDomainApi();
+  }
+
+  onCheckListDomainApi(): void {
+    const list = DomainApi.current().listDomainApi;
+    this.checkListDomainApi = list !== undefined && list.length > 0;
+    this.update([ID_SYSTEM_ACCESS_LIST]);
+  }
+
+  toStep2(): void {
+    this.step = 2;
+    this.colorLine = AppColors.accent;
+    this.update(STEP_CHANNELS);
+  }
+
+  backStep1(): void {
+    if (this.step === 1) return;
+    debugLog('back_step_1');
+    this.onCheckListDomainApi();
+    this.step = 1;
+    this.colorLine = AppColors.grey;
+    this.update(STEP_CHANNELS);
+  }
+
+  async systemAccessList(): Promise<void> {
+    debugLog('systemAccessList');
+    await this.changeSystemAccess();
+    this.toStep2();
+  }
+
+  /** Lets the user pick a registered system; a pick becomes the current system and is saved. */
+  async changeSystemAccess(): Promise<void> {
+    debugLog('changeSystemAccess');
+    const current = DomainApi.current();
+    let chosen: unknown;
+    try {
+      chosen = await this.deps.openAccessSystemList();
+    } catch (e) {
+      debugLog(`changeSystemAccess: ${e instanceof Error ? e.name : typeof e}`);
+      return;
+    }
+    if (!(chosen instanceof DomainApi)) return;
+
+    current.domainUrl = chosen.domainUrl;
+    current.domainName = chosen.domainName;
+    current.clientId = chosen.clientId;
+    current.clientSecret = chosen.clientSecret;
+    current.passwordClientId = chosen.passwordClientId;
+    current.passwordClientSecret = chosen.passwordClientSecret;
+    const toast = this.deps.capture.toast;
+    current.saveLocal().then(
+      () => toast(tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')),
+      () => toast(tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')),
+    );
+    debugLog(String(chosen.domainUrl));
+    debugLog(String(chosen.domainName));
+    this.domainNameSelect = chosen.domainName;
+    this.update([ID_BOTTOM_URL]);
+  }
+
+  accessSystem(): void {
+    this.deps.offAllNamed(Routes.webViewPage);
+  }
+
+  /** Keeps the current web address as the current system and opens the web shell. */
+  skip(): void {
+    const current = DomainApi.current();
+    current.domainUrl = DomainApi.currentWebAddress;
+    current.saveLocal().catch(() => debugLog('skip: save failed'));
+    this.deps.offAllNamed(Routes.webViewPage);
+  }
+
+  /** The display-name rule; a derived name also becomes the name shown in step 2. */
+  handleString(address: string | undefined): string | undefined {
+    const name = displayNameFromAddress(address);
+    if (typeof address === 'string' && address.includes('://')) this.domainNameSelect = name;
+    this.update([ID_BOTTOM_URL]);
+    return name;
+  }
+
+  scanQR(): Promise<string> {
+    return this.capture.scanQR();
+  }
+
+  cameraScanQR(): Promise<RegistrationResult> {
+    return this.capture.cameraScanQR();
+  }
+
+  importQRImage(): Promise<RegistrationResult> {
+    return this.capture.importQRImage();
+  }
+}

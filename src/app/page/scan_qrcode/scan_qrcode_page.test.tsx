@@ -1,0 +1,164 @@
+import crypto from 'node:crypto';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Routes } from '../../app_route';
+import { Get } from '../../core/baseViewModel';
+import { buildSettings } from '../../core/build_settings';
+import { captureLog } from '../../core/debug_log';
+import { OverlayHost, overlays } from '../../core/overlay';
+import { DomainApi, type DomainApiStorage } from '../../model/domain_api';
+import { TranslationService } from '../../service/lang/translation_service';
+import type { ScanOutcome } from '../../service/registration_flow';
+import { AppColors } from '../../theme/theme_primary';
+import { FOCUSED_MENU_ID, screenMeasure } from '../../widget/focused_menu_holder';
+import { LIST_ACCESS_SYSTEM_DIALOG_ID } from '../../widget/list_access_system_widget';
+import { ScanQrCodePage } from './scan_qrcode_page';
+import { ScanQrCodePageViewModel } from './scan_qrcode_page_view_model';
+
+function accessCode(plaintext: string): string {
+  const key = Buffer.from(buildSettings.accessCodeKeyText, 'utf8');
+  const iv = crypto.randomBytes(16);
+  const cipher = crypto.createCipheriv('aes-128-cbc', key.subarray(16), iv);
+  const header = Buffer.alloc(9);
+  header[0] = 0x80;
+  header.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 1000)), 1);
+  const signed = Buffer.concat([header, iv, cipher.update(plaintext, 'utf8'), cipher.final()]);
+  const mac = crypto.createHmac('sha256', key.subarray(0, 16)).update(signed).digest();
+  return Buffer.concat([signed, mac]).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+const storage: DomainApiStorage = {
+  secure: { getItem: async () => null, setItem: async () => undefined },
+  plain: { getItem: async () => null, removeItem: async () => undefined },
+};
+
+const savedLocale = TranslationService.fallbackLocale;
+const realMeasure = screenMeasure.inWindow;
+
+beforeEach(() => {
+  TranslationService.fallbackLocale = { languageCode: 'en', countryCode: 'US' };
+  DomainApi.resetForTests();
+  DomainApi.bindStorage(storage);
+  screenMeasure.inWindow = (_node, done) => done(100, 300, 150, 150);
+});
+
+afterEach(async () => {
+  TranslationService.fallbackLocale = savedLocale;
+  screenMeasure.inWindow = realMeasure;
+  await act(async () => overlays.reset());
+  Get.reset();
+});
+
+async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog?: boolean } = {}) {
+  const routes: string[] = [];
+  const toasts: string[] = [];
+  Get.lazyPut(
+    ScanQrCodePageViewModel,
+    () =>
+      new ScanQrCodePageViewModel({
+        capture: { scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => toasts.push(m) },
+        ...(opts.realDialog ? {} : { openAccessSystemList: async () => opts.dialog }),
+        offAllNamed: (r) => routes.push(r),
+      }),
+    Routes.scanQrCodePage,
+  );
+  await render(
+    <SafeAreaProvider>
+      <ScanQrCodePage />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  return { routes, toasts, vm: Get.find(ScanQrCodePageViewModel) };
+}
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+function registered(url: string, name: string) {
+  const entry = new DomainApi();
+  entry.fromJsonInstance({ domain_url: url, domainName: name });
+  return entry;
+}
+
+describe('ScanQrCodePage', () => {
+  it('first start with an empty store: step 1, Skip, no list entry, step 1 highlighted', async () => {
+    await mount();
+    expect(screen.getByTestId('scan-qr-button')).toBeTruthy();
+    expect(screen.getByText('Please click on the QR code icon to scan the access code')).toBeTruthy();
+    expect(screen.getByTestId('scan-skip')).toBeTruthy();
+    expect(screen.queryByTestId('scan-system-access-list')).toBeNull();
+    expect(screen.queryByTestId('scan-continue')).toBeNull();
+    expect(style('step-label-1')).toMatchObject({ color: AppColors.accent, fontWeight: 'bold' });
+    expect(style('step-label-2')).toMatchObject({ color: AppColors.grey, fontWeight: 'normal' });
+    expect(style('step-circle-2').backgroundColor).toBe(AppColors.grey);
+    expect(style('step-line').backgroundColor).toBe(AppColors.grey);
+  });
+
+  it('"System access list" shows with a stored list and leads to step 2 with the chosen name', async () => {
+    const chosen = registered('https://crm.acme.com', 'Acme CRM');
+    DomainApi.current().listDomainApi = [chosen];
+    const { routes } = await mount({ dialog: chosen });
+    await fireEvent.press(screen.getByText('System access list'));
+
+    expect(screen.queryByTestId('scan-qr-button')).toBeNull();
+    expect(screen.queryByTestId('scan-skip')).toBeNull();
+    expect(screen.getByText('You are accessing the system\nAcme CRM')).toBeTruthy();
+    expect(screen.getByTestId('step-circle-1-check')).toBeTruthy();
+    expect(style('step-label-2')).toMatchObject({ color: AppColors.accent, fontWeight: 'bold' });
+    expect(style('step-circle-2').backgroundColor).toBe(AppColors.accent);
+
+    await fireEvent.press(screen.getByText('Continue'));
+    expect(routes).toEqual([Routes.webViewPage]);
+  });
+
+  it('"System access list" opens the list dialog and a picked row becomes the current system', async () => {
+    DomainApi.current().listDomainApi = [registered('https://a.example.com', 'Alpha'), registered('https://b.example.com', 'Beta')];
+    const { toasts } = await mount({ realDialog: true });
+    await fireEvent.press(screen.getByText('System access list'));
+    expect(overlays.isOpen(LIST_ACCESS_SYSTEM_DIALOG_ID)).toBe(true);
+    await fireEvent.press(await screen.findByText('Beta'));
+    expect(overlays.isOpen(LIST_ACCESS_SYSTEM_DIALOG_ID)).toBe(false);
+    expect(await screen.findByText('You are accessing the system\nBeta')).toBeTruthy();
+    expect(DomainApi.current().domainUrl).toBe('https://b.example.com');
+    expect(toasts).toEqual(['Choose system access success']);
+  });
+
+  it('the first circle: nothing in step 1 but the log line; back to step 1 from step 2', async () => {
+    const { vm } = await mount();
+    const log = captureLog();
+    await fireEvent.press(screen.getByTestId('step-circle-1'));
+    expect(log.lines).toEqual(['press step 1']);
+    expect(vm.step).toBe(1);
+    await act(async () => vm.toStep2());
+    DomainApi.current().listDomainApi = [registered('https://a.example.com', 'a')];
+    await fireEvent.press(screen.getByTestId('step-circle-1'));
+    log.stop();
+    expect(log.lines).toEqual(['press step 1', 'press step 1', 'back_step_1']);
+    expect(screen.getByTestId('scan-qr-button')).toBeTruthy();
+    // The list filled meanwhile now shows its entry.
+    expect(screen.getByText('System access list')).toBeTruthy();
+  });
+
+  it('Skip opens the web shell', async () => {
+    const { routes } = await mount();
+    await fireEvent.press(screen.getByTestId('scan-skip'));
+    expect(routes).toEqual([Routes.webViewPage]);
+    expect(DomainApi.current().domainUrl).toBe(DomainApi.currentWebAddress);
+  });
+
+  it('a camera capture from the QR menu moves to step 2 with the derived name, then toasts', async () => {
+    const code = accessCode(JSON.stringify({ domain_url: 'https://crm.acme.com' }));
+    const { toasts } = await mount({ scanner: { kind: 'scanned', text: code } });
+    await fireEvent.press(screen.getByTestId('scan-qr-button'));
+    expect(overlays.isOpen(FOCUSED_MENU_ID)).toBe(true);
+    expect(screen.getByText('Scan from gallery')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Scan from camera'));
+    expect(overlays.isOpen(FOCUSED_MENU_ID)).toBe(false);
+    expect(await screen.findByText('You are accessing the system\ncrm-acme')).toBeTruthy();
+    expect(screen.getByText('Continue')).toBeTruthy();
+    expect(toasts).toEqual(['Scan successfully']);
+  });
+});

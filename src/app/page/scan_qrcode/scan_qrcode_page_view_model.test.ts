@@ -1,0 +1,222 @@
+import crypto from 'node:crypto';
+
+import { Routes } from '../../app_route';
+import { appSetting } from '../../core/app_setting';
+import { Get } from '../../core/baseViewModel';
+import { buildSettings } from '../../core/build_settings';
+import { captureLog } from '../../core/debug_log';
+import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../model/domain_api';
+import { tr } from '../../service/lang/translation_service';
+import type { ScanOutcome } from '../../service/registration_flow';
+import { AppColors } from '../../theme/theme_primary';
+import {
+  ID_BOTTOM_URL,
+  ID_SYSTEM_ACCESS_LIST,
+  STEP_CHANNELS,
+  ScanQrCodePageViewModel,
+} from './scan_qrcode_page_view_model';
+
+function accessCode(plaintext: string): string {
+  const key = Buffer.from(buildSettings.accessCodeKeyText, 'utf8');
+  const iv = crypto.randomBytes(16);
+  const cipher = crypto.createCipheriv('aes-128-cbc', key.subarray(16), iv);
+  const header = Buffer.alloc(9);
+  header[0] = 0x80;
+  header.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 1000)), 1);
+  const signed = Buffer.concat([header, iv, cipher.update(plaintext, 'utf8'), cipher.final()]);
+  const mac = crypto.createHmac('sha256', key.subarray(0, 16)).update(signed).digest();
+  return Buffer.concat([signed, mac]).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOutcome; gallery?: string } = {}) {
+  const secure = new Map<string, string>();
+  const storage: DomainApiStorage = {
+    secure: {
+      getItem: async (k) => secure.get(k) ?? null,
+      setItem: async (k, v) => {
+        if (opts.failSave) throw new Error('storage failed');
+        secure.set(k, v);
+      },
+    },
+    plain: { getItem: async () => null, removeItem: async () => undefined },
+  };
+  DomainApi.bindStorage(storage);
+  const toasts: string[] = [];
+  const routes: string[] = [];
+  const openAccessSystemList = jest.fn(async () => opts.dialog);
+  const vm = new ScanQrCodePageViewModel({
+    capture: {
+      scanner: async () => opts.scanner ?? { kind: 'cancelled' },
+      gallery: async () => opts.gallery ?? '',
+      toast: (m) => toasts.push(m),
+    },
+    openAccessSystemList,
+    offAllNamed: (r) => routes.push(r),
+  });
+  const published: string[] = [];
+  for (const channel of [...STEP_CHANNELS, ID_BOTTOM_URL, ID_SYSTEM_ACCESS_LIST]) vm.subscribe(channel, () => published.push(channel));
+  return { vm, toasts, routes, secure, published, openAccessSystemList };
+}
+
+function entry(url: string, name: string, secret = 's') {
+  const e = new DomainApi();
+  e.fromJsonInstance({ domain_url: url, domainName: name, client_id: `id-${name}`, client_secret: secret, password_client_id: 'p', password_client_secret: 'ps' });
+  return e;
+}
+
+beforeEach(() => {
+  DomainApi.resetForTests();
+  Get.reset();
+  appSetting.lockArmed = true;
+  appSetting.lockCheckFailed = false;
+});
+
+describe('ScanQrCodePageViewModel', () => {
+  it('starts in step 1 with a grey line and computes the list entry on init', () => {
+    for (const [list, shown] of [
+      [undefined, false],
+      [[], false],
+      [[entry('https://a.example.com', 'a')], true],
+    ] as const) {
+      DomainApi.resetForTests();
+      if (list) DomainApi.current().listDomainApi = [...list];
+      const { vm, published } = harness();
+      Get.put(vm);
+      expect([vm.step, vm.colorLine, vm.domainNameSelect, vm.checkListDomainApi]).toEqual([1, AppColors.grey, '', shown]);
+      expect(published).toEqual([ID_SYSTEM_ACCESS_LIST]);
+    }
+  });
+
+  it('toStep2 publishes the eight step channels, even when already in step 2', () => {
+    const { vm, published } = harness();
+    vm.toStep2();
+    vm.toStep2();
+    expect([vm.step, vm.colorLine]).toEqual([2, AppColors.accent]);
+    expect(published).toEqual([...STEP_CHANNELS, ...STEP_CHANNELS]);
+  });
+
+  it('backStep1 does nothing in step 1; from step 2 it recomputes the list entry and goes back', () => {
+    const { vm, published } = harness();
+    const log = captureLog();
+    vm.backStep1();
+    expect(published).toEqual([]);
+    vm.toStep2();
+    DomainApi.current().listDomainApi = [entry('https://a.example.com', 'a')];
+    published.length = 0;
+    vm.backStep1();
+    log.stop();
+    expect(log.lines).toEqual(['back_step_1']);
+    expect([vm.step, vm.colorLine, vm.checkListDomainApi]).toEqual([1, AppColors.grey, true]);
+    expect(published).toEqual([ID_SYSTEM_ACCESS_LIST, ...STEP_CHANNELS]);
+  });
+
+  it('changeSystemAccess copies the chosen system (not the list), saves and confirms', async () => {
+    const list = [entry('https://a.example.com', 'a'), entry('https://b.example.com', 'b', 'secret-b')];
+    DomainApi.current().listDomainApi = list;
+    const { vm, toasts, secure, published } = harness({ dialog: list[1] });
+    const log = captureLog();
+    await vm.changeSystemAccess();
+    log.stop();
+    const current = DomainApi.current();
+    expect(current.toJsonInstance()).toEqual(list[1].toJsonInstance());
+    expect(current.listDomainApi).toBe(list);
+    expect(current.listDomainApi).toHaveLength(2);
+    expect(vm.domainNameSelect).toBe('b');
+    expect(published).toEqual([ID_BOTTOM_URL]);
+    expect(log.lines).toEqual(['changeSystemAccess', 'https://b.example.com', 'b']);
+    await flush();
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')]);
+    expect(JSON.parse(secure.get(STORAGE_KEY)!).domain_url).toBe('https://b.example.com');
+    expect(DomainApi.currentWebAddress).toBe('https://b.example.com');
+  });
+
+  it('a failed save after a choice shows "Wrong code format" and keeps the choice', async () => {
+    const chosen = entry('https://b.example.com', 'b');
+    const { vm, toasts } = harness({ dialog: chosen, failSave: true });
+    await vm.changeSystemAccess();
+    await flush();
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+    expect(DomainApi.current().domainUrl).toBe('https://b.example.com');
+    expect(vm.domainNameSelect).toBe('b');
+  });
+
+  it.each([
+    ['dismissed', undefined],
+    ['closed with another value', { domainUrl: 'https://x.example.com' }],
+  ])('a dialog %s changes nothing; systemAccessList still moves to step 2', async (_name, result) => {
+    const { vm, toasts, secure } = harness({ dialog: result });
+    DomainApi.current().domainUrl = 'https://old.example.com';
+    await vm.systemAccessList();
+    await flush();
+    expect(DomainApi.current().domainUrl).toBe('https://old.example.com');
+    expect([vm.step, vm.domainNameSelect, toasts, secure.size]).toEqual([2, '', [], 0]);
+  });
+
+  it('accessSystem opens the web shell and saves nothing', () => {
+    const { vm, routes, secure } = harness();
+    vm.accessSystem();
+    expect(routes).toEqual([Routes.webViewPage]);
+    expect(secure.size).toBe(0);
+  });
+
+  it('skip stores the current web address as the system and opens the web shell', async () => {
+    const { vm, routes, secure, toasts } = harness();
+    DomainApi.current().clientId = 'kept';
+    vm.skip();
+    expect(routes).toEqual([Routes.webViewPage]);
+    await flush();
+    const stored = JSON.parse(secure.get(STORAGE_KEY)!);
+    expect(stored).toMatchObject({ domain_url: buildSettings.defaultWebAddress, client_id: 'kept' });
+    expect(toasts).toEqual([]);
+  });
+
+  it('skip still opens the web shell when the save fails, without a toast', async () => {
+    const { vm, routes, toasts } = harness({ failSave: true });
+    vm.skip();
+    await flush();
+    expect(routes).toEqual([Routes.webViewPage]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an address with "://"', 'https://crm.acme.com', 'crm-acme', 'crm-acme'],
+    ['an address without "://"', 'crm.acme.com', 'crm.acme.com', 'before'],
+    ['no address', undefined, undefined, 'before'],
+  ])('handleString of %s', (_name, address, name, shown) => {
+    const { vm, published } = harness();
+    vm.domainNameSelect = 'before';
+    expect(vm.handleString(address)).toBe(name);
+    expect(vm.domainNameSelect).toBe(shown);
+    expect(published).toEqual([ID_BOTTOM_URL]);
+  });
+
+  it('a camera capture makes the system current, shows its name in step 2, then toasts', async () => {
+    const code = accessCode(JSON.stringify({ domain_url: 'https://crm.acme.com', client_id: 'c' }));
+    const { vm, toasts } = harness({ scanner: { kind: 'scanned', text: code } });
+    await vm.cameraScanQR();
+    expect([vm.step, vm.domainNameSelect, toasts]).toEqual([2, 'crm-acme', []]);
+    expect(DomainApi.current().domainName).toBe('crm-acme');
+    expect(appSetting.lockArmed).toBe(false);
+    await flush();
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
+  });
+
+  it('a gallery capture of a bad code stays in step 1 with "Wrong code format"', async () => {
+    const { vm, toasts, secure } = harness({ gallery: 'just some text' });
+    await vm.importQRImage();
+    await flush();
+    expect([vm.step, toasts, secure.size]).toEqual([1, [tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')], 0]);
+  });
+
+  it.each([
+    ['camera', (vm: ScanQrCodePageViewModel) => vm.cameraScanQR()],
+    ['gallery', (vm: ScanQrCodePageViewModel) => vm.importQRImage()],
+  ])('a cancelled %s capture leaves the screen as it was', async (_name, run) => {
+    const { vm, toasts, published } = harness();
+    await run(vm);
+    await flush();
+    expect([vm.step, toasts, published]).toEqual([1, [], []]);
+  });
+});

@@ -1,0 +1,12 @@
+import { Camera, CameraView } from 'expo-camera';
+
+import type { CameraScannerAccess } from './camera_scanner';
+
+// The browser may have no camera at all; then the scanner gives up at once.
+export const cameraScannerAccess = {
+  async requestAccess() {
+    if (!(await CameraView.isAvailableAsync())) return false;
+    const response = await Camera.requestCameraPermissionsAsync();
+    return response.granted;
+  },
+} satisfies CameraScannerAccess;

@@ -1,0 +1,26 @@
+import { scanFromURLAsync } from 'expo-camera';
+
+/** The image holds no readable QR code. */
+export class NoQrCodeError extends Error {
+  constructor() {
+    super('no QR code in the image');
+    this.name = 'NoQrCodeError';
+  }
+}
+
+/** Reads the QR code in an image file. */
+export interface QrImageDecoder {
+  /** The text of the first QR code found in the image; rejects when there is none. */
+  decode(uri: string): Promise<string>;
+}
+
+// Also works in the browser: the image is fetched and read by the Barcode Detection API
+// (or, where the browser lacks it, the library's WebAssembly fallback).
+export const qrImageDecoder = {
+  async decode(uri) {
+    const results = (await scanFromURLAsync(uri, ['qr'])) ?? [];
+    const found = results.find((r) => typeof r.data === 'string');
+    if (!found) throw new NoQrCodeError();
+    return found.data;
+  },
+} satisfies QrImageDecoder;

@@ -1,0 +1,265 @@
+import crypto from 'node:crypto';
+
+import { appSetting } from '../core/app_setting';
+import { buildSettings } from '../core/build_settings';
+import { captureLog } from '../core/debug_log';
+import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { tr } from './lang/translation_service';
+import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences, type ScanOutcome } from './registration_flow';
+
+/** A real access code under the app's key setting. */
+function accessCode(plaintext: string): string {
+  const key = Buffer.from(buildSettings.accessCodeKeyText, 'utf8');
+  const iv = crypto.randomBytes(16);
+  const cipher = crypto.createCipheriv('aes-128-cbc', key.subarray(16), iv);
+  const header = Buffer.alloc(9);
+  header[0] = 0x80;
+  header.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 1000)), 1);
+  const signed = Buffer.concat([header, iv, cipher.update(plaintext, 'utf8'), cipher.final()]);
+  const mac = crypto.createHmac('sha256', key.subarray(0, 16)).update(signed).digest();
+  return Buffer.concat([signed, mac]).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+function memoryStorage(fail = false) {
+  const secure = new Map<string, string>();
+  const storage: DomainApiStorage = {
+    secure: {
+      getItem: async (k) => secure.get(k) ?? null,
+      setItem: async (k, v) => {
+        if (fail) throw new Error('disk full');
+        secure.set(k, v);
+      },
+    },
+    plain: { getItem: async () => null, removeItem: async () => undefined },
+  };
+  return { storage, secure };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const ACME = {
+  domainName: 'ignored',
+  domain_url: 'https://acme.example.com',
+  client_id: 'cid',
+  client_secret: 'csecret',
+  password_client_id: 'pid',
+  password_client_secret: 'psecret',
+};
+
+function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcome | 'reject'; gallery?: string }) {
+  const { storage, secure } = memoryStorage(opts.failSave);
+  DomainApi.bindStorage(storage);
+  const events: string[] = [];
+  const toasts: string[] = [];
+  const differences: RegistrationDifferences = {
+    disarmBeforeCamera: !opts.screen,
+    currentBecomesCaptured: opts.screen,
+    handleString: (address) => {
+      events.push('handleString');
+      return address === undefined ? undefined : `name-of-${address}`;
+    },
+    onSaveFinished: () => events.push('saveFinished'),
+    afterSaveStarted: () => events.push('saveStarted'),
+  };
+  const deps: CaptureDeps = {
+    scanner: jest.fn(async (): Promise<ScanOutcome> => {
+      events.push(`scanner lockArmed=${appSetting.lockArmed}`);
+      if (opts.scanner === 'reject') throw new Error('boom');
+      return opts.scanner ?? { kind: 'cancelled' };
+    }),
+    gallery: jest.fn(async () => {
+      events.push(`gallery lockArmed=${appSetting.lockArmed}`);
+      return opts.gallery ?? '';
+    }),
+    toast: (m) => {
+      toasts.push(m);
+      events.push(`toast ${m}`);
+    },
+  };
+  return { ops: createCaptureOperations(differences, deps), events, toasts, secure, deps };
+}
+
+function seedCurrent() {
+  const current = DomainApi.current();
+  current.fromJson({ domainName: 'old', domain_url: 'https://old.example.vn', client_id: 'o1', listDomainApi: [{ domain_url: 'https://old.example.vn' }] });
+  return current;
+}
+
+beforeEach(() => {
+  DomainApi.resetForTests();
+  appSetting.lockArmed = true;
+  appSetting.lockCheckFailed = false;
+});
+
+describe('registration flow on the scan-code screen', () => {
+  it('makes the captured system current, lists it, saves, toasts after step 2', async () => {
+    const { ops, events, toasts, secure } = setup({ screen: true });
+    seedCurrent();
+    expect(ops.register(accessCode(JSON.stringify(ACME)), 'camera')).toBe('saveStarted');
+    const current = DomainApi.current();
+    expect(current.domainUrl).toBe('https://acme.example.com');
+    expect(current.domainName).toBe('name-of-https://acme.example.com');
+    expect(current.clientSecret).toBe('csecret');
+    expect(current.listDomainApi!.map((e) => [e.domainUrl, e.domainName])).toEqual([
+      ['https://old.example.vn', undefined],
+      ['https://acme.example.com', 'name-of-https://acme.example.com'],
+    ]);
+    expect(events).toEqual(['handleString', 'handleString', 'saveStarted']);
+    await flush();
+    expect(events.slice(3)).toEqual(['saveFinished', `toast ${tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')}`]);
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
+    expect(JSON.parse(secure.get(STORAGE_KEY)!).domain_url).toBe('https://acme.example.com');
+  });
+
+  it('replaces the list with the one the code carries, and keeps one entry per address', async () => {
+    const { ops } = setup({ screen: true });
+    seedCurrent();
+    const code = { ...ACME, listDomainApi: [{ domain_url: 'https://acme.example.com', domainName: 'kept' }, { domain_url: 'https://b.example.com' }] };
+    ops.register(accessCode(JSON.stringify(code)), 'gallery');
+    expect(DomainApi.current().listDomainApi!.map((e) => [e.domainUrl, e.domainName])).toEqual([
+      ['https://acme.example.com', 'kept'],
+      ['https://b.example.com', undefined],
+    ]);
+  });
+
+  it('accepts a code without an address', () => {
+    const { ops } = setup({ screen: true });
+    expect(ops.register(accessCode('{"client_id":"x"}'), 'camera')).toBe('saveStarted');
+    const list = DomainApi.current().listDomainApi!;
+    expect(list).toHaveLength(1);
+    expect(list[0].domainUrl).toBeUndefined();
+    expect(list[0].domainName).toBeUndefined();
+  });
+
+  it('a failed save shows "Wrong code format" instead of success and keeps the capture in memory', async () => {
+    const { ops, events, toasts } = setup({ screen: true, failSave: true });
+    ops.register(accessCode(JSON.stringify(ACME)), 'gallery');
+    await flush();
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+    expect(events).toContain('saveFinished');
+    expect(DomainApi.current().domainUrl).toBe('https://acme.example.com');
+  });
+});
+
+describe('registration flow in the list dialog', () => {
+  it('leaves the current record alone, adds the entry, reloads before the toast, no step change', async () => {
+    const { ops, events, toasts } = setup({ screen: false });
+    const current = seedCurrent();
+    ops.register(accessCode(JSON.stringify({ ...ACME, listDomainApi: [] })), 'gallery');
+    expect(current.domainUrl).toBe('https://old.example.vn');
+    expect(current.domainName).toBe('old');
+    expect(current.listDomainApi!.map((e) => e.domainUrl)).toEqual(['https://old.example.vn', 'https://acme.example.com']);
+    await flush();
+    expect(events.filter((e) => e !== 'handleString')).toEqual(['saveStarted', 'saveFinished', `toast ${tr('SCAN_QR_CODE.IMPORT_QR_SUCCESS')}`]);
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.IMPORT_QR_SUCCESS')]);
+  });
+
+  it('an address already listed leaves the list as it was, still saves and toasts', async () => {
+    const { ops, toasts } = setup({ screen: false });
+    const current = seedCurrent();
+    const before = current.listDomainApi![0];
+    ops.register(accessCode(JSON.stringify({ domain_url: 'https://old.example.vn' })), 'camera');
+    expect(current.listDomainApi).toEqual([before]);
+    await flush();
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
+  });
+});
+
+describe('bad input', () => {
+  // The list dialog never reads the code's list, so a bad list only fails on the scan-code screen.
+  it.each([
+    ['arbitrary text', 'hello world', [true, false]],
+    ['a valid code whose plaintext is plain text', accessCode('not json'), [true, false]],
+    ['a valid code whose plaintext is a JSON array', accessCode(JSON.stringify([ACME])), [true, false]],
+    ['a valid code whose plaintext is a JSON number', accessCode('42'), [true, false]],
+    ['a valid code whose plaintext is null', accessCode('null'), [true, false]],
+    ['a valid code whose plaintext is empty', accessCode(''), [true, false]],
+    ['a field of the wrong type', accessCode(JSON.stringify({ ...ACME, client_secret: 7 })), [true, false]],
+    ['a name of the wrong type', accessCode(JSON.stringify({ ...ACME, domainName: {} })), [true, false]],
+    ['a list element that is not an object', accessCode(JSON.stringify({ ...ACME, listDomainApi: [1] })), [true]],
+    ['a list element with a wrong field', accessCode(JSON.stringify({ ...ACME, listDomainApi: [{ domain_url: false }] })), [true]],
+  ])('%s: "Wrong code format", nothing changes', async (_name, code, owners) => {
+    for (const screen of owners) {
+      DomainApi.resetForTests();
+      const { ops, toasts, events, secure } = setup({ screen });
+      const current = seedCurrent();
+      secure.set(STORAGE_KEY, 'stored before');
+      const before = JSON.stringify(current.toJson());
+      const listBefore = current.listDomainApi;
+      const entriesBefore = [...listBefore!];
+      const log = captureLog();
+      expect(ops.register(code, 'camera')).toBe('wrongFormat');
+      await flush();
+      log.stop();
+      expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+      expect(events.filter((e) => !e.startsWith('toast'))).toEqual([]);
+      expect(DomainApi.current()).toBe(current);
+      expect(JSON.stringify(current.toJson())).toBe(before);
+      expect(current.listDomainApi).toBe(listBefore);
+      expect(current.listDomainApi).toEqual(entriesBefore);
+      expect([...secure.entries()]).toEqual([[STORAGE_KEY, 'stored before']]);
+      expect(log.lines.join('\n')).not.toMatch(/csecret|psecret|cid|acme/);
+    }
+  });
+
+  it('a bad list in the code is ignored by the list dialog', () => {
+    const { ops } = setup({ screen: false });
+    const current = seedCurrent();
+    expect(ops.register(accessCode(JSON.stringify({ ...ACME, listDomainApi: [1] })), 'camera')).toBe('saveStarted');
+    expect(current.listDomainApi!.map((e) => e.domainUrl)).toEqual(['https://old.example.vn', 'https://acme.example.com']);
+  });
+
+  it('an empty code text does nothing at all', async () => {
+    const { ops, toasts, events } = setup({ screen: true });
+    expect(ops.register('', 'gallery')).toBe('nothing');
+    await flush();
+    expect(toasts).toEqual([]);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('capture operations and the lock', () => {
+  it.each<[string, ScanOutcome | 'reject', string, boolean]>([
+    ['a scanned text', { kind: 'scanned', text: 'abc' }, 'abc', false],
+    ['a result without text', { kind: 'scanned', text: undefined }, '', false],
+    ['a cancel', { kind: 'cancelled' }, '', false],
+    ['a failure', { kind: 'failed' }, '', true],
+    ['a rejection', 'reject', '', true],
+  ])('scanQR after %s', async (_name, outcome, text, armedAfter) => {
+    const { ops } = setup({ screen: true, scanner: outcome });
+    await expect(ops.scanQR()).resolves.toBe(text);
+    expect(appSetting.lockArmed).toBe(armedAfter);
+  });
+
+  it('the screen opens the camera armed, the list dialog disarmed', async () => {
+    for (const screen of [true, false]) {
+      appSetting.lockArmed = true;
+      const { ops, events } = setup({ screen });
+      await ops.cameraScanQR();
+      expect(events[0]).toBe(`scanner lockArmed=${screen}`);
+    }
+  });
+
+  it('importQRImage disarms before the picker opens and a cancelled pick shows nothing', async () => {
+    const { ops, events, toasts } = setup({ screen: true, gallery: '' });
+    await expect(ops.importQRImage()).resolves.toBe('nothing');
+    expect(events).toEqual(['gallery lockArmed=false']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a pending failed lock check keeps the lock armed', async () => {
+    appSetting.lockCheckFailed = true;
+    const { ops } = setup({ screen: false, scanner: { kind: 'cancelled' } });
+    await ops.cameraScanQR();
+    await ops.importQRImage();
+    expect(appSetting.lockArmed).toBe(true);
+  });
+
+  it('a camera capture registers the scanned code and toasts "Scan successfully"', async () => {
+    const { ops, toasts } = setup({ screen: true, scanner: { kind: 'scanned', text: accessCode(JSON.stringify(ACME)) } });
+    await expect(ops.cameraScanQR()).resolves.toBe('saveStarted');
+    await flush();
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
+    expect(DomainApi.current().domainUrl).toBe(ACME.domain_url);
+  });
+});

@@ -1,0 +1,154 @@
+import { disarmLock } from '../core/app_setting';
+import { debugLog } from '../core/debug_log';
+import { DomainApi } from '../model/domain_api';
+import { EncrypteService } from './encrypt-service';
+import { tr } from './lang/translation_service';
+
+/** What the camera scanner came back with. */
+export type ScanOutcome =
+  | { kind: 'scanned'; text: string | undefined }
+  | { kind: 'cancelled' }
+  | { kind: 'failed' };
+
+/** How the two owners of the capture operations differ. */
+export interface RegistrationDifferences {
+  /** Disarm the lock before the camera opens too (list dialog), not only after it returns. */
+  disarmBeforeCamera: boolean;
+  /** The current record becomes the captured system (scan-code screen); otherwise only its list grows. */
+  currentBecomesCaptured: boolean;
+  /** The owner's copy of the display-name rule. */
+  handleString(address: string | undefined): string | undefined;
+  /** Runs when the save has finished, before its toast, whatever its outcome (list dialog: reload). */
+  onSaveFinished?(): void;
+  /** Runs right after the save was started (scan-code screen: step 2). */
+  afterSaveStarted?(): void;
+}
+
+/** The devices and services the capture goes through; tests pass fakes. */
+export interface CaptureDeps {
+  /** Opens the full-screen camera scanner; never rejects. */
+  scanner(): Promise<ScanOutcome>;
+  /** The code text of an image picked from the gallery, or "" (QrCodeService.fromGallery). */
+  gallery(): Promise<string>;
+  /** Shows a toast with an already translated text. */
+  toast(message: string): void;
+  decrypt?(text: string): string | undefined;
+  currentRecord?(): DomainApi;
+}
+
+export type CaptureSource = 'camera' | 'gallery';
+
+/** Where a registration ended; the caller needs nothing of it, tests read it. */
+export type RegistrationResult = 'nothing' | 'wrongFormat' | 'saveStarted';
+
+export interface CaptureOperations {
+  scanQR(): Promise<string>;
+  cameraScanQR(): Promise<RegistrationResult>;
+  importQRImage(): Promise<RegistrationResult>;
+  /** The registration flow on a code text already captured. */
+  register(codeText: string, source: CaptureSource): RegistrationResult;
+}
+
+const WRONG_FORMAT = 'SCAN_QR_CODE.WRONG_FORMAT_CODE';
+const SUCCESS: Record<CaptureSource, string> = {
+  camera: 'SCAN_QR_CODE.SCAN_QR_SUCCESS',
+  gallery: 'SCAN_QR_CODE.IMPORT_QR_SUCCESS',
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The capture operations shared by the scan-code screen and the list dialog.
+ *
+ * The list dialog's view model builds its copy like this (and delegates its own
+ * `scanQR`, `cameraScanQR` and `importQRImage` to it):
+ *
+ *   private readonly capture = createCaptureOperations(
+ *     {
+ *       disarmBeforeCamera: true,
+ *       currentBecomesCaptured: false,
+ *       handleString: (address) => this.handleString(address),
+ *       onSaveFinished: () => this.getListDomainApi(),
+ *     },
+ *     { scanner: openQrScanner, gallery: () => QrCodeService.fromGallery(), toast: (m) => ToastController.show(rootContext(), m) },
+ *   );
+ *
+ * (`openQrScanner` from widget/qr_scanner, `QrCodeService` from service/qrcode_service.)
+ */
+export function createCaptureOperations(differences: RegistrationDifferences, deps: CaptureDeps): CaptureOperations {
+  const decrypt = deps.decrypt ?? ((text: string) => EncrypteService.decryptFernet(text));
+  const currentRecord = deps.currentRecord ?? (() => DomainApi.current());
+
+  function register(codeText: string, source: CaptureSource): RegistrationResult {
+    if (codeText === '') return 'nothing';
+    const wrongFormat = (): RegistrationResult => {
+      deps.toast(tr(WRONG_FORMAT));
+      return 'wrongFormat';
+    };
+
+    const plain = decrypt(codeText);
+    if (plain === undefined || plain === '') return wrongFormat();
+
+    const current = currentRecord();
+    const entry = new DomainApi();
+    try {
+      let json: unknown;
+      try {
+        json = JSON.parse(plain);
+      } catch {
+        return wrongFormat();
+      }
+      if (!isObject(json)) return wrongFormat();
+      // Read everything into fresh records first, so a bad field leaves the current one untouched.
+      entry.fromJsonInstance(json);
+      if (differences.currentBecomesCaptured) {
+        new DomainApi().fromJson(json);
+        current.fromJson(json);
+      }
+    } catch {
+      return wrongFormat();
+    }
+
+    if (differences.currentBecomesCaptured) current.domainName = differences.handleString(current.domainUrl);
+    entry.domainName = differences.handleString(entry.domainUrl);
+    current.addItemForListDomainApi(entry);
+
+    const finish = (saved: boolean) => {
+      try {
+        differences.onSaveFinished?.();
+      } catch (e) {
+        debugLog(`registration: completion failed (${e instanceof Error ? e.name : typeof e})`);
+      }
+      deps.toast(tr(saved ? SUCCESS[source] : WRONG_FORMAT));
+    };
+    current.saveLocal().then(
+      () => finish(true),
+      () => finish(false),
+    );
+    differences.afterSaveStarted?.();
+    return 'saveStarted';
+  }
+
+  async function scanQR(): Promise<string> {
+    const outcome = await deps.scanner().catch((): ScanOutcome => ({ kind: 'failed' }));
+    if (outcome.kind === 'failed') return '';
+    // Back from the camera, also after a cancel: the next lock check lets the user through.
+    disarmLock();
+    return outcome.kind === 'scanned' ? (outcome.text ?? '') : '';
+  }
+
+  return {
+    scanQR,
+    register,
+    async cameraScanQR() {
+      if (differences.disarmBeforeCamera) disarmLock();
+      return register(await scanQR(), 'camera');
+    },
+    async importQRImage() {
+      disarmLock();
+      return register(await deps.gallery().catch(() => ''), 'gallery');
+    },
+  };
+}

@@ -1,0 +1,269 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Dimensions, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { overlays } from '../core/overlay';
+import { FocusedMenuSettings as S, type FocusedMenuAlignment, type FocusedMenuInsets } from '../model/focus_menu';
+import type { FocusedMenuItem } from '../model/focus_menu_item';
+import { placeFocusedMenu } from './focused_menu_placement';
+
+export const FOCUSED_MENU_ID = 'focused-menu';
+const CLOSING_ID = 'focused-menu-closing';
+
+interface Point {
+  x: number;
+  y: number;
+}
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** Reads a view's box in screen coordinates; replaceable in tests, where views are never laid out. */
+export const screenMeasure = {
+  inWindow(node: View, done: (x: number, y: number, width: number, height: number) => void): void {
+    node.measureInWindow(done);
+  },
+};
+
+/** The animated values of one opening, shared by the live menu and its closing copy. */
+interface MenuMotion {
+  opacity: Animated.Value;
+  scale: Animated.Value;
+  unfold: Animated.Value[];
+}
+
+export interface FocusedMenuDetailsProps {
+  entries: readonly FocusedMenuItem[];
+  menuBoxStyle: ViewStyle;
+  childOffset: Point;
+  childSize: Size;
+  itemHeight: number;
+  menuWidth: number;
+  blurBackgroundColor: string;
+  child: React.ReactNode;
+  alignment: FocusedMenuAlignment;
+  /** Pops the overlay; the page fades out. */
+  onClose: () => void;
+  motion: MenuMotion;
+  /** The closing copy is only drawn, never touched. */
+  interactive?: boolean;
+}
+
+/** The overlay page: dimmed backdrop, the menu box beside the control, the control redrawn on top. */
+export function FocusedMenuDetails(props: FocusedMenuDetailsProps) {
+  const { entries, childOffset, childSize, motion, interactive = true, onClose } = props;
+  const { width: screenWidth, height: screenHeight } = Dimensions.get('window');
+  const place = placeFocusedMenu({
+    screenWidth,
+    screenHeight,
+    x: childOffset.x,
+    y: childOffset.y,
+    controlWidth: childSize.width,
+    controlHeight: childSize.height,
+    popupWidth: props.menuWidth,
+    entryCount: entries.length,
+    alignment: props.alignment,
+  });
+
+  useEffect(() => {
+    if (!interactive) return;
+    // Started one by one: stopping the fade on close must not freeze the others.
+    const timing = (value: Animated.Value, duration: number) =>
+      Animated.timing(value, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false }).start();
+    timing(motion.opacity, S.openFadeMs);
+    timing(motion.scale, S.menuScaleMs);
+    motion.unfold.forEach((value, i) => timing(value, i * S.entryUnfoldStepMs));
+  }, [interactive, motion]);
+
+  return (
+    <Animated.View
+      testID={interactive ? 'focused-menu' : 'focused-menu-closing'}
+      style={[StyleSheet.absoluteFill, { opacity: motion.opacity }]}
+      pointerEvents={interactive ? 'auto' : 'none'}
+    >
+      <Pressable
+        testID={interactive ? 'focused-menu-backdrop' : undefined}
+        accessibilityLabel="Close menu"
+        style={[StyleSheet.absoluteFill, { backgroundColor: props.blurBackgroundColor }]}
+        onPress={onClose}
+      />
+      <Animated.View
+        style={[
+          styles.menu,
+          props.menuBoxStyle,
+          { left: place.left, top: place.top, width: place.width, height: place.height, transform: [{ scale: motion.scale }] },
+        ]}
+      >
+        {entries.map((entry, i) => (
+          <MenuEntry
+            key={i}
+            testID={interactive ? `focused-menu-entry-${i}` : undefined}
+            entry={entry}
+            height={props.itemHeight}
+            unfold={motion.unfold[i]}
+            onPress={() => {
+              onClose();
+              entry.action();
+            }}
+          />
+        ))}
+      </Animated.View>
+      <Pressable
+        testID={interactive ? 'focused-menu-control' : undefined}
+        accessibilityLabel="Close menu"
+        android_ripple={{ borderless: false }}
+        style={{ position: 'absolute', left: childOffset.x, top: childOffset.y, width: childSize.width, height: childSize.height }}
+        onPress={onClose}
+      >
+        {props.child}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+function MenuEntry({
+  entry,
+  testID,
+  height,
+  unfold,
+  onPress,
+}: {
+  entry: FocusedMenuItem;
+  testID?: string;
+  height: number;
+  unfold: Animated.Value;
+  onPress: () => void;
+}) {
+  const rotateX = unfold.interpolate({ inputRange: [0, 1], outputRange: [`${S.entryStartAngle}rad`, '0rad'] });
+  return (
+    <Animated.View style={{ transformOrigin: 'bottom', transform: [{ rotateX }] }}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="menuitem"
+        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        style={styles.entry}
+        onPress={onPress}
+      >
+        <View style={[styles.entryBox, { height }]}>
+          <View style={styles.caption}>{entry.caption}</View>
+          {entry.icon}
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Opens the overlay for one tap; a close pops it at once and plays its fade on a copy that takes no touches. */
+function showFocusedMenu(props: Omit<FocusedMenuDetailsProps, 'onClose' | 'motion'>): void {
+  const motion: MenuMotion = {
+    opacity: new Animated.Value(0),
+    scale: new Animated.Value(0),
+    // The first entry takes no time at all: it is flat from the start.
+    unfold: props.entries.map((_, i) => new Animated.Value(i === 0 ? 1 : 0)),
+  };
+  let key = 0;
+  const close = () => overlays.closeKey(key);
+  // A clear barrier makes the menu the topmost modal, so the back key closes it first.
+  const opened = overlays.open<void>(() => <FocusedMenuDetails {...props} motion={motion} onClose={close} />, {
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+    backDismissible: true,
+    id: FOCUSED_MENU_ID,
+  });
+  key = opened.key;
+  void opened.result.then(() => {
+    motion.opacity.stopAnimation();
+    const fading = overlays.open<void>(
+      () => <FocusedMenuDetails {...props} motion={motion} interactive={false} onClose={() => undefined} />,
+      { barrierColor: null, id: CLOSING_ID },
+    );
+    Animated.timing(motion.opacity, { toValue: 0, duration: S.closeFadeMs, easing: Easing.linear, useNativeDriver: false }).start(() =>
+      overlays.closeKey(fading.key),
+    );
+  });
+}
+
+export interface FocusedMenuHolderProps {
+  child: React.ReactNode;
+  /** Runs on every tap of the control, before the menu opens. */
+  onOpen?: () => void;
+  entries: readonly FocusedMenuItem[];
+  popupWidth: number;
+  alignment: FocusedMenuAlignment;
+  padding?: FocusedMenuInsets;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const MENU_BOX: ViewStyle = { backgroundColor: S.menuColor, borderRadius: S.menuRadius };
+
+/** A control that opens a short menu beside itself over a dimmed screen. */
+export function FocusedMenuHolder({ child, onOpen, entries, popupWidth, alignment, padding, testID, accessibilityLabel }: FocusedMenuHolderProps) {
+  const tappable = useRef<View>(null);
+  const mounted = useRef(true);
+  const [, setBox] = useState<{ position: Point; size?: Size }>({ position: { x: 0, y: 0 } });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Measured on every tap, so a control that moved since the last opening is found where it is.
+  const getOffset = useCallback((then: (position: Point, size: Size) => void) => {
+    const node = tappable.current;
+    if (!node) return;
+    screenMeasure.inWindow(node, (x, y, width, height) => {
+      if (!mounted.current) return;
+      const position = { x, y };
+      const size = { width, height };
+      setBox({ position, size });
+      then(position, size);
+    });
+  }, []);
+
+  const onShowMenu = useCallback(() => {
+    getOffset((position, size) =>
+      showFocusedMenu({
+        entries,
+        menuBoxStyle: MENU_BOX,
+        childOffset: position,
+        childSize: size,
+        itemHeight: S.entryHeight,
+        menuWidth: popupWidth,
+        blurBackgroundColor: S.backdropColor,
+        child,
+        alignment,
+      }),
+    );
+  }, [getOffset, entries, popupWidth, child, alignment]);
+
+  return (
+    <View style={padding ? { paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom, paddingLeft: padding.left } : undefined}>
+      <Pressable
+        ref={tappable}
+        testID={testID ?? 'focused-menu-holder'}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        android_ripple={{ borderless: false }}
+        style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
+        onPress={() => {
+          onOpen?.();
+          onShowMenu();
+        }}
+      >
+        {child}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { position: 'absolute', overflow: 'hidden' },
+  entry: { backgroundColor: S.menuColor, marginBottom: S.entryMargin },
+  entryBox: { flexDirection: 'row', alignItems: 'center', padding: S.entryPadding },
+  caption: { flex: 1 },
+  surface: { backgroundColor: 'transparent', borderRadius: 0 },
+  pressed: { opacity: 0.85 },
+});
