@@ -32,5 +32,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'react-native-blob-util',
     './plugins/with-legacy-external-storage',
+    './plugins/with-android-link-queries',
   ],
 });

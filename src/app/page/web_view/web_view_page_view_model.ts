@@ -1,3 +1,222 @@
-import { ViewModelBase } from '../../core/baseViewModel';
+import { Platform } from 'react-native';
 
-export class WebViewPageViewModel extends ViewModelBase {}
+import { Routes } from '../../app_route';
+import { disarmLock } from '../../core/app_setting';
+import { ViewModelBase } from '../../core/baseViewModel';
+import { debugLog } from '../../core/debug_log';
+import { offAllNamed } from '../../core/navigation';
+import { rootContext } from '../../core/overlay';
+import { DownloadHelper } from '../../helper/dowload_helper';
+import { DomainApi } from '../../model/domain_api';
+import { screenServices } from '../../platform/screen_services';
+import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
+import type {
+  DownloadStartRequest,
+  NavigationActionPolicy,
+  WebViewController,
+} from '../../platform/web_view_controller';
+import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
+import { AppColors } from '../../theme/theme_primary';
+import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
+import { PullToRefreshController } from './pull_to_refresh_controller';
+import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
+
+/** Flutter's Colors.blue, the refresh indicator's colour. */
+export const REFRESH_INDICATOR_COLOR = '#2196F3';
+
+export const WEB_VIEW_CHANNEL = 'WEB_VIEW';
+export const PROGRESS_CHANNEL = 'PROGRESS';
+export const LOADING_CHANNEL = 'LOADING';
+
+/** The platform pieces the web shell uses; tests pass fakes. */
+export interface WebViewPageDeps {
+  os: string;
+  launcher: UrlLauncher;
+  offAllNamed: (route: string) => void;
+  setStatusBarColor: (color: string) => void;
+  download: (url: string, suggestedName: string | undefined) => Promise<void>;
+  currentWebAddress: () => string;
+}
+
+const defaultDeps: WebViewPageDeps = {
+  os: Platform.OS,
+  launcher: urlLauncher,
+  offAllNamed,
+  setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
+  download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
+  currentWebAddress: () => DomainApi.currentWebAddress,
+};
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** All state of the web shell: the current system's web application in a web view. */
+export class WebViewPageViewModel extends ViewModelBase {
+  pageLoaded = false;
+  /** Load progress of the page being loaded, 0.0 to 1.0. */
+  progress = 0.0;
+  webViewController: WebViewController | undefined;
+  pullToRefreshController!: PullToRefreshController;
+  webViewSettings!: WebViewSettings;
+
+  private readonly deps: WebViewPageDeps;
+
+  constructor(deps: Partial<WebViewPageDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** The address the web view starts on. */
+  get initialUrl(): string {
+    return this.deps.currentWebAddress();
+  }
+
+  /** The only origin whose pages may be granted device resources ('' when there is none). */
+  get allowedPermissionOrigin(): string {
+    return originOf(this.deps.currentWebAddress());
+  }
+
+  override onInit(): void {
+    this.deps.setStatusBarColor(AppColors.webShell);
+    super.onInit();
+    this.webViewSettings = webShellSettings();
+    this.pullToRefreshController = new PullToRefreshController(
+      { enabled: true, color: REFRESH_INDICATOR_COLOR },
+      () => this._refresh(),
+    );
+  }
+
+  /** The web view has been created with its controller. */
+  onWebViewCreated = (controller: WebViewController): void => {
+    this.webViewController = controller;
+    this.onAddJavaScriptHandler();
+    // On iOS the settings would be applied once more here; react-native-webview's props are
+    // already the web view's settings, so there is nothing to apply.
+  };
+
+  onProgressChanged = (progress: number): void => {
+    if (progress === 100) this.pullToRefreshController.endRefreshing();
+    this.progress = progress / 100;
+    this.update([PROGRESS_CHANNEL]);
+  };
+
+  onLoadStop = async (controller?: WebViewController): Promise<void> => {
+    this.pageLoaded = true;
+    this.update([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
+    this.pullToRefreshController.endRefreshing();
+    await (controller ?? this.webViewController)?.evaluateJavascript(PAGE_END_SCRIPT);
+  };
+
+  onLoadError = (): void => {
+    debugLog('onLoadError');
+    this.pageLoaded = true;
+    this.update([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
+    this.pullToRefreshController.endRefreshing();
+  };
+
+  onLoadResource = async (controller: WebViewController): Promise<void> => {
+    await controller.evaluateJavascript(RESOURCE_SCRIPT);
+  };
+
+  onAddJavaScriptHandler(): void {
+    this.webViewController?.addJavaScriptHandler(FILE_INPUT_CLICKED, (_args, sourceUrl) =>
+      this._onFileInputClicked(sourceUrl),
+    );
+  }
+
+  /**
+   * The page opened a file chooser: the user leaves for the picker and comes back, so the next
+   * lock check is skipped. Only pages of the current system may ask for that.
+   */
+  private _onFileInputClicked(sourceUrl: string | undefined): void {
+    if (!isSameOrigin(sourceUrl, this.deps.currentWebAddress())) {
+      debugLog('fileInputClicked ignored: not the current system');
+      return;
+    }
+    debugLog('fileInputClicked');
+    disarmLock();
+  }
+
+  /** Hands the page's download to the download helper; completes at once. */
+  onDownloadStartRequest = async (_controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
+    try {
+      void this.deps.download(request.url, request.suggestedFilename).catch((e: unknown) => debugLog(errorText(e)));
+    } catch (e) {
+      debugLog(errorText(e));
+    }
+  };
+
+  /** The back key: true when the screen may close. */
+  onBack = (): boolean => {
+    const controller = this.webViewController;
+    if (!controller) return true;
+    if (controller.canGoBack()) {
+      controller.goBack();
+      return false;
+    }
+    return true;
+  };
+
+  /**
+   * Decides at once whether the web view loads `url`. Hand-offs to other apps and the logout
+   * return run afterwards; a share link no app takes is then loaded in the web view after all.
+   */
+  onShouldOverrideUrlLoading = (controller: WebViewController, url: string): NavigationActionPolicy => {
+    debugLog('shouldOverrideUrlLoading');
+    const navigation = classifyNavigation(url);
+    if (navigation.kind === 'otherScheme') {
+      debugLog(navigation.scheme);
+      this.deps.launcher.launch(url, 'platformDefault').catch((e: unknown) => debugLog(`launch: ${errorText(e)}`));
+      return 'cancel';
+    }
+    void this._onLogoutWebView(url, controller);
+    if (!navigation.shareLink) return 'allow';
+    void this._onCheckUrlShareProduct(url).then((handedOff) => {
+      if (!handedOff) controller.loadUrl(url);
+    });
+    return 'cancel';
+  };
+
+  /** True when the share link went to an outside app. Never rejects: a failure answers false. */
+  async _onCheckUrlShareProduct(url: string): Promise<boolean> {
+    try {
+      if (!isShareLink(url)) return false;
+      if (!(await this.deps.launcher.canLaunch(url))) return false;
+      disarmLock();
+      await this.deps.launcher.launch(url, 'externalApplication');
+      return true;
+    } catch (e) {
+      debugLog(`shareLink: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** A logout on the current system's host: clear the cache, then back to the scan-code screen. */
+  async _onLogoutWebView(url: string, controller: WebViewController | undefined = this.webViewController): Promise<void> {
+    if (!isLogoutAddress(url, this.deps.currentWebAddress())) return;
+    try {
+      await controller?.clearCache();
+    } catch (e) {
+      debugLog(`clearCache: ${errorText(e)}`);
+    }
+    this.deps.offAllNamed(Routes.scanQrCodePage);
+  }
+
+  /** Pull-to-refresh: Android reloads; iOS loads the current address again; elsewhere nothing. */
+  private _refresh(): void {
+    const controller = this.webViewController;
+    if (!controller) return;
+    if (this.deps.os === 'android') {
+      controller.reload();
+    } else if (this.deps.os === 'ios') {
+      const url = controller.getUrl();
+      if (url) controller.loadUrl(url);
+    }
+  }
+
+  /** The page's scroll offset, which decides whether a pull may start. */
+  onScroll = (offsetY: number): void => {
+    this.pullToRefreshController.onScroll(offsetY);
+  };
+}

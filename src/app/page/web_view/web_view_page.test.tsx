@@ -1,0 +1,190 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appSetting } from '../../core/app_setting';
+import { Get } from '../../core/baseViewModel';
+import { captureLog } from '../../core/debug_log';
+import { dispatchBackKey, OverlayHost, overlays } from '../../core/overlay';
+import { AppColors } from '../../theme/theme_primary';
+import { WebViewPage } from './web_view_page';
+import { WebViewPageViewModel } from './web_view_page_view_model';
+import { RESOURCE_SCRIPT } from './web_view_scripts';
+
+// Counts renders of the web view region: the real wrapper, rendered through a counter.
+const mockWebViewRenders = { count: 0 };
+jest.mock('../../platform/web_view', () => {
+  const actual = jest.requireActual('../../platform/web_view');
+  const ReactModule = jest.requireActual('react');
+  return {
+    ...actual,
+    WebView: (props: object) => {
+      mockWebViewRenders.count += 1;
+      return ReactModule.createElement(actual.WebView, props);
+    },
+  };
+});
+
+const SYSTEM = 'https://portal.example.com/app/';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let quiet: { stop: () => void };
+beforeEach(() => {
+  quiet = captureLog();
+  mockWebViewRenders.count = 0;
+  appSetting.lockArmed = true;
+  appSetting.lockCheckFailed = false;
+});
+
+afterEach(async () => {
+  await act(async () => overlays.reset());
+  Get.reset();
+  quiet.stop();
+});
+
+async function mount() {
+  const download = jest.fn(async () => undefined);
+  const launcher = { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => undefined) };
+  const vm = new WebViewPageViewModel({
+    os: 'ios',
+    launcher,
+    download,
+    offAllNamed: jest.fn(),
+    setStatusBarColor: jest.fn(),
+    currentWebAddress: () => SYSTEM,
+  });
+  Get.lazyPut(WebViewPageViewModel, () => vm, 'test');
+  await render(
+    <SafeAreaProvider>
+      <WebViewPage />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  const webView = () => screen.getByTestId('web-view');
+  const props = () => webView().props as Record<string, (...args: unknown[]) => unknown> & Record<string, unknown>;
+  const emit = async (name: string, nativeEvent: object) => {
+    await act(async () => {
+      props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
+    });
+  };
+  return { vm, webView, props, emit, download, launcher };
+}
+
+const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
+
+describe('WebViewPage', () => {
+  it('starts on the current web address, transparent, with the spinner and the web shell colour around it', async () => {
+    const { vm, props } = await mount();
+    expect(props().source).toEqual({ uri: SYSTEM });
+    expect(StyleSheet.flatten(props().containerStyle as object)).toMatchObject({ opacity: 0 });
+    expect(screen.getByTestId('web-view-spinner')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('web-view-page').props.style)).toMatchObject({ backgroundColor: AppColors.webShell });
+    expect(vm.webViewController).toBeDefined();
+  });
+
+  it('redraws only the progress bar on progress, and the web view once the page has loaded', async () => {
+    const { emit, props } = await mount();
+    const before = mockWebViewRenders.count;
+
+    await emit('onLoadProgress', { ...page, progress: 0.4 });
+    expect(StyleSheet.flatten(screen.getByTestId('web-view-progress-fill').props.style)).toMatchObject({
+      width: '40%',
+      backgroundColor: AppColors.webShell,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('web-view-progress').props.style)).toMatchObject({ height: 2 });
+    expect(mockWebViewRenders.count).toBe(before);
+
+    await emit('onLoadProgress', { ...page, progress: 1 });
+    expect(screen.queryByTestId('web-view-progress')).toBeNull();
+    // Progress 100 does not end the first load: the spinner stays until the load ends.
+    expect(screen.getByTestId('web-view-spinner')).toBeTruthy();
+    expect(mockWebViewRenders.count).toBe(before);
+
+    await emit('onLoad', { ...page, loading: false });
+    expect(mockWebViewRenders.count).toBe(before + 1);
+    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+    expect(StyleSheet.flatten(props().containerStyle as object)).toMatchObject({ opacity: 1 });
+
+    await emit('onLoadProgress', { ...page, progress: 0.2 });
+    expect(screen.getByTestId('web-view-progress')).toBeTruthy();
+    expect(mockWebViewRenders.count).toBe(before + 1);
+  });
+
+  it('shows the web view after a failed first load, with the platform error page', async () => {
+    const { emit, props } = await mount();
+    let prevented = false;
+    await act(async () => {
+      props().onError({ nativeEvent: { ...page, code: -2, description: 'net::ERR' }, preventDefault: () => (prevented = true) });
+    });
+    expect(prevented).toBe(true);
+    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+    await emit('onLoadProgress', { ...page, progress: 0.5 });
+    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+  });
+
+  it('answers navigations at once and hands other schemes to the launcher', async () => {
+    const { props, launcher } = await mount();
+    expect(props().originWhitelist).toEqual(['*']);
+    expect(props().onShouldStartLoadWithRequest({ ...page, url: `${SYSTEM}next`, isTopFrame: true })).toBe(true);
+    expect(props().onShouldStartLoadWithRequest({ ...page, url: 'tel:+84901234567', isTopFrame: true })).toBe(false);
+    await act(flush);
+    expect(launcher.launch).toHaveBeenCalledWith('tel:+84901234567', 'platformDefault');
+  });
+
+  it('takes the file-chooser message and the resource reports from the bridge', async () => {
+    const { vm, emit } = await mount();
+    const inject = jest.spyOn(vm.webViewController!, 'evaluateJavascript');
+    await emit('onMessage', { ...page, url: 'https://ads.example.net/', data: '{"handler":"fileInputClicked"}' });
+    expect(appSetting.lockArmed).toBe(true);
+    await emit('onMessage', { ...page, data: '{"handler":"resourceLoaded","args":[]}' });
+    expect(inject).toHaveBeenCalledWith(RESOURCE_SCRIPT);
+    await emit('onMessage', { ...page, data: '{"handler":"fileInputClicked","args":[]}' });
+    expect(appSetting.lockArmed).toBe(false);
+  });
+
+  it('passes downloads with their suggested name to the download helper', async () => {
+    const { emit, download } = await mount();
+    await emit('onFileDownload', { downloadUrl: `${SYSTEM}export?id=7`, fileName: 'orders.xlsx' });
+    expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx');
+  });
+
+  it('grants page permissions only to the current system', async () => {
+    const { props } = await mount();
+    expect(props().allowedPermissionOrigin).toBe('https://portal.example.com:443');
+    expect(props().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+  });
+
+  it('walks the web history with the back key and lets the screen go without it', async () => {
+    const { vm, emit } = await mount();
+    const goBack = jest.spyOn(vm.webViewController!, 'goBack');
+    await emit('onLoadProgress', { ...page, progress: 0.3 });
+    expect(dispatchBackKey()).toBe(false);
+    await emit('onLoadProgress', { ...page, progress: 0.6, canGoBack: true });
+    expect(dispatchBackKey()).toBe(true);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes on a pull at the top, ends with the load, and never redraws the web view for it', async () => {
+    const { vm, emit, props } = await mount();
+    const load = jest.spyOn(vm.webViewController!, 'loadUrl');
+    await emit('onLoadProgress', { ...page, progress: 0.5 });
+    const before = mockWebViewRenders.count;
+    // The refresh control is an element handed to the scroll view around the web view.
+    const refresh = () => screen.getByTestId('web-view-refresh-area').props.refreshControl as React.ReactElement<Record<string, unknown>>;
+    expect(refresh().props).toMatchObject({ enabled: true, refreshing: false, colors: ['#2196F3'], tintColor: '#2196F3' });
+
+    await act(async () => props().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 300 } } }));
+    expect(refresh().props.enabled).toBe(false);
+    await act(async () => props().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
+    expect(refresh().props.enabled).toBe(true);
+
+    await act(async () => (refresh().props.onRefresh as () => void)());
+    expect(refresh().props.refreshing).toBe(true);
+    // iOS loads the current address again.
+    expect(load).toHaveBeenCalledWith(page.url);
+    await emit('onLoadProgress', { ...page, progress: 1 });
+    expect(refresh().props.refreshing).toBe(false);
+    expect(mockWebViewRenders.count).toBe(before);
+  });
+});

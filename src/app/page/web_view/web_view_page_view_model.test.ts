@@ -1,0 +1,372 @@
+import { Routes } from '../../app_route';
+import { appSetting } from '../../core/app_setting';
+import { captureLog } from '../../core/debug_log';
+import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
+import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
+import { AppColors } from '../../theme/theme_primary';
+import { PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
+import {
+  LOADING_CHANNEL,
+  PROGRESS_CHANNEL,
+  WEB_VIEW_CHANNEL,
+  WebViewPageViewModel,
+  type WebViewPageDeps,
+} from './web_view_page_view_model';
+
+const SYSTEM = 'https://portal.example.com/app/';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function fakeHandle(): jest.Mocked<WebViewHandle> {
+  return { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn(), clearCache: jest.fn(), loadUrl: jest.fn() };
+}
+
+function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string } = {}) {
+  const calls: string[] = [];
+  const launcher: jest.Mocked<UrlLauncher> = {
+    canLaunch: jest.fn(async (_url: string) => {
+      if (opts.canLaunch instanceof Error) throw opts.canLaunch;
+      return opts.canLaunch ?? true;
+    }),
+    launch: jest.fn(async (url: string, mode: LaunchMode) => {
+      calls.push(`launch ${mode} ${url}`);
+      if (opts.launchFails) throw new Error('no app');
+    }),
+  };
+  const deps: Partial<WebViewPageDeps> = {
+    os: opts.os ?? 'android',
+    launcher,
+    offAllNamed: jest.fn((route: string) => calls.push(`route ${route}`)),
+    setStatusBarColor: jest.fn(),
+    download: jest.fn(async () => undefined),
+    currentWebAddress: () => opts.address ?? SYSTEM,
+  };
+  const vm = new WebViewPageViewModel(deps);
+  vm.onInit();
+  const handle = fakeHandle();
+  handle.clearCache.mockImplementation(() => calls.push('clearCache'));
+  const controller = new WebViewController();
+  controller.attach(handle);
+  vm.onWebViewCreated(controller);
+  const published: string[] = [];
+  for (const channel of [WEB_VIEW_CHANNEL, PROGRESS_CHANNEL, LOADING_CHANNEL]) vm.subscribe(channel, () => published.push(channel));
+  return { vm, controller, handle, launcher, deps, calls, published };
+}
+
+let quiet: { stop: () => void };
+beforeEach(() => {
+  quiet = captureLog();
+  appSetting.lockArmed = true;
+  appSetting.lockCheckFailed = false;
+});
+afterEach(() => quiet.stop());
+
+describe('start-up', () => {
+  it('paints the status bar in the web shell colour and starts on the current web address', () => {
+    const { vm, deps } = harness();
+    expect(deps.setStatusBarColor).toHaveBeenCalledWith(AppColors.webShell);
+    expect(vm.initialUrl).toBe(SYSTEM);
+    expect(vm.pageLoaded).toBe(false);
+    expect(vm.progress).toBe(0);
+    expect(vm.webViewSettings.javaScriptEnabled).toBe(true);
+    expect(vm.pullToRefreshController.settings.enabled).toBe(true);
+  });
+
+  it.each([
+    [SYSTEM, 'https://portal.example.com:443'],
+    ['http://Portal.Example.com:8080/x', 'http://portal.example.com:8080'],
+    ['not an address', ''],
+  ])('grants page permissions only to the origin of %s', (address, origin) => {
+    expect(harness({ address }).vm.allowedPermissionOrigin).toBe(origin);
+  });
+});
+
+describe('navigation policy', () => {
+  it.each([
+    ['https://portal.example.com/app/orders', 'allow'],
+    ['http://other.example.org/', 'allow'],
+    ['about:blank', 'allow'],
+    ['data:text/html,<p>x</p>', 'allow'],
+    ['javascript:void(0)', 'allow'],
+    ['file:///android_asset/x.html', 'allow'],
+    ['chrome://version', 'allow'],
+    ['https://m.facebook.com/sharer.php?u=x', 'allow'],
+    ['https://mobile.twitter.com/intent/tweet', 'allow'],
+    ['https://facebook.com.vn/x', 'allow'],
+    ['https://www.twitter.com/intent/tweet?url=x', 'cancel'],
+    ['https://twitter.com/intent/tweet', 'cancel'],
+    ['HTTPS://WWW.PINTEREST.COM/pin/create', 'cancel'],
+    ['tel:+84123456789', 'cancel'],
+    ['mailto:someone@example.com', 'cancel'],
+    ['zalo://open?x=1', 'cancel'],
+  ])('%s -> %s, decided at once', (url, expected) => {
+    const { vm, controller } = harness();
+    expect(vm.onShouldOverrideUrlLoading(controller, url)).toBe(expected);
+  });
+
+  it.each(['tel:+84123456789', 'mailto:someone@example.com', 'intent://scan#Intent;end'])(
+    'hands %s to the launcher in the default mode and logs only its scheme',
+    async (url) => {
+      const log = captureLog();
+      const { vm, controller, launcher } = harness();
+      vm.onShouldOverrideUrlLoading(controller, url);
+      await flush();
+      log.stop();
+      expect(launcher.launch).toHaveBeenCalledWith(url, 'platformDefault');
+      expect(launcher.canLaunch).not.toHaveBeenCalled();
+      const scheme = url.slice(0, url.indexOf(':'));
+      expect(log.lines).toEqual(['shouldOverrideUrlLoading', scheme]);
+      expect(appSetting.lockArmed).toBe(true);
+    },
+  );
+
+  it('cancels an other-scheme link quietly when no app takes it', async () => {
+    const { vm, controller, handle } = harness({ launchFails: true });
+    expect(vm.onShouldOverrideUrlLoading(controller, 'tel:1')).toBe('cancel');
+    await flush();
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('hands a share link to the outside app and disarms the lock', async () => {
+    const { vm, controller, launcher, handle } = harness();
+    const url = 'https://www.twitter.com/intent/tweet?url=x';
+    expect(vm.onShouldOverrideUrlLoading(controller, url)).toBe('cancel');
+    await flush();
+    expect(launcher.canLaunch).toHaveBeenCalledWith(url);
+    expect(launcher.launch).toHaveBeenCalledWith(url, 'externalApplication');
+    expect(appSetting.lockArmed).toBe(false);
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no app can open it', { canLaunch: false }, true],
+    ['the check fails', { canLaunch: new Error('query failed') }, true],
+    ['the launch fails', { launchFails: true }, false],
+  ])('opens the share link in the web view after all when %s', async (_case, opts, lockStays) => {
+    const { vm, controller, handle } = harness(opts);
+    const url = 'https://facebook.com/sharer.php?u=x';
+    expect(vm.onShouldOverrideUrlLoading(controller, url)).toBe('cancel');
+    await flush();
+    expect(handle.loadUrl).toHaveBeenCalledWith(url);
+    // The loaded address is not sent through the policy again.
+    expect(controller.takePendingLoad(url)).toBe(true);
+    expect(appSetting.lockArmed).toBe(lockStays);
+  });
+
+  it('leaves the lock armed while a failed lock check is pending', async () => {
+    appSetting.lockCheckFailed = true;
+    const { vm, controller, launcher } = harness();
+    vm.onShouldOverrideUrlLoading(controller, 'https://pinterest.com/pin');
+    await flush();
+    expect(launcher.launch).toHaveBeenCalled();
+    expect(appSetting.lockArmed).toBe(true);
+  });
+
+  it('answers false from the share-link check for any other address', async () => {
+    const { vm, launcher } = harness();
+    await expect(vm._onCheckUrlShareProduct('https://m.twitter.com/x')).resolves.toBe(false);
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout return', () => {
+  it.each([
+    ['https://portal.example.com/logout', true],
+    ['https://portal.example.com/auth/logout/confirm?next=/', true],
+    ['http://portal.example.com:8080/account/logout', true],
+    ['https://portal.example.com/Logout', false],
+    ['https://portal.example.com/LOGOUT', false],
+    ['https://sso.example.com/logout', false],
+    ['https://portal.example.com/app/orders', false],
+  ])('%s returns to the scan-code screen: %s', async (url, logsOut) => {
+    const { vm, controller, calls } = harness();
+    // The logout navigation itself is allowed, so the page can finish logging out.
+    expect(vm.onShouldOverrideUrlLoading(controller, url)).toBe('allow');
+    await flush();
+    expect(calls).toEqual(logsOut ? ['clearCache', `route ${Routes.scanQrCodePage}`] : []);
+  });
+
+  it('replaces the stack only after the cache has been cleared', async () => {
+    const { vm, controller, deps } = harness();
+    let finishClearing!: () => void;
+    jest.spyOn(controller, 'clearCache').mockReturnValue(new Promise<void>((r) => (finishClearing = r)));
+    const done = vm._onLogoutWebView('https://portal.example.com/logout');
+    await flush();
+    expect(deps.offAllNamed).not.toHaveBeenCalled();
+    finishClearing();
+    await done;
+    expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
+  });
+
+  it('never matches when the current web address cannot be parsed', async () => {
+    const { vm, deps } = harness({ address: '' });
+    await vm._onLogoutWebView('https://portal.example.com/logout');
+    expect(deps.offAllNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('bridge', () => {
+  const fromSystem = 'https://portal.example.com';
+  it.each([
+    ['no argument', true, '{"handler":"fileInputClicked"}', fromSystem],
+    ['empty args', true, '{"handler":"fileInputClicked","args":[]}', fromSystem],
+    ['the id argument', true, '{"handler":"fileInputClicked","args":["file_input"]}', fromSystem],
+    ['the page address as sender', true, '{"handler":"fileInputClicked","args":[]}', 'https://portal.example.com/app/x'],
+    ['another handler', false, '{"handler":"openCamera","args":[]}', fromSystem],
+    ['a near miss of the name', false, '{"handler":"FileInputClicked"}', fromSystem],
+    ['args that are not a list', false, '{"handler":"fileInputClicked","args":"x"}', fromSystem],
+    ['a handler that is not text', false, '{"handler":1}', fromSystem],
+    ['the bare name', false, '"fileInputClicked"', fromSystem],
+    ['a list', false, '["fileInputClicked"]', fromSystem],
+    ['null', false, 'null', fromSystem],
+    ['text that is not JSON', false, 'fileInputClicked', fromSystem],
+    ['another origin', false, '{"handler":"fileInputClicked"}', 'https://ads.example.net'],
+    ['another port', false, '{"handler":"fileInputClicked"}', 'https://portal.example.com:8443'],
+    ['plain http', false, '{"handler":"fileInputClicked"}', 'http://portal.example.com'],
+    ['no sender', false, '{"handler":"fileInputClicked"}', undefined],
+  ])('a message with %s is accepted: %s', (_case, accepted, data, sender) => {
+    const log = captureLog();
+    const { controller } = harness();
+    controller.receiveMessage(data, sender);
+    log.stop();
+    expect(appSetting.lockArmed).toBe(!accepted);
+    expect(log.lines.includes('fileInputClicked')).toBe(accepted);
+  });
+
+  it('takes several clicks without complaint', () => {
+    const { controller } = harness();
+    controller.receiveMessage('{"handler":"fileInputClicked"}', 'https://portal.example.com');
+    controller.receiveMessage('{"handler":"fileInputClicked"}', 'https://portal.example.com');
+    expect(appSetting.lockArmed).toBe(false);
+  });
+
+  it('injects the page-end script at every page end and the resource script per resource', async () => {
+    const { vm, controller, handle } = harness();
+    await vm.onLoadStop(controller);
+    await vm.onLoadStop(controller);
+    await vm.onLoadResource(controller);
+    expect(handle.injectJavaScript.mock.calls.map((c) => c[0])).toEqual([PAGE_END_SCRIPT, PAGE_END_SCRIPT, RESOURCE_SCRIPT]);
+  });
+
+  it('ignores a failed injection', async () => {
+    const { vm, controller, handle } = harness();
+    handle.injectJavaScript.mockImplementation(() => {
+      throw new Error('page gone');
+    });
+    await expect(vm.onLoadResource(controller)).resolves.toBeUndefined();
+    await expect(vm.onLoadStop(controller)).resolves.toBeUndefined();
+    expect(vm.pageLoaded).toBe(true);
+  });
+});
+
+describe('progress, spinner and refresh', () => {
+  it('publishes progress on its own channel and hides the bar at 100', () => {
+    const { vm, published } = harness();
+    vm.onProgressChanged(35);
+    expect(vm.progress).toBeCloseTo(0.35);
+    vm.onProgressChanged(100);
+    expect(vm.progress).toBe(1);
+    expect(published).toEqual([PROGRESS_CHANNEL, PROGRESS_CHANNEL]);
+    // Progress 100 alone leaves the spinner: only the end of the load removes it.
+    expect(vm.pageLoaded).toBe(false);
+  });
+
+  it.each([
+    ['load stop', (vm: WebViewPageViewModel) => vm.onLoadStop()],
+    ['load error', (vm: WebViewPageViewModel) => vm.onLoadError()],
+  ])('%s shows the web view and removes the spinner for good', async (_case, end) => {
+    const log = captureLog();
+    const { vm, published } = harness();
+    await end(vm);
+    log.stop();
+    expect(vm.pageLoaded).toBe(true);
+    expect(published).toEqual([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
+    vm.onProgressChanged(10);
+    expect(vm.pageLoaded).toBe(true);
+    expect(vm.progress).toBeCloseTo(0.1);
+    expect(log.lines.filter((l) => l === 'onLoadError')).toHaveLength(_case === 'load error' ? 1 : 0);
+  });
+
+  it.each([
+    ['android', { reload: 1, loadUrl: [] as string[] }],
+    ['ios', { reload: 0, loadUrl: ['https://portal.example.com/app/orders'] }],
+    ['web', { reload: 0, loadUrl: [] as string[] }],
+  ])('the refresh action on %s', (os, expected) => {
+    const { vm, controller, handle } = harness({ os });
+    controller.updateState({ url: 'https://portal.example.com/app/orders', canGoBack: false });
+    vm.pullToRefreshController.onRefresh();
+    expect(handle.reload).toHaveBeenCalledTimes(expected.reload);
+    expect(handle.loadUrl.mock.calls.map((c) => c[0])).toEqual(expected.loadUrl);
+  });
+
+  it('does nothing on iOS when the web view reports no address', () => {
+    const { vm, handle } = harness({ os: 'ios' });
+    vm.pullToRefreshController.onRefresh();
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('does nothing before the web view exists', () => {
+    const vm = new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM });
+    vm.onInit();
+    expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
+    expect(vm.onBack()).toBe(true);
+  });
+
+  it.each([
+    ['progress 100', false, (vm: WebViewPageViewModel) => vm.onProgressChanged(100)],
+    ['progress 99', true, (vm: WebViewPageViewModel) => vm.onProgressChanged(99)],
+    ['load stop', false, (vm: WebViewPageViewModel) => void vm.onLoadStop()],
+    ['load error', false, (vm: WebViewPageViewModel) => vm.onLoadError()],
+  ])('after %s the indicator is still refreshing: %s', (_case, stillRefreshing, event) => {
+    const { vm } = harness();
+    vm.pullToRefreshController.onRefresh();
+    expect(vm.pullToRefreshController.isRefreshing()).toBe(true);
+    event(vm);
+    expect(vm.pullToRefreshController.isRefreshing()).toBe(stillRefreshing);
+  });
+
+  it('lets a pull start only while the page is at its top', () => {
+    const { vm, handle } = harness();
+    vm.onScroll(240);
+    expect(vm.pullToRefreshController.snapshot().active).toBe(false);
+    vm.pullToRefreshController.onRefresh();
+    expect(handle.reload).not.toHaveBeenCalled();
+    vm.onScroll(0);
+    expect(vm.pullToRefreshController.snapshot().active).toBe(true);
+    vm.pullToRefreshController.onRefresh();
+    expect(handle.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back key', () => {
+  it.each([
+    [true, false, 1],
+    [false, true, 0],
+  ])('with history %s the screen may close: %s', (history, closes, backs) => {
+    const { vm, controller, handle } = harness();
+    controller.updateState({ url: 'https://portal.example.com/app/b', canGoBack: history });
+    expect(vm.onBack()).toBe(closes);
+    expect(handle.goBack).toHaveBeenCalledTimes(backs);
+  });
+});
+
+describe('downloads', () => {
+  it('hands the address and the suggested name to the download helper without waiting', async () => {
+    const { vm, controller, deps } = harness();
+    let finish!: () => void;
+    (deps.download as jest.Mock).mockReturnValue(new Promise<void>((r) => (finish = r)));
+    await vm.onDownloadStartRequest(controller, { url: 'https://portal.example.com/f?id=1', suggestedFilename: 'report.pdf' });
+    expect(deps.download).toHaveBeenCalledWith('https://portal.example.com/f?id=1', 'report.pdf');
+    finish();
+  });
+
+  it('logs a failure of the download helper as text', async () => {
+    const log = captureLog();
+    const { vm, controller, deps } = harness();
+    (deps.download as jest.Mock).mockRejectedValue(new Error('no root context'));
+    await vm.onDownloadStartRequest(controller, { url: 'https://portal.example.com/a.pdf' });
+    await flush();
+    log.stop();
+    expect(deps.download).toHaveBeenCalledWith('https://portal.example.com/a.pdf', undefined);
+    expect(log.lines).toContain('no root context');
+  });
+});

@@ -1,0 +1,11 @@
+import type { UrlLauncher } from './url_launcher';
+
+export type { LaunchMode, UrlLauncher } from './url_launcher';
+
+/** Browser preview: a new tab, which cannot reach back to the app. */
+export const urlLauncher = {
+  canLaunch: async () => typeof window !== 'undefined' && typeof window.open === 'function',
+  launch: async (url) => {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+} satisfies UrlLauncher;

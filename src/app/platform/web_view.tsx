@@ -1,0 +1,135 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+import type {
+  FileDownloadEvent,
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { RESOURCE_OBSERVER_SCRIPT, WebViewController, type WebViewHandle, type WebViewProps } from './web_view_controller';
+import { webContentDebugging } from './web_debugging';
+import { settingsToProps } from './web_view_settings';
+
+export type { WebViewProps } from './web_view_controller';
+
+type NativeHandle = Pick<NativeWebView, 'goBack' | 'reload' | 'injectJavaScript' | 'clearCache'>;
+
+/**
+ * The library's ref has no loadUrl on iOS (and none exposed on Android), so the page navigates
+ * itself; the controller lets that one navigation through the policy.
+ */
+function loadUrlScript(url: string): string {
+  return `(function (u) {
+  if (u.indexOf('#') !== -1 && u === window.location.href) { window.location.reload(); } else { window.location.assign(u); }
+})(${JSON.stringify(url)});
+true;`;
+}
+
+function handleOf(view: NativeHandle): WebViewHandle {
+  return {
+    goBack: () => view.goBack(),
+    reload: () => view.reload(),
+    injectJavaScript: (script) => view.injectJavaScript(script),
+    clearCache: (includeDiskFiles) => view.clearCache(includeDiskFiles),
+    loadUrl: (url) => view.injectJavaScript(loadUrlScript(url)),
+  };
+}
+
+// reload() would cover the page with the library's own spinner; the shell draws its own.
+const renderNothing = () => <View />;
+
+/** The embedded web view (react-native-webview), with the events and controller the web shell uses. */
+export function WebView(props: WebViewProps): React.JSX.Element {
+  const [controller] = useState(() => new WebViewController());
+  const [source] = useState(() => ({ uri: props.initialUrl }));
+  const [settingProps] = useState(() => settingsToProps(props.settings, Platform.OS));
+  // Callbacks come from the latest props, so a re-render never hands the web view new functions.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const [events] = useState(() => {
+    const track = (e: { nativeEvent: Pick<WebViewNavigation, 'url' | 'canGoBack'> }) =>
+      controller.updateState({ url: e.nativeEvent.url, canGoBack: e.nativeEvent.canGoBack });
+    const policy = (url: string) => latest.current.onShouldOverrideUrlLoading(controller, url);
+    return {
+      onLoadStart: track,
+      onNavigationStateChange: (state: WebViewNavigation) => controller.updateState(state),
+      onLoadProgress: (e: WebViewProgressEvent) => {
+        track(e);
+        latest.current.onProgressChanged(Math.round(e.nativeEvent.progress * 100));
+      },
+      onLoad: (e: WebViewNavigationEvent) => {
+        track(e);
+        latest.current.onLoadStop(controller);
+      },
+      onError: (e: WebViewErrorEvent) => {
+        e.preventDefault();
+        track(e);
+        latest.current.onLoadError(controller);
+      },
+      onMessage: (e: WebViewMessageEvent) => {
+        // Navigation reports are the browser preview's; here the web view sees navigations itself.
+        const { kind } = controller.receiveMessage(e.nativeEvent.data, e.nativeEvent.url);
+        if (kind === 'resourceLoaded') latest.current.onLoadResource(controller);
+      },
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+        controller.takePendingLoad(request.url) || policy(request.url) === 'allow',
+      // Android, where multiple windows are on: a target="_blank" link or window.open opens here.
+      onOpenWindow: (e: WebViewOpenWindowEvent) => {
+        const url = e.nativeEvent.targetUrl;
+        if (policy(url) === 'allow') controller.loadUrl(url);
+      },
+      onFileDownload: (e: FileDownloadEvent) =>
+        latest.current.onDownloadStartRequest(controller, {
+          url: e.nativeEvent.downloadUrl,
+          suggestedFilename: e.nativeEvent.fileName,
+        }),
+      onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => latest.current.onScroll(e.nativeEvent.contentOffset.y),
+    };
+  });
+
+  useEffect(() => {
+    latest.current.onWebViewCreated(controller);
+  }, [controller]);
+
+  const { settings } = props;
+  return (
+    <NativeWebView
+      ref={(view) => controller.attach(view ? handleOf(view) : undefined)}
+      testID={props.testID}
+      source={source}
+      {...settingProps}
+      style={styles.webView}
+      containerStyle={[styles.container, { opacity: props.visible ? 1 : 0 }]}
+      webviewDebuggingEnabled={webContentDebugging.enabled}
+      injectedJavaScriptBeforeContentLoaded={settings.useOnLoadResource ? RESOURCE_OBSERVER_SCRIPT : undefined}
+      allowedPermissionOrigin={props.allowedPermissionOrigin}
+      // iOS compares hosts only, and with the page shown rather than the system's address.
+      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      renderLoading={renderNothing}
+      onLoadStart={events.onLoadStart}
+      onNavigationStateChange={events.onNavigationStateChange}
+      onLoadProgress={events.onLoadProgress}
+      onLoad={events.onLoad}
+      onError={events.onError}
+      onMessage={events.onMessage}
+      onShouldStartLoadWithRequest={settings.useShouldOverrideUrlLoading ? events.onShouldStartLoadWithRequest : undefined}
+      onOpenWindow={Platform.OS === 'android' ? events.onOpenWindow : undefined}
+      onFileDownload={settings.useOnDownloadStart ? events.onFileDownload : undefined}
+      onScroll={events.onScroll}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'transparent' },
+  webView: { flex: 1, backgroundColor: 'transparent' },
+});
