@@ -197,7 +197,8 @@ export function OverlayHost() {
     return () => sub.remove();
   }, []);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    // Clipped, so an overlay sliding in from below the edge never makes the page taller.
+    <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="box-none">
       {entries.map((entry) => (
         <OverlayEntryView key={entry.key} entry={entry} />
       ))}
@@ -206,5 +207,6 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,138 @@
+// What the browser journeys run on: the web build, the browser, the demo portal, screenshots.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ARTIFACTS = path.join(REPO, 'e2e-artifacts');
+export const DIST_WEB = path.join(REPO, 'dist-web');
+
+/** Flags that keep the browser from reaching out on its own. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The chromium to drive: E2E_CHROMIUM_PATH when set, else the first chromium on PATH. */
+export function chromiumPath(env = process.env) {
+  if (env.E2E_CHROMIUM_PATH) return env.E2E_CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      try {
+        fs.accessSync(file, fs.constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
+
+/** Browser flags; the sandbox cannot start as root, so only root goes without it. */
+export function chromiumArgs(uid = process.getuid?.()) {
+  return uid === 0 ? [...CHROMIUM_FLAGS, '--no-sandbox'] : [...CHROMIUM_FLAGS];
+}
+
+/** A folder that keeps itself out of git, whatever the repository's ignore list says. */
+export function ensureIgnoredDir(dir) {
+  fs.mkdirSync(dir, { recursive: true });
+  const ignore = path.join(dir, '.gitignore');
+  if (!fs.existsSync(ignore)) fs.writeFileSync(ignore, '*\n');
+  return dir;
+}
+
+/** Runs a command; resolves with its exit code, its output going to `logFile`. */
+export function runLogged(command, args, { cwd = REPO, env = process.env, logFile }) {
+  return new Promise((resolve, reject) => {
+    const log = fs.openSync(logFile, 'w');
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', log, log] });
+    child.once('error', (error) => {
+      fs.closeSync(log);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      fs.closeSync(log);
+      resolve(code ?? (signal ? 128 : 1));
+    });
+  });
+}
+
+/** The web preview, exported offline into dist-web. */
+export async function exportWeb({ logFile }) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { env, logFile });
+  if (code !== 0) {
+    const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
+    throw new Error(`expo export failed (exit ${code}); log: ${logFile}\n${tail}`);
+  }
+  ensureIgnoredDir(DIST_WEB);
+}
+
+/**
+ * Starts the demo portal as its users do (its command line, on a free port) and reads what it
+ * prints: its address, its access code and where its QR PNG is.
+ */
+export function startPortalProcess({ qrFile, timeoutMs = 20000 }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(REPO, 'scripts/demo-portal.js'), '--port', '0', '--qr', qrFile], {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    const fail = (message) => {
+      clearTimeout(timer);
+      child.kill('SIGTERM');
+      reject(new Error(`${message}\n${out}${err}`));
+    };
+    const timer = setTimeout(() => fail('The demo portal did not start in time.'), timeoutMs);
+    child.stderr.on('data', (chunk) => {
+      err += chunk;
+    });
+    child.once('exit', (code) => fail(`The demo portal stopped (exit ${code}).`));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const origin = /^Demo portal: (http:\/\/127\.0\.0\.1:\d+)\/$/m.exec(out)?.[1];
+      const accessCode = /^Access code: (\S+)$/m.exec(out)?.[1];
+      const qr = /^QR code: (.+)$/m.exec(out)?.[1];
+      if (origin && accessCode && qr) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        resolve({
+          origin,
+          accessCode,
+          qrFile: qr,
+          stop: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null || child.signalCode !== null) {
+                done();
+                return;
+              }
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+  });
+}
+
+/** Saves what the screen shows under e2e-artifacts, with a numbered name. */
+export function screenshotter(page, dir = ARTIFACTS) {
+  let n = 0;
+  return async (name) => {
+    n += 1;
+    const file = path.join(dir, `${String(n).padStart(2, '0')}-${name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
+}

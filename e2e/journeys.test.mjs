@@ -1,0 +1,376 @@
+// The journeys of a new user through the web preview, in Debian's chromium.
+//   npm run test:e2e          (E2E_SKIP_BUILD=1 reuses dist-web; E2E_CHROMIUM_PATH picks the browser)
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { chromium } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import {
+  ARTIFACTS,
+  DIST_WEB,
+  chromiumArgs,
+  chromiumPath,
+  ensureIgnoredDir,
+  exportWeb,
+  screenshotter,
+  startPortalProcess,
+} from './harness.mjs';
+import { startStaticServer } from './static_server.mjs';
+import { loadTexts } from './texts.mjs';
+
+const require = createRequire(import.meta.url);
+const { makeAccessCode } = require('../scripts/access-code.js');
+
+const T = loadTexts('vi');
+const ACCENT = 'rgb(242, 124, 37)';
+const WAIT = 15000;
+
+/** A second system, registered from the list dialog. */
+const SECOND = { domainUrl: 'https://sales.acme.com/app', name: 'sales-acme' };
+const NOT_A_CODE = 'Hello from a poster: this QR code is not an access code.';
+
+describe('Quaymark web preview, as a new user takes it', () => {
+  /** @type {import('playwright-core').Browser} */ let browser;
+  /** @type {import('playwright-core').Page} */ let page;
+  /** @type {import('playwright-core').CDPSession} */ let cdp;
+  let web;
+  let portal;
+  let shot;
+  let secondQr;
+  let notACodeQr;
+  let portalName;
+  const consoleErrors = [];
+  const blocked = new Set();
+  let failedJourney;
+
+  before(async () => {
+    ensureIgnoredDir(ARTIFACTS);
+    for (const old of fs.readdirSync(ARTIFACTS)) if (old.endsWith('.png') || old.endsWith('.log')) fs.rmSync(path.join(ARTIFACTS, old));
+    if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(DIST_WEB, 'index.html'))) {
+      await exportWeb({ logFile: path.join(ARTIFACTS, 'web-export.log') });
+    }
+    ensureIgnoredDir(DIST_WEB);
+    web = await startStaticServer(DIST_WEB);
+    portal = await startPortalProcess({ qrFile: path.join(ARTIFACTS, 'demo-portal-qr.png') });
+    // The derived name: the part after "://", dots turned into dashes.
+    portalName = `127-0-0-1:${new URL(portal.origin).port}`;
+
+    secondQr = path.join(ARTIFACTS, 'second-system-qr.png');
+    await QRCode.toFile(secondQr, makeAccessCode({ domainUrl: SECOND.domainUrl }), { width: 512, margin: 4 });
+    notACodeQr = path.join(ARTIFACTS, 'not-an-access-code-qr.png');
+    await QRCode.toFile(notACodeQr, NOT_A_CODE, { width: 512, margin: 4 });
+
+    const executablePath = chromiumPath();
+    assert.ok(executablePath, 'No chromium on PATH (apt-get install -y chromium) and E2E_CHROMIUM_PATH is not set.');
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    // Only our two servers: nothing of a run depends on the outside world (blocked requests are logged).
+    const allowed = [web.origin, portal.origin];
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (allowed.some((o) => url.startsWith(o))) return route.continue();
+      blocked.add(url);
+      return route.abort('blockedbyclient');
+    });
+    page = await context.newPage();
+    cdp = await context.newCDPSession(page);
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`));
+    shot = screenshotter(page);
+  }, { timeout: 10 * 60 * 1000 });
+
+  after(async () => {
+    if (consoleErrors.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'browser-console-errors.log'), `${consoleErrors.join('\n')}\n`);
+    if (blocked.size > 0) fs.writeFileSync(path.join(ARTIFACTS, 'blocked-requests.log'), `${[...blocked].join('\n')}\n`);
+    await browser?.close();
+    await portal?.stop();
+    await web?.close();
+  });
+
+  /** One journey; later ones start from where the earlier left the app, so they skip after a failure. */
+  function journey(name, fn) {
+    it(name, { timeout: 120000 }, async (t) => {
+      if (failedJourney) {
+        t.skip(`needs "${failedJourney}"`);
+        return;
+      }
+      try {
+        await fn();
+      } catch (error) {
+        failedJourney = name;
+        await shot(`FAILED-${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 40)}`).catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  journey('1. first start: the Vietnamese scan-code screen in step 1', async () => {
+    await page.goto(web.origin);
+    await expectVisible(text(T['SCAN_QR_CODE.SCAN_QR_CODE']));
+    await expectVisible(text(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS']));
+    await expectVisible(text(T['SCAN_QR_CODE.SKIP']));
+    await expectVisible(text(T['SCAN_QR_CODE.ACCESS_SYSTEM']));
+    await assertCount(text(T['SCAN_QR_CODE.SYSTEM_ACCESS_LIST']), 0);
+    await assertCount(byId('scan-system-access-list'), 0);
+    await assertCount(byId('scan-continue'), 0);
+    await expectVisible(byId('scan-skip'));
+    const label = await styleOf(text(T['SCAN_QR_CODE.SCAN_QR_CODE']));
+    assert.equal(label.color, ACCENT, 'the step-1 label is in the accent colour');
+    assert.ok(Number(label.fontWeight) >= 600 || label.fontWeight === 'bold', `the step-1 label is bold (${label.fontWeight})`);
+    await shot('scan-code-step-1');
+  });
+
+  journey('2. import the portal QR image: success, step 2 with the derived name, Continue opens the portal', async () => {
+    await importThroughChooser(byId('scan-qr-button'), portal.qrFile);
+    await expectToast(T['SCAN_QR_CODE.IMPORT_QR_SUCCESS']);
+    await expectVisible(byId('scan-you-accessing'));
+    await expectVisible(byId('step-circle-1-check'));
+    const accessing = await byId('scan-you-accessing').innerText();
+    assert.match(accessing, new RegExp(`${escapeRe(T['SCAN_QR_CODE.YOU_ACCESSING'])}\\s*\\n\\s*${escapeRe(portalName)}`));
+    await assertCount(byId('scan-qr-button'), 0);
+    await assertCount(byId('scan-skip'), 0);
+    await shot('scan-code-step-2');
+
+    await byId('scan-continue').click();
+    await expectPortalPage('Home');
+    await assertCount(byId('scan-you-accessing'), 0);
+    await shot('web-shell-portal-home');
+  });
+
+  journey('3. the portal\'s sign-out link returns to step 1, now with the system access list', async () => {
+    await portalFrame().locator('#logout-link').click();
+    await expectVisible(byId('scan-system-access-list'));
+    await expectVisible(text(T['SCAN_QR_CODE.SYSTEM_ACCESS_LIST']));
+    await expectVisible(byId('scan-qr-button'));
+    await expectVisible(byId('scan-skip'));
+    await assertCount(byId('scan-you-accessing'), 0);
+    await assertCount(page.locator('iframe'), 0);
+    await shot('scan-code-after-logout');
+  });
+
+  journey('4. the list dialog: search, check mark on the current system, rename, empty-name error', async () => {
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }));
+    await expectRows([portalName]);
+    await shot('list-dialog-one-system');
+
+    // A second system, registered from the dialog's own add menu; the dialog stays open.
+    await importThroughChooser(byId('list-domain-add'), secondQr);
+    await expectToast(T['SCAN_QR_CODE.IMPORT_QR_SUCCESS']);
+    await expectRows([portalName, SECOND.name]);
+    await assertChecked(portalName);
+
+    const search = byId('list-domain-search');
+    await search.fill('acme');
+    await expectRows([SECOND.name]);
+    await shot('list-dialog-search-acme');
+    await search.fill('127.0.0.1');
+    await expectRows([portalName]);
+    await assertChecked(portalName);
+    await search.fill('ACME'); // the filter is case-sensitive
+    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
+    await search.fill('');
+    await expectRows([portalName, SECOND.name]);
+    await assertChecked(portalName);
+
+    // Rename the second system through the edit dialog.
+    await openEdit(SECOND.name);
+    const edit = byId('edit-domain-dialog');
+    await expectVisible(edit.getByText(T['DIALOG_LIST_DOMAIN.EDIT_DOMAIN'], { exact: true }));
+    assert.equal(await byId('edit-domain-name').inputValue(), SECOND.name);
+    assert.equal(await byId('edit-domain-url').inputValue(), SECOND.domainUrl);
+    assert.equal(await byId('edit-domain-url').isEditable(), false, 'the address cannot be edited');
+    await byId('edit-domain-name').fill('');
+    await expectVisible(text(T['DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY']));
+    await shot('edit-dialog-empty-name');
+    await byId('edit-domain-save').click();
+    await page.waitForTimeout(300);
+    await expectVisible(edit); // the save bar does nothing while the name is empty
+    await byId('edit-domain-name').fill('Acme Sales');
+    await assertCount(text(T['DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY']), 0);
+    await byId('edit-domain-save').click();
+    await edit.waitFor({ state: 'detached', timeout: WAIT });
+    await expectRows([portalName, 'Acme Sales']);
+    await shot('list-dialog-renamed');
+
+    // Choosing the portal closes the dialog and shows it in step 2.
+    await rowNamed(portalName).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+    await expectToast(T['SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS']);
+    assert.match(await byId('scan-you-accessing').innerText(), new RegExp(escapeRe(portalName)));
+    await shot('scan-code-step-2-chosen');
+  });
+
+  journey('5. a QR image that is not an access code: wrong format, nothing stored changes', async () => {
+    await byId('step-circle-1').click();
+    await expectVisible(byId('scan-qr-button'));
+    await waitForToastsToGo();
+    const before = await storedState();
+    assert.ok(Object.keys(before).length > 0, 'something is stored before the wrong code');
+    await importThroughChooser(byId('scan-qr-button'), notACodeQr);
+    await expectToast(T['SCAN_QR_CODE.WRONG_FORMAT_CODE']);
+    await shot('scan-code-wrong-format');
+    await page.waitForTimeout(500);
+    assert.deepEqual(await storedState(), before);
+    await expectVisible(byId('scan-qr-button')); // still step 1
+    await assertCount(byId('scan-you-accessing'), 0);
+  });
+
+  journey('6. a reload keeps the registered systems and opens the web shell directly', async () => {
+    await page.reload();
+    await expectPortalPage('Home');
+    await assertCount(byId('scan-qr-button'), 0);
+    await shot('web-shell-after-reload');
+    // The list survived: sign out again and look.
+    await portalFrame().locator('#logout-link').click();
+    await byId('scan-system-access-list').click();
+    await expectRows([portalName, 'Acme Sales']);
+    await assertChecked(portalName);
+    await shot('list-dialog-after-reload');
+    await byId('list-domain-back').click();
+    await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  // Locators ---------------------------------------------------------------------------------
+
+  function byId(id) {
+    return page.getByTestId(id);
+  }
+
+  function portalFrame() {
+    return page.frameLocator('iframe');
+  }
+
+  /** Opens the gallery entry of the capture menu behind `opener` and picks `file` in the chooser. */
+  async function importThroughChooser(opener, file) {
+    await opener.click();
+    const entry = page.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.IMPORT_QR'], { exact: true });
+    await expectVisible(entry);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: WAIT }), entry.click()]);
+    await chooser.setFiles(file);
+  }
+
+  /** The toast shows `message`, on screen (it slides in from below the bottom edge). */
+  async function expectToast(message) {
+    const toast = byId('toast').filter({ has: page.getByTestId('toast-message').getByText(message, { exact: true }) });
+    await expectVisible(toast);
+    const handle = await toast.first().elementHandle();
+    await page.waitForFunction((el) => {
+      const box = el.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    }, handle, { timeout: WAIT });
+  }
+
+  async function waitForToastsToGo() {
+    await byId('toast').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+  }
+
+  /** The web shell shows the portal page titled `title` in its frame. */
+  async function expectPortalPage(title) {
+    const frame = page.locator('iframe');
+    await expectVisible(frame);
+    const src = await frame.first().getAttribute('src');
+    assert.ok(src?.startsWith(portal.origin), `the frame shows the portal (${src})`);
+    await expectVisible(portalFrame().locator('#page-title').getByText(title, { exact: true }));
+  }
+
+  function rowNamed(name) {
+    return byId('domain-row').filter({ has: page.getByTestId('domain-row-name').getByText(name, { exact: true }) });
+  }
+
+  /** The list shows exactly these names, in this order. */
+  async function expectRows(names) {
+    const rows = byId('list-domain-dialog').getByTestId('domain-row-name');
+    const deadline = Date.now() + WAIT;
+    let shown = [];
+    while (Date.now() < deadline) {
+      shown = await rows.allInnerTexts();
+      if (JSON.stringify(shown) === JSON.stringify(names)) return;
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(shown, names);
+  }
+
+  async function assertChecked(name) {
+    const rows = byId('list-domain-dialog').getByTestId('domain-row');
+    const n = await rows.count();
+    const checked = [];
+    for (let i = 0; i < n; i += 1) {
+      const row = rows.nth(i);
+      if ((await row.getByTestId('domain-row-check').count()) > 0) checked.push(await row.getByTestId('domain-row-name').innerText());
+    }
+    assert.deepEqual(checked, [name], 'the check mark sits on the current system only');
+  }
+
+  /** Swipes the row toward its start edge with a finger to reveal the edit action, then taps it. */
+  async function openEdit(name) {
+    const row = rowNamed(name);
+    const box = await row.boundingBox();
+    assert.ok(box, `row ${name} is on screen`);
+    const y = box.y + box.height / 2;
+    // A finger, as on a phone: react-native-web turns a mouse drag on the row into a tap.
+    const touch = (type, x) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + box.width * 0.8);
+    for (let i = 1; i <= 12; i += 1) {
+      await touch('touchMove', box.x + box.width * (0.8 - 0.04 * i));
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+    await page.waitForTimeout(500);
+    // The revealed action is the one inside this row's own box, at its end.
+    const edit = byId('list-domain-dialog').getByTestId('domain-row-edit');
+    let target;
+    for (let i = 0; i < (await edit.count()); i += 1) {
+      const b = await edit.nth(i).boundingBox();
+      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) target = edit.nth(i);
+    }
+    assert.ok(target, 'the edit action is revealed at the end of the row');
+    await shot('list-dialog-edit-revealed');
+    await target.click();
+    await expectVisible(byId('edit-domain-dialog'));
+  }
+
+  /** Everything the app keeps in the browser's storage. */
+  function storedState() {
+    return page.evaluate(() => {
+      const all = {};
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const key = localStorage.key(i);
+        all[key] = localStorage.getItem(key);
+      }
+      return all;
+    });
+  }
+
+  function text(value) {
+    return page.getByText(value, { exact: true });
+  }
+
+  async function expectVisible(locator, timeout = WAIT) {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  }
+
+  async function assertCount(locator, n) {
+    assert.equal(await locator.count(), n, `${locator} count`);
+  }
+
+  async function styleOf(locator) {
+    return locator.first().evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { color: s.color, fontWeight: s.fontWeight };
+    });
+  }
+});
+
+function escapeRe(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,185 @@
+#!/usr/bin/env node
+/**
+ * A small web application for trying the Quaymark web shell: file inputs, downloads of every
+ * kind, a sign-out link, share links, telephone and mail links, and a page that asks for the
+ * camera. It prints its own access code and writes the code's QR PNG.
+ *
+ *   npm run demo-portal -- [--port 8090] [--qr <file.png>]
+ */
+'use strict';
+
+const fs = require('node:fs');
+const http = require('node:http');
+const os = require('node:os');
+const path = require('node:path');
+const { parseArgs } = require('node:util');
+
+const { makeAccessCode, writeAccessCodePng } = require('./access-code');
+const { DOWNLOADS } = require('./demo-portal/files');
+const { FRAME_BRIDGE_JS } = require('./demo-portal/frame_bridge');
+const { pageFor, notFoundPage } = require('./demo-portal/pages');
+
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8090;
+
+/** Demo client pairs carried by the portal's access code; they open nothing. */
+const DEMO_CLIENTS = {
+  clientId: 'demo-portal-web',
+  clientSecret: 'demo-portal-web-secret',
+  passwordClientId: 'demo-portal-password',
+  passwordClientSecret: 'demo-portal-password-secret',
+};
+
+function sendHtml(res, status, html) {
+  const body = Buffer.from(html, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+/** The request handler; `origin` is the portal's own address, for its share links. */
+function handler(origin) {
+  return (req, res) => {
+    let url;
+    try {
+      url = new URL(req.url ?? '/', origin);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (url.pathname === '/frame-bridge.js') {
+      const body = Buffer.from(FRAME_BRIDGE_JS, 'utf8');
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(body);
+      return;
+    }
+    const download = DOWNLOADS.find((d) => d.path === url.pathname);
+    if (download) {
+      download.send(res);
+      return;
+    }
+    const page = pageFor(url.pathname, origin);
+    if (page === undefined) sendHtml(res, 404, notFoundPage());
+    else sendHtml(res, 200, page);
+  };
+}
+
+/**
+ * Starts the portal on 127.0.0.1 (`port` 0 picks a free one) and makes its access code.
+ * @param {{ port?: number, keyText?: string }} [options]
+ * @returns {Promise<{ origin: string, port: number, accessCode: string, close: () => Promise<void> }>}
+ */
+async function startDemoPortal(options = {}) {
+  const server = http.createServer();
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : Number(options.port);
+  const origin = `http://${HOST}:${port}`;
+  server.on('request', handler(origin));
+  const accessCode = makeAccessCode(
+    { domainUrl: origin, ...DEMO_CLIENTS },
+    options.keyText !== undefined ? { keyText: options.keyText } : {},
+  );
+  return {
+    origin,
+    port,
+    accessCode,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const USAGE = 'Usage: npm run demo-portal -- [--port <number>] [--qr <file.png>]';
+
+/**
+ * Command line: starts the portal, prints its address and access code, writes the QR PNG,
+ * and runs until stopped.
+ * @param {string[]} argv
+ * @param {{ out: (line: string) => void, err: (line: string) => void }} [io]
+ * @returns {Promise<{ code: number, portal?: Awaited<ReturnType<typeof startDemoPortal>> }>}
+ */
+async function main(argv, io = { out: (l) => process.stdout.write(`${l}\n`), err: (l) => process.stderr.write(`${l}\n`) }) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: { port: { type: 'string' }, qr: { type: 'string' }, help: { type: 'boolean' } },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    io.err(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    return { code: 2 };
+  }
+  if (values.help) {
+    io.out(USAGE);
+    return { code: 0 };
+  }
+  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535 || values.port === '') {
+    io.err(`--port must be a whole number from 0 to 65535.\n${USAGE}`);
+    return { code: 2 };
+  }
+  const qrFile = path.resolve(values.qr && values.qr !== '' ? values.qr : path.join(os.tmpdir(), 'quaymark-demo-portal.png'));
+
+  let portal;
+  try {
+    portal = await startDemoPortal({ port });
+  } catch (error) {
+    io.err(`Could not start the demo portal: ${error instanceof Error ? error.message : String(error)}`);
+    return { code: 1 };
+  }
+  try {
+    fs.mkdirSync(path.dirname(qrFile), { recursive: true });
+    await writeAccessCodePng(portal.accessCode, qrFile);
+  } catch (error) {
+    io.err(`Could not write ${qrFile}: ${error instanceof Error ? error.message : String(error)}`);
+    await portal.close();
+    return { code: 1 };
+  }
+  io.out(`Demo portal: ${portal.origin}/`);
+  io.out(`Access code: ${portal.accessCode}`);
+  io.out(`QR code: ${qrFile}`);
+  return { code: 0, portal };
+}
+
+module.exports = { startDemoPortal, main, HOST, DEFAULT_PORT };
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(({ code, portal }) => {
+    if (!portal) {
+      process.exitCode = code;
+      return;
+    }
+    const stop = () => {
+      portal.close().then(() => process.exit(0));
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  });
+}
