@@ -52,3 +52,13 @@ jest.mock('react-native-onesignal', () => ({
     },
   },
 }));
+
+// Overlays (toasts, dialogs) and view models left open by a test would otherwise fire their
+// timers after the test environment is gone.
+afterEach(() => {
+  const { act } = require('react');
+  act(() => {
+    require('./src/app/core/overlay').overlays.reset();
+    require('./src/app/core/baseViewModel').Get.reset();
+  });
+});

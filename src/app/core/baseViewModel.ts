@@ -10,10 +10,12 @@ export class BaseController {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly versions = new Map<string, number>();
   private closed = false;
+  private cancelReady?: () => void;
 
   /** Runs once when the object enters the registry. Overrides call super first. */
   onInit(): void {
-    afterNextFrame(() => {
+    this.cancelReady = afterNextFrame(() => {
+      this.cancelReady = undefined;
       if (!this.closed) this.onReady();
     });
   }
@@ -54,6 +56,8 @@ export class BaseController {
   /** @internal called by the registry */
   markClosed(): void {
     this.closed = true;
+    this.cancelReady?.();
+    this.cancelReady = undefined;
   }
 
   get isClosed(): boolean {

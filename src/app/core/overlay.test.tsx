@@ -3,8 +3,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastController } from '../widget/toast';
-import { addBackKeyHandler, dispatchBackKey, OverlayHost, overlays, rootContext, showDialog, type CloseFn } from './overlay';
+import { addBackKeyHandler, dispatchBackKey, OverlayHost, overlays, showDialog, type CloseFn } from './overlay';
 
 function Dialog({ name, close }: { name: string; close: CloseFn<string> }) {
   return (
@@ -90,40 +89,5 @@ describe('dialogs', () => {
     expect(screenBack).toHaveBeenCalledTimes(1);
     remove();
     expect(dispatchBackKey()).toBe(false);
-  });
-});
-
-describe('toast', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('needs a root context, adds no barrier, and leaves from under a dialog after two seconds', async () => {
-    expect(rootContext()).toBeUndefined();
-    await mountHost();
-    await act(async () => {
-      ToastController.show(rootContext(), 'first');
-    });
-    expect(screen.getByText('first')).toBeTruthy();
-    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
-
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-      ToastController.show(rootContext(), '');
-      void showDialog((close) => <Dialog name="above" close={close} />, { id: 'above' });
-    });
-    expect(screen.getAllByTestId('toast')).toHaveLength(2);
-
-    await act(async () => {
-      jest.advanceTimersByTime(1000 + 400);
-    });
-    expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getAllByTestId('toast')).toHaveLength(1);
-    expect(screen.getByText('above')).toBeTruthy();
-
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(screen.queryAllByTestId('toast')).toHaveLength(0);
-    expect(overlays.isOpen('above')).toBe(true);
   });
 });

@@ -100,12 +100,14 @@ export class ToastController {
   static show(context: RootContext | undefined, message: string): void {
     if (!context) return;
     let leave: (() => void) | undefined;
-    const { key } = context.open<void>(
+    const { key, result } = context.open<void>(
       () => <ToastBar message={message} onGone={() => context.closeKey(key)} register={(fn) => (leave = fn)} />,
       { barrierColor: null },
     );
     // Removed from wherever it stands once its time is up, also from under a dialog.
-    setTimeout(() => (leave ? leave() : context.closeKey(key)), TOAST_LIFETIME_MS);
+    const timer = setTimeout(() => (leave ? leave() : context.closeKey(key)), TOAST_LIFETIME_MS);
+    // Swiped away or cleared with the whole layer: the timer has nothing left to do.
+    void result.then(() => clearTimeout(timer));
   }
 }
 

@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayHost, overlays, rootContext, showDialog } from '../core/overlay';
+import { ToastController } from './toast';
+
+// Fake timers for the whole file: switching them on and off between renders confuses the renderer.
+jest.useFakeTimers();
+
+async function mountHost() {
+  await render(
+    <SafeAreaProvider>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+afterEach(() => act(() => overlays.reset()));
+
+describe('toast', () => {
+  it('needs a root context, adds no barrier, and leaves from under a dialog after two seconds', async () => {
+    expect(rootContext()).toBeUndefined();
+    await mountHost();
+    await act(async () => {
+      ToastController.show(rootContext(), 'first');
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      ToastController.show(rootContext(), '');
+      void showDialog(() => <Text>above</Text>, { id: 'above' });
+    });
+    expect(screen.getAllByTestId('toast')).toHaveLength(2);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1000 + 400);
+    });
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByText('above')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryAllByTestId('toast')).toHaveLength(0);
+    expect(overlays.isOpen('above')).toBe(true);
+  });
+});
