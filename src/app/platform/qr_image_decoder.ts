@@ -1,12 +1,8 @@
 import { scanFromURLAsync } from 'expo-camera';
 
-/** The image holds no readable QR code. */
-export class NoQrCodeError extends Error {
-  constructor() {
-    super('no QR code in the image');
-    this.name = 'NoQrCodeError';
-  }
-}
+import { NoQrCodeError } from './qr_decoding_error';
+
+export { NoQrCodeError };
 
 /** Reads the QR code in an image file. */
 export interface QrImageDecoder {

@@ -1,6 +1,8 @@
 import jsQR from 'jsqr';
 
-import { NoQrCodeError, type QrImageDecoder } from './qr_image_decoder';
+// Not from './qr_image_decoder': in a web bundle that name resolves to this very file.
+import { NoQrCodeError } from './qr_decoding_error';
+import type { QrImageDecoder } from './qr_image_decoder';
 
 export { NoQrCodeError };
 

@@ -1,0 +1,7 @@
+/** The image holds no readable QR code. */
+export class NoQrCodeError extends Error {
+  constructor() {
+    super('no QR code in the image');
+    this.name = 'NoQrCodeError';
+  }
+}
