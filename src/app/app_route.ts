@@ -1,6 +1,7 @@
 import type React from 'react';
 
 import { Get } from './core/baseViewModel';
+import { Routes } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
 import { AuthenticationPage } from './page/authentication/authentication_page';
@@ -11,11 +12,7 @@ import { WebViewPage } from './page/web_view/web_view_page';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 import { AuthenticateService } from './service/authenticate_service';
 
-export const Routes = {
-  authenticationPage: '/authenticationPage',
-  webViewPage: '/webViewPage',
-  scanQrCodePage: '/scanQrCodePage',
-} as const;
+export { Routes };
 
 /** Registers the view-model factory of its route when the route is shown. */
 export class GetBinding {

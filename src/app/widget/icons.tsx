@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 // The app's small icon set (24-unit glyphs). Icons are decorative: the button around an icon
@@ -10,10 +11,14 @@ export interface IconProps {
   testID?: string;
 }
 
+// Icons are decorative: the button around them carries the label. The web has no `accessible`
+// attribute, so it gets aria-hidden instead.
+const decorative = Platform.OS === 'web' ? { 'aria-hidden': true } : { accessible: false };
+
 function glyph(paths: readonly string[]) {
   return function Icon({ size = 24, color = '#000000', testID }: IconProps) {
     return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} accessible={false} pointerEvents="none">
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} {...decorative} pointerEvents="none">
         {paths.map((d) => (
           <Path key={d} d={d} fill={color} />
         ))}

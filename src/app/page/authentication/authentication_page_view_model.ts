@@ -1,4 +1,4 @@
-import { Routes } from '../../app_route';
+import { Routes } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { offAllNamed } from '../../core/navigation';
 import { AuthenticateService } from '../../service/authenticate_service';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { Routes } from '../../app_route';
+import { Routes } from '../../core/routes';
 import { disarmLock } from '../../core/app_setting';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';

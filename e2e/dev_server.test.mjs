@@ -1,0 +1,263 @@
+// The development server as the README starts it (`npx expo start --web`), opened in Debian's chromium.
+// Some faults break only the development bundle (a `.web.ts` module importing its own base name
+// recurses forever there), so the exported build alone does not catch them.
+import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { chromium } from 'playwright-core';
+
+import { ARTIFACTS, REPO, chromiumArgs, chromiumPath, ensureIgnoredDir, screenshotter } from './harness.mjs';
+import { loadTexts } from './texts.mjs';
+
+const T = loadTexts('vi');
+// The first development bundle of a cold cache takes 30-60 s here; leave room for a busy machine.
+const SERVER_WAIT = 120000;
+const BUNDLE_WAIT = 180000;
+const STOP_WAIT = 10000;
+// Its own folder: the journeys clear the top of e2e-artifacts when they start, maybe while this runs.
+const OUT = path.join(ARTIFACTS, 'dev-server');
+
+describe('development server (npx expo start --web)', () => {
+  /** @type {import('playwright-core').Browser} */ let browser;
+  /** @type {import('playwright-core').Page} */ let page;
+  let server;
+  let origin;
+  let shot;
+  let filesBefore;
+  const pageErrors = [];
+  let pageFailed;
+  const consoleErrors = [];
+  const blocked = new Set();
+
+  before(async () => {
+    ensureIgnoredDir(ARTIFACTS);
+    fs.mkdirSync(OUT, { recursive: true });
+    for (const old of fs.readdirSync(OUT)) if (old.endsWith('.png') || old.endsWith('.log')) fs.rmSync(path.join(OUT, old));
+    filesBefore = rootFiles();
+
+    const port = await freePort();
+    origin = `http://localhost:${port}`;
+    server = startDevServer({ port, logFile: path.join(OUT, 'expo-start.log') });
+    await server.answered(origin, SERVER_WAIT);
+
+    const executablePath = chromiumPath();
+    assert.ok(executablePath, 'No chromium on PATH (apt-get install -y chromium) and E2E_CHROMIUM_PATH is not set.');
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs(), timeout: 60000 });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    // Only the development server: nothing of a run depends on the outside world.
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (url.startsWith(`${origin}/`)) return route.continue();
+      blocked.add(url);
+      return route.abort('blockedbyclient');
+    });
+    page = await context.newPage();
+    // A bundle that throws while loading never draws the screen: fail then rather than at the deadline.
+    pageFailed = new Promise((_resolve, reject) => {
+      page.on('pageerror', (e) => {
+        pageErrors.push(e.stack || e.message);
+        reject(new Error(`uncaught error in the page: ${e.message}`));
+      });
+    });
+    pageFailed.catch(() => {});
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    shot = screenshotter(page, OUT);
+  }, { timeout: SERVER_WAIT + 90000 });
+
+  after(async () => {
+    const logs = { 'page-errors.log': pageErrors, 'browser-console-errors.log': consoleErrors, 'blocked-requests.log': [...blocked] };
+    for (const [name, lines] of Object.entries(logs)) {
+      if (lines.length > 0) fs.writeFileSync(path.join(OUT, name), `${lines.join('\n')}\n`);
+    }
+    await browser?.close().catch(() => {});
+    await server?.stop();
+  });
+
+  it('serves the app: the Vietnamese scan-code screen in step 1, with no page error', { timeout: BUNDLE_WAIT + 60000 }, async () => {
+    const step = (promise) => Promise.race([promise, pageFailed]);
+    try {
+      await step(page.goto(origin, { waitUntil: 'commit', timeout: 30000 }));
+      // The bundle is built on first request; the screen appears once it has run.
+      await step(page.getByTestId('scan-skip').waitFor({ state: 'visible', timeout: BUNDLE_WAIT }));
+      for (const value of [T['SCAN_QR_CODE.SKIP'], T['SCAN_QR_CODE.SCAN_QR_CODE']]) {
+        await step(page.getByText(value, { exact: true }).first().waitFor({ state: 'visible', timeout: 15000 }));
+      }
+      await step(page.getByTestId('scan-qr-button').waitFor({ state: 'visible', timeout: 15000 }));
+      await step(page.waitForLoadState('load', { timeout: 30000 }));
+      // Errors thrown by work scheduled right after the first frame.
+      await step(page.waitForTimeout(1000));
+      await shot('dev-server-scan-code-step-1');
+    } catch (error) {
+      await shot('FAILED-dev-server').catch(() => {});
+      throw new Error(`${error.message}\n(page errors, if any: ${path.join(OUT, 'page-errors.log')})\n${server.tail()}`, { cause: error });
+    }
+    assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  });
+
+  it('leaves the files in the repository root as they were', { timeout: STOP_WAIT * 2 + 10000 }, async (t) => {
+    // Whatever `expo start` writes, it has written by the time it is stopped.
+    await server?.stop();
+    if (!filesBefore) {
+      t.skip('not a git checkout');
+      return;
+    }
+    const now = rootFiles();
+    const changed = Object.keys({ ...filesBefore.tracked, ...now.tracked })
+      .filter((name) => filesBefore.tracked[name] !== now.tracked[name])
+      .sort();
+    const added = now.untracked.filter((name) => !filesBefore.untracked.includes(name));
+    assert.deepEqual({ changed, added }, { changed: [], added: [] }, 'expo start changed tracked files or added files git does not ignore');
+  });
+});
+
+/** A port nothing listens on right now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * `npx expo start --web` from the repository root, in its own process group so that stopping it
+ * ends Metro and every worker it started; the group is ended even if this process is cut short.
+ */
+function startDevServer({ port, logFile }) {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(npx, ['expo', 'start', '--web', '--port', String(port)], {
+    cwd: REPO,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    detached: true,
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  let spawnError;
+  child.once('error', (error) => {
+    spawnError = error;
+  });
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const killNow = () => {
+    if (child.pid !== undefined && groupAlive(child.pid)) signalGroup(child.pid, 'SIGKILL');
+  };
+  const onSignal = (signal) => {
+    killNow();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('exit', killNow);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  const tail = () => {
+    const text = (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '').replace(/\x1b\[[0-9;]*m/g, '');
+    return `expo start log (${logFile}), last lines:\n${text.split('\n').slice(-20).join('\n')}`;
+  };
+
+  let stopping;
+  return {
+    tail,
+    /** Resolves once the server answers with the app's page; fails if it stops or takes too long. */
+    async answered(url, timeoutMs) {
+      const deadline = Date.now() + timeoutMs;
+      let last = 'no answer yet';
+      while (Date.now() < deadline) {
+        if (spawnError) throw new Error(`Could not start ${npx}: ${spawnError.message}`);
+        if (child.exitCode !== null || child.signalCode !== null) {
+          throw new Error(`expo start stopped (exit ${child.exitCode ?? child.signalCode}) before it answered.\n${tail()}`);
+        }
+        try {
+          const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
+          await res.arrayBuffer();
+          if (res.ok && /^text\/html/.test(res.headers.get('content-type') ?? '')) return;
+          last = `HTTP ${res.status}`;
+        } catch (error) {
+          last = error.cause?.code ?? error.name;
+        }
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 500))]);
+      }
+      throw new Error(`expo start did not answer at ${url} within ${timeoutMs / 1000} s (${last}).\n${tail()}`);
+    },
+    /** Ends the whole process group: politely first, then by force. */
+    stop() {
+      stopping ??= (async () => {
+        const pgid = child.pid;
+        if (pgid !== undefined && groupAlive(pgid)) {
+          signalGroup(pgid, 'SIGTERM');
+          if (!(await groupGone(pgid, STOP_WAIT))) {
+            signalGroup(pgid, 'SIGKILL');
+            await groupGone(pgid, STOP_WAIT);
+          }
+        }
+        process.removeListener('exit', killNow);
+        process.removeListener('SIGINT', onSignal);
+        process.removeListener('SIGTERM', onSignal);
+      })();
+      return stopping;
+    },
+  };
+}
+
+function groupAlive(pgid) {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function signalGroup(pgid, signal) {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+async function groupGone(pgid, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (groupAlive(pgid)) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return true;
+}
+
+/**
+ * The repository root as git sees it: tracked files with a hash of their content, and the files
+ * git would report as new. Undefined outside a git checkout. Only the root: `expo start` writes
+ * its project files there, and other work may change files below it meanwhile.
+ */
+function rootFiles() {
+  let listed;
+  try {
+    const git = (args) => execFileSync('git', args, { cwd: REPO, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    listed = {
+      tracked: git(['ls-files', '-z']).split('\0'),
+      untracked: git(['ls-files', '-z', '--others', '--exclude-standard', '--directory']).split('\0'),
+    };
+  } catch {
+    return undefined;
+  }
+  const atRoot = (name) => name !== '' && !name.replace(/\/$/, '').includes('/');
+  const tracked = {};
+  for (const name of listed.tracked.filter(atRoot)) {
+    try {
+      tracked[name] = crypto.createHash('sha256').update(fs.readFileSync(path.join(REPO, name))).digest('hex');
+    } catch {
+      tracked[name] = 'missing';
+    }
+  }
+  return { tracked, untracked: listed.untracked.filter(atRoot).sort() };
+}

@@ -1,0 +1,6 @@
+/** The route names of the three screens. */
+export const Routes = {
+  authenticationPage: '/authenticationPage',
+  webViewPage: '/webViewPage',
+  scanQrCodePage: '/scanQrCodePage',
+} as const;
