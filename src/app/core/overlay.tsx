@@ -1,4 +1,4 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 /**
@@ -191,7 +191,9 @@ function OverlayEntryView({ entry }: { entry: Entry }) {
 /** The one overlay host, placed above the navigator at the root. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
-  useEffect(() => overlays.attachHost(), []);
+  // Attached during the first commit, before any answer that a start-up step awaits can arrive,
+  // so a dialog asked for at start finds its root context.
+  useLayoutEffect(() => overlays.attachHost(), []);
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', dispatchBackKey);
     return () => sub.remove();

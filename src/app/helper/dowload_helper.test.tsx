@@ -156,13 +156,14 @@ describe('a successful download', () => {
     expect(log.lines.join('\n')).not.toContain('s3cret');
   });
 
-  it('closes quietly when no app can open the file', async () => {
+  it('closes quietly when no app can open the file, and the lock stays armed: the user never left', async () => {
     fake.openFails = true;
     await start('https://erp.example.com/a.xyz', 'a.xyz');
     await act(async () => fake.last.answer(200, 'data'));
     await flush();
     expect(fake.opened).toHaveLength(1);
     expect(dialog()).toBeNull();
+    expect(appSetting.lockArmed).toBe(true);
   });
 
   it('leaves the lock armed while a failed lock check is pending', async () => {

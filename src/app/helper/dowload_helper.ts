@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { disarmLock } from '../core/app_setting';
+import { appSetting, disarmLock } from '../core/app_setting';
 import { debugLog } from '../core/debug_log';
 import { rootContext, showDialog, type RootContext } from '../core/overlay';
 import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
@@ -69,6 +69,18 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
   const now = deps.now ?? (() => new Date());
   const showProgressDialog = deps.showProgressDialog ?? showWithDialogLayer;
 
+  /** Opens the file; false when no app took it. */
+  const tryOpen = async (path: string): Promise<boolean> => {
+    try {
+      await downloader.open(path, mimeTypeFor(fileNameOf(path)));
+      return true;
+    } catch (e) {
+      // No app for this type: nothing else happens.
+      debugLog(`openFile: ${errorText(e)}`);
+      return false;
+    }
+  };
+
   const removeQuietly = async (path: string) => {
     try {
       if (await downloader.exists(path)) await downloader.unlink(path);
@@ -132,12 +144,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
     },
 
     async openFile(path) {
-      try {
-        await downloader.open(path, mimeTypeFor(fileNameOf(path)));
-      } catch (e) {
-        // No app for this type: nothing else happens.
-        debugLog(`openFile: ${errorText(e)}`);
-      }
+      await tryOpen(path);
     },
 
     async download(url, suggestedName, context = rootContext()) {
@@ -180,7 +187,10 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
         if (value !== PROGRESS_DONE) return;
         removeListener();
         disarmLock();
-        void helper.openFile(savePath);
+        void tryOpen(savePath).then((opened) => {
+          // Nothing was opened, so the user is not leaving: the lock must not stay open for a later return.
+          if (!opened) appSetting.lockArmed = true;
+        });
         context.closeId(id);
       });
 

@@ -72,7 +72,6 @@ describe('JSON forms', () => {
   it.each([
     ['a number address', { domain_url: 5 }, true],
     ['a null secret', { ...FULL, client_secret: null }, true],
-    ['an object name', { ...FULL, domainName: { x: 1 } }, true],
     ['a list element that is not an object', { ...FULL, listDomainApi: [FULL, 'x'] }, false],
     ['a list element with a wrong type', { ...FULL, listDomainApi: [{ client_id: [] }] }, false],
   ])('refuses %s and changes nothing', (_, json, entryFormFails) => {
@@ -85,6 +84,13 @@ describe('JSON forms', () => {
       expect(() => r.fromJsonInstance(json as Record<string, unknown>)).toThrow();
       expect(JSON.stringify(r.toJson())).toBe(before);
     }
+  });
+
+  it.each([null, 7, { x: 1 }, ['a']])('reads a name of another type (%p) as no name, and the rest as usual', (name) => {
+    const r = new DomainApi();
+    r.fromJson({ ...FULL, domainName: name });
+    expect(r.domainName).toBeUndefined();
+    expect(r.domainUrl).toBe(FULL.domain_url);
   });
 });
 

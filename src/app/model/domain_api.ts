@@ -38,10 +38,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** Checks the six members and returns them, or throws without naming any value. */
 function readFields(json: Record<string, unknown>): Fields {
+  // The name is taken whatever its JSON type, but only text can be drawn: any other value
+  // (null from an issuer, an object from a tampered store) is read as no name.
   const name = json.domainName;
-  // A name of another type would later be drawn as text; refuse it like the other fields.
-  if (name !== undefined && typeof name !== 'string') throw new JsonShapeError('"domainName" is not a string');
-  const fields: Fields = { domainName: name };
+  const fields: Fields = { domainName: typeof name === 'string' ? name : undefined };
   for (const [field, key] of TEXT_FIELDS) {
     const value = json[key];
     if (value !== undefined && typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a string`);

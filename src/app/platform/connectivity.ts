@@ -1,4 +1,6 @@
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+
+import { netInfoMonitor } from './connectivity_monitor';
 
 /** The connection types the app tells apart; "other" is neither Wi-Fi, mobile nor none. */
 export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
@@ -26,17 +28,4 @@ export function connectionTypeOf(state: Pick<NetInfoState, 'type'>): ConnectionT
   }
 }
 
-export const connectivityMonitor = {
-  currentType: async () => connectionTypeOf(await NetInfo.fetch()),
-
-  onTypeChange(listener) {
-    let last: ConnectionType | undefined;
-    // NetInfo reports every change of its state (reachability, details); only the type matters here.
-    return NetInfo.addEventListener((state) => {
-      const type = connectionTypeOf(state);
-      if (type === last) return;
-      last = type;
-      listener(type);
-    });
-  },
-} satisfies ConnectivityMonitor;
+export const connectivityMonitor: ConnectivityMonitor = netInfoMonitor(connectionTypeOf);

@@ -10,8 +10,7 @@ export interface QrImageDecoder {
   decode(uri: string): Promise<string>;
 }
 
-// Also works in the browser: the image is fetched and read by the Barcode Detection API
-// (or, where the browser lacks it, the library's WebAssembly fallback).
+// Phones only: the browser preview reads pictures with its own decoder (qr_image_decoder.web.ts).
 export const qrImageDecoder = {
   async decode(uri) {
     const results = (await scanFromURLAsync(uri, ['qr'])) ?? [];

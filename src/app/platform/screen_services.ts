@@ -18,11 +18,10 @@ export const screenServices = {
 
   /**
    * Sets the status-bar colour. Edge-to-edge Android and iOS draw the app behind the bar, so
-   * each screen paints the area behind the bar itself; the bar's icons stay light.
+   * each screen paints the area behind the bar itself. No other bar property is touched.
    */
   setStatusBarColor(color: string): void {
     statusBarColor = color;
-    StatusBar.setBarStyle('light-content');
     if (Platform.OS === 'android') StatusBar.setBackgroundColor?.(color);
   },
 

@@ -112,8 +112,9 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       webviewDebuggingEnabled={webContentDebugging.enabled}
       injectedJavaScriptBeforeContentLoaded={settings.useOnLoadResource ? RESOURCE_OBSERVER_SCRIPT : undefined}
       allowedPermissionOrigin={props.allowedPermissionOrigin}
-      // iOS compares hosts only, and with the page shown rather than the system's address.
-      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      // iOS could only match the asking host against the page shown, not the system's address
+      // (any site opened here would get the camera unasked), so WebKit asks the user, its default.
+      mediaCapturePermissionGrantType="prompt"
       renderLoading={renderNothing}
       onLoadStart={events.onLoadStart}
       onNavigationStateChange={events.onNavigationStateChange}

@@ -122,6 +122,12 @@ describe('registration flow on the scan-code screen', () => {
     ]);
   });
 
+  it.each([null, 7, {}])('accepts a code whose name is %p and names the system from its address', (name) => {
+    const { ops } = setup({ screen: true });
+    expect(ops.register(accessCode(JSON.stringify({ ...ACME, domainName: name })), 'camera')).toBe('saveStarted');
+    expect(DomainApi.current().domainName).toBe('name-of-https://acme.example.com');
+  });
+
   it('accepts a code without an address', () => {
     const { ops } = setup({ screen: true });
     expect(ops.register(accessCode('{"client_id":"x"}'), 'camera')).toBe('saveStarted');
@@ -175,7 +181,6 @@ describe('bad input', () => {
     ['a valid code whose plaintext is null', accessCode('null'), [true, false]],
     ['a valid code whose plaintext is empty', accessCode(''), [true, false]],
     ['a field of the wrong type', accessCode(JSON.stringify({ ...ACME, client_secret: 7 })), [true, false]],
-    ['a name of the wrong type', accessCode(JSON.stringify({ ...ACME, domainName: {} })), [true, false]],
     ['a list element that is not an object', accessCode(JSON.stringify({ ...ACME, listDomainApi: [1] })), [true]],
     ['a list element with a wrong field', accessCode(JSON.stringify({ ...ACME, listDomainApi: [{ domain_url: false }] })), [true]],
   ])('%s: "Wrong code format", nothing changes', async (_name, code, owners) => {

@@ -1,5 +1,14 @@
 import React from 'react';
-import { Platform, Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text as RNText,
+  TextInput as RNTextInput,
+  type StyleProp,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { FontFamily } from '../theme/theme_primary';
 
@@ -9,8 +18,30 @@ import { FontFamily } from '../theme/theme_primary';
 // Browsers draw their own focus ring inside the app's outlined fields; the fields show focus themselves.
 const webNoFocusRing = Platform.OS === 'web' ? ({ outlineWidth: 0 } as const) : null;
 
+const appFamilies: readonly string[] = Object.values(FontFamily);
+const namedWeights: Record<string, number> = {
+  normal: 400, bold: 700, ultralight: 100, thin: 100, light: 300, regular: 400, medium: 500, semibold: 600,
+  condensed: 400, condensedBold: 700, heavy: 800, black: 900,
+};
+
+/**
+ * Each weight of the app font is a family of its own (one file each), and neither phone platform
+ * finds another weight of it: Android falls back to the system font, iOS stays regular. So on
+ * the phones a weight picks the family of that weight, and Android also drops the weight (with it
+ * Android would look for a bold face of that family and fall back again). A font of the caller's
+ * own choice is left alone; browsers draw weights of one face well enough.
+ */
+function appFont(style: StyleProp<TextStyle>): TextStyle {
+  const { fontFamily, fontWeight } = StyleSheet.flatten(style) ?? {};
+  if (fontFamily !== undefined && !appFamilies.includes(fontFamily)) return {};
+  if (fontWeight === undefined || Platform.OS === 'web') return { fontFamily: fontFamily ?? FontFamily.regular };
+  const weight = typeof fontWeight === 'number' ? fontWeight : (namedWeights[fontWeight] ?? Number(fontWeight));
+  const family = weight > 500 ? FontFamily.bold : weight === 500 ? FontFamily.medium : FontFamily.regular;
+  return Platform.OS === 'android' ? { fontFamily: family, fontWeight: 'normal' } : { fontFamily: family };
+}
+
 export function Text({ style, ...props }: TextProps) {
-  return <RNText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} style={[{ fontFamily: FontFamily.regular }, style]} />;
+  return <RNText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} style={[style, appFont(style)]} />;
 }
 
 export const TextInput = React.forwardRef<RNTextInput, TextInputProps>(function TextInput({ style, ...props }, ref) {
@@ -20,7 +51,7 @@ export const TextInput = React.forwardRef<RNTextInput, TextInputProps>(function 
       {...props}
       allowFontScaling={false}
       maxFontSizeMultiplier={1}
-      style={[{ fontFamily: FontFamily.regular }, webNoFocusRing, style]}
+      style={[webNoFocusRing, style, appFont(style)]}
     />
   );
 });

@@ -21,6 +21,7 @@ describe('EditDomainApiState', () => {
   // Each row: the name it starts with, the texts typed in turn, then what the save gives.
   const cases: [string, string | undefined, string[], 'nothing' | 'stays open' | string][] = [
     ['saved untouched', 'Alpha', [], 'nothing'],
+    ['an entry without a name, saved untouched', undefined, [], 'nothing'],
     ['changed and restored', 'Alpha', ['Alph', 'Alpha'], 'nothing'],
     ['renamed', 'Alpha', ['Beta'], 'Beta'],
     ['a single space is a name', 'Alpha', [' '], ' '],

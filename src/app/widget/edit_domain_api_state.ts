@@ -40,7 +40,8 @@ export class EditDomainApiState {
   onSaveDomain(close: (result?: DomainApi) => void): void {
     if (this.errorText !== undefined) return;
     const text = this.nameController.text;
-    if (this.domainApi.domainName === text) {
+    // A nameless entry shows an empty field: saving it untouched is no change, and must not store "".
+    if ((this.domainApi.domainName ?? '') === text) {
       close();
       return;
     }

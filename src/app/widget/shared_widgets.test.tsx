@@ -1,5 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
+
+import { FontFamily } from '../theme/theme_primary';
 
 import { Text, TextInput } from './app_text';
 import { curvePath } from './curve_path';
@@ -18,6 +21,37 @@ describe('fixed text scale', () => {
     expect(screen.getByTestId('t').props.allowFontScaling).toBe(false);
     // A caller cannot switch scaling back on by accident: the app's value is applied last.
     expect(screen.getByTestId('i').props.allowFontScaling).toBe(false);
+  });
+});
+
+describe('app font', () => {
+  // One file per weight: on the phones a weight must pick the family of that weight, or the
+  // platform falls back (Android: the system font; iOS: regular). Android must not keep the weight.
+  it.each<[TextStyle | undefined, string, TextStyle['fontWeight'], TextStyle['fontWeight']]>([
+    [undefined, FontFamily.regular, undefined, undefined],
+    [{ fontWeight: '700' }, FontFamily.bold, '700', 'normal'],
+    [{ fontWeight: 'bold' }, FontFamily.bold, 'bold', 'normal'],
+    [{ fontWeight: 500 }, FontFamily.medium, 500, 'normal'],
+    [{ fontFamily: FontFamily.bold, fontWeight: 'bold' }, FontFamily.bold, 'bold', 'normal'],
+    [{ fontFamily: FontFamily.bold }, FontFamily.bold, undefined, undefined],
+    [{ fontFamily: 'Courier', fontWeight: '700' }, 'Courier', '700', '700'],
+  ])('%p is drawn in %p (iOS weight %p, Android weight %p)', async (style, family, iosWeight, androidWeight) => {
+    for (const [os, weight] of [['ios', iosWeight], ['android', androidWeight]] as const) {
+      const replaced = jest.replaceProperty(Platform, 'OS', os);
+      await render(
+        <>
+          <Text testID="t" style={style}>
+            x
+          </Text>
+          <TextInput testID="i" style={style} />
+        </>,
+      );
+      for (const id of ['t', 'i']) {
+        const flat = StyleSheet.flatten(screen.getByTestId(id).props.style) as TextStyle;
+        expect([os, flat.fontFamily, flat.fontWeight]).toEqual([os, family, weight]);
+      }
+      replaced.restore();
+    }
   });
 });
 

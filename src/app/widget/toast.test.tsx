@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost, overlays, rootContext, showDialog } from '../core/overlay';
@@ -48,5 +48,20 @@ describe('toast', () => {
     });
     expect(screen.queryAllByTestId('toast')).toHaveLength(0);
     expect(overlays.isOpen('above')).toBe(true);
+  });
+
+  // Jest runs React Native's animations to their end at once, so this watches which slides start.
+  it('another overlay opening does not restart a toast slide (it would cut its slide-out short)', async () => {
+    await mountHost();
+    const timing = jest.spyOn(Animated, 'timing');
+    const slidesIn = () => timing.mock.calls.filter(([, config]) => config.toValue === 0).length;
+    await act(async () => ToastController.show(rootContext(), 'toast'));
+    expect(slidesIn()).toBe(1);
+    await act(async () => {
+      void showDialog(() => <Text>dialog</Text>);
+      ToastController.show(rootContext(), 'second');
+    });
+    expect(slidesIn()).toBe(2);
+    timing.mockRestore();
   });
 });

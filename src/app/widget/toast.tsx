@@ -57,10 +57,13 @@ function ToastBar({ message, onGone, register }: { message: string; onGone: () =
     Animated.timing(offset, { toValue: HIDDEN_OFFSET, duration: TOAST_SLIDE_MS, useNativeDriver: true }).start(() => onGone());
   });
 
+  // Once per toast: the host re-renders it (with fresh props) whenever any overlay opens or
+  // closes, and a restarted slide-in would cut a slide-out short.
+  const [registerOnce] = useState(() => register);
   useEffect(() => {
-    register(leave);
+    registerOnce(leave);
     Animated.timing(offset, { toValue: 0, duration: TOAST_SLIDE_MS, useNativeDriver: true }).start();
-  }, [leave, offset, register]);
+  }, [leave, offset, registerOnce]);
 
   const pan = useMemo(
     () =>

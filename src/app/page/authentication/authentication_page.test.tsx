@@ -3,6 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Get } from '../../core/baseViewModel';
+import { captureLog } from '../../core/debug_log';
 import { TranslationService } from '../../service/lang/translation_service';
 import { AuthenticationPage } from './authentication_page';
 import { AuthenticationPageViewModel } from './authentication_page_view_model';
@@ -45,4 +46,14 @@ it('the button asks again, and a pass replaces the stack with the scan-code scre
   await act(flush);
   expect(checkPassCode).toHaveBeenCalledTimes(2);
   expect(navigate).toHaveBeenCalledWith('/scanQrCodePage');
+});
+
+it('a failure of the authenticator itself is logged and leaves the screen as it is', async () => {
+  const navigate = jest.fn();
+  const vm = new AuthenticationPageViewModel({ checkPassCode: () => Promise.reject(new TypeError('module gone')) }, navigate);
+  const log = captureLog();
+  await expect(vm.checkPassCode()).resolves.toBeUndefined();
+  log.stop();
+  expect(log.lines).toEqual(['checkPassCode: module gone']);
+  expect(navigate).not.toHaveBeenCalled();
 });

@@ -1,5 +1,6 @@
 import { Routes } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
+import { debugLog } from '../../core/debug_log';
 import { offAllNamed } from '../../core/navigation';
 import { AuthenticateService } from '../../service/authenticate_service';
 
@@ -17,8 +18,18 @@ export class AuthenticationPageViewModel extends ViewModelBase {
     void this.checkPassCode();
   }
 
-  /** Asks for the device authentication; a pass replaces the stack with the scan-code screen. */
+  /**
+   * Asks for the device authentication; a pass replaces the stack with the scan-code screen.
+   * Never rejects: a failure of the authenticator itself leaves the screen as it is.
+   */
   async checkPassCode(): Promise<void> {
-    if (await this.service.checkPassCode()) this.navigate(Routes.scanQrCodePage);
+    let passed: boolean;
+    try {
+      passed = await this.service.checkPassCode();
+    } catch (e) {
+      debugLog(`checkPassCode: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (passed) this.navigate(Routes.scanQrCodePage);
   }
 }

@@ -152,7 +152,8 @@ describe('WebViewPage', () => {
   it('grants page permissions only to the current system', async () => {
     const { props } = await mount();
     expect(props().allowedPermissionOrigin).toBe('https://portal.example.com:443');
-    expect(props().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+    // iOS: never granted unasked, as the check there could only see the page shown.
+    expect(props().mediaCapturePermissionGrantType).toBe('prompt');
   });
 
   it('walks the web history with the back key and lets the screen go without it', async () => {

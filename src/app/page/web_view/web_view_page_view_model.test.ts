@@ -29,7 +29,8 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     }),
     launch: jest.fn(async (url: string, mode: LaunchMode) => {
       calls.push(`launch ${mode} ${url}`);
-      if (opts.launchFails) throw new Error('no app');
+      // As the platform words it: the address is part of the message.
+      if (opts.launchFails) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     }),
   };
   const deps: Partial<WebViewPageDeps> = {
@@ -124,6 +125,20 @@ describe('navigation policy', () => {
     expect(vm.onShouldOverrideUrlLoading(controller, 'tel:1')).toBe('cancel');
     await flush();
     expect(handle.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an app link', 'myapp://oauth/callback?code=s3cr3t-code'],
+    ['a share link', 'https://twitter.com/intent/tweet?text=s3cr3t-code'],
+  ])('keeps the address of %s out of the log when no app takes it', async (_case, url) => {
+    const log = captureLog();
+    const { vm, controller, launcher } = harness({ launchFails: true });
+    vm.onShouldOverrideUrlLoading(controller, url);
+    await flush();
+    log.stop();
+    expect(launcher.launch).toHaveBeenCalled();
+    expect(log.lines.length).toBeGreaterThan(1);
+    expect(log.lines.join('\n')).not.toContain('s3cr3t');
   });
 
   it('hands a share link to the outside app and disarms the lock', async () => {

@@ -167,7 +167,8 @@ export class WebViewPageViewModel extends ViewModelBase {
     const navigation = classifyNavigation(url);
     if (navigation.kind === 'otherScheme') {
       debugLog(navigation.scheme);
-      this.deps.launcher.launch(url, 'platformDefault').catch((e: unknown) => debugLog(`launch: ${errorText(e)}`));
+      // The platform's error repeats the address, which may carry a token: log the scheme only.
+      this.deps.launcher.launch(url, 'platformDefault').catch(() => debugLog(`launch failed: ${navigation.scheme}`));
       return 'cancel';
     }
     void this._onLogoutWebView(url, controller);
@@ -186,8 +187,9 @@ export class WebViewPageViewModel extends ViewModelBase {
       disarmLock();
       await this.deps.launcher.launch(url, 'externalApplication');
       return true;
-    } catch (e) {
-      debugLog(`shareLink: ${errorText(e)}`);
+    } catch {
+      // Not the error's text: it repeats the address.
+      debugLog('shareLink: not handed off');
       return false;
     }
   }
