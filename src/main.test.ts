@@ -11,7 +11,7 @@ import { main, startupSteps, type StartupSteps } from './main';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** Fakes of every step that record their calls; asynchronous ones finish only when told. */
-function recordingSteps(os: string) {
+function recordingSteps(os: string, isDevelopmentBuild = true) {
   const order: string[] = [];
   const finish: Record<string, () => void> = {};
   const fail: Record<string, (e: Error) => void> = {};
@@ -28,6 +28,7 @@ function recordingSteps(os: string) {
   let root: React.ReactElement | undefined;
   const steps: StartupSteps = {
     os,
+    isDevelopmentBuild,
     bindPlatform: () => order.push('bindPlatform'),
     setupPush: pending('setupPush'),
     enableWakeLock: pending('enableWakeLock'),
@@ -73,6 +74,23 @@ describe('the start-up order', () => {
     expect(order).not.toContain('enableWakeLock done');
     expect(root()?.type).toBe(MyApp);
     expect(root()?.props).toEqual({ onInit: rootCallbacks.onInit, onReady: rootCallbacks.onReady });
+  });
+
+  it('never enables web-content debugging in a release build, and a failed push set-up does not stop start-up', async () => {
+    const { steps, order, finish, fail } = recordingSteps('android', false);
+    const log = captureLog();
+    const started = main(steps);
+    await flush();
+    fail.setupPush(new Error('no push module'));
+    await flush();
+    finish.initTranslations();
+    await flush();
+    finish.navigateDefaultPage();
+    await started;
+    log.stop();
+    expect(order).not.toContain('enableWebContentDebugging');
+    expect(order.at(-1)).toBe('showRoot');
+    expect(log.lines).toEqual(['setupPush: no push module']);
   });
 
   it('skips web-content debugging outside Android, and a failed wake lock is only logged', async () => {

@@ -16,6 +16,8 @@ import { showRoot } from './root';
 /** What start-up calls, step by step; tests pass recording fakes. */
 export interface StartupSteps {
   os: string;
+  /** A development build: only these let a desktop inspect the web view's pages. */
+  isDevelopmentBuild: boolean;
   bindPlatform: () => void;
   setupPush: () => Promise<void>;
   enableWakeLock: () => Promise<void>;
@@ -29,6 +31,7 @@ export interface StartupSteps {
 
 export const startupSteps: StartupSteps = {
   os: Platform.OS,
+  isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
   bindPlatform: () => DomainApi.bindStorage(domainStorage),
   setupPush: () => OneSignalService.shared.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
@@ -49,7 +52,8 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   // 1. Platform binding: React Native's bridge is up once this module runs.
   steps.bindPlatform();
   // 2. Push: registers with the service and installs the handlers before any screen exists.
-  await steps.setupPush();
+  // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
+  await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${e instanceof Error ? e.message : String(e)}`));
   // 3, 4. Wake lock and portrait lock run on their own while later steps go on.
   startInBackground('wakelock', steps.enableWakeLock());
   startInBackground('orientation', steps.lockPortraitUp());
@@ -57,8 +61,9 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   steps.setStatusBarColor('#F27C25');
   // 6.
   await steps.initTranslations();
-  // 7.
-  if (steps.os === 'android') await steps.enableWebContentDebugging();
+  // 7. Never in a release build: it would let anyone with USB debugging read the business pages,
+  // cookies and tokens included.
+  if (steps.os === 'android' && steps.isDevelopmentBuild) await steps.enableWebContentDebugging();
   // 8. Also starts the lock check, without waiting for it.
   await steps.navigateDefaultPage();
   // 9. Its on-init callback starts the connectivity watch, its on-ready one the update check.

@@ -6,6 +6,18 @@ import { AppColors } from '../theme/theme_primary';
 export const SPINNER_PERIOD_MS = 1400;
 const DOTS = 3;
 
+/**
+ * The scale of dot `index` over one period: each dot swells and shrinks in turn, a sixth of the
+ * period after the one before it. Repeated input points are left out: iOS's native driver divides
+ * by the width of a range, and a zero-width one gives the dot a scale of NaN.
+ */
+export function dotScale(index: number): { inputRange: number[]; outputRange: number[] } {
+  const start = index * 0.16;
+  const points: [number, number][] = [[0, 0], [start, 0], [start + 0.4, 1], [Math.min(start + 0.8, 1), 0], [1, 0]];
+  const kept = points.filter(([input], i) => i === 0 || input > points[i - 1][0]);
+  return { inputRange: kept.map(([input]) => input), outputRange: kept.map(([, output]) => output) };
+}
+
 function ThreeBounce() {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -18,12 +30,7 @@ function ThreeBounce() {
   return (
     <View style={styles.row} testID="spinner" accessibilityRole="progressbar" accessibilityLabel="Loading">
       {Array.from({ length: DOTS }, (_, i) => {
-        // Each dot swells and shrinks in turn, a sixth of the period after the one before it.
-        const start = i * 0.16;
-        const scale = progress.interpolate({
-          inputRange: [0, start, start + 0.4, Math.min(start + 0.8, 1), 1],
-          outputRange: [0, 0, 1, 0, 0],
-        });
+        const scale = progress.interpolate(dotScale(i));
         return <Animated.View key={i} style={[styles.dot, { transform: [{ scale }] }]} />;
       })}
     </View>

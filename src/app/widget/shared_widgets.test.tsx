@@ -7,6 +7,7 @@ import { FontFamily } from '../theme/theme_primary';
 import { Text, TextInput } from './app_text';
 import { curvePath } from './curve_path';
 import { EmptyWidget } from './empty_widget';
+import { dotScale } from './loading_indicator';
 
 describe('fixed text scale', () => {
   it('draws texts and fields at the app own sizes whatever the device font size', async () => {
@@ -68,4 +69,15 @@ describe('curve path', () => {
 it('the empty view shows its message, also an empty one', async () => {
   await render(<EmptyWidget message="Không có dữ liệu" />);
   expect(screen.getByText('Không có dữ liệu')).toBeTruthy();
+});
+
+it('the spinner dots swell in turn over one period, with no zero-width step (iOS would scale a dot by NaN)', () => {
+  const peaks = [0, 1, 2].map((i) => {
+    const { inputRange, outputRange } = dotScale(i);
+    expect([inputRange[0], inputRange[inputRange.length - 1]]).toEqual([0, 1]);
+    inputRange.slice(1).forEach((input, k) => expect(input).toBeGreaterThan(inputRange[k]));
+    expect(outputRange).toHaveLength(inputRange.length);
+    return inputRange[outputRange.indexOf(1)];
+  });
+  peaks.slice(1).forEach((peak, k) => expect(peak).toBeGreaterThan(peaks[k]));
 });
