@@ -16,7 +16,8 @@ import { FontFamily } from '../theme/theme_primary';
 // All screens use these instead of React Native's Text and TextInput.
 
 // Browsers draw their own focus ring inside the app's outlined fields; the fields show focus themselves.
-const webNoFocusRing = Platform.OS === 'web' ? ({ outlineWidth: 0 } as const) : null;
+// React Native's style types know no 'none'; react-native-web passes it to the page as it is.
+const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const appFamilies: readonly string[] = Object.values(FontFamily);
 const namedWeights: Record<string, number> = {
