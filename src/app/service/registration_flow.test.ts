@@ -1,24 +1,13 @@
-import crypto from 'node:crypto';
-
 import { appSetting } from '../core/app_setting';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
 import { tr } from './lang/translation_service';
 import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences, type ScanOutcome } from './registration_flow';
+import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code';
 
 /** A real access code under the app's key setting. */
-function accessCode(plaintext: string): string {
-  const key = Buffer.from(buildSettings.accessCodeKeyText, 'utf8');
-  const iv = crypto.randomBytes(16);
-  const cipher = crypto.createCipheriv('aes-128-cbc', key.subarray(16), iv);
-  const header = Buffer.alloc(9);
-  header[0] = 0x80;
-  header.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 1000)), 1);
-  const signed = Buffer.concat([header, iv, cipher.update(plaintext, 'utf8'), cipher.final()]);
-  const mac = crypto.createHmac('sha256', key.subarray(0, 16)).update(signed).digest();
-  return Buffer.concat([signed, mac]).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
-}
+const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
 function memoryStorage(fail = false) {
   const secure = new Map<string, string>();

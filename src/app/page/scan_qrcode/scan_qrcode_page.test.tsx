@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -18,18 +16,9 @@ import { FOCUSED_MENU_ID, screenMeasure } from '../../widget/focused_menu_holder
 import { LIST_ACCESS_SYSTEM_DIALOG_ID } from '../../widget/list_access_system_widget';
 import { ScanQrCodePage } from './scan_qrcode_page';
 import { ScanQrCodePageViewModel } from './scan_qrcode_page_view_model';
+import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
 
-function accessCode(plaintext: string): string {
-  const key = Buffer.from(buildSettings.accessCodeKeyText, 'utf8');
-  const iv = crypto.randomBytes(16);
-  const cipher = crypto.createCipheriv('aes-128-cbc', key.subarray(16), iv);
-  const header = Buffer.alloc(9);
-  header[0] = 0x80;
-  header.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 1000)), 1);
-  const signed = Buffer.concat([header, iv, cipher.update(plaintext, 'utf8'), cipher.final()]);
-  const mac = crypto.createHmac('sha256', key.subarray(0, 16)).update(signed).digest();
-  return Buffer.concat([signed, mac]).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
-}
+const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
 const storage: DomainApiStorage = {
   secure: { getItem: async () => null, setItem: async () => undefined },

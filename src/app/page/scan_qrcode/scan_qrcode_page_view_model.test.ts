@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-
 import { Routes } from '../../app_route';
 import { appSetting } from '../../core/app_setting';
 import { Get } from '../../core/baseViewModel';
@@ -15,18 +13,9 @@ import {
   STEP_CHANNELS,
   ScanQrCodePageViewModel,
 } from './scan_qrcode_page_view_model';
+import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
 
-function accessCode(plaintext: string): string {
-  const key = Buffer.from(buildSettings.accessCodeKeyText, 'utf8');
-  const iv = crypto.randomBytes(16);
-  const cipher = crypto.createCipheriv('aes-128-cbc', key.subarray(16), iv);
-  const header = Buffer.alloc(9);
-  header[0] = 0x80;
-  header.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 1000)), 1);
-  const signed = Buffer.concat([header, iv, cipher.update(plaintext, 'utf8'), cipher.final()]);
-  const mac = crypto.createHmac('sha256', key.subarray(0, 16)).update(signed).digest();
-  return Buffer.concat([signed, mac]).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
-}
+const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
