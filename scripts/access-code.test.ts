@@ -13,30 +13,12 @@ import {
   makeAccessCode,
   makeFernetToken,
 } from './access-code';
+import { readQrPng } from './test_support/read_qr_png';
 
 const FIXTURES = path.join(__dirname, '../../shared/fixtures/fernet');
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 type GenerateVector = { token: string; now: string; iv: number[]; src: string; secret: string };
-
-// Read back with the ZXing decoder that comes with expo-camera, in plain Node: the test
-// environment's TextDecoder lacks the UTF-16 it needs.
-const QR_READER = `
-const fs = require('node:fs');
-const zxing = require('zxing-wasm/reader');
-zxing.prepareZXingModule({
-  overrides: { wasmBinary: fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')) },
-  fireImmediately: true,
-});
-zxing.readBarcodes(new Uint8Array(fs.readFileSync(process.argv[1])), { formats: ['QRCode'] })
-  .then((found) => process.stdout.write(JSON.stringify(found.map((b) => b.text))));
-`;
-
-/** The texts of the QR codes found in a PNG file. */
-function readQrPng(file: string): string[] {
-  const out = execFileSync(process.execPath, ['-e', QR_READER, file], { cwd: path.join(__dirname, '..') });
-  return JSON.parse(out.toString('utf8')) as string[];
-}
 
 /** Runs the script as issuers do, under plain Node. */
 function runScript(argv: string[]): string {

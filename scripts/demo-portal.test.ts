@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +9,7 @@ import zlib from 'node:zlib';
 
 import { EncrypteService } from '../src/app/service/encrypt-service';
 import { main, startDemoPortal } from './demo-portal';
+import { readQrPng } from './test_support/read_qr_png';
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -23,23 +23,6 @@ function get(url: string, method = 'GET'): Promise<Answer> {
     req.on('error', reject);
     req.end();
   });
-}
-
-// The ZXing reader that comes with expo-camera, in plain Node (as the access-code tests do).
-const QR_READER = `
-const fs = require('node:fs');
-const zxing = require('zxing-wasm/reader');
-zxing.prepareZXingModule({
-  overrides: { wasmBinary: fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')) },
-  fireImmediately: true,
-});
-zxing.readBarcodes(new Uint8Array(fs.readFileSync(process.argv[1])), { formats: ['QRCode'] })
-  .then((found) => process.stdout.write(JSON.stringify(found.map((b) => b.text))));
-`;
-
-function readQrPng(file: string): string[] {
-  const out = execFileSync(process.execPath, ['-e', QR_READER, file], { cwd: path.join(__dirname, '..') });
-  return JSON.parse(out.toString('utf8')) as string[];
 }
 
 describe('the demo portal', () => {
