@@ -84,7 +84,8 @@ export class DomainApi {
     DomainApi.currentWebAddress = buildSettings.defaultWebAddress;
   }
 
-  private assign(fields: Fields): void {
+  /** Takes the six fields of `fields` (another record, say); the list stays as it is. */
+  takeFields(fields: Fields): void {
     this.domainName = fields.domainName;
     this.domainUrl = fields.domainUrl;
     this.clientId = fields.clientId;
@@ -119,13 +120,13 @@ export class DomainApi {
         return DomainApi.entryFrom(element);
       });
     }
-    this.assign(fields);
+    this.takeFields(fields);
     if (list) this.listDomainApi = list;
   }
 
   /** Fills the six fields of this record; throws on a wrong type, changing nothing. */
   fromJsonInstance(json: Record<string, unknown>): void {
-    this.assign(readFields(json));
+    this.takeFields(readFields(json));
   }
 
   private static entryFrom(json: Record<string, unknown>): DomainApi {

@@ -131,12 +131,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     }
     if (!(chosen instanceof DomainApi)) return;
 
-    current.domainUrl = chosen.domainUrl;
-    current.domainName = chosen.domainName;
-    current.clientId = chosen.clientId;
-    current.clientSecret = chosen.clientSecret;
-    current.passwordClientId = chosen.passwordClientId;
-    current.passwordClientSecret = chosen.passwordClientSecret;
+    current.takeFields(chosen);
     const toast = this.deps.capture.toast;
     current.saveLocal().then(
       () => toast(tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')),
