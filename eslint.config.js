@@ -9,11 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist*/**', 'node_modules/**', '.expo/**', 'e2e-artifacts/**'],
   },
   {
-    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.{js,mjs,ts}', '*.config.js'],
+    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.{js,mjs,ts}', 'bench/**/*.{js,ts,tsx}', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['jest.setup.ts', '**/__mocks__/**', '**/*.test.{ts,tsx}'],
+    files: ['jest.setup.ts', '**/__mocks__/**', '**/*.test.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react/display-name': 'off' },
   },
   {

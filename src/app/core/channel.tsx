@@ -15,9 +15,20 @@ interface ChannelProps {
   children: () => React.ReactNode;
 }
 
+type RegionRenderProbe = (channel: string) => void;
+let regionRenderProbe: RegionRenderProbe | undefined;
+
+/** Sees every render of a bound region, by its channel (the benchmark counts them); returns the previous probe. */
+export function setRegionRenderProbe(next: RegionRenderProbe | undefined): RegionRenderProbe | undefined {
+  const previous = regionRenderProbe;
+  regionRenderProbe = next;
+  return previous;
+}
+
 /** A screen region bound to one update channel: it re-renders on that channel's updates only. */
 function ChannelRegion({ of, id, children }: ChannelProps) {
   useChannel(of, id);
+  regionRenderProbe?.(id);
   return <>{children()}</>;
 }
 

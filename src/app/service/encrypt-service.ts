@@ -28,46 +28,63 @@ const SEXTETS: Int8Array = (() => {
   return table;
 })();
 
-/** Splits the text into sextets, with PAD for "=" or "%3D"; undefined on any other character. */
-function readSextets(text: string): Int8Array | undefined {
-  const out = new Int8Array(text.length);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x25 /* % */) {
-      if (text.charCodeAt(i + 1) !== 0x33 /* 3 */ || (text.charCodeAt(i + 2) | 0x20) !== 0x64 /* d */) {
-        return undefined;
-      }
-      out[n++] = PAD;
-      i += 2;
-      continue;
+/** Sextets of the padding at the end of the text ("=" or "%3D"), and where the data ends. */
+function trailingPadding(text: string): { padding: number; dataEnd: number } {
+  let padding = 0;
+  let end = text.length;
+  while (end > 0 && padding <= 2) {
+    if (text.charCodeAt(end - 1) === 0x3d /* = */) {
+      end -= 1;
+    } else if (
+      end >= 3 &&
+      text.charCodeAt(end - 3) === 0x25 /* % */ &&
+      text.charCodeAt(end - 2) === 0x33 /* 3 */ &&
+      (text.charCodeAt(end - 1) | 0x20) === 0x64 /* d */
+    ) {
+      end -= 3;
+    } else {
+      break;
     }
-    const value = code < 128 ? SEXTETS[code] : INVALID;
-    if (value === INVALID) return undefined;
-    out[n++] = value;
+    padding++;
   }
-  return out.subarray(0, n);
+  return { padding, dataEnd: end };
+}
+
+function sextetAt(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  return code < 128 ? SEXTETS[code] : INVALID;
 }
 
 /**
- * Strict Base64: either alphabet (mixed), padding only at the end and required to a multiple
- * of four, and no stray bits before the padding, so each byte string has exactly one text.
+ * Strict Base64: either alphabet (mixed), padding ("=" or "%3D") only at the end and required
+ * to a multiple of four, and no stray bits before the padding, so each byte string has exactly
+ * one text.
  */
 export function decodeAccessCodeBase64(text: string): Uint8Array | undefined {
-  const sextets = readSextets(text);
-  if (sextets === undefined || sextets.length % 4 !== 0) return undefined;
-  let padding = 0;
-  while (padding < sextets.length && sextets[sextets.length - 1 - padding] === PAD) padding++;
-  if (padding > 2) return undefined;
-  const dataLength = sextets.length - padding;
-  for (let i = 0; i < dataLength; i++) if (sextets[i] === PAD) return undefined;
+  const { padding, dataEnd } = trailingPadding(text);
+  if (padding > 2 || (dataEnd + padding) % 4 !== 0) return undefined;
 
-  const out = new Uint8Array((dataLength * 3) >> 2);
+  const out = new Uint8Array((dataEnd * 3) >> 2);
+  let o = 0;
+  let i = 0;
+  // Whole groups of four; "=" inside the data reads as PAD (negative) and "%" as INVALID.
+  for (const whole = dataEnd - (dataEnd % 4); i < whole; i += 4) {
+    const a = sextetAt(text, i);
+    const b = sextetAt(text, i + 1);
+    const c = sextetAt(text, i + 2);
+    const d = sextetAt(text, i + 3);
+    if ((a | b | c | d) < 0) return undefined;
+    const group = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = group >> 16;
+    out[o++] = (group >> 8) & 0xff;
+    out[o++] = group & 0xff;
+  }
   let bits = 0;
   let bitCount = 0;
-  let o = 0;
-  for (let i = 0; i < dataLength; i++) {
-    bits = ((bits << 6) | sextets[i]) & 0xffff;
+  for (; i < dataEnd; i++) {
+    const value = sextetAt(text, i);
+    if (value < 0) return undefined;
+    bits = (bits << 6) | value;
     bitCount += 6;
     if (bitCount >= 8) {
       bitCount -= 8;
@@ -83,6 +100,22 @@ function equalConstantTime(a: Uint8Array, b: Uint8Array): boolean {
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
   return diff === 0;
+}
+
+type KeyedMac = ReturnType<typeof hmac.create>;
+
+// Every code is signed with the same key: the HMAC with the signing key already absorbed is
+// kept and cloned per code, which saves two of its hash blocks. Kept with a copy of the key
+// bytes it was made from, so a caller reusing its key array cannot get a stale one.
+let keyedMac: { signingKey: Uint8Array; mac: KeyedMac } | undefined;
+let utf8Decoder: TextDecoder | undefined;
+
+function signingMac(key: Uint8Array): KeyedMac {
+  const signingKey = key.subarray(0, 16);
+  if (keyedMac === undefined || !equalConstantTime(keyedMac.signingKey, signingKey)) {
+    keyedMac = { signingKey: signingKey.slice(), mac: hmac.create(sha256, signingKey) };
+  }
+  return keyedMac.mac;
 }
 
 /** The 32 key bytes of a key text (its UTF-8 bytes as they are), or undefined when not 32 bytes. */
@@ -112,20 +145,25 @@ export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number):
 
     const signed = token.subarray(0, token.length - MAC_LENGTH);
     const mac = token.subarray(token.length - MAC_LENGTH);
-    if (!equalConstantTime(hmac(sha256, key.subarray(0, 16), signed), mac)) return undefined;
+    if (!equalConstantTime(signingMac(key).clone().update(signed).digest(), mac)) return undefined;
 
     const ciphertext = token.subarray(HEADER_LENGTH, token.length - MAC_LENGTH);
     if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) return undefined;
     const iv = token.subarray(9, HEADER_LENGTH);
     const plain = cbc(key.subarray(16, 32), iv).decrypt(ciphertext);
-    // Not fatal: malformed sequences become U+FFFD; a leading byte-order mark is kept. Made per
-    // call because Expo installs TextDecoder lazily on engines that lack it.
-    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
+    // Not fatal: malformed sequences become U+FFFD; a leading byte-order mark is kept. Made on
+    // first use, not at load, because Expo installs TextDecoder lazily on engines that lack it.
+    utf8Decoder ??= new TextDecoder('utf-8', { ignoreBOM: true });
+    return utf8Decoder.decode(plain);
   } catch {
     // Bad padding and any other failure all answer the same: not an access code.
     return undefined;
   }
 }
+
+// The key setting's bytes, worked out once per key text.
+let lastKeyText: string | undefined;
+let lastKey: Uint8Array | undefined;
 
 export class EncrypteService {
   /**
@@ -138,7 +176,11 @@ export class EncrypteService {
     nowMs: () => number = Date.now,
   ): string | undefined {
     try {
-      const key = fernetKeyFromText(keyText);
+      if (keyText !== lastKeyText) {
+        lastKeyText = keyText;
+        lastKey = fernetKeyFromText(keyText);
+      }
+      const key = lastKey;
       if (key === undefined) return undefined;
       return decodeFernet(text, key, nowMs() / 1000);
     } catch {

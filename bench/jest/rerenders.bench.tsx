@@ -1,0 +1,166 @@
+// Re-renders: for each screen with bound regions, which regions render when each of its
+// channels is published. A count, not a timing; every channel should reach its own regions only.
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Routes } from '../../src/app/core/routes';
+import { Get, type BaseController } from '../../src/app/core/baseViewModel';
+import { setRegionRenderProbe } from '../../src/app/core/channel';
+import { setLogSink } from '../../src/app/core/debug_log';
+import { OverlayHost, overlays } from '../../src/app/core/overlay';
+import { DOWNLOAD_PROGRESS_CHANNEL, DownloadProgress } from '../../src/app/helper/download_progress';
+import { DomainApi } from '../../src/app/model/domain_api';
+import * as scanModule from '../../src/app/page/scan_qrcode/scan_qrcode_page_view_model';
+import { ScanQrCodePage } from '../../src/app/page/scan_qrcode/scan_qrcode_page';
+import { WebViewPage } from '../../src/app/page/web_view/web_view_page';
+import { LOADING_CHANNEL, PROGRESS_CHANNEL, WEB_VIEW_CHANNEL, WebViewPageViewModel } from '../../src/app/page/web_view/web_view_page_view_model';
+import { DownloadProgressDialog } from '../../src/app/widget/download_progress_dialog';
+import { showListAccessSystemDialog } from '../../src/app/widget/list_access_system_widget';
+import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
+import { report } from '../harness';
+
+interface ScreenFigure {
+  screen: string;
+  /** Bound regions on screen, by channel (a channel whose region is not shown in this state has none). */
+  regions: Record<string, number>;
+  /** For each channel published: the regions that rendered, by channel. */
+  published: Record<string, Record<string, number>>;
+  ownOnly: boolean;
+}
+
+let renders: Record<string, number> = {};
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function publishEach(screen: string, vm: BaseController, channels: readonly string[]): Promise<ScreenFigure> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await flush();
+  });
+  // One update on every channel at once renders each bound region exactly once: a census.
+  renders = {};
+  await act(async () => {
+    vm.update([...channels]);
+    await flush();
+  });
+  const regions = { ...renders };
+  const published: ScreenFigure['published'] = {};
+  let ownOnly = true;
+  for (const channel of channels) {
+    renders = {};
+    await act(async () => {
+      vm.update([channel]);
+      await flush();
+    });
+    published[channel] = renders;
+    const others = Object.keys(renders).filter((c) => c !== channel);
+    // Own regions only, and all of them.
+    if (others.length > 0 || (renders[channel] ?? 0) !== (regions[channel] ?? 0)) ownOnly = false;
+  }
+  return { screen, regions, published, ownOnly };
+}
+
+async function tearDown() {
+  await act(async () => {
+    overlays.reset();
+    for (let i = 0; i < 3; i++) await flush();
+  });
+  Get.reset();
+  renders = {};
+}
+
+async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
+  Get.lazyPut(
+    scanModule.ScanQrCodePageViewModel,
+    () =>
+      new scanModule.ScanQrCodePageViewModel({
+        capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+        openAccessSystemList: async () => undefined,
+        offAllNamed: () => undefined,
+      }),
+    Routes.scanQrCodePage,
+  );
+  await render(
+    <SafeAreaProvider>
+      <ScanQrCodePage />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  const vm = Get.find(scanModule.ScanQrCodePageViewModel);
+  // Some regions exist in one step only (the second step's address line, say).
+  if (step === 2) await act(async () => vm.toStep2());
+  const channels = Object.entries(scanModule)
+    .filter(([name, value]) => name.startsWith('ID_') && typeof value === 'string')
+    .map(([, value]) => value as string);
+  return publishEach(`Scan-code screen, step ${step}`, vm, channels);
+}
+
+const screens: (() => Promise<ScreenFigure>)[] = [
+  () => scanScreen(1),
+  () => scanScreen(2),
+  async () => {
+    const vm = new WebViewPageViewModel({
+      os: 'android',
+      launcher: { canLaunch: async () => true, launch: async () => undefined },
+      download: async () => undefined,
+      offAllNamed: () => undefined,
+      setStatusBarColor: () => undefined,
+      currentWebAddress: () => 'https://portal.example.com/app/',
+    });
+    Get.lazyPut(WebViewPageViewModel, () => vm, 'bench');
+    await render(
+      <SafeAreaProvider>
+        <WebViewPage />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    return publishEach('Web shell', vm, [WEB_VIEW_CHANNEL, PROGRESS_CHANNEL, LOADING_CHANNEL]);
+  },
+  async () => {
+    const current = DomainApi.current();
+    current.domainUrl = 'https://a.example.com';
+    current.listDomainApi = ['a', 'b', 'c'].map((x) => {
+      const e = new DomainApi();
+      e.domainUrl = `https://${x}.example.com`;
+      e.domainName = x;
+      return e;
+    });
+    await render(
+      <SafeAreaProvider>
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {
+      void showListAccessSystemDialog();
+    });
+    const vm = Get.find(ListAccessSystemWidgetViewmodel);
+    return publishEach('Access-system list dialog', vm, [vm.idListDomain]);
+  },
+  async () => {
+    const progress = new DownloadProgress();
+    await render(<DownloadProgressDialog progress={progress} onClose={() => undefined} />);
+    return publishEach('Download progress dialog', progress, [DOWNLOAD_PROGRESS_CHANNEL]);
+  },
+];
+
+it('re-renders', async () => {
+  const previousSink = setLogSink(undefined);
+  // The swipeable rows' gesture callbacks are worklets only in a real build; the mocks say so.
+  const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('callbacks in the gesture are worklets')) return;
+    throw new Error(args.map(String).join(' '));
+  });
+  setRegionRenderProbe((channel) => {
+    renders[channel] = (renders[channel] ?? 0) + 1;
+  });
+  const figures: ScreenFigure[] = [];
+  for (const screen of screens) {
+    DomainApi.resetForTests();
+    renders = {};
+    figures.push(await screen());
+    await tearDown();
+  }
+  setRegionRenderProbe(undefined);
+  setLogSink(previousSink);
+  consoleError.mockRestore();
+  report('rerenders', figures);
+});

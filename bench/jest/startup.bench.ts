@@ -1,0 +1,68 @@
+// Start-up: `main` from its first step to the root object handed over. Every platform call is
+// an instant fake (the native modules are the test mocks, storage is in memory, the lock check
+// answers at once), so the figure is the app's own work.
+import type React from 'react';
+
+import { AppPages } from '../../src/app/app_route';
+import { Routes } from '../../src/app/core/routes';
+import { Get } from '../../src/app/core/baseViewModel';
+import { setLogSink } from '../../src/app/core/debug_log';
+import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../src/app/model/domain_api';
+import { main, startupSteps, type StartupSteps } from '../../src/main';
+import { nowMs, report, summarise } from '../harness';
+
+// A registered user: the current system and a list of twenty.
+function storedRecord(): string {
+  const entry = (i: number) => ({
+    domainName: `Hệ thống ${i}`,
+    domain_url: `https://erp-${i}.example.vn/app`,
+    client_id: `client-${i}`,
+    client_secret: `secret-${i}-${'x'.repeat(24)}`,
+    password_client_id: `password-client-${i}`,
+    password_client_secret: `password-secret-${i}-${'y'.repeat(24)}`,
+  });
+  return JSON.stringify({ ...entry(0), listDomainApi: Array.from({ length: 20 }, (_, i) => entry(i)) });
+}
+
+it('start-up', async () => {
+  const previousSink = setLogSink(undefined);
+  const values = new Map([[STORAGE_KEY, storedRecord()]]);
+  const memory: DomainApiStorage = {
+    secure: {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+    },
+    plain: { getItem: async () => null, removeItem: async () => undefined },
+  };
+
+  let root: React.ReactElement | undefined;
+  const steps: StartupSteps = {
+    ...startupSteps,
+    os: 'android',
+    isDevelopmentBuild: false,
+    bindPlatform: () => DomainApi.bindStorage(memory),
+    navigateDefaultPage: () => AppPages.navigateDefaultPage(async () => undefined),
+    showRoot: (element) => {
+      root = element;
+    },
+  };
+
+  const samples: number[] = [];
+  const WARMUP = 50;
+  const RUNS = 500;
+  for (let run = 0; run < WARMUP + RUNS; run++) {
+    DomainApi.resetForTests();
+    root = undefined;
+    const t0 = nowMs();
+    await main(steps);
+    const ms = nowMs() - t0;
+    if (root === undefined || AppPages.INITIAL !== Routes.webViewPage) throw new Error(`start-up did not reach the web shell (${String(AppPages.INITIAL)})`);
+    if (run >= WARMUP) samples.push(ms);
+  }
+  Get.reset();
+  setLogSink(previousSink);
+  const timing = summarise(samples);
+  report('startup', { medianMs: timing.median, p95Ms: timing.p95, runs: timing.runs, storedEntries: 20 });
+});

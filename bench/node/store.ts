@@ -1,0 +1,59 @@
+// The access-system store: loading and saving a record whose list holds 1,000 systems, on an
+// in-memory secure store, so the figure is the app's own parsing and writing.
+import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../src/app/model/domain_api';
+import { interleavedRounds, report, summarise } from '../harness';
+
+const ENTRIES = 1000;
+
+function entry(i: number): DomainApi {
+  const system = new DomainApi();
+  system.domainName = `Hệ thống kế toán ${i}`;
+  system.domainUrl = `https://erp-${i}.example.com/portal`;
+  system.clientId = `client-${i}-7f3a9c`;
+  system.clientSecret = `s3cr3t-${i}-${'x'.repeat(32)}`;
+  system.passwordClientId = `password-client-${i}`;
+  system.passwordClientSecret = `p4ss-${i}-${'y'.repeat(32)}`;
+  return system;
+}
+
+/** Median milliseconds of `reloadData` and `saveLocal` on a 1,000-entry record. */
+export async function run(): Promise<void> {
+  const values = new Map<string, string>();
+  const memory: DomainApiStorage = {
+    secure: {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+    },
+    plain: { getItem: async () => null, removeItem: async () => undefined },
+  };
+  DomainApi.bindStorage(memory);
+
+  const record = entry(0);
+  record.listDomainApi = Array.from({ length: ENTRIES }, (_, i) => entry(i));
+  await record.saveLocal();
+  const storedBytes = Buffer.byteLength(values.get(STORAGE_KEY) ?? '', 'utf8');
+
+  // The loaded record must be the saved one, or the timing means nothing.
+  const check = await new DomainApi().reloadData();
+  if (check.listDomainApi?.length !== ENTRIES || check.listDomainApi[ENTRIES - 1].clientSecret !== record.listDomainApi[ENTRIES - 1].clientSecret) {
+    throw new Error('the record did not load back');
+  }
+
+  const samples = await interleavedRounds(
+    {
+      reloadData: () => new DomainApi().reloadData(),
+      saveLocal: () => record.saveLocal(),
+    },
+    { warmupRounds: 20, minRounds: 100, minMillis: 3000 },
+  );
+  const reload = summarise(samples.reloadData);
+  const save = summarise(samples.saveLocal);
+  report('store', {
+    entries: ENTRIES,
+    storedBytes,
+    millis: { reloadData: reload.median, saveLocal: save.median },
+    runs: reload.runs,
+  });
+}
