@@ -1,6 +1,25 @@
 // Native modules mocked once for every test. Behaviour that matters is tested through
 // in-memory fakes injected into the services, not through these.
 import 'react-native-gesture-handler/jestSetup';
+import * as fc from 'fast-check';
+
+// Property tests: a fixed seed in CI so a red run can be replayed; elsewhere a fresh seed each run
+// (fast-check prints it with any failure). FC_SEED replays one.
+const propertySeed = process.env.FC_SEED ?? (process.env.CI ? '20261219' : undefined);
+if (propertySeed !== undefined) fc.configureGlobal({ seed: Number(propertySeed) });
+
+// Every debug-log line of every test is kept, whatever sink the test installs, and no test file
+// may log an access code or the key text it is made with.
+{
+  const { setLogTap } = require('./src/app/core/debug_log');
+  const { recordLoggedLine, loggedLines, leakingLines } = require('./src/test_support/logged_lines');
+  const { buildSettings } = require('./src/app/core/build_settings');
+  setLogTap(recordLoggedLine);
+  afterAll(() => {
+    const leaks = leakingLines(loggedLines(), [buildSettings.accessCodeKeyText]);
+    if (leaks.length > 0) throw new Error(`debug-log lines carry an access code or the key text:\n${leaks.slice(0, 5).join('\n')}`);
+  });
+}
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -38,6 +38,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** Checks the six members and returns them, or throws without naming any value. */
 function readFields(json: Record<string, unknown>): Fields {
+  // An array or a plain value has none of the members; read as a record it would wipe every field.
+  if (!isObject(json)) throw new JsonShapeError('not a JSON object');
   // The name is taken whatever its JSON type, but only text can be drawn: any other value
   // (null from an issuer, an object from a tampered store) is read as no name.
   const name = json.domainName;

@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { frameAllowAttribute } from './page_permissions';
 import {
   RESOURCE_OBSERVER_SCRIPT,
   WebViewController,
@@ -124,7 +125,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
         data-testid={props.testID}
         onLoad={onLoad}
         // Only the system's own origin may ask for the camera, microphone and location.
-        allow={origin === '' ? undefined : `camera ${origin}; microphone ${origin}; geolocation ${origin}`}
+        allow={frameAllowAttribute(origin)}
         style={frameStyle}
       />
     </View>

@@ -12,12 +12,20 @@ export interface ParsedAddress {
   path: string;
 }
 
-// RFC 3986, appendix B.
-const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
+// RFC 3986, appendix B (a fragment may hold line breaks).
+const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#[\s\S]*)?$/;
+
+// Schemes whose "\" the web view reads as "/" before the query, so it also ends the host.
+const SLASH_SCHEMES = new Set(['http', 'https', 'file', 'ftp', 'ws', 'wss']);
 
 /** Splits an address into scheme, host, port and path; undefined when it has no scheme. */
 export function parseAddress(address: string): ParsedAddress | undefined {
-  const match = URI_PATTERN.exec(address.trim());
+  let text = address.trim();
+  const scheme = /^[a-z][a-z0-9+.-]*(?=:)/i.exec(text)?.[0].toLowerCase();
+  if (scheme !== undefined && SLASH_SCHEMES.has(scheme)) {
+    text = text.replace(/^[^?#]*/, (head) => head.replace(/\\/g, '/'));
+  }
+  const match = URI_PATTERN.exec(text);
   if (!match || !match[1] || !/^[a-z][a-z0-9+.-]*$/i.test(match[1])) return undefined;
   const authority = match[2] ?? '';
   // Drop any user information; the host is what follows the last "@".
@@ -35,7 +43,7 @@ export function parseAddress(address: string): ParsedAddress | undefined {
 /** Schemes the web view opens itself; every other scheme goes to the URL launcher. */
 export const WEB_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
-/** Share-link hosts, once every "www." and ".com" is taken out of the host. */
+/** Share-link hosts: one of these and ".com", with or without one leading "www.". */
 export const SHARE_HOSTS: readonly string[] = ['facebook', 'twitter', 'pinterest'];
 
 export type NavigationKind =
@@ -48,8 +56,10 @@ export type NavigationKind =
 export function isShareLink(address: string): boolean {
   const parsed = parseAddress(address);
   if (!parsed) return false;
-  const bare = parsed.host.split('www.').join('').split('.com').join('');
-  return SHARE_HOSTS.includes(bare);
+  // Exactly "<word>.com" or "www.<word>.com": taking out every "www." and ".com" would also
+  // let through look-alikes such as "face.combook.com" or "twitter.www.com".
+  const bare = parsed.host.startsWith('www.') ? parsed.host.slice('www.'.length) : parsed.host;
+  return SHARE_HOSTS.some((word) => bare === `${word}.com`);
 }
 
 /** Sorts a requested address into the web view's own or another app's. */
@@ -74,7 +84,8 @@ export function isLogoutAddress(address: string, currentWebAddress: string): boo
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 function effectivePort(parsed: ParsedAddress): string {
-  return parsed.port !== '' ? String(Number(parsed.port)) : (DEFAULT_PORTS[parsed.scheme] ?? '');
+  // Leading zeros dropped as text: Number() would round long ports together.
+  return parsed.port !== '' ? parsed.port.replace(/^0+(?=\d)/, '') : (DEFAULT_PORTS[parsed.scheme] ?? '');
 }
 
 /**

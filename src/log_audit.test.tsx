@@ -1,0 +1,280 @@
+// The log audit: registration, switching, renaming, the web shell and downloads are driven with
+// records whose client ids and secrets are distinctive strings, and no debug-log line of this
+// file may carry one of them, a stored record, a decoded code or an access code.
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppPages } from './app/app_route';
+import { Get } from './app/core/baseViewModel';
+import { buildSettings } from './app/core/build_settings';
+import { OverlayHost, overlays } from './app/core/overlay';
+import { Routes } from './app/core/routes';
+import { createDownloadHelper } from './app/helper/dowload_helper';
+import { DomainApi, type DomainApiStorage } from './app/model/domain_api';
+import { ScanQrCodePageViewModel } from './app/page/scan_qrcode/scan_qrcode_page_view_model';
+import { WebViewPage } from './app/page/web_view/web_view_page';
+import { WebViewPageViewModel } from './app/page/web_view/web_view_page_view_model';
+import type { FileDownloader } from './app/platform/file_downloader';
+import { EncrypteService } from './app/service/encrypt-service';
+import type { ScanOutcome } from './app/service/registration_flow';
+import { EditDomainApiState } from './app/widget/edit_domain_api_state';
+import { ListAccessSystemWidgetViewmodel } from './app/widget/list_access_system_widget_viewmodel';
+import { main, startupSteps, type StartupSteps } from './main';
+import { leakingLines, loggedLines } from './test_support/logged_lines';
+import { accessCodeRecordJson, makeAccessCode } from '../scripts/access-code';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await flush();
+  });
+
+/** A system whose identifiers and secrets are marked, so any of them is easy to spot in a line. */
+function system(tag: string) {
+  return {
+    domainName: `System ${tag}`,
+    domainUrl: `https://${tag.toLowerCase()}.example.com/app/`,
+    clientId: `cid-AUDIT-${tag}-4f1e2d`,
+    clientSecret: `csec-AUDIT-${tag}-9b8a7c6d5e`,
+    passwordClientId: `pcid-AUDIT-${tag}-31c2`,
+    passwordClientSecret: `pcsec-AUDIT-${tag}-0d9e8f7a`,
+  };
+}
+
+const systems = { A: system('A'), B: system('B'), C: system('C'), D: system('D'), E: system('E') };
+const secrets = Object.values(systems).flatMap((s) => [s.clientId, s.clientSecret, s.passwordClientId, s.passwordClientSecret]);
+const code = (s: ReturnType<typeof system>, keyText = buildSettings.accessCodeKeyText) => makeAccessCode(s, { keyText });
+// A code of another issuer's key: it must fail to decode and leave no trace of its content.
+const foreignCode = code(systems.E, 'another-issuer-key-text-32-bytes');
+
+/** Every text that reached the secure store, and every decoded code: none may be logged. */
+const written: string[] = [];
+const decoded: string[] = [];
+let storedValue: string | undefined;
+let failWrites = false;
+let failReads: Error | undefined;
+
+const storage: DomainApiStorage = {
+  secure: {
+    getItem: async () => {
+      if (failReads) throw failReads;
+      return storedValue ?? null;
+    },
+    setItem: async (_key, value) => {
+      written.push(value);
+      // Platform errors may echo the value they were given.
+      if (failWrites) throw new Error(`could not write ${value}`);
+      storedValue = value;
+    },
+  },
+  plain: { getItem: async () => null, removeItem: async () => undefined },
+};
+
+const decrypt = (text: string) => {
+  const plain = EncrypteService.decryptFernet(text);
+  if (plain !== undefined) decoded.push(plain);
+  return plain;
+};
+
+function captureDeps(outcome: ScanOutcome, galleryText: string) {
+  const toasts: string[] = [];
+  return { toasts, deps: { scanner: async () => outcome, gallery: async () => galleryText, toast: (m: string) => toasts.push(m), decrypt } };
+}
+
+beforeAll(() => {
+  DomainApi.resetForTests();
+  DomainApi.bindStorage(storage);
+});
+
+afterEach(async () => {
+  failWrites = false;
+  failReads = undefined;
+  await act(async () => overlays.reset());
+  Get.reset();
+});
+
+describe('flows driven with marked secrets', () => {
+  it('start-up loads a stored record, and survives broken ones that hold secrets', async () => {
+    const stored = JSON.parse(accessCodeRecordJson(systems.A));
+    stored.listDomainApi = [JSON.parse(accessCodeRecordJson(systems.A))];
+    const broken = [
+      JSON.stringify({ ...stored, client_secret: 42 }),
+      JSON.stringify(stored).slice(0, 120),
+      JSON.stringify([systems.A.clientSecret, systems.A.clientId]),
+      JSON.stringify({ ...stored, listDomainApi: [{ client_id: systems.A.clientId, client_secret: {} }] }),
+    ];
+    const steps: StartupSteps = {
+      ...startupSteps,
+      os: 'android',
+      isDevelopmentBuild: false,
+      bindPlatform: () => DomainApi.bindStorage(storage),
+      navigateDefaultPage: () => AppPages.navigateDefaultPage(async () => undefined),
+      showRoot: () => undefined,
+    };
+    for (const text of broken) {
+      DomainApi.resetForTests();
+      storedValue = text;
+      await main(steps);
+    }
+    DomainApi.resetForTests();
+    failReads = new Error(`stored value ${JSON.stringify(stored)}`);
+    await main(steps);
+    failReads = undefined;
+
+    DomainApi.resetForTests();
+    storedValue = JSON.stringify(stored);
+    written.push(storedValue);
+    await main(steps);
+    expect(AppPages.INITIAL).toBe(Routes.webViewPage);
+    expect(DomainApi.current().clientSecret).toBe(systems.A.clientSecret);
+  });
+
+  it('registration on the scan-code screen, by camera and gallery, with good, foreign and broken codes', async () => {
+    for (const [outcome, gallery] of [
+      [{ kind: 'scanned', text: foreignCode }, `${code(systems.B).slice(0, 80)}`],
+      [{ kind: 'scanned', text: code(systems.B) }, code(systems.C)],
+    ] as const) {
+      const { deps } = captureDeps(outcome, gallery);
+      const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => undefined, offAllNamed: () => undefined });
+      await vm.cameraScanQR();
+      await vm.importQRImage();
+      await settle();
+    }
+    const urls = DomainApi.current().listDomainApi?.map((e) => e.domainUrl);
+    expect(urls).toEqual(expect.arrayContaining([systems.B.domainUrl, systems.C.domainUrl]));
+    expect(decoded.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the list dialog: capture, search, rename with a failing save', async () => {
+    const { deps } = captureDeps({ kind: 'scanned', text: code(systems.D) }, '');
+    const renamed = new DomainApi();
+    const vm = new ListAccessSystemWidgetViewmodel({
+      editDomain: async (entry) => {
+        const state = new EditDomainApiState(entry, () => undefined);
+        state.nameController.setText('');
+        state.nameController.setText(`Renamed ${entry.domainName ?? ''}`);
+        let result: DomainApi | undefined;
+        state.onSaveDomain((r) => (result = r));
+        state.dispose();
+        if (result) renamed.domainName = result.domainName;
+        return result;
+      },
+      capture: deps,
+    });
+    vm.onInit();
+    await vm.cameraScanQR();
+    await settle();
+    expect(vm.listDomainApi.map((e) => e.domainUrl)).toContain(systems.D.domainUrl);
+
+    for (const text of [systems.D.clientSecret, 'AUDIT', 'd.example.com']) vm.searchController.setText(text);
+    expect(vm.listDomainApi.map((e) => e.domainUrl)).toEqual([systems.D.domainUrl]);
+    const shownName = vm.listDomainApi[0].domainName;
+
+    failWrites = true;
+    await vm.onTapEditDomain(vm.listDomainApi[0]);
+    await settle();
+    expect(renamed.domainName).toBe(`Renamed ${shownName ?? ''}`);
+    expect(loggedLines()).toContain('onTapEditDomain: save failed (Error)');
+    vm.onClose();
+  });
+
+  it('switching systems on the scan-code screen', async () => {
+    const chosen = DomainApi.current().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
+    const { deps } = captureDeps({ kind: 'cancelled' }, '');
+    const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => chosen, offAllNamed: () => undefined });
+    await vm.systemAccessList();
+    await settle();
+    expect(DomainApi.current().clientSecret).toBe(systems.C.clientSecret);
+    // The chosen address and name are logged on purpose; its secrets are not.
+    expect(loggedLines()).toEqual(expect.arrayContaining([systems.C.domainUrl, String(chosen?.domainName)]));
+  });
+
+  it('the web shell: navigations, messages and downloads that carry secrets in their addresses', async () => {
+    const secretQuery = `client_id=${systems.C.clientId}&client_secret=${systems.C.clientSecret}`;
+    const downloader: FileDownloader = {
+      checkPermission: async () => true,
+      downloadFolder: () => '/storage/emulated/0/Download',
+      // Library errors tend to repeat the address they failed on.
+      fetchToFile: async (url) => {
+        if (url.includes('fail')) throw new Error(`GET ${url} failed`);
+        return { status: url.includes('missing') ? 404 : 200 };
+      },
+      exists: async () => false,
+      unlink: async (path) => {
+        throw new Error(`cannot remove ${path}`);
+      },
+      open: async (path) => {
+        throw new Error(`no app for ${path}`);
+      },
+    };
+    const helper = createDownloadHelper({ downloader, showProgressDialog: () => undefined });
+    const launcher = { canLaunch: async () => true, launch: async () => undefined };
+    const vm = new WebViewPageViewModel({
+      os: 'android',
+      launcher,
+      download: (url, name) => helper.download(url, name, overlays),
+      offAllNamed: () => undefined,
+      setStatusBarColor: () => undefined,
+      currentWebAddress: () => systems.C.domainUrl,
+    });
+    Get.lazyPut(WebViewPageViewModel, () => vm, 'audit');
+    await render(
+      <SafeAreaProvider>
+        <WebViewPage />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
+    const page = { url: systems.C.domainUrl, canGoBack: false, loading: false, title: '', canGoForward: false, lockIdentifier: 0 };
+    const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: () => undefined, persist: () => undefined });
+
+    await act(async () => {
+      for (const url of [
+        `${systems.C.domainUrl}orders?${secretQuery}`,
+        `intent://scan?${secretQuery}#Intent;scheme=zxing;end`,
+        `mailto:ops@example.com?body=${systems.C.clientSecret}`,
+        `https://facebook.com/sharer.php?u=${encodeURIComponent(`${systems.C.domainUrl}?${secretQuery}`)}`,
+        `${systems.C.domainUrl}logout?${secretQuery}`,
+      ]) {
+        props().onShouldStartLoadWithRequest({ ...page, url, isTopFrame: true, navigationType: 'click' });
+      }
+      props().onMessage(event({ ...page, data: JSON.stringify({ handler: 'fileInputClicked', args: [systems.C.clientSecret] }) }));
+      props().onMessage(event({ ...page, data: `{"handler": "${systems.C.clientSecret}` }));
+      props().onError(event({ ...page, code: -2, description: `net::ERR at ${systems.C.domainUrl}?${secretQuery}` }));
+      for (const [path, name] of [
+        ['export', 'orders.xlsx'],
+        ['fail', `${systems.C.clientSecret}.pdf`],
+        ['missing', 'report.csv'],
+      ]) {
+        props().onFileDownload(event({ downloadUrl: `${systems.C.domainUrl}${path}?${secretQuery}`, fileName: name }));
+      }
+      for (let i = 0; i < 5; i++) await flush();
+    });
+    expect(loggedLines()).toEqual(expect.arrayContaining(['downloadFileFromUrl: transfer failed', 'downloadFileFromUrl: status 404']));
+  });
+
+  // Last: it audits every line the flows above wrote.
+  it('no debug-log line carries a client id or secret, a stored record, a decoded code or an access code', () => {
+    const lines = loggedLines();
+    // The flows above really logged: an audit of nothing would pass vacuously.
+    expect(lines.length).toBeGreaterThan(20);
+    expect(lines.some((l) => l.startsWith('reloadData: '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('formatText: '))).toBe(true);
+    expect(written.length).toBeGreaterThan(3);
+
+    expect(leakingLines(lines, [...secrets, ...written, ...decoded])).toEqual([]);
+  });
+});
+
+describe('the audit itself', () => {
+  it('catches a secret, a stored value and an access code anywhere in a line', () => {
+    const accessCode = code(systems.A);
+    expect(
+      leakingLines(
+        ['formatText: System A', `save: ${systems.A.clientSecret}`, `value ${written[0]}!`, `scan: ${accessCode}`, 'plain'],
+        [...secrets, written[0]],
+      ),
+    ).toEqual([`save: ${systems.A.clientSecret}`, `value ${written[0]}!`, `scan: ${accessCode}`]);
+  });
+});
