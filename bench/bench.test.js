@@ -60,7 +60,7 @@ describe('the README table', () => {
   });
 
   it('flags a channel that re-renders another region', () => {
-    const rerenders = [{ screen: 'S', regions: { A: 1, B: 1 }, published: { A: { A: 1, B: 1 }, B: { B: 1 } }, ownOnly: false }];
+    const rerenders = [{ screen: 'S', regions: { A: 1, B: 1 }, published: { A: { A: 1, B: 1 }, B: { B: 1 } } }];
     const text = renderReport({ rerenders }, machine);
     expect(text).toContain('| S | A | 1 | 2 | **no** (B) |');
     expect(text).toContain('| S | B | 1 | 1 | yes |');

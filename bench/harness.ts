@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { DomainApiStorage } from '../src/app/model/domain_api';
+
 /**
  * Milliseconds from a monotonic clock with sub-microsecond steps. Not `performance.now`: the
  * React Native test set-up replaces it with `Date.now`, whole milliseconds.
@@ -75,4 +77,17 @@ export function report(figure: string, result: unknown): void {
   }
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, `${figure}.json`), text);
+}
+
+/** An instant secure store over `values`, with an empty plain store: the figures time the app, not a device. */
+export function memoryDomainStorage(values: Map<string, string>): DomainApiStorage {
+  return {
+    secure: {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+    },
+    plain: { getItem: async () => null, removeItem: async () => undefined },
+  };
 }

@@ -78,8 +78,7 @@ const decrypt = (text: string) => {
 };
 
 function captureDeps(outcome: ScanOutcome, galleryText: string) {
-  const toasts: string[] = [];
-  return { toasts, deps: { scanner: async () => outcome, gallery: async () => galleryText, toast: (m: string) => toasts.push(m), decrypt } };
+  return { scanner: async () => outcome, gallery: async () => galleryText, toast: () => undefined, decrypt };
 }
 
 beforeAll(() => {
@@ -135,7 +134,7 @@ describe('flows driven with marked secrets', () => {
       [{ kind: 'scanned', text: foreignCode }, `${code(systems.B).slice(0, 80)}`],
       [{ kind: 'scanned', text: code(systems.B) }, code(systems.C)],
     ] as const) {
-      const { deps } = captureDeps(outcome, gallery);
+      const deps = captureDeps(outcome, gallery);
       const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => undefined, offAllNamed: () => undefined });
       await vm.cameraScanQR();
       await vm.importQRImage();
@@ -147,7 +146,7 @@ describe('flows driven with marked secrets', () => {
   });
 
   it('the list dialog: capture, search, rename with a failing save', async () => {
-    const { deps } = captureDeps({ kind: 'scanned', text: code(systems.D) }, '');
+    const deps = captureDeps({ kind: 'scanned', text: code(systems.D) }, '');
     const renamed = new DomainApi();
     const vm = new ListAccessSystemWidgetViewmodel({
       editDomain: async (entry) => {
@@ -181,7 +180,7 @@ describe('flows driven with marked secrets', () => {
 
   it('switching systems on the scan-code screen', async () => {
     const chosen = DomainApi.current().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
-    const { deps } = captureDeps({ kind: 'cancelled' }, '');
+    const deps = captureDeps({ kind: 'cancelled' }, '');
     const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => chosen, offAllNamed: () => undefined });
     await vm.systemAccessList();
     await settle();

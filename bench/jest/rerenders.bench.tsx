@@ -26,7 +26,6 @@ interface ScreenFigure {
   regions: Record<string, number>;
   /** For each channel published: the regions that rendered, by channel. */
   published: Record<string, Record<string, number>>;
-  ownOnly: boolean;
 }
 
 let renders: Record<string, number> = {};
@@ -44,7 +43,6 @@ async function publishEach(screen: string, vm: BaseController, channels: readonl
   });
   const regions = { ...renders };
   const published: ScreenFigure['published'] = {};
-  let ownOnly = true;
   for (const channel of channels) {
     renders = {};
     await act(async () => {
@@ -52,11 +50,8 @@ async function publishEach(screen: string, vm: BaseController, channels: readonl
       await flush();
     });
     published[channel] = renders;
-    const others = Object.keys(renders).filter((c) => c !== channel);
-    // Own regions only, and all of them.
-    if (others.length > 0 || (renders[channel] ?? 0) !== (regions[channel] ?? 0)) ownOnly = false;
   }
-  return { screen, regions, published, ownOnly };
+  return { screen, regions, published };
 }
 
 async function tearDown() {

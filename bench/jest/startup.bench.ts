@@ -7,9 +7,9 @@ import { AppPages } from '../../src/app/app_route';
 import { Routes } from '../../src/app/core/routes';
 import { Get } from '../../src/app/core/baseViewModel';
 import { setLogSink } from '../../src/app/core/debug_log';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../src/app/model/domain_api';
+import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
 import { main, startupSteps, type StartupSteps } from '../../src/main';
-import { nowMs, report, summarise } from '../harness';
+import { memoryDomainStorage, nowMs, report, summarise } from '../harness';
 
 // A registered user: the current system and a list of twenty.
 function storedRecord(): string {
@@ -27,15 +27,7 @@ function storedRecord(): string {
 it('start-up', async () => {
   const previousSink = setLogSink(undefined);
   const values = new Map([[STORAGE_KEY, storedRecord()]]);
-  const memory: DomainApiStorage = {
-    secure: {
-      getItem: async (key) => values.get(key) ?? null,
-      setItem: async (key, value) => {
-        values.set(key, value);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
+  const memory = memoryDomainStorage(values);
 
   let root: React.ReactElement | undefined;
   const steps: StartupSteps = {

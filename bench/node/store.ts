@@ -1,7 +1,7 @@
 // The access-system store: loading and saving a record whose list holds 1,000 systems, on an
 // in-memory secure store, so the figure is the app's own parsing and writing.
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../src/app/model/domain_api';
-import { interleavedRounds, report, summarise } from '../harness';
+import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
+import { interleavedRounds, memoryDomainStorage, report, summarise } from '../harness';
 
 const ENTRIES = 1000;
 
@@ -19,15 +19,7 @@ function entry(i: number): DomainApi {
 /** Median milliseconds of `reloadData` and `saveLocal` on a 1,000-entry record. */
 export async function run(): Promise<void> {
   const values = new Map<string, string>();
-  const memory: DomainApiStorage = {
-    secure: {
-      getItem: async (key) => values.get(key) ?? null,
-      setItem: async (key, value) => {
-        values.set(key, value);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
+  const memory = memoryDomainStorage(values);
   DomainApi.bindStorage(memory);
 
   const record = entry(0);

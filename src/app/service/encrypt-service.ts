@@ -161,10 +161,6 @@ export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number):
   }
 }
 
-// The key setting's bytes, worked out once per key text.
-let lastKeyText: string | undefined;
-let lastKey: Uint8Array | undefined;
-
 export class EncrypteService {
   /**
    * The JSON text carried by an access code, or undefined when the text is not a valid
@@ -176,11 +172,7 @@ export class EncrypteService {
     nowMs: () => number = Date.now,
   ): string | undefined {
     try {
-      if (keyText !== lastKeyText) {
-        lastKeyText = keyText;
-        lastKey = fernetKeyFromText(keyText);
-      }
-      const key = lastKey;
+      const key = fernetKeyFromText(keyText);
       if (key === undefined) return undefined;
       return decodeFernet(text, key, nowMs() / 1000);
     } catch {
