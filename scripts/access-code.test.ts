@@ -15,7 +15,7 @@ import {
 } from './access-code';
 import { readQrPng } from './test_support/read_qr_png';
 
-const FIXTURES = path.join(__dirname, '../../shared/fixtures/fernet');
+const FIXTURES = path.join(__dirname, '../test_data/fernet');
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 type GenerateVector = { token: string; now: string; iv: number[]; src: string; secret: string };

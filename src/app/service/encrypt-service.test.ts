@@ -11,7 +11,7 @@ import {
   fernetKeyFromText,
 } from './encrypt-service';
 
-const FIXTURES = path.join(__dirname, '../../../../shared/fixtures/fernet');
+const FIXTURES = path.join(__dirname, '../../../test_data/fernet');
 
 type Vector = { token: string; now: string; secret: string; src?: string; desc?: string; ttl_sec?: number };
 
