@@ -1,0 +1,46 @@
+import { isWebAddress, parseUrl } from './web_url';
+
+describe('isWebAddress', () => {
+  test.each([
+    ['https://erp.example.com', true],
+    ['http://10.0.0.1:8080/app', true],
+    ['HTTPS://Erp.Example.com/x', true],
+    ['https://bücher.example/', true],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,x', false],
+    ['intent://x#Intent;end', false],
+    ['content://x', false],
+    ['about:blank', false],
+    ['blob:https://a.example/1', false],
+    ['/relative', false],
+    ['', false],
+    [' https://a.example', false],
+    ['https://a.example\n', false],
+    ['https://a.ex\tample', false],
+    ['https://a.example/\u0000', false],
+    ['https:///nohost', true], // the standard reads this as host "nohost"
+    ['http://', false],
+  ])('%j -> %s', (text, expected) => {
+    expect(isWebAddress(text)).toBe(expected);
+  });
+
+  test.each([undefined, null, 5, {}, ['https://a.example']])('non-text %j is no address', (value) => {
+    expect(isWebAddress(value)).toBe(false);
+  });
+});
+
+describe('parseUrl', () => {
+  test('reads hosts as a web view does: IDNA, backslash, default port', () => {
+    expect(parseUrl('https://bücher.example/x')?.hostname).toBe('xn--bcher-kva.example');
+    expect(parseUrl('http://evil.io\\@facebook.com')?.hostname).toBe('evil.io');
+    expect(parseUrl('https://a.example:0443/')?.origin).toBe('https://a.example');
+    expect(parseUrl('https://u:p@a.example/')?.hasUserInfo).toBe(true);
+  });
+
+  test('answers undefined for what does not parse', () => {
+    expect(parseUrl('not a url')).toBeUndefined();
+    expect(parseUrl(42)).toBeUndefined();
+  });
+});
