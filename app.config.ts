@@ -1,6 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettings } from './src/app/core/build_settings.js';
+import { usageTexts } from './plugins/usage_texts.js';
+
+// Store and ad-hoc builds (the EAS production and preview profiles) get push tokens from the
+// production APNs; development builds are signed for the sandbox one.
+const releaseProfiles = ['preview', 'production'];
+const pushMode = releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '') ? 'production' : 'development';
+
+const en = usageTexts.en;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -10,24 +18,46 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  locales: { en: { ios: usageTexts.en }, vi: { ios: usageTexts.vi } },
   ios: {
     bundleIdentifier: buildSettings.storeApplicationId,
     supportsTablet: false,
-    infoPlist: { UIRequiresFullScreen: true },
+    requireFullScreen: true,
+    infoPlist: { CFBundleDevelopmentRegion: 'en', CFBundleAllowMixedLocalizations: true },
   },
   android: {
     package: buildSettings.storeApplicationId,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F27C25' },
-    permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC'],
+    // The microphone only for page permission grants to the current system's pages.
+    permissions: ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC', 'android.permission.RECORD_AUDIO'],
   },
   web: { favicon: './assets/favicon.png', name: 'Quaymark', shortName: 'Quaymark' },
   plugins: [
-    // OneSignal's plugin must come first.
-    ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],
-    ['expo-camera', { cameraPermission: 'Quaymark uses the camera to scan access codes.', recordAudioAndroid: false }],
-    ['expo-image-picker', { photosPermission: 'Quaymark reads an access code from a picture you choose.' }],
+    // Mods run in the reverse order of this list: these three run last, so they see (and
+    // correct) what every plugin below has written.
+    './plugins/with-release-permissions',
+    './plugins/with-portrait-upright',
+    './plugins/with-notification-extension-target',
+    // OneSignal's plugin comes before every other library's.
+    ['onesignal-expo-plugin', { mode: pushMode }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: en.NSCameraUsageDescription,
+        microphonePermission: en.NSMicrophoneUsageDescription,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: en.NSPhotoLibraryUsageDescription,
+        cameraPermission: en.NSCameraUsageDescription,
+        microphonePermission: en.NSMicrophoneUsageDescription,
+      },
+    ],
     'expo-secure-store',
-    ['expo-local-authentication', { faceIDPermission: 'Quaymark uses Face ID to protect what you see.' }],
+    ['expo-local-authentication', { faceIDPermission: en.NSFaceIDUsageDescription }],
     'expo-screen-orientation',
     'expo-font',
     'react-native-blob-util',

@@ -1,6 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { downloadCookies, type DownloadCookies } from './download_cookies';
+
 /** What a finished transfer answered. */
 export interface TransferResult {
   status: number;
@@ -13,8 +15,10 @@ export interface FileDownloader {
   /** Android: the public Download folder; iOS: the app's documents directory. */
   downloadFolder(): string;
   /**
-   * Fetches `url` (GET, redirects followed, no extra headers) into `path`, overwriting it and
-   * reporting (received, total) bytes; total is -1 when the server does not announce it.
+   * Fetches `url` (GET) into `path`, overwriting it and reporting (received, total) bytes; total
+   * is -1 when the server does not announce it. The only header added is the web view's cookies
+   * for that address where the web view handed them over (iOS); redirects are then not followed,
+   * so the cookies go to that address alone.
    * Resolves with the answer's status whatever it is; rejects when the transfer fails.
    */
   fetchToFile(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<TransferResult>;
@@ -41,6 +45,7 @@ export interface FileDownloaderDeps {
   permissions: Permissions;
   os: string;
   version: string | number;
+  cookies: DownloadCookies;
 }
 
 /** The downloader over react-native-blob-util; tests pass their own `deps`. */
@@ -49,6 +54,7 @@ export function createFileDownloader(deps?: Partial<FileDownloaderDeps>): FileDo
   const permissions = deps?.permissions ?? PermissionsAndroid;
   const os = deps?.os ?? Platform.OS;
   const version = deps?.version ?? Platform.Version;
+  const cookies = deps?.cookies ?? downloadCookies;
   const write = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
 
   return {
@@ -61,7 +67,12 @@ export function createFileDownloader(deps?: Partial<FileDownloaderDeps>): FileDo
       return os === 'android' ? blob.fs.dirs.LegacyDownloadDir : blob.fs.dirs.DocumentDir;
     },
     async fetchToFile(url, path, onProgress) {
-      const response = await blob.config({ path, overwrite: true }).fetch('GET', url).progress(onProgress);
+      const cookie = cookies.forUrl(url);
+      const request =
+        cookie === undefined
+          ? blob.config({ path, overwrite: true }).fetch('GET', url)
+          : blob.config({ path, overwrite: true, followRedirect: false }).fetch('GET', url, { Cookie: cookie });
+      const response = await request.progress(onProgress);
       return { status: response.info().status };
     },
     exists: (path) => blob.fs.exists(path),

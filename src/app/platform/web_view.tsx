@@ -13,6 +13,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { RESOURCE_OBSERVER_SCRIPT, WebViewController, type WebViewHandle, type WebViewProps } from './web_view_controller';
+import { downloadCookies } from './download_cookies';
 import { webContentDebugging } from './web_debugging';
 import { settingsToProps } from './web_view_settings';
 
@@ -87,11 +88,15 @@ export function WebView(props: WebViewProps): React.JSX.Element {
         const url = e.nativeEvent.targetUrl;
         if (policy(url) === 'allow') controller.loadUrl(url);
       },
-      onFileDownload: (e: FileDownloadEvent) =>
+      onFileDownload: (e: FileDownloadEvent) => {
+        // Both platforms name the file from the name the web view suggests; iOS also hands over
+        // the web view's cookies for the address, which its downloader cannot reach by itself.
+        downloadCookies.remember(e.nativeEvent.downloadUrl, e.nativeEvent.cookie);
         latest.current.onDownloadStartRequest(controller, {
           url: e.nativeEvent.downloadUrl,
           suggestedFilename: e.nativeEvent.fileName,
-        }),
+        });
+      },
       onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => latest.current.onScroll(e.nativeEvent.contentOffset.y),
     };
   });

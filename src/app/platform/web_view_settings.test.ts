@@ -14,7 +14,7 @@ describe('settingsToProps', () => {
 
   it('maps the Android settings', () => {
     const props = settingsToProps(webShellSettings(), 'android');
-    expect(props).toMatchObject({ setBuiltInZoomControls: false, domStorageEnabled: true, thirdPartyCookiesEnabled: true });
+    expect(props).toMatchObject({ setBuiltInZoomControls: false, textZoom: 100, domStorageEnabled: true, thirdPartyCookiesEnabled: true });
     expect(props).not.toHaveProperty('bounces');
   });
 

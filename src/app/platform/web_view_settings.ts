@@ -99,8 +99,8 @@ export function webShellSettings(): WebViewSettings {
  * - ios.alwaysBounceVertical/Horizontal, ios.scrollsToTop, ios.pageZoom: the scroll view's and
  *   WKWebView's defaults are the wanted values (no, no, yes, 1.0);
  * - ios.disableLongPressContextMenuOnLinks: the menu stays enabled, as wanted;
- * - supportZoom on iOS, ios.minimumZoomScale/maximumZoomScale: NOT met, iOS pages can still
- *   pinch-zoom within their own viewport limits (Android turns zoom off below);
+ * - supportZoom on iOS, ios.minimumZoomScale/maximumZoomScale: the patched library stops every
+ *   pinch zoom of the page's scroll view, so the scale stays 1.0 (Android turns zoom off below);
  * - Android's web databases (WebSettings.setDatabaseEnabled), wanted on: the library leaves
  *   Android's default (off); Web SQL is gone from current Android WebViews anyway.
  */
@@ -119,6 +119,8 @@ export function settingsToProps(settings: WebViewSettings, os: string): Record<s
     Object.assign(props, {
       setBuiltInZoomControls: settings.supportZoom,
       setDisplayZoomControls: false,
+      // Pages are drawn at 100 %, like the app's own texts, whatever the system's font size.
+      textZoom: 100,
       domStorageEnabled: true,
       thirdPartyCookiesEnabled: true,
     });

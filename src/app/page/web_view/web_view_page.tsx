@@ -68,6 +68,8 @@ function RefreshArea({ controller, children }: { controller: PullToRefreshContro
       style={styles.fill}
       contentContainerStyle={styles.fill}
       scrollEnabled={Platform.OS === 'ios' && state.active}
+      // A tap on the status bar scrolls the page itself to its top, not this wrapper.
+      scrollsToTop={false}
       alwaysBounceVertical={state.active}
       refreshControl={
         <RefreshControl

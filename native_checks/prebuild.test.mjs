@@ -1,0 +1,174 @@
+// Runs Expo's prebuild offline in a temporary copy of the repository and reads the native
+// projects it writes: what the app asks of Android and iOS is decided here, before any device.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+const { XML } = require('expo/config-plugins');
+const { usageTexts } = require('../plugins/usage_texts.js');
+
+const root = path.resolve(import.meta.dirname, '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-prebuild-'));
+
+/** A copy of the repository's own files (tracked and new, not ignored) with its node_modules linked in. */
+function copyRepository(into) {
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root })
+    .toString()
+    .split('\0')
+    .filter((f) => f && fs.existsSync(path.join(root, f)));
+  for (const f of files) {
+    fs.mkdirSync(path.dirname(path.join(into, f)), { recursive: true });
+    fs.copyFileSync(path.join(root, f), path.join(into, f));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(into, 'node_modules'), 'dir');
+}
+
+function prebuild(name, platform, env = {}) {
+  const dir = path.join(work, name);
+  fs.mkdirSync(dir);
+  copyRepository(dir);
+  const clean = { ...process.env };
+  delete clean.EAS_BUILD_PROFILE;
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
+    cwd: dir,
+    env: { ...clean, CI: '1', EXPO_OFFLINE: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return dir;
+}
+
+const readPlist = (file) => plist.parse(fs.readFileSync(file, 'utf8'));
+
+/** key = "text" pairs of an InfoPlist.strings file. */
+function readStrings(file) {
+  const entries = {};
+  for (const m of fs.readFileSync(file, 'utf8').matchAll(/^\s*"?([A-Za-z0-9_]+)"?\s*=\s*"((?:[^"\\]|\\.)*)";/gm)) {
+    entries[m[1]] = JSON.parse(`"${m[2]}"`);
+  }
+  return entries;
+}
+
+/** Build settings of every configuration of the named target's product, from project.pbxproj. */
+function targetSettings(pbxproj, productName) {
+  const configs = [...pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t\t\t\};/g)].map((m) => m[1]);
+  return configs
+    .map((body) => Object.fromEntries([...body.matchAll(/^\s*([A-Z_]+) = (.*);$/gm)].map((m) => [m[1], m[2].replace(/^"(.*)"$/, '$1')])))
+    .filter((s) => s.PRODUCT_NAME === productName || s.PRODUCT_NAME === `"${productName}"`);
+}
+
+let android;
+let ios;
+let iosRelease;
+before(() => {
+  android = prebuild('android', 'android');
+  ios = prebuild('ios', 'ios');
+  iosRelease = prebuild('ios-release', 'ios', { EAS_BUILD_PROFILE: 'production' });
+});
+after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+describe('Android manifest', () => {
+  let manifest;
+  before(async () => {
+    manifest = (await XML.readXMLAsync({ path: path.join(android, 'android/app/src/main/AndroidManifest.xml') })).manifest;
+  });
+
+  it('asks for exactly the permissions the app uses, the storage pair only up to Android 10', () => {
+    const granted = (manifest['uses-permission'] ?? []).filter((p) => p.$['tools:node'] !== 'remove');
+    const byName = Object.fromEntries(granted.map((p) => [p.$['android:name'].replace('android.permission.', ''), p.$]));
+    assert.deepEqual(Object.keys(byName).sort(), [
+      'CAMERA',
+      'INTERNET',
+      'READ_EXTERNAL_STORAGE',
+      // Page permission grants can hand the microphone to the current system's pages.
+      'RECORD_AUDIO',
+      'USE_BIOMETRIC',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      assert.equal(byName[name]['android:maxSdkVersion'], '29', name);
+      assert.equal(byName[name]['tools:replace'], 'android:maxSdkVersion', name);
+    }
+    for (const [name, attrs] of Object.entries(byName)) {
+      if (!name.endsWith('EXTERNAL_STORAGE')) assert.equal(attrs['android:maxSdkVersion'], undefined, name);
+    }
+    assert.equal(manifest.application[0].$['android:requestLegacyExternalStorage'], 'true');
+  });
+
+  it('declares one browsable VIEW query for https links and one for http', () => {
+    const intents = (manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+    const schemes = intents.map((intent) => {
+      assert.deepEqual(
+        intent.action.map((a) => a.$['android:name']),
+        ['android.intent.action.VIEW'],
+      );
+      assert.deepEqual(
+        intent.category.map((c) => c.$['android:name']),
+        ['android.intent.category.BROWSABLE'],
+      );
+      return intent.data.map((d) => d.$['android:scheme']).join(',');
+    });
+    assert.deepEqual(schemes.sort(), ['http', 'https']);
+  });
+
+  it('runs in portrait', () => {
+    const main = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity');
+    assert.equal(main.$['android:screenOrientation'], 'portrait');
+  });
+});
+
+describe('iOS app', () => {
+  const usageKeys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSFaceIDUsageDescription', 'NSMicrophoneUsageDescription'];
+
+  it('states every usage in the app\'s own words, in English and Vietnamese', () => {
+    const info = readPlist(path.join(ios, 'ios/Quaymark/Info.plist'));
+    for (const key of usageKeys) {
+      assert.equal(info[key], usageTexts.en[key], key);
+      assert.match(info[key], /^Quaymark /, key);
+      assert.doesNotMatch(info[key], /\$\(PRODUCT_NAME\)|^Allow /, key);
+    }
+    const found = {};
+    for (const lang of ['en', 'vi']) {
+      const [file] = execFileSync('find', [path.join(ios, 'ios'), '-path', `*/${lang}.lproj/InfoPlist.strings`]).toString().trim().split('\n');
+      assert.ok(file, `${lang}.lproj/InfoPlist.strings`);
+      found[lang] = readStrings(file);
+      for (const key of usageKeys) assert.equal(found[lang][key], usageTexts[lang][key], `${lang} ${key}`);
+    }
+    for (const key of usageKeys) assert.notEqual(found.vi[key], found.en[key], `vi ${key} is translated`);
+    const pbxproj = fs.readFileSync(path.join(ios, 'ios/Quaymark.xcodeproj/project.pbxproj'), 'utf8');
+    for (const lang of ['en', 'vi']) assert.match(pbxproj, new RegExp(`\\b${lang}\\.lproj/InfoPlist\\.strings`), `${lang} strings in the project`);
+  });
+
+  it('runs upright portrait only, full screen', () => {
+    const info = readPlist(path.join(ios, 'ios/Quaymark/Info.plist'));
+    assert.deepEqual(info.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
+    assert.equal(info['UISupportedInterfaceOrientations~ipad'], undefined);
+    assert.equal(info.UIRequiresFullScreen, true);
+  });
+
+  it('uses the production push environment for a production build only', () => {
+    const entitlements = (dir) => readPlist(path.join(dir, 'ios/Quaymark/Quaymark.entitlements'));
+    assert.equal(entitlements(iosRelease)['aps-environment'], 'production');
+    assert.equal(entitlements(ios)['aps-environment'], 'development');
+  });
+
+  it('builds the notification-service extension for the app\'s own deployment target and devices', () => {
+    const pbxproj = fs.readFileSync(path.join(iosRelease, 'ios/Quaymark.xcodeproj/project.pbxproj'), 'utf8');
+    const app = targetSettings(pbxproj, 'Quaymark');
+    const extension = targetSettings(pbxproj, 'OneSignalNotificationServiceExtension');
+    assert.ok(app.length > 0 && extension.length > 0, 'both targets have build configurations');
+    const appTarget = app.find((s) => s.IPHONEOS_DEPLOYMENT_TARGET);
+    const appFamily = app.find((s) => s.TARGETED_DEVICE_FAMILY);
+    assert.ok(appTarget && appFamily);
+    assert.equal(appFamily.TARGETED_DEVICE_FAMILY, '1');
+    for (const s of extension) {
+      assert.equal(s.IPHONEOS_DEPLOYMENT_TARGET, appTarget.IPHONEOS_DEPLOYMENT_TARGET);
+      assert.equal(s.TARGETED_DEVICE_FAMILY, appFamily.TARGETED_DEVICE_FAMILY);
+    }
+  });
+});
