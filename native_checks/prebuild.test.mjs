@@ -172,3 +172,15 @@ describe('iOS app', () => {
     }
   });
 });
+
+describe('EAS build profiles', () => {
+  it('has development, preview and production, the production one a store release build', () => {
+    const { build } = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    assert.deepEqual(Object.keys(build).sort(), ['development', 'preview', 'production']);
+    assert.equal(build.production.distribution, 'store');
+    assert.equal(build.production.android.buildType, 'app-bundle');
+    assert.equal(build.production.ios.buildConfiguration, 'Release');
+    assert.equal(build.development.ios.buildConfiguration, 'Debug');
+    // The release push environment follows the profile name (EAS_BUILD_PROFILE), as checked above.
+  });
+});
