@@ -1,6 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettings } from './src/app/core/build_settings.js';
+import { buildSettings, checkBuildSettings } from './src/app/core/build_settings.js';
+
+// Read on every load of the config: a release build with a stand-in or malformed setting stops here,
+// naming the variable; a development start only warns.
+checkBuildSettings();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
