@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettings } from './src/app/core/build_settings.js';
+import { buildSettings, checkBuildSettings } from './src/app/core/build_settings.js';
 import { usageTexts } from './plugins/usage_texts.js';
 
 // Store and ad-hoc builds (the EAS production and preview profiles) get push tokens from the
@@ -9,6 +9,10 @@ const releaseProfiles = ['preview', 'production'];
 const pushMode = releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '') ? 'production' : 'development';
 
 const en = usageTexts.en;
+
+// Read on every load of the config: a release build with a stand-in or malformed setting stops here,
+// naming the variable; a development start only warns.
+checkBuildSettings();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

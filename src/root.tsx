@@ -11,13 +11,15 @@ export function showRoot(element: React.ReactElement): void {
   for (const listener of [...listeners]) listener();
 }
 
+// Module-level, so a render hands React the same subscription every time and never subscribes anew.
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => rootElement;
+
+/** Renders nothing but the root object handed over; all start-up work is done by `main`. */
 export function Root() {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => rootElement,
-    () => rootElement,
-  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { MyApp } from './app';
 import { AppPages, Routes } from './app_route';
-import { Get } from './core/baseViewModel';
+import { Get, type BaseController, type ControllerType } from './core/baseViewModel';
+import { captureLog } from './core/debug_log';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, offAllNamed } from './core/navigation';
+import { TranslationService } from './service/lang/translation_service';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 
@@ -40,4 +42,84 @@ it('a route that leaves the stack takes its view model along; shown again it get
   expect(Get.find(ScanQrCodePageViewModel)).not.toBe(first);
   expect(Get.isRegistered(WebViewPageViewModel)).toBe(false);
   expect(screen.toJSON()).toBeTruthy();
+});
+
+const afterFrames = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+
+it('renders repeated in development (StrictMode) still run the root set-up once and keep one view model per route', async () => {
+  AppPages.INITIAL = Routes.scanQrCodePage;
+  const order: string[] = [];
+  const put = jest.spyOn(Get, 'put');
+  try {
+    await render(
+      <React.StrictMode>
+        <MyApp onInit={() => order.push('init')} onReady={() => order.push('ready')} />
+      </React.StrictMode>,
+    );
+    await afterFrames();
+    expect(order).toEqual(['init', 'ready']);
+    expect(put.mock.calls.filter(([instance]) => instance instanceof LifecycleController)).toHaveLength(1);
+    const vm = Get.find(ScanQrCodePageViewModel);
+    const closed = jest.spyOn(vm, 'onClose');
+    await afterFrames();
+    // The screen keeps the one view model it was drawn from.
+    expect(Get.find(ScanQrCodePageViewModel)).toBe(vm);
+    expect(closed).not.toHaveBeenCalled();
+  } finally {
+    put.mockRestore();
+  }
+});
+
+describe('a screen that fails to render', () => {
+  let failing: boolean;
+  let find: jest.SpyInstance;
+  let consoleError: jest.SpyInstance;
+
+  beforeEach(() => {
+    failing = true;
+    const realFind = Get.find.bind(Get);
+    const failingType: ControllerType<BaseController> = ScanQrCodePageViewModel;
+    find = jest.spyOn(Get, 'find').mockImplementation(<T extends BaseController>(type: ControllerType<T>): T => {
+      if (failing && type === failingType) throw new Error('gAAAAABfailing-record https://secret.example');
+      return realFind(type);
+    });
+    // React reports the caught error on the console as well; the app's own line is what is checked.
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    find.mockRestore();
+    consoleError.mockRestore();
+    TranslationService.fallbackLocale = { languageCode: 'vi', countryCode: 'VN' };
+  });
+
+  it.each([
+    ['vi', 'Đã xảy ra lỗi', 'Về màn hình đầu tiên'],
+    ['en', 'Something went wrong', 'Back to the first screen'],
+  ])('shows the recovery screen in the language in use (%s), logs one plain line, and leads back to the first route', async (languageCode, title, restart) => {
+    TranslationService.fallbackLocale = { languageCode, countryCode: languageCode.toUpperCase() };
+    AppPages.INITIAL = Routes.scanQrCodePage;
+    const log = captureLog();
+    try {
+      await render(<MyApp />);
+      expect(screen.getByTestId('recovery-screen')).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(restart)).toBeTruthy();
+      // The failed screen's registration went with it: nothing is left for a later lookup to pick up.
+      expect(Get.isRegistered(ScanQrCodePageViewModel)).toBe(false);
+      expect(log.lines.filter((line) => line.startsWith('renderError'))).toEqual(['renderError']);
+      expect(log.lines.join('\n')).not.toMatch(/gAAAA|secret/);
+
+      failing = false;
+      await fireEvent.press(screen.getByTestId('recovery-restart'));
+      expect(screen.queryByTestId('recovery-screen')).toBeNull();
+      expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.scanQrCodePage);
+      expect(Get.find(ScanQrCodePageViewModel)).toBeInstanceOf(ScanQrCodePageViewModel);
+    } finally {
+      log.stop();
+    }
+  });
 });

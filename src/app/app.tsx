@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
 import { appFonts } from './theme/fonts';
 import { ThemePrimary } from './theme/theme_primary';
+import { ErrorBoundary } from './widget/error_boundary';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -68,13 +69,23 @@ export function initRoot(callbacks: MyAppCallbacks): void {
   callbacks.onInit?.();
 }
 
-/** Shows a route's screen; its binding registers the view model, which leaves with the route. */
-function routeScreen(route: AppRoute): (props: { route: { key: string } }) => React.JSX.Element {
+/**
+ * Shows a route's screen; its binding registers the view model, which leaves with the route.
+ * The binding runs in a layout effect, not in render, so a render that is thrown away leaves no
+ * registration behind; the screen is drawn once it has run, still before the frame is painted.
+ */
+function routeScreen(route: AppRoute): (props: { route: { key: string } }) => React.JSX.Element | null {
   const Page = route.page();
   function RouteHost({ route: shown }: { route: { key: string } }) {
-    useState(() => route.binding.dependencies(shown.key));
-    useEffect(() => () => Get.deleteOwnedBy(shown.key), [shown.key]);
-    return <Page />;
+    const [boundKey, setBoundKey] = useState<string>();
+    useLayoutEffect(() => {
+      route.binding.dependencies(shown.key);
+      // Deliberate: one more render of this route, before paint, now that its view model can be found.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setBoundKey(shown.key);
+      return () => Get.deleteOwnedBy(shown.key);
+    }, [shown.key]);
+    return boundKey === shown.key ? <Page /> : null;
   }
   RouteHost.displayName = `Route(${route.name})`;
   return RouteHost;
@@ -83,20 +94,37 @@ function routeScreen(route: AppRoute): (props: { route: { key: string } }) => Re
 const screens = AppPages.routes.map((route) => ({ name: route.name, component: routeScreen(route) }));
 
 export function MyApp(callbacks: MyAppCallbacks) {
-  useState(() => initRoot(callbacks));
+  // The callbacks are fixed for the life of the root object: the first ones are the ones run.
+  const firstCallbacks = useRef(callbacks);
+  const initialised = useRef(false);
+  const [ready, setReady] = useState(false);
+  // Once per mounted root, in an effect: a repeated or discarded render (or a development double
+  // effect) must not start the connectivity watch or the update check twice. The navigator mounts
+  // after it, before the first frame is painted.
+  useLayoutEffect(() => {
+    if (!initialised.current) {
+      initialised.current = true;
+      initRoot(firstCallbacks.current);
+    }
+    // Deliberate: the routes' bindings (child effects) must come after the root's initialisation.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setReady(true);
+  }, []);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
-          {fontsLoaded || fontError ? (
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator initialRouteName={AppPages.INITIAL} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
-                {screens.map((s) => (
-                  <Stack.Screen key={s.name} name={s.name} component={s.component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+          {ready && (fontsLoaded || fontError) ? (
+            <ErrorBoundary>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+                <Stack.Navigator initialRouteName={AppPages.INITIAL} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
+                  {screens.map((s) => (
+                    <Stack.Screen key={s.name} name={s.name} component={s.component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ErrorBoundary>
           ) : null}
           <OverlayHost />
         </View>

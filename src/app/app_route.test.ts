@@ -1,6 +1,10 @@
-import { AppPages, Routes } from './app_route';
+import { AppPages, GetBinding, Routes } from './app_route';
+import { Get, type ControllerType, type ViewModelBase } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
+import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
+import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
+import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 
 function storageWith(value: string | null) {
   return {
@@ -19,6 +23,32 @@ beforeEach(() => {
 it('lists the routes in order, starting from the web shell', () => {
   expect(AppPages.routes.map((r) => r.name)).toEqual(['/authenticationPage', '/webViewPage', '/scanQrCodePage']);
   expect(AppPages.routes.every((r) => r.binding.routeName === r.name)).toBe(true);
+});
+
+describe('bindings', () => {
+  const viewModels: ControllerType<ViewModelBase>[] = [AuthenticationPageViewModel, WebViewPageViewModel, ScanQrCodePageViewModel];
+  afterEach(() => Get.reset());
+
+  it.each<[string, ControllerType<ViewModelBase>]>([
+    [Routes.webViewPage, WebViewPageViewModel],
+    [Routes.authenticationPage, AuthenticationPageViewModel],
+    [Routes.scanQrCodePage, ScanQrCodePageViewModel],
+  ])('%s registers its own view model and no other, created only at the first lookup', (name, type) => {
+    const route = AppPages.routes.find((r) => r.name === name)!;
+    const created = jest.spyOn(type.prototype, 'onInit').mockImplementation(() => undefined);
+    route.binding.dependencies('shown-1');
+    expect(viewModels.filter((t) => Get.isRegistered(t))).toEqual([type]);
+    expect(created).not.toHaveBeenCalled();
+    expect(Get.find(type)).toBeInstanceOf(type);
+    Get.deleteOwnedBy('shown-1');
+    expect(Get.isRegistered(type)).toBe(false);
+    created.mockRestore();
+  });
+
+  it('a binding without a view model registers nothing', () => {
+    new GetBinding(Routes.webViewPage).dependencies();
+    expect(viewModels.some((t) => Get.isRegistered(t))).toBe(false);
+  });
 });
 
 it.each([

@@ -1,7 +1,7 @@
 import type React from 'react';
 
-import { Get } from './core/baseViewModel';
-import { Routes } from './core/routes';
+import { Get, type ControllerType, type ViewModelBase } from './core/baseViewModel';
+import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
 import { AuthenticationPage } from './page/authentication/authentication_page';
@@ -13,36 +13,48 @@ import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 import { AuthenticateService } from './service/authenticate_service';
 
 export { Routes };
+export type { RouteName };
+
+/** A route's view model: the registry key and the factory the first lookup calls. */
+export interface ViewModelFactory<T extends ViewModelBase = ViewModelBase> {
+  type: ControllerType<T>;
+  create: () => T;
+}
+
+function viewModelOf<T extends ViewModelBase>(type: ControllerType<T>, create: () => T): ViewModelFactory {
+  return { type, create };
+}
 
 /** Registers the view-model factory of its route when the route is shown. */
 export class GetBinding {
-  constructor(readonly routeName: string) {}
+  constructor(
+    readonly routeName: RouteName,
+    private readonly viewModel?: ViewModelFactory,
+  ) {}
 
   /** `owner` identifies the shown route, so the view model goes when that route leaves the stack. */
   dependencies(owner: string = this.routeName): void {
-    if (this.routeName === Routes.webViewPage) {
-      Get.lazyPut(WebViewPageViewModel, () => new WebViewPageViewModel(), owner);
-    } else if (this.routeName === Routes.authenticationPage) {
-      Get.lazyPut(AuthenticationPageViewModel, () => new AuthenticationPageViewModel(), owner);
-    } else if (this.routeName === Routes.scanQrCodePage) {
-      Get.lazyPut(ScanQrCodePageViewModel, () => new ScanQrCodePageViewModel(), owner);
-    }
+    if (this.viewModel) Get.lazyPut(this.viewModel.type, this.viewModel.create, owner);
   }
 }
 
 export interface AppRoute {
-  name: string;
+  name: RouteName;
   page: () => React.ComponentType;
   binding: GetBinding;
 }
 
+function route(name: RouteName, page: React.ComponentType, viewModel: ViewModelFactory): AppRoute {
+  return { name, page: () => page, binding: new GetBinding(name, viewModel) };
+}
+
 export class AppPages {
-  static INITIAL: string = Routes.webViewPage;
+  static INITIAL: RouteName = Routes.webViewPage;
 
   static readonly routes: readonly AppRoute[] = [
-    { name: Routes.authenticationPage, page: () => AuthenticationPage, binding: new GetBinding(Routes.authenticationPage) },
-    { name: Routes.webViewPage, page: () => WebViewPage, binding: new GetBinding(Routes.webViewPage) },
-    { name: Routes.scanQrCodePage, page: () => ScanQrCodePage, binding: new GetBinding(Routes.scanQrCodePage) },
+    route(Routes.authenticationPage, AuthenticationPage, viewModelOf(AuthenticationPageViewModel, () => new AuthenticationPageViewModel())),
+    route(Routes.webViewPage, WebViewPage, viewModelOf(WebViewPageViewModel, () => new WebViewPageViewModel())),
+    route(Routes.scanQrCodePage, ScanQrCodePage, viewModelOf(ScanQrCodePageViewModel, () => new ScanQrCodePageViewModel())),
   ];
 
   /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */

@@ -33,4 +33,94 @@ const buildSettings = Object.freeze({
   oneSignalAppId: env(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, buildDefaults.oneSignalAppId),
 });
 
-module.exports = { buildSettings, buildDefaults };
+/** @typedef {keyof typeof buildDefaults} SettingName */
+/** @typedef {{ variable: string, kind: 'invalid' | 'placeholder', message: string }} SettingProblem */
+
+// The shape each setting must have, and the values that only stand in until the real one is set.
+// Messages never repeat the value: the key text is not for build logs.
+/** @type {ReadonlyArray<{ name: SettingName, variable: string, valid: (value: string) => boolean, shape: string, placeholders: readonly string[] }>} */
+const settingRules = Object.freeze([
+  {
+    name: 'defaultWebAddress',
+    variable: 'EXPO_PUBLIC_DEFAULT_WEB_ADDRESS',
+    // https, a plain host name (no user info), an optional port and path.
+    valid: (value) => /^https:\/\/[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::\d{1,5})?(?:[/?#][^\s]*)?$/.test(value),
+    shape: 'an https address',
+    placeholders: [],
+  },
+  {
+    name: 'accessCodeKeyText',
+    variable: 'EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT',
+    valid: (value) => /^[\x20-\x7e]{32}$/.test(value),
+    shape: '32 printable ASCII characters',
+    // The sample key is published with the sources: anyone could make access codes for it.
+    placeholders: [buildDefaults.accessCodeKeyText],
+  },
+  {
+    name: 'storeApplicationId',
+    variable: 'EXPO_PUBLIC_STORE_APPLICATION_ID',
+    // Also the Android package, whose segments are stricter than an iOS bundle id's.
+    valid: (value) => /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value),
+    shape: 'a reverse-domain id such as com.example.app',
+    placeholders: [],
+  },
+  {
+    name: 'oneSignalAppId',
+    variable: 'EXPO_PUBLIC_ONESIGNAL_APP_ID',
+    valid: (value) => /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/.test(value),
+    shape: 'a OneSignal application id (a UUID)',
+    placeholders: [buildDefaults.oneSignalAppId],
+  },
+]);
+
+/**
+ * What is wrong with the settings: a value of the wrong shape, or a stand-in value.
+ * @param {Readonly<Record<SettingName, string>>} settings
+ * @returns {SettingProblem[]}
+ */
+function buildSettingProblems(settings) {
+  /** @type {SettingProblem[]} */
+  const problems = [];
+  for (const rule of settingRules) {
+    const value = settings[rule.name];
+    if (!rule.valid(value)) {
+      problems.push({ variable: rule.variable, kind: 'invalid', message: `${rule.variable} must be ${rule.shape}` });
+    } else if (rule.placeholders.includes(value)) {
+      problems.push({ variable: rule.variable, kind: 'placeholder', message: `${rule.variable} is still the placeholder value; set ${rule.shape}` });
+    }
+  }
+  return problems;
+}
+
+/**
+ * 'store' for an EAS production build; 'production' for any other production bundle (expo export
+ * forces NODE_ENV=production, the repository's own check exports included); otherwise 'development'.
+ * @param {Record<string, string | undefined>} env
+ * @returns {'store' | 'production' | 'development'}
+ */
+function buildKind(env) {
+  if (env.EAS_BUILD_PROFILE === 'production') return 'store';
+  return env.NODE_ENV === 'production' ? 'production' : 'development';
+}
+
+/**
+ * Checks the settings where the app config reads them. A store build fails on any problem, another
+ * production bundle on a value of the wrong shape; what does not fail is warned about.
+ * @param {{ settings?: Readonly<Record<SettingName, string>>, env?: Record<string, string | undefined>, warn?: (line: string) => void }} [options]
+ * @returns {SettingProblem[]} the problems found
+ */
+function checkBuildSettings(options = {}) {
+  const settings = options.settings ?? buildSettings;
+  const env = options.env ?? process.env;
+  const warn = options.warn ?? ((line) => console.warn(line));
+  const kind = buildKind(env);
+  const problems = buildSettingProblems(settings);
+  const fatal = problems.filter((p) => kind === 'store' || (kind === 'production' && p.kind === 'invalid'));
+  if (fatal.length > 0) {
+    throw new Error(`Build settings not fit for a ${kind === 'store' ? 'release' : 'production'} build:\n${fatal.map((p) => `  ${p.message}`).join('\n')}`);
+  }
+  for (const p of problems) warn(`Build setting: ${p.message}`);
+  return problems;
+}
+
+module.exports = { buildSettings, buildDefaults, settingRules, buildSettingProblems, buildKind, checkBuildSettings };

@@ -1,22 +1,24 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-export type RouteParams = Record<string, object | undefined>;
+import type { RouteName, RouteParams } from './routes';
+
+export type { RouteName, RouteParams };
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 /** Replaces the whole navigation stack with the named route. */
-export function offAllNamed(route: string): void {
+export function offAllNamed(route: RouteName): void {
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }
 
 /** Pushes the named route on top of the stack. */
-export function toNamed(route: string): void {
+export function toNamed(route: RouteName): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(route));
 }
 
 /** The name of the route on top of the stack, if the navigator is up. */
-export function currentRouteName(): string | undefined {
+export function currentRouteName(): RouteName | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }

@@ -2,7 +2,7 @@ import { disarmLock } from '../core/app_setting';
 import { debugLog } from '../core/debug_log';
 import { DomainApi } from '../model/domain_api';
 import { EncrypteService } from './encrypt-service';
-import { tr } from './lang/translation_service';
+import { tr, type TranslationKey } from './lang/translation_service';
 
 /** What the camera scanner came back with. */
 export type ScanOutcome =
@@ -50,7 +50,7 @@ export interface CaptureOperations {
 }
 
 const WRONG_FORMAT = 'SCAN_QR_CODE.WRONG_FORMAT_CODE';
-const SUCCESS: Record<CaptureSource, string> = {
+const SUCCESS: Record<CaptureSource, TranslationKey> = {
   camera: 'SCAN_QR_CODE.SCAN_QR_SUCCESS',
   gallery: 'SCAN_QR_CODE.IMPORT_QR_SUCCESS',
 };

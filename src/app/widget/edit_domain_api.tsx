@@ -12,7 +12,7 @@ import {
 
 import { showDialog, type CloseFn } from '../core/overlay';
 import type { DomainApi } from '../model/domain_api';
-import { tr } from '../service/lang/translation_service';
+import { tr, type TranslationKey } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
 import { Text, TextInput } from './app_text';
 import { EditDomainApiState } from './edit_domain_api_state';
@@ -37,7 +37,7 @@ export interface InputTextFieldArgs {
   label: string;
   hintText?: string;
   /** Translation key of the error shown under the field. */
-  errorText?: string;
+  errorText?: TranslationKey;
   enabled?: boolean;
   textInputType?: TextInputKind;
   focusNode?: React.Ref<FieldRef>;

@@ -1,7 +1,8 @@
 import type { DomainApi } from '../model/domain_api';
+import type { TranslationKey } from '../service/lang/translation_service';
 import { TextEditingController } from './list_access_system_widget_text_controller';
 
-export const NAME_DOMAIN_NO_EMPTY = 'DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY';
+export const NAME_DOMAIN_NO_EMPTY: TranslationKey = 'DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY';
 
 /** State of the rename dialog, kept apart from its drawing so the outcomes can be tested alone. */
 export class EditDomainApiState {
@@ -10,7 +11,7 @@ export class EditDomainApiState {
   readonly nameController: TextEditingController;
   readonly urlController: TextEditingController;
   /** Translation key of the error under the name field, while it is empty after a change. */
-  errorText: string | undefined = undefined;
+  errorText: TranslationKey | undefined = undefined;
 
   private lastName: string;
 

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { debugLog } from '../core/debug_log';
 import { showDialog } from '../core/overlay';
-import { tr } from '../service/lang/translation_service';
+import { trText } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { AlertDialog } from './alert_dialog';
 
@@ -27,11 +27,11 @@ export class LoadingDialog {
           testID="unlock-dialog"
           style="material"
           // These texts are not translation keys, so they read the same in every language.
-          title={tr(UNLOCK_TITLE).toUpperCase()}
-          content={tr(UNLOCK_CONTENT)}
+          title={trText(UNLOCK_TITLE).toUpperCase()}
+          content={trText(UNLOCK_CONTENT)}
           actions={[
             {
-              text: tr(UNLOCK_BUTTON),
+              text: trText(UNLOCK_BUTTON),
               bold: true,
               color: AppColors.accent,
               testID: 'unlock-dialog-authenticate',

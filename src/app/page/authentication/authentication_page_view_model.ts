@@ -1,4 +1,4 @@
-import { Routes } from '../../core/routes';
+import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { offAllNamed } from '../../core/navigation';
@@ -8,7 +8,7 @@ import { AuthenticateService } from '../../service/authenticate_service';
 export class AuthenticationPageViewModel extends ViewModelBase {
   constructor(
     private readonly service: Pick<AuthenticateService, 'checkPassCode'> = AuthenticateService.shared,
-    private readonly navigate: (route: string) => void = offAllNamed,
+    private readonly navigate: (route: RouteName) => void = offAllNamed,
   ) {
     super();
   }

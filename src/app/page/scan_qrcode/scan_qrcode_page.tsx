@@ -7,7 +7,7 @@ import { Get } from '../../core/baseViewModel';
 import { Channel } from '../../core/channel';
 import { debugLog } from '../../core/debug_log';
 import { FocusedMenuItem } from '../../model/focus_menu_item';
-import { tr } from '../../service/lang/translation_service';
+import { tr, type TranslationKey } from '../../service/lang/translation_service';
 import { AppColors, FontFamily } from '../../theme/theme_primary';
 import { Text } from '../../widget/app_text';
 import { CurvePainter } from '../../widget/curve_painter';
@@ -87,7 +87,7 @@ function Header({ width, height }: { width: number; height: number }) {
   );
 }
 
-function StepLabel({ vm, step, textKey }: { vm: Vm; step: number; textKey: string }) {
+function StepLabel({ vm, step, textKey }: { vm: Vm; step: number; textKey: TranslationKey }) {
   const current = vm.step === step;
   return (
     <Text testID={`step-label-${step}`} style={[styles.stepLabel, current ? styles.stepLabelCurrent : styles.stepLabelOther]}>

@@ -1,4 +1,4 @@
-import { Routes } from '../../core/routes';
+import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { offAllNamed } from '../../core/navigation';
@@ -47,7 +47,7 @@ export interface ScanQrCodeDeps {
   /** Opens the access-system list dialog; resolves with what it closed with. */
   openAccessSystemList(): Promise<unknown>;
   /** Replaces the whole navigation stack with the route. */
-  offAllNamed(route: string): void;
+  offAllNamed(route: RouteName): void;
 }
 
 function defaultDeps(): ScanQrCodeDeps {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { Routes } from '../../core/routes';
+import { Routes, type RouteName } from '../../core/routes';
 import { disarmLock } from '../../core/app_setting';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
@@ -32,7 +32,7 @@ export const LOADING_CHANNEL = 'LOADING';
 export interface WebViewPageDeps {
   os: string;
   launcher: UrlLauncher;
-  offAllNamed: (route: string) => void;
+  offAllNamed: (route: RouteName) => void;
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined) => Promise<void>;
   currentWebAddress: () => string;

@@ -1,39 +1,10 @@
-/** English texts. */
-export const en: Record<string, string> = {
-  "WEB_VIEW_PAGE.UNABLE_TO_ACCESS": "Unable to access the system",
-  "INTERNET_CONNECTION_DIALOG.ALERT_DIALOG": "Notice",
-  "INTERNET_CONNECTION_DIALOG.NO_INTERNET": "No Internet connection",
-  "INTERNET_CONNECTION_DIALOG.OPEN_WIFI_SETTING": "Open WIFI settings",
-  "INTERNET_CONNECTION_DIALOG.OPEN_MOBILE_NETWORK_SETTING": "Open mobile network settings",
-  "AUTHENTICATION.AUTHENTICATE_BEFORE": "Please authenticate before accessing the application.",
-  "SCAN_QR_CODE.IMPORT_QR": "Scan from gallery",
-  "SCAN_QR_CODE.SCAN_QR": "Scan from camera",
-  "SCAN_QR_CODE.SCAN_QR_TO_ACCESS": "Please click on the QR code icon to scan the access code",
-  "SCAN_QR_CODE.ACCESS_SYSTEM": "Access to the system",
-  "SCAN_QR_CODE.CONTINUE": "Continue",
-  "SCAN_QR_CODE.SCAN_QR_CODE": "Scan QR code",
-  "SCAN_QR_CODE.FLASH_OFF": "Flash off",
-  "SCAN_QR_CODE.FLASH_ON": "Flash on",
-  "SCAN_QR_CODE.CANCEL": "Cancel",
-  "SCAN_QR_CODE.WRONG_FORMAT_CODE": "Wrong code format",
-  "SCAN_QR_CODE.SKIP": "Skip",
-  "SCAN_QR_CODE.IMPORT_QR_SUCCESS": "Import successfully",
-  "SCAN_QR_CODE.SCAN_QR_SUCCESS": "Scan successfully",
-  "SCAN_QR_CODE.YOU_ACCESSING": "You are accessing the system",
-  "SCAN_QR_CODE.SYSTEM_ACCESS_LIST": "System access list",
-  "SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS": "Choose system access success",
-  "DIALOG_UPDATE.DIALOG_TEXT": "Bạn đang sử dụng phiên bản cũ của ứng dụng. Vui lòng cập nhật phiên bản mới nhất.",
-  "DIALOG_UPDATE.DIALOG_TITLE": "Update Available",
-  "DIALOG_UPDATE.DISMISS_TEXT": "Not now",
-  "DIALOG_UPDATE.UPDATE_TEXT": "Agree",
-  "DIALOG_AUTHENTICATE.NOTIFICATION": "Notification",
-  "DIALOG_AUTHENTICATE.PLEASE_AUTHENTICATE": "Please authenticate to access the system.",
-  "DIALOG_AUTHENTICATE.AUTHENTICATE": "Authenticate",
-  "DIALOG_LIST_DOMAIN.TITLE": "System access list",
-  "DIALOG_LIST_DOMAIN.SEARCH": "Search ...",
-  "DIALOG_LIST_DOMAIN.EMPTY": "No information",
-  "DIALOG_LIST_DOMAIN.EDIT_DOMAIN": "System editing",
-  "DIALOG_LIST_DOMAIN.NAME_DOMAIN": "System name",
-  "DIALOG_LIST_DOMAIN.SAVE": "Save",
-  "DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY": "System name cannot be empty",
-};
+import table from './tables/en.json';
+
+/** English texts. The tables are data (tables/*.json) so the browser journeys read the same texts. */
+export const en = table;
+
+/** A key of the translation tables, such as "SCAN_QR_CODE.CANCEL". */
+export type TranslationKey = keyof typeof en;
+
+/** One language's texts: every translation key, and only text values. */
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;

@@ -1,5 +1,5 @@
 import { en } from './en';
-import { TranslationService, tr } from './translation_service';
+import { isTranslationKey, TranslationService, tr, trText } from './translation_service';
 import { vi } from './vi';
 
 const store = (value: string | null) => ({ getItem: async () => value });
@@ -47,8 +47,23 @@ describe('choosing the language and looking texts up', () => {
 
   it('gives back a text that is not a key, unchanged', async () => {
     await TranslationService.init(store('en-US'));
+    // The type refuses these; a caller that slips one past it still sees the text unchanged.
+    // @ts-expect-error not a translation key
     expect(tr('Thông báo')).toBe('Thông báo');
+    // @ts-expect-error not a translation key
     expect(tr('toString')).toBe('toString');
+  });
+
+  it('trText translates keys and passes every other text through unchanged', async () => {
+    await TranslationService.init(store('en-US'));
+    expect(trText('SCAN_QR_CODE.SKIP')).toBe('Skip');
+    // Combining marks and inherited property names are texts like any other.
+    for (const text of ['Th\u00f4ng ba\u0301o', 'toString', '__proto__', 'SCAN_QR_CODE.skip', '']) {
+      expect(isTranslationKey(text)).toBe(false);
+      expect(trText(text)).toBe(text);
+    }
+    await TranslationService.init(store('vi'));
+    expect(trText('SCAN_QR_CODE.SKIP').normalize('NFC')).toBe('Bỏ qua'.normalize('NFC'));
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { debugLog } from '../../core/debug_log';
 import { preferences } from '../../platform/preferences';
-import { en } from './en';
+import { en, type TranslationKey, type TranslationTable } from './en';
 import { vi } from './vi';
+
+export type { TranslationKey, TranslationTable };
 
 export interface Locale {
   languageCode: string;
@@ -12,7 +14,7 @@ export interface LanguagePreferences {
   getItem(key: string): Promise<string | null>;
 }
 
-type Tables = Record<string, Record<string, string>>;
+type Tables = Readonly<Record<string, TranslationTable>>;
 
 /** The two translation tables and the language chosen once at start-up. */
 export class TranslationService {
@@ -43,7 +45,7 @@ export class TranslationService {
 }
 
 function lookupIn(locale: Locale, key: string): string | undefined {
-  const tables = TranslationService.tables;
+  const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = TranslationService.tables;
   const withCountry = tables[`${locale.languageCode}_${locale.countryCode}`];
   if (withCountry && Object.hasOwn(withCountry, key)) return withCountry[key];
   const language = tables[locale.languageCode];
@@ -51,8 +53,18 @@ function lookupIn(locale: Locale, key: string): string | undefined {
   return undefined;
 }
 
-/** The text of `key` in the language in use; a text that is not a key comes back unchanged. */
-export function tr(key: string): string {
+/** Whether `text` is a key of the translation tables. */
+export function isTranslationKey(text: string): text is TranslationKey {
+  return Object.hasOwn(en, text);
+}
+
+/** The text of `key` in the language in use (the key itself when the language has no table). */
+export function tr(key: TranslationKey): string {
   // The current locale is also the fallback locale, so one lookup covers both.
   return lookupIn(TranslationService.fallbackLocale, key) ?? key;
+}
+
+/** For a text that need not be a key: its translation when it is one, otherwise the text unchanged. */
+export function trText(text: string): string {
+  return isTranslationKey(text) ? tr(text) : text;
 }

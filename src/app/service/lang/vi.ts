@@ -1,39 +1,5 @@
-/** Vietnamese texts. Some keep combining accent marks on purpose: do not normalise. */
-export const vi: Record<string, string> = {
-  "WEB_VIEW_PAGE.UNABLE_TO_ACCESS": "Chưa truy cập được hệ thống",
-  "INTERNET_CONNECTION_DIALOG.ALERT_DIALOG": "Thông báo",
-  "INTERNET_CONNECTION_DIALOG.NO_INTERNET": "Không có kết nối Internet",
-  "INTERNET_CONNECTION_DIALOG.OPEN_WIFI_SETTING": "Mở cài đặt WIFI",
-  "INTERNET_CONNECTION_DIALOG.OPEN_MOBILE_NETWORK_SETTING": "Mở cài đặt mạng di động",
-  "AUTHENTICATION.AUTHENTICATE_BEFORE": "Vui lòng xác thực trước khi truy cập vào ứng dụng.",
-  "SCAN_QR_CODE.IMPORT_QR": "Quét từ bộ sưu tập",
-  "SCAN_QR_CODE.SCAN_QR": "Quét từ camera",
-  "SCAN_QR_CODE.SCAN_QR_TO_ACCESS": "Vui lòng nhấn vào biểu tượng QR code để quét mã truy cập.",
-  "SCAN_QR_CODE.ACCESS_SYSTEM": "Truy cập vào hệ thống",
-  "SCAN_QR_CODE.CONTINUE": "Tiếp tục",
-  "SCAN_QR_CODE.SCAN_QR_CODE": "Quét QR code",
-  "SCAN_QR_CODE.FLASH_OFF": "Tắt flash",
-  "SCAN_QR_CODE.FLASH_ON": "Bật flash",
-  "SCAN_QR_CODE.CANCEL": "Hủy bỏ",
-  "SCAN_QR_CODE.WRONG_FORMAT_CODE": "Mã sai định dạng",
-  "SCAN_QR_CODE.SKIP": "Bỏ qua",
-  "SCAN_QR_CODE.IMPORT_QR_SUCCESS": "Nhập thành công",
-  "SCAN_QR_CODE.SCAN_QR_SUCCESS": "Quét thành công",
-  "SCAN_QR_CODE.YOU_ACCESSING": "Bạn đang truy cập vào hệ thống",
-  "SCAN_QR_CODE.SYSTEM_ACCESS_LIST": "Danh sách truy cập hệ thống",
-  "SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS": "Chọn hệ thống thành công",
-  "DIALOG_UPDATE.DIALOG_TEXT": "Bạn đang sử dụng phiên bản cũ của ứng dụng. Vui lòng cập nhật phiên bản mới nhất.",
-  "DIALOG_UPDATE.DIALOG_TITLE": "Cập nhật phiên bản",
-  "DIALOG_UPDATE.DISMISS_TEXT": "Chưa phải lúc này",
-  "DIALOG_UPDATE.UPDATE_TEXT": "Đồng ý",
-  "DIALOG_AUTHENTICATE.NOTIFICATION": "Thông báo",
-  "DIALOG_AUTHENTICATE.PLEASE_AUTHENTICATE": "Vui lòng xác thực để truy cập vào hệ thống.",
-  "DIALOG_AUTHENTICATE.AUTHENTICATE": "Xác thực",
-  "DIALOG_LIST_DOMAIN.TITLE": "Danh sách truy cập hệ thống",
-  "DIALOG_LIST_DOMAIN.SEARCH": "Tìm kiếm ...",
-  "DIALOG_LIST_DOMAIN.EMPTY": "Không có dữ liệu",
-  "DIALOG_LIST_DOMAIN.EDIT_DOMAIN": "Chỉnh sửa hệ thống",
-  "DIALOG_LIST_DOMAIN.NAME_DOMAIN": "Tên hệ thống",
-  "DIALOG_LIST_DOMAIN.SAVE": "Lưu",
-  "DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY": "Tên hệ thống không thể để trống",
-};
+import type { TranslationTable } from './en';
+import table from './tables/vi.json';
+
+/** Vietnamese texts. Some keep combining accent marks on purpose: do not normalise tables/vi.json. */
+export const vi: TranslationTable = table;
