@@ -6,7 +6,7 @@ import { InternetConnectionService } from './app/service/internet_connection_ser
 import { TranslationService } from './app/service/lang/translation_service';
 import { NewVersionService } from './app/service/new_version_service';
 import { OneSignalService } from './app/service/onesingal-service';
-import { main, startupSteps, type StartupSteps } from './main';
+import { main, startupSteps, wireApp, type StartupSteps } from './main';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -112,7 +112,8 @@ describe('the start-up order', () => {
   });
 
   it('push set-up hands the app-wide handler\'s init to the push service', async () => {
-    const setup = jest.spyOn(OneSignalService.shared, 'setup').mockResolvedValue(undefined);
+    wireApp();
+    const setup = jest.spyOn(OneSignalService.instance, 'setup').mockResolvedValue(undefined);
     const init = jest.spyOn(appSetting.handlerPushNotification, 'init').mockImplementation(() => undefined);
     await startupSteps.setupPush();
     expect(setup).toHaveBeenCalledTimes(1);

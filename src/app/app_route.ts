@@ -47,7 +47,7 @@ export class AppPages {
 
   /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */
   static async navigateDefaultPage(
-    startLockCheck: () => Promise<void> = () => AuthenticateService.shared.checkBiometricResumed(),
+    startLockCheck: () => Promise<void> = () => AuthenticateService.instance.checkBiometricResumed(),
   ): Promise<void> {
     try {
       // Not awaited: the prompt waits for the user while the first screen is chosen and built.

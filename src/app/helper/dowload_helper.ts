@@ -1,10 +1,10 @@
-import React from 'react';
+import type { ReactElement } from 'react';
 
-import { appSetting, disarmLock } from '../core/app_setting';
+import { appLock, disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { rootContext, showDialog, type RootContext } from '../core/overlay';
+import { Wired } from '../core/wired';
 import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
-import { DownloadProgressDialog } from '../widget/download_progress_dialog';
 import {
   downloadFileName,
   fileNameOf,
@@ -53,8 +53,15 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Draws the progress dialog of one download; `onClose` is its failed state's close button. */
+export type RenderProgressDialog = (progress: DownloadProgress, onClose: () => void) => ReactElement;
+
+/** The app's download progress dialog, wired where the app is assembled. */
+export const downloadProgressDialog = new Wired<RenderProgressDialog>('the download progress dialog');
+
 function showWithDialogLayer(progress: DownloadProgress, id: string): void {
-  void showDialog<void>((close) => React.createElement(DownloadProgressDialog, { progress, onClose: () => close() }), {
+  const render = downloadProgressDialog.get();
+  void showDialog<void>((close) => render(progress, () => close()), {
     barrierDismissible: false,
     backDismissible: false,
     id,
@@ -189,7 +196,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
         disarmLock();
         void tryOpen(savePath).then((opened) => {
           // Nothing was opened, so the user is not leaving: the lock must not stay open for a later return.
-          if (!opened) appSetting.lockArmed = true;
+          if (!opened) appLock.lockArmed = true;
         });
         context.closeId(id);
       });

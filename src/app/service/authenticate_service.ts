@@ -1,18 +1,24 @@
 import { Platform } from 'react-native';
 
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
+import { Wired } from '../core/wired';
 import { authenticator as deviceAuthenticator, type AuthenticationRequest, type Authenticator } from '../platform/authenticator';
-import { LoadingDialog } from '../widget/loading_dialog';
 import { OneSignalService } from './onesingal-service';
 
 export interface AuthenticateServiceDeps {
   authenticator: Authenticator;
   /** The platform the app runs on ("ios", "android", ...). */
   os: string;
-  showUnlockDialog: (retry: () => void) => void;
+  showUnlockDialog: ShowUnlockDialog;
   requestPromptNotification: () => void;
 }
+
+/** Shows the unlock dialog, which only its button closes; the button then starts `retry`. */
+export type ShowUnlockDialog = (retry: () => void) => void;
+
+/** The app's unlock dialog, wired where the app is assembled. */
+export const unlockDialog = new Wired<ShowUnlockDialog>('the unlock dialog');
 
 const LOCK_REASON = 'Ứng dụng xác thực để bảo mật nội dụng bạn xem.';
 const PASSCODE_REASON = 'Please authenticate to show account balance';
@@ -30,7 +36,7 @@ export class AuthenticateService {
   private static current?: AuthenticateService;
 
   /** The process-wide service. */
-  static get shared(): AuthenticateService {
+  static get instance(): AuthenticateService {
     AuthenticateService.current ??= new AuthenticateService();
     return AuthenticateService.current;
   }
@@ -41,8 +47,8 @@ export class AuthenticateService {
     this.deps = {
       authenticator: deps.authenticator ?? deviceAuthenticator,
       os: deps.os ?? Platform.OS,
-      showUnlockDialog: deps.showUnlockDialog ?? ((retry) => LoadingDialog.showDialogUnLock(retry)),
-      requestPromptNotification: deps.requestPromptNotification ?? (() => OneSignalService.shared.requestPromptNotification()),
+      showUnlockDialog: deps.showUnlockDialog ?? ((retry) => unlockDialog.get()(retry)),
+      requestPromptNotification: deps.requestPromptNotification ?? (() => OneSignalService.instance.requestPromptNotification()),
     };
   }
 
@@ -113,19 +119,19 @@ export class AuthenticateService {
    * button runs the check again; disarmed, it only re-arms. Never rejects.
    */
   async checkBiometricResumed(): Promise<void> {
-    if (!appSetting.lockArmed) {
-      appSetting.lockArmed = true;
+    if (!appLock.lockArmed) {
+      appLock.lockArmed = true;
       return;
     }
     const passed = await this.checkBiometric();
     debugLog(`check: ${passed}`);
     if (passed) {
-      appSetting.lockCheckFailed = false;
+      appLock.lockCheckFailed = false;
     } else {
       // Until a check passes nothing may disarm the lock, or the retry would let anyone in;
       // re-arm too, in case a page behind the prompt disarmed it while the prompt was up.
-      appSetting.lockCheckFailed = true;
-      appSetting.lockArmed = true;
+      appLock.lockCheckFailed = true;
+      appLock.lockArmed = true;
       this.deps.showUnlockDialog(() => void this.checkBiometricResumed());
       debugLog('showDialogUnLock');
     }

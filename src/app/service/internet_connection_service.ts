@@ -1,10 +1,8 @@
-import { createElement } from 'react';
-
+import { alertDialog, type RenderAlert } from '../core/alert';
 import { debugLog } from '../core/debug_log';
 import { rootContext, type RootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
 import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
-import { AlertDialog } from '../widget/alert_dialog';
 import { tr } from './lang/translation_service';
 
 export const NO_INTERNET_DIALOG_ID = 'no-internet-dialog';
@@ -14,6 +12,7 @@ export interface InternetConnectionDeps {
   settings: SettingsOpener;
   /** The root navigation context, or undefined while no screen has been built. */
   rootContext: () => RootContext | undefined;
+  alertDialog: RenderAlert;
 }
 
 function failureText(e: unknown): string {
@@ -43,6 +42,7 @@ export class InternetConnectionService {
       monitor: deps.monitor ?? connectivityMonitor,
       settings: deps.settings ?? settingsOpener,
       rootContext: deps.rootContext ?? rootContext,
+      alertDialog: deps.alertDialog ?? ((alert) => alertDialog.get()(alert)),
     };
   }
 
@@ -79,7 +79,7 @@ export class InternetConnectionService {
     const { settings } = this.deps;
     const { key, result } = context.open(
       () =>
-        createElement(AlertDialog, {
+        this.deps.alertDialog({
           testID: NO_INTERNET_DIALOG_ID,
           style: 'material',
           title: tr('INTERNET_CONNECTION_DIALOG.ALERT_DIALOG'),

@@ -1,4 +1,4 @@
-import { disarmLock } from '../core/app_setting';
+import { disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { DomainApi } from '../model/domain_api';
 import { EncrypteService } from './encrypt-service';

@@ -1,4 +1,4 @@
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { Get } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
@@ -73,8 +73,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   DomainApi.resetForTests();
   Get.reset();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
   memoryStorage();
 });
 
@@ -322,7 +322,7 @@ describe('capture from the dialog', () => {
     vm.searchController.setText('Alpha');
     channels.length = 0;
     await vm.importQRImage();
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     await flush();
     expect(vm.listDomainApi).toHaveLength(2);
     expect(vm.listDomainApi[0]).toBe(a);
@@ -338,7 +338,7 @@ describe('capture from the dialog', () => {
     let armedWhenOpened: boolean | undefined;
     const capture = fakeCapture({
       scanner: async () => {
-        armedWhenOpened = appSetting.lockArmed;
+        armedWhenOpened = appLock.lockArmed;
         return { kind: 'failed' };
       },
     });

@@ -7,7 +7,7 @@ import { AuthenticateService } from '../../service/authenticate_service';
 /** The lock screen's view model; it keeps no state. */
 export class AuthenticationPageViewModel extends ViewModelBase {
   constructor(
-    private readonly service: Pick<AuthenticateService, 'checkPassCode'> = AuthenticateService.shared,
+    private readonly service: Pick<AuthenticateService, 'checkPassCode'> = AuthenticateService.instance,
     private readonly navigate: (route: string) => void = offAllNamed,
   ) {
     super();

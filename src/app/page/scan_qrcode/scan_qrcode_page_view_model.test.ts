@@ -1,5 +1,5 @@
 import { Routes } from '../../app_route';
-import { appSetting } from '../../core/app_setting';
+import { appLock } from '../../core/app_lock';
 import { Get } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
@@ -58,8 +58,8 @@ function entry(url: string, name: string, secret = 's') {
 beforeEach(() => {
   DomainApi.resetForTests();
   Get.reset();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
 });
 
 describe('ScanQrCodePageViewModel', () => {
@@ -187,7 +187,7 @@ describe('ScanQrCodePageViewModel', () => {
     await vm.cameraScanQR();
     expect([vm.step, vm.domainNameSelect, toasts]).toEqual([2, 'crm-acme', []]);
     expect(DomainApi.current().domainName).toBe('crm-acme');
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
   });

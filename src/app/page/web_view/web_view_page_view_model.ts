@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Routes } from '../../core/routes';
-import { disarmLock } from '../../core/app_setting';
+import { disarmLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { offAllNamed } from '../../core/navigation';
