@@ -2,7 +2,7 @@ import { Camera } from 'expo-camera';
 
 import type { CameraScannerAccess } from './camera_scanner.types';
 
-export type { CameraScannerAccess } from './camera_scanner.types';
+export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
 
 export const cameraScannerAccess = {
   async requestAccess() {

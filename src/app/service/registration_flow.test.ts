@@ -3,7 +3,8 @@ import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
 import { tr } from './lang/translation_service';
-import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences, type ScanOutcome } from './registration_flow';
+import type { ScanOutcome } from '../platform/camera_scanner';
+import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences } from './registration_flow';
 import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code';
 
 /** A real access code under the app's key setting. */

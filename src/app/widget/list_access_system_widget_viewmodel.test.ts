@@ -3,7 +3,8 @@ import { Get } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
 import { tr } from '../service/lang/translation_service';
-import type { CaptureDeps, ScanOutcome } from '../service/registration_flow';
+import type { ScanOutcome } from '../platform/camera_scanner';
+import type { CaptureDeps } from '../service/registration_flow';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
 
 function memoryStorage(failWrites = false) {

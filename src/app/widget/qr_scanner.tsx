@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../core/debug_log';
 import { showDialog } from '../core/overlay';
-import { cameraScannerAccess, type CameraScannerAccess } from '../platform/camera_scanner';
-import type { ScanOutcome } from '../service/registration_flow';
+import { cameraScannerAccess, type CameraScannerAccess, type ScanOutcome } from '../platform/camera_scanner';
 import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';

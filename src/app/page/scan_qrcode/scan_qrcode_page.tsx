@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Get } from '../../core/baseViewModel';
 import { Channel } from '../../core/channel';
 import { debugLog } from '../../core/debug_log';
-import { FocusedMenuItem } from '../../model/focus_menu_item';
 import { tr } from '../../service/lang/translation_service';
 import { AppColors, FontFamily } from '../../theme/theme_primary';
 import { Text } from '../../widget/app_text';
+import { useCaptureMenuEntries } from '../../widget/capture_menu';
 import { CurvePainter } from '../../widget/curve_painter';
 import { DisableEffectScroll } from '../../widget/disable_effect_scroll_of_listview';
 import { FocusedMenuHolder } from '../../widget/focused_menu_holder';
-import { AddToLibraryIcon, CameraIcon, CheckIcon, ForwardArrowIcon, RotateRightIcon } from '../../widget/icons';
+import { CheckIcon, ForwardArrowIcon, RotateRightIcon } from '../../widget/icons';
 import {
   ID_BOTTOM_BUTTON,
   ID_BOTTOM_URL,
@@ -153,21 +153,7 @@ function StepIndicator({ vm }: { vm: Vm }) {
 
 function MiddleContent({ vm }: { vm: Vm }) {
   const { width } = useWindowDimensions();
-  const entries = useMemo(
-    () => [
-      new FocusedMenuItem({
-        caption: <Text style={styles.menuText}>{tr('SCAN_QR_CODE.IMPORT_QR')}</Text>,
-        icon: <AddToLibraryIcon size={20} color={AppColors.white} />,
-        action: () => void vm.importQRImage(),
-      }),
-      new FocusedMenuItem({
-        caption: <Text style={styles.menuText}>{tr('SCAN_QR_CODE.SCAN_QR')}</Text>,
-        icon: <CameraIcon size={20} color={AppColors.white} />,
-        action: () => void vm.cameraScanQR(),
-      }),
-    ],
-    [vm],
-  );
+  const entries = useCaptureMenuEntries(vm, styles.menuText);
   const picture = useMemo(
     () => (
       <View style={styles.qrBox}>

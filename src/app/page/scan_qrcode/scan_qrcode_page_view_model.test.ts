@@ -5,7 +5,7 @@ import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../model/domain_api';
 import { tr } from '../../service/lang/translation_service';
-import type { ScanOutcome } from '../../service/registration_flow';
+import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
 import {
   ID_BOTTOM_URL,
