@@ -15,6 +15,7 @@ import { webContentDebugging } from './app/platform/web_debugging';
 import { unlockDialog } from './app/service/authenticate_service';
 import { TranslationService } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
+import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
 import { renderDownloadProgressDialog } from './app/widget/download_progress_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
@@ -74,7 +75,7 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   startInBackground('wakelock', steps.enableWakeLock());
   startInBackground('orientation', steps.lockPortraitUp());
   // 5.
-  steps.setStatusBarColor('#F27C25');
+  steps.setStatusBarColor(AppColors.accent);
   // 6.
   await steps.initTranslations();
   // 7. Never in a release build: it would let anyone with USB debugging read the business pages,

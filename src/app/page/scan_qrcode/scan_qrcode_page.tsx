@@ -1,10 +1,9 @@
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Get } from '../../core/baseViewModel';
-import { Channel } from '../../core/channel';
+import { Channel, useViewModel } from '../../core/channel';
 import { debugLog } from '../../core/debug_log';
 import { tr } from '../../service/lang/translation_service';
 import { AppColors, FontFamily } from '../../theme/theme_primary';
@@ -14,6 +13,7 @@ import { CurvePainter } from '../../widget/curve_painter';
 import { DisableEffectScroll } from '../../widget/disable_effect_scroll_of_listview';
 import { FocusedMenuHolder } from '../../widget/focused_menu_holder';
 import { CheckIcon, ForwardArrowIcon, RotateRightIcon } from '../../widget/icons';
+import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import {
   ID_BOTTOM_BUTTON,
   ID_BOTTOM_URL,
@@ -37,14 +37,14 @@ type Vm = ScanQrCodePageViewModel;
 
 /** The two-step onboarding screen: register a system by its access code, then open it. */
 export function ScanQrCodePage() {
-  const vm = useState(() => Get.find(ScanQrCodePageViewModel))[0];
+  const vm = useViewModel(ScanQrCodePageViewModel);
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   // Fixed to the window, so the on-screen keyboard scrolls the content instead of squeezing it.
   const visibleHeight = height - insets.top - insets.bottom;
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <SafeAreaFrame style={styles.frame}>
       <View style={styles.page}>
         <ScrollView {...DisableEffectScroll} keyboardShouldPersistTaps="handled" contentContainerStyle={{ minHeight: visibleHeight }}>
           <View style={[styles.column, { minHeight: visibleHeight }]}>
@@ -68,7 +68,7 @@ export function ScanQrCodePage() {
           </View>
         </ScrollView>
       </View>
-    </View>
+    </SafeAreaFrame>
   );
 }
 
