@@ -7,6 +7,7 @@ import { AppPages } from './app/app_route';
 import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
+import { errorMessage } from './app/core/errors';
 import { downloadProgressDialog } from './app/helper/dowload_helper';
 import { DomainApi } from './app/model/domain_api';
 import { domainStorage } from './app/platform/domain_storage';
@@ -60,7 +61,7 @@ export const startupSteps: StartupSteps = {
 };
 
 function startInBackground(name: string, step: Promise<unknown>): void {
-  step.catch((e: unknown) => debugLog(`${name}: ${e instanceof Error ? e.message : String(e)}`));
+  step.catch((e: unknown) => debugLog(`${name}: ${errorMessage(e)}`));
 }
 
 /** The start-up order; completes once the root object has been handed to the platform. */
@@ -70,7 +71,7 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   steps.bindPlatform();
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
-  await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${e instanceof Error ? e.message : String(e)}`));
+  await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
   // 3, 4. Wake lock and portrait lock run on their own while later steps go on.
   startInBackground('wakelock', steps.enableWakeLock());
   startInBackground('orientation', steps.lockPortraitUp());

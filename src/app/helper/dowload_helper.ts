@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { appLock, disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
+import { errorMessage } from '../core/errors';
 import { rootContext, showDialog, type RootContext } from '../core/overlay';
 import { Wired } from '../core/wired';
 import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
@@ -49,10 +50,6 @@ export interface DownloadHelperApi {
   openFile(path: string): Promise<void>;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Draws the progress dialog of one download; `onClose` is its failed state's close button. */
 export type RenderProgressDialog = (progress: DownloadProgress, onClose: () => void) => ReactElement;
 
@@ -83,7 +80,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       return true;
     } catch (e) {
       // No app for this type: nothing else happens.
-      debugLog(`openFile: ${errorText(e)}`);
+      debugLog(`openFile: ${errorMessage(e)}`);
       return false;
     }
   };
@@ -92,7 +89,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
     try {
       if (await downloader.exists(path)) await downloader.unlink(path);
     } catch (e) {
-      debugLog(`downloadFileFromUrl: could not remove the partial file: ${errorText(e)}`);
+      debugLog(`downloadFileFromUrl: could not remove the partial file: ${errorMessage(e)}`);
     }
   };
 
@@ -101,7 +98,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       try {
         return await downloader.checkPermission();
       } catch (e) {
-        debugLog(`checkPermission: ${errorText(e)}`);
+        debugLog(`checkPermission: ${errorMessage(e)}`);
         return false;
       }
     },
@@ -137,7 +134,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
         report(`HTTP ${status}`);
         return false;
       } catch (e) {
-        const text = transferErrorText(errorText(e), existed);
+        const text = transferErrorText(errorMessage(e), existed);
         if (text === OVERWRITE_FILE_ERROR) {
           // Someone else's file: leave it alone.
           debugLog(`downloadFileFromUrl: ${OVERWRITE_FILE_ERROR}`);
@@ -169,7 +166,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       try {
         savePath = joinPath(helper.getDownloadPath(), downloadFileName(suggestedName, url));
       } catch (e) {
-        debugLog(`getDownloadPath: ${errorText(e)}`);
+        debugLog(`getDownloadPath: ${errorMessage(e)}`);
         return;
       }
 

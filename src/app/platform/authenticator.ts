@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { errorCode, errorMessage } from '../core/errors';
 import type { Authenticator, AuthenticatorError } from './authenticator.types';
 
 export type { AuthenticationRequest, Authenticator, AuthenticatorError, BiometricKind } from './authenticator.types';
@@ -64,8 +65,8 @@ export const authenticator = {
         });
       } catch (e) {
         // Expo reports a missing activity and the like as coded errors: platform errors too.
-        const code = (e as { code?: unknown } | null)?.code;
-        if (typeof code === 'string') throw authenticatorError(code, e instanceof Error ? e.message : String(e));
+        const code = errorCode(e);
+        if (code !== undefined) throw authenticatorError(code, errorMessage(e));
         throw e;
       } finally {
         watch.stop();

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { appLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
+import { errorMessage, isCodedFailure } from '../core/errors';
 import { Wired } from '../core/wired';
 import { authenticator as deviceAuthenticator, type AuthenticationRequest, type Authenticator } from '../platform/authenticator';
 import { OneSignalService } from './onesingal-service';
@@ -22,14 +23,6 @@ export const unlockDialog = new Wired<ShowUnlockDialog>('the unlock dialog');
 
 const LOCK_REASON = 'Ứng dụng xác thực để bảo mật nội dụng bạn xem.';
 const PASSCODE_REASON = 'Please authenticate to show account balance';
-
-function isPlatformError(e: unknown): e is { code: string; message?: unknown; details?: unknown } {
-  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The device authentication and the app's lock check. */
 export class AuthenticateService {
@@ -73,7 +66,7 @@ export class AuthenticateService {
       // Only a strong biometric locks the app; weak ones, a PIN or a pattern do not.
       return available.includes('strong') ? await this._authuenticate() : true;
     } catch (e) {
-      debugLog(failureText(e));
+      debugLog(errorMessage(e));
       return false;
     }
   }
@@ -105,7 +98,7 @@ export class AuthenticateService {
       debugLog(`didAuthenticate: ${passed}`);
       return passed;
     } catch (e) {
-      if (!isPlatformError(e)) throw e;
+      if (!isCodedFailure(e)) throw e;
       debugLog('catch');
       debugLog(`e.code: ${e.code}`);
       debugLog(`e.message: ${e.message ?? 'null'}`);

@@ -1,5 +1,6 @@
 import { alertDialog, type RenderAlert } from '../core/alert';
 import { debugLog } from '../core/debug_log';
+import { errorMessage } from '../core/errors';
 import { rootContext, type RootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
 import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
@@ -13,10 +14,6 @@ export interface InternetConnectionDeps {
   /** The root navigation context, or undefined while no screen has been built. */
   rootContext: () => RootContext | undefined;
   alertDialog: RenderAlert;
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Watches the connection for the whole run and keeps the no-Internet dialog up while offline. */
@@ -52,7 +49,7 @@ export class InternetConnectionService {
       (connected) => {
         if (!connected) this._showNotConnectedDialog();
       },
-      (e: unknown) => debugLog(`isConnected: ${failureText(e)}`),
+      (e: unknown) => debugLog(`isConnected: ${errorMessage(e)}`),
     );
     this.deps.monitor.onTypeChange((type) => this.onTypeChange(type));
   }
@@ -124,5 +121,5 @@ function isOnline(type: ConnectionType): boolean {
 }
 
 function openSettings(open: () => Promise<void>): void {
-  open().catch((e: unknown) => debugLog(`openSettings: ${failureText(e)}`));
+  open().catch((e: unknown) => debugLog(`openSettings: ${errorMessage(e)}`));
 }

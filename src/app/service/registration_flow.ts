@@ -1,5 +1,6 @@
 import { disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
+import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import { EncrypteService } from './encrypt-service';
@@ -112,7 +113,7 @@ export function createCaptureOperations(differences: RegistrationDifferences, de
       try {
         differences.onSaveFinished?.();
       } catch (e) {
-        debugLog(`registration: completion failed (${e instanceof Error ? e.name : typeof e})`);
+        debugLog(`registration: completion failed (${errorName(e)})`);
       }
       deps.toast(tr(saved ? SUCCESS[source] : WRONG_FORMAT));
     };

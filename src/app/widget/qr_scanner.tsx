@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../core/debug_log';
+import { errorName } from '../core/errors';
 import { showDialog } from '../core/overlay';
 import { cameraScannerAccess, type CameraScannerAccess, type ScanOutcome } from '../platform/camera_scanner';
 import { tr } from '../service/lang/translation_service';
@@ -75,7 +76,7 @@ export async function openQrScanner(access: CameraScannerAccess = cameraScannerA
     });
     return outcome ?? { kind: 'cancelled' };
   } catch (e) {
-    debugLog(`scanQR: ${e instanceof Error ? e.name : typeof e}`);
+    debugLog(`scanQR: ${errorName(e)}`);
     return { kind: 'failed' };
   }
 }

@@ -1,6 +1,7 @@
 import { Routes } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
+import { errorMessage } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { AuthenticateService } from '../../service/authenticate_service';
 
@@ -27,7 +28,7 @@ export class AuthenticationPageViewModel extends ViewModelBase {
     try {
       passed = await this.service.checkPassCode();
     } catch (e) {
-      debugLog(`checkPassCode: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`checkPassCode: ${errorMessage(e)}`);
       return;
     }
     if (passed) this.navigate(Routes.scanQrCodePage);

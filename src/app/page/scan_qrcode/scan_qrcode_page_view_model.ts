@@ -1,6 +1,7 @@
 import { Routes } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
+import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { DomainApi } from '../../model/domain_api';
 import { displayNameFromAddress } from '../../service/display_name';
@@ -119,7 +120,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     try {
       chosen = await this.deps.openAccessSystemList();
     } catch (e) {
-      debugLog(`changeSystemAccess: ${e instanceof Error ? e.name : typeof e}`);
+      debugLog(`changeSystemAccess: ${errorName(e)}`);
       return;
     }
     if (!(chosen instanceof DomainApi)) return;
