@@ -17,7 +17,7 @@ import { WebViewPage } from './app/page/web_view/web_view_page';
 import { WebViewPageViewModel } from './app/page/web_view/web_view_page_view_model';
 import type { FileDownloader } from './app/platform/file_downloader';
 import { EncrypteService } from './app/service/encrypt-service';
-import type { ScanOutcome } from './app/service/registration_flow';
+import type { ScanOutcome } from './app/platform/camera_scanner';
 import { EditDomainApiState } from './app/widget/edit_domain_api_state';
 import { ListAccessSystemWidgetViewmodel } from './app/widget/list_access_system_widget_viewmodel';
 import { main, startupSteps, type StartupSteps } from './main';

@@ -1,12 +1,20 @@
 import { MyApp, rootCallbacks } from './app/app';
+import { HandlerPushNotification } from './app/app_handler_push_notification';
+import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { captureLog, setLogSink } from './app/core/debug_log';
 import { overlays, rootContext } from './app/core/overlay';
+import { downloadProgressDialog } from './app/helper/dowload_helper';
+import { DownloadProgress } from './app/helper/download_progress';
+import { unlockDialog } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
 import { TranslationService } from './app/service/lang/translation_service';
 import { NewVersionService } from './app/service/new_version_service';
 import { OneSignalService } from './app/service/onesingal-service';
-import { main, startupSteps, type StartupSteps } from './main';
+import { AlertDialog } from './app/widget/alert_dialog';
+import { DownloadProgressDialog } from './app/widget/download_progress_dialog';
+import { LoadingDialog } from './app/widget/loading_dialog';
+import { main, startupSteps, wireApp, type StartupSteps } from './main';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -112,7 +120,8 @@ describe('the start-up order', () => {
   });
 
   it('push set-up hands the app-wide handler\'s init to the push service', async () => {
-    const setup = jest.spyOn(OneSignalService.shared, 'setup').mockResolvedValue(undefined);
+    wireApp();
+    const setup = jest.spyOn(OneSignalService.instance, 'setup').mockResolvedValue(undefined);
     const init = jest.spyOn(appSetting.handlerPushNotification, 'init').mockImplementation(() => undefined);
     await startupSteps.setupPush();
     expect(setup).toHaveBeenCalledTimes(1);
@@ -149,5 +158,22 @@ describe("the root object's callbacks", () => {
     check.mockRestore();
     TranslationService.fallbackLocale = { languageCode: 'vi', countryCode: 'VN' };
     overlays.reset();
+  });
+});
+
+describe('assembly', () => {
+  it('hands the lower layers the real dialogs and the push handler', () => {
+    wireApp();
+    expect(alertDialog.get()({ title: 'T', actions: [] }).type).toBe(AlertDialog);
+    const progress = new DownloadProgress();
+    const dialog = downloadProgressDialog.get()(progress, () => undefined);
+    expect(dialog.type).toBe(DownloadProgressDialog);
+    expect(dialog.props).toMatchObject({ progress });
+    const showUnlock = jest.spyOn(LoadingDialog, 'showDialogUnLock').mockImplementation(() => undefined);
+    const retry = jest.fn();
+    unlockDialog.get()(retry);
+    expect(showUnlock).toHaveBeenCalledWith(retry);
+    showUnlock.mockRestore();
+    expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
   });
 });

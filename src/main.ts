@@ -2,16 +2,33 @@ import { Platform } from 'react-native';
 import React from 'react';
 
 import { MyApp, rootCallbacks } from './app/app';
+import { registerHandlerPushNotification } from './app/app_handler_push_notification';
 import { AppPages } from './app/app_route';
+import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
+import { errorMessage } from './app/core/errors';
+import { downloadProgressDialog } from './app/helper/dowload_helper';
 import { DomainApi } from './app/model/domain_api';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
+import { unlockDialog } from './app/service/authenticate_service';
 import { TranslationService } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
+import { AppColors } from './app/theme/theme_primary';
+import { renderAlertDialog } from './app/widget/alert_dialog';
+import { renderDownloadProgressDialog } from './app/widget/download_progress_dialog';
+import { LoadingDialog } from './app/widget/loading_dialog';
 import { showRoot } from './root';
+
+/** Hands the lower layers what they use but may not import: the dialogs they open, the push handler. */
+export function wireApp(): void {
+  registerHandlerPushNotification();
+  alertDialog.set(renderAlertDialog);
+  unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));
+  downloadProgressDialog.set(renderDownloadProgressDialog);
+}
 
 /** What start-up calls, step by step; tests pass recording fakes. */
 export interface StartupSteps {
@@ -33,7 +50,7 @@ export const startupSteps: StartupSteps = {
   os: Platform.OS,
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
   bindPlatform: () => DomainApi.bindStorage(domainStorage),
-  setupPush: () => OneSignalService.shared.setup(() => appSetting.handlerPushNotification.init()),
+  setupPush: () => OneSignalService.instance.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
@@ -44,21 +61,22 @@ export const startupSteps: StartupSteps = {
 };
 
 function startInBackground(name: string, step: Promise<unknown>): void {
-  step.catch((e: unknown) => debugLog(`${name}: ${e instanceof Error ? e.message : String(e)}`));
+  step.catch((e: unknown) => debugLog(`${name}: ${errorMessage(e)}`));
 }
 
 /** The start-up order; completes once the root object has been handed to the platform. */
 export async function main(steps: StartupSteps = startupSteps): Promise<void> {
+  wireApp();
   // 1. Platform binding: React Native's bridge is up once this module runs.
   steps.bindPlatform();
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
-  await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${e instanceof Error ? e.message : String(e)}`));
+  await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
   // 3, 4. Wake lock and portrait lock run on their own while later steps go on.
   startInBackground('wakelock', steps.enableWakeLock());
   startInBackground('orientation', steps.lockPortraitUp());
   // 5.
-  steps.setStatusBarColor('#F27C25');
+  steps.setStatusBarColor(AppColors.accent);
   // 6.
   await steps.initTranslations();
   // 7. Never in a release build: it would let anyone with USB debugging read the business pages,

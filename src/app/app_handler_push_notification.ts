@@ -1,8 +1,9 @@
+import { pushHandlerFactory, type PushNotificationHandler } from './core/app_setting';
 import { OneSignalService } from './service/onesingal-service';
 
 /** The app's push handlers: they read a notification's additional data and act on none of it. */
-export class HandlerPushNotification {
-  constructor(private readonly service: OneSignalService = OneSignalService.shared) {}
+export class HandlerPushNotification implements PushNotificationHandler {
+  constructor(private readonly service: OneSignalService = OneSignalService.instance) {}
 
   /** Installs the opened-notification and foreground handlers. */
   init(): void {
@@ -18,4 +19,9 @@ export class HandlerPushNotification {
       void key;
     }
   }
+}
+
+/** Makes this the app-wide push handler (`appSetting.handlerPushNotification`). */
+export function registerHandlerPushNotification(): void {
+  pushHandlerFactory.set(() => new HandlerPushNotification());
 }

@@ -3,6 +3,7 @@ import type React from 'react';
 import { Get, type ControllerType, type ViewModelBase } from './core/baseViewModel';
 import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
+import { errorMessage } from './core/errors';
 import { DomainApi } from './model/domain_api';
 import { AuthenticationPage } from './page/authentication/authentication_page';
 import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
@@ -59,16 +60,16 @@ export class AppPages {
 
   /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */
   static async navigateDefaultPage(
-    startLockCheck: () => Promise<void> = () => AuthenticateService.shared.checkBiometricResumed(),
+    startLockCheck: () => Promise<void> = () => AuthenticateService.instance.checkBiometricResumed(),
   ): Promise<void> {
     try {
       // Not awaited: the prompt waits for the user while the first screen is chosen and built.
-      startLockCheck().catch((e: unknown) => debugLog(`checkBiometricResumed ${e instanceof Error ? e.message : String(e)}`));
+      startLockCheck().catch((e: unknown) => debugLog(`checkBiometricResumed ${errorMessage(e)}`));
       const record = DomainApi.current();
       await record.checkDomainApiExist();
       AppPages.INITIAL = record.domainUrl === undefined || record.domainUrl === '' ? Routes.scanQrCodePage : Routes.webViewPage;
     } catch (e) {
-      debugLog(`navigateDefaultPage ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`navigateDefaultPage ${errorMessage(e)}`);
     }
   }
 }

@@ -1,25 +1,21 @@
-import { HandlerPushNotification } from '../app_handler_push_notification';
+import { Wired } from './wired';
 
-let handlerPushNotification: HandlerPushNotification | undefined;
+/** What the app's push handler offers the start-up. */
+export interface PushNotificationHandler {
+  /** Installs the opened-notification and foreground handlers. */
+  init(): void;
+}
+
+/** Makes the push handler; registered where the app is assembled. */
+export const pushHandlerFactory = new Wired<() => PushNotificationHandler>('the push handler');
+
+let handlerPushNotification: PushNotificationHandler | undefined;
 
 /** App-wide shared values. */
 export const appSetting = {
-  /**
-   * True: the next lock check authenticates. False: the next one only re-arms it. Flows that
-   * send the user to another app and expect them back clear it through `disarmLock`.
-   */
-  lockArmed: true,
-  /** True from a failed lock check until a check passes: nothing may disarm the lock meanwhile. */
-  lockCheckFailed: false,
   /** The single push handler, created on first use. */
-  get handlerPushNotification(): HandlerPushNotification {
-    handlerPushNotification ??= new HandlerPushNotification();
+  get handlerPushNotification(): PushNotificationHandler {
+    handlerPushNotification ??= pushHandlerFactory.get()();
     return handlerPushNotification;
   },
 };
-
-/** Lets the next lock check pass once (the user is leaving for another app and coming back). */
-export function disarmLock(): void {
-  if (appSetting.lockCheckFailed) return;
-  appSetting.lockArmed = false;
-}

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
 import type { FileDownloader, TransferResult } from '../platform/file_downloader';
-import { createDownloadHelper } from './dowload_helper';
+import { renderDownloadProgressDialog } from '../widget/download_progress_dialog';
+import { createDownloadHelper, downloadProgressDialog } from './dowload_helper';
 
 const FOLDER = '/storage/emulated/0/Download';
 
@@ -121,10 +122,11 @@ async function start(url: string, suggested: string | null = 'report.pdf') {
 
 const dialog = () => screen.queryByTestId('download-progress-dialog');
 
+beforeAll(() => downloadProgressDialog.set(renderDownloadProgressDialog));
 beforeEach(() => {
   fake = new FakeDownloader();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
   log = captureLog();
 });
 
@@ -145,12 +147,12 @@ describe('a successful download', () => {
     // Every byte in, but the answer is not checked yet: not done, nothing opened.
     await act(async () => fake.last.progress(100, 100));
     expect(fake.opened).toEqual([]);
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
 
     await act(async () => fake.last.answer(200));
     await flush();
     expect(fake.opened).toEqual([{ path, mime: 'application/pdf' }]);
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     expect(dialog()).toBeNull();
     expect(fake.files.get(path)?.body).toHaveLength(100);
     expect(log.lines.join('\n')).not.toContain('s3cret');
@@ -163,16 +165,16 @@ describe('a successful download', () => {
     await flush();
     expect(fake.opened).toHaveLength(1);
     expect(dialog()).toBeNull();
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
   });
 
   it('leaves the lock armed while a failed lock check is pending', async () => {
-    appSetting.lockCheckFailed = true;
+    appLock.lockCheckFailed = true;
     await start('https://erp.example.com/a.pdf');
     await act(async () => fake.last.answer(200, 'data'));
     await flush();
     expect(fake.opened).toHaveLength(1);
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
   });
 });
 
@@ -205,7 +207,7 @@ describe('failures', () => {
     await flush();
     expect(fake.files.has(`${FOLDER}/vexa_missing.pdf`)).toBe(false);
     expect(fake.opened).toEqual([]);
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
 
     await fireEvent.press(screen.getByTestId('download-progress-close'));
     expect(dialog()).toBeNull();

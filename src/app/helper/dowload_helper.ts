@@ -1,10 +1,11 @@
-import React from 'react';
+import type { ReactElement } from 'react';
 
-import { appSetting, disarmLock } from '../core/app_setting';
+import { appLock, disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
+import { errorMessage } from '../core/errors';
 import { rootContext, showDialog, type RootContext } from '../core/overlay';
+import { Wired } from '../core/wired';
 import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
-import { DownloadProgressDialog } from '../widget/download_progress_dialog';
 import {
   downloadFileName,
   fileNameOf,
@@ -49,12 +50,15 @@ export interface DownloadHelperApi {
   openFile(path: string): Promise<void>;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** Draws the progress dialog of one download; `onClose` is its failed state's close button. */
+export type RenderProgressDialog = (progress: DownloadProgress, onClose: () => void) => ReactElement;
+
+/** The app's download progress dialog, wired where the app is assembled. */
+export const downloadProgressDialog = new Wired<RenderProgressDialog>('the download progress dialog');
 
 function showWithDialogLayer(progress: DownloadProgress, id: string): void {
-  void showDialog<void>((close) => React.createElement(DownloadProgressDialog, { progress, onClose: () => close() }), {
+  const render = downloadProgressDialog.get();
+  void showDialog<void>((close) => render(progress, () => close()), {
     barrierDismissible: false,
     backDismissible: false,
     id,
@@ -76,7 +80,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       return true;
     } catch (e) {
       // No app for this type: nothing else happens.
-      debugLog(`openFile: ${errorText(e)}`);
+      debugLog(`openFile: ${errorMessage(e)}`);
       return false;
     }
   };
@@ -85,7 +89,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
     try {
       if (await downloader.exists(path)) await downloader.unlink(path);
     } catch (e) {
-      debugLog(`downloadFileFromUrl: could not remove the partial file: ${errorText(e)}`);
+      debugLog(`downloadFileFromUrl: could not remove the partial file: ${errorMessage(e)}`);
     }
   };
 
@@ -94,7 +98,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       try {
         return await downloader.checkPermission();
       } catch (e) {
-        debugLog(`checkPermission: ${errorText(e)}`);
+        debugLog(`checkPermission: ${errorMessage(e)}`);
         return false;
       }
     },
@@ -130,7 +134,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
         report(`HTTP ${status}`);
         return false;
       } catch (e) {
-        const text = transferErrorText(errorText(e), existed);
+        const text = transferErrorText(errorMessage(e), existed);
         if (text === OVERWRITE_FILE_ERROR) {
           // Someone else's file: leave it alone.
           debugLog(`downloadFileFromUrl: ${OVERWRITE_FILE_ERROR}`);
@@ -162,7 +166,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       try {
         savePath = joinPath(helper.getDownloadPath(), downloadFileName(suggestedName, url));
       } catch (e) {
-        debugLog(`getDownloadPath: ${errorText(e)}`);
+        debugLog(`getDownloadPath: ${errorMessage(e)}`);
         return;
       }
 
@@ -189,7 +193,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
         disarmLock();
         void tryOpen(savePath).then((opened) => {
           // Nothing was opened, so the user is not leaving: the lock must not stay open for a later return.
-          if (!opened) appSetting.lockArmed = true;
+          if (!opened) appLock.lockArmed = true;
         });
         context.closeId(id);
       });

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { posix } from 'path';
 
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { overlays } from '../core/overlay';
 import type { FileDownloader } from '../platform/file_downloader';
@@ -198,7 +198,7 @@ describe('the download helper on generated names', () => {
   });
   afterEach(() => {
     quiet.stop();
-    appSetting.lockArmed = true;
+    appLock.lockArmed = true;
   });
 
   it('fetches into and opens from the download folder only, also after the time-stamped retry', async () => {

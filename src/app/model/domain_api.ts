@@ -1,5 +1,6 @@
 import { buildSettings } from '../core/build_settings';
 import { debugLog } from '../core/debug_log';
+import { errorName } from '../core/errors';
 
 export interface DomainApiJson {
   domainName?: string;
@@ -155,7 +156,7 @@ export class DomainApi {
       const index = this.listDomainApi.findIndex((e) => e.domainUrl === entry.domainUrl);
       if (index >= 0) this.listDomainApi[index] = entry;
     } catch (e) {
-      debugLog(`updateItemForListDomainApi: ${e instanceof Error ? e.name : 'failure'}`);
+      debugLog(`updateItemForListDomainApi: ${errorName(e)}`);
     }
   }
 
@@ -192,7 +193,7 @@ export class DomainApi {
       if (this.domainUrl !== undefined) DomainApi.currentWebAddress = this.domainUrl;
     } catch (e) {
       // Only our own descriptions or the error's class: a storage message could echo the value.
-      debugLog(`reloadData: ${e instanceof JsonShapeError ? e.message : `storage failure (${e instanceof Error ? e.name : typeof e})`}`);
+      debugLog(`reloadData: ${e instanceof JsonShapeError ? e.message : `storage failure (${errorName(e)})`}`);
     }
     return this;
   }

@@ -1,3 +1,5 @@
+import { AppColors } from '../theme/theme_primary';
+
 /** Where the menu opens: beside the control by the automatic rule, or centred right above it. */
 export type FocusedMenuAlignment = 'center' | 'topCenter';
 
@@ -14,7 +16,7 @@ export const FocusedMenuSettings = {
   entryHeight: 40,
   entryMargin: 1,
   entryPadding: 10,
-  menuColor: '#F27C25',
+  menuColor: AppColors.accent,
   menuRadius: 5,
   openFadeMs: 500,
   /** Closing fade: the reverse of the opening one, at the usual page-route length. */

@@ -1,38 +1,10 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, type AppStateStatus } from 'react-native';
 
-/** A biometric class the device has enrolled: "strong" is the platform's strong class. */
-export type BiometricKind = 'strong' | 'weak';
+import { errorCode, errorMessage } from '../core/errors';
+import type { Authenticator, AuthenticatorError } from './authenticator.types';
 
-export interface AuthenticationRequest {
-  /** Shown in the platform's prompt. */
-  localizedReason: string;
-  /** Let the platform show its own error dialogs (for example when nothing is enrolled). */
-  useErrorDialogs: boolean;
-  /** Sent to the background during the prompt: ask again on return instead of failing. */
-  stickyAuth: boolean;
-  /** No implicit confirmation after a face match. */
-  sensitiveTransaction: boolean;
-  /** Do not offer the device credential. */
-  biometricOnly: boolean;
-}
-
-/** What the platform reports when it cannot authenticate (not a plain "no"). */
-export interface AuthenticatorError extends Error {
-  code: string;
-  details?: string;
-}
-
-/** The device's local authenticator. */
-export interface Authenticator {
-  /** Whether biometrics can be checked on this device (hardware with something enrolled). */
-  canCheckBiometrics(): Promise<boolean>;
-  /** Whether the device can authenticate at all (a biometric or a device credential). */
-  isDeviceSupported(): Promise<boolean>;
-  getAvailableBiometrics(): Promise<BiometricKind[]>;
-  /** True when the user passed; rejects with an `AuthenticatorError` on a platform error. */
-  authenticate(request: AuthenticationRequest): Promise<boolean>;
-}
+export type { AuthenticationRequest, Authenticator, AuthenticatorError, BiometricKind } from './authenticator.types';
 
 /** Answers that only mean "not passed". */
 const NOT_PASSED = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback', 'timeout']);
@@ -93,8 +65,8 @@ export const authenticator = {
         });
       } catch (e) {
         // Expo reports a missing activity and the like as coded errors: platform errors too.
-        const code = (e as { code?: unknown } | null)?.code;
-        if (typeof code === 'string') throw authenticatorError(code, e instanceof Error ? e.message : String(e));
+        const code = errorCode(e);
+        if (code !== undefined) throw authenticatorError(code, errorMessage(e));
         throw e;
       } finally {
         watch.stop();

@@ -1,4 +1,6 @@
-import type { Authenticator } from './authenticator';
+import type { Authenticator } from './authenticator.types';
+
+export type { AuthenticationRequest, Authenticator, AuthenticatorError, BiometricKind } from './authenticator.types';
 
 /** A browser has no local authenticator: nothing enrolled, and every request is a platform error. */
 export const authenticator = {

@@ -1,10 +1,8 @@
 import { Camera } from 'expo-camera';
 
-/** Camera access for the QR scanner. */
-export interface CameraScannerAccess {
-  /** Asks for the camera permission (once granted, at once); true when the camera may be used. */
-  requestAccess(): Promise<boolean>;
-}
+import type { CameraScannerAccess } from './camera_scanner.types';
+
+export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
 
 export const cameraScannerAccess = {
   async requestAccess() {

@@ -1,6 +1,8 @@
 import { Camera, CameraView } from 'expo-camera';
 
-import type { CameraScannerAccess } from './camera_scanner';
+import type { CameraScannerAccess } from './camera_scanner.types';
+
+export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
 
 // The browser may have no camera at all; then the scanner gives up at once.
 export const cameraScannerAccess = {

@@ -1,16 +1,9 @@
 import { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
+import type { ConnectionType, ConnectivityMonitor } from './connectivity.types';
 import { netInfoMonitor } from './connectivity_monitor';
 
-/** The connection types the app tells apart; "other" is neither Wi-Fi, mobile nor none. */
-export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
-
-/** The device's connectivity monitor. */
-export interface ConnectivityMonitor {
-  currentType(): Promise<ConnectionType>;
-  /** Reports each change of the connection type (repeats of the same type are not changes). */
-  onTypeChange(listener: (type: ConnectionType) => void): () => void;
-}
+export type { ConnectionType, ConnectivityMonitor } from './connectivity.types';
 
 /** Maps the platform's report; wired networks count as Wi-Fi, as the platform's own settings do. */
 export function connectionTypeOf(state: Pick<NetInfoState, 'type'>): ConnectionType {
@@ -28,4 +21,4 @@ export function connectionTypeOf(state: Pick<NetInfoState, 'type'>): ConnectionT
   }
 }
 
-export const connectivityMonitor: ConnectivityMonitor = netInfoMonitor(connectionTypeOf);
+export const connectivityMonitor = netInfoMonitor(connectionTypeOf) satisfies ConnectivityMonitor;

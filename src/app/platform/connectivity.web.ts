@@ -1,7 +1,9 @@
 import { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionType, ConnectivityMonitor } from './connectivity';
+import type { ConnectionType, ConnectivityMonitor } from './connectivity.types';
 import { netInfoMonitor } from './connectivity_monitor';
+
+export type { ConnectionType, ConnectivityMonitor } from './connectivity.types';
 
 /**
  * Browsers seldom say which network they use (desktop ones never: online is "other", offline
@@ -12,4 +14,4 @@ export function connectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected
   return state.type === NetInfoStateType.cellular ? 'mobile' : 'wifi';
 }
 
-export const connectivityMonitor: ConnectivityMonitor = netInfoMonitor(connectionTypeOf);
+export const connectivityMonitor = netInfoMonitor(connectionTypeOf) satisfies ConnectivityMonitor;

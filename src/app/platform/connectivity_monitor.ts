@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionType, ConnectivityMonitor } from './connectivity';
+import type { ConnectionType, ConnectivityMonitor } from './connectivity.types';
 
 /** A monitor on NetInfo that reads each report through `typeOf`. */
 export function netInfoMonitor(typeOf: (state: NetInfoState) => ConnectionType): ConnectivityMonitor {

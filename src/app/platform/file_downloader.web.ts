@@ -1,4 +1,6 @@
-import type { FileDownloader } from './file_downloader';
+import type { FileDownloader } from './file_downloader.types';
+
+export type { FileDownloader, TransferResult } from './file_downloader.types';
 
 /**
  * Browser preview: the browser downloads the file itself through an anchor with the download

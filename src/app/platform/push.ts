@@ -1,34 +1,22 @@
-/** What the push handlers read of a notification. */
-export interface PushNotification {
-  additionalData?: object;
-}
+import { Platform } from 'react-native';
+import { OneSignal, type NotificationClickEvent, type NotificationWillDisplayEvent } from 'react-native-onesignal';
 
-/** A notification that arrives while the app is in the foreground. */
-export interface ForegroundEvent {
-  getNotification(): PushNotification;
-}
+import type { PushPlatform } from './push.types';
 
-/** A notification the user opened. */
-export interface OpenedNotification {
-  notification: PushNotification;
-}
+export type { ForegroundEvent, OpenedNotification, PushNotification, PushPlatform } from './push.types';
 
-/** The push-notification service. */
-export interface PushPlatform {
-  /** The platform the app runs on ("ios", "android", "web"). */
-  readonly os: string;
-  /** Gives the service the application id; completes once it has it. */
-  initialize(appId: string): Promise<void>;
-  requestPermission(fallbackToSettings: boolean): Promise<unknown>;
-  onNotificationOpened(handler: (opened: OpenedNotification) => void): void;
-  onForegroundWillDisplay(handler: (event: ForegroundEvent) => void): void;
-}
-
-// The browser preview: the push library blanks a web page, so nothing is wired here.
-export const pushPlatform: PushPlatform = {
-  os: 'web',
-  initialize: async () => undefined,
-  requestPermission: async () => false,
-  onNotificationOpened: () => undefined,
-  onForegroundWillDisplay: () => undefined,
-};
+/** OneSignal on the phone. */
+export const pushPlatform = {
+  os: Platform.OS,
+  async initialize(appId) {
+    // The SDK takes the id synchronously.
+    OneSignal.initialize(appId);
+  },
+  requestPermission: (fallbackToSettings) => OneSignal.Notifications.requestPermission(fallbackToSettings),
+  onNotificationOpened(handler) {
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => handler(event));
+  },
+  onForegroundWillDisplay(handler) {
+    OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => handler(event));
+  },
+} satisfies PushPlatform;

@@ -2,13 +2,10 @@ import { scanFromURLAsync } from 'expo-camera';
 
 import { NoQrCodeError } from './qr_decoding_error';
 
-export { NoQrCodeError };
+import type { QrImageDecoder } from './qr_image_decoder.types';
 
-/** Reads the QR code in an image file. */
-export interface QrImageDecoder {
-  /** The text of the first QR code found in the image; rejects when there is none. */
-  decode(uri: string): Promise<string>;
-}
+export { NoQrCodeError };
+export type { QrImageDecoder } from './qr_image_decoder.types';
 
 // Phones only: the browser preview reads pictures with its own decoder (qr_image_decoder.web.ts).
 export const qrImageDecoder = {

@@ -2,9 +2,10 @@ import jsQR from 'jsqr';
 
 // Not from './qr_image_decoder': in a web bundle that name resolves to this very file.
 import { NoQrCodeError } from './qr_decoding_error';
-import type { QrImageDecoder } from './qr_image_decoder';
+import type { QrImageDecoder } from './qr_image_decoder.types';
 
 export { NoQrCodeError };
+export type { QrImageDecoder } from './qr_image_decoder.types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

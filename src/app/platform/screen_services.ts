@@ -2,7 +2,9 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 
-let statusBarColor = '#F27C25';
+import { AppColors } from '../theme/theme_primary';
+
+let statusBarColor: string = AppColors.accent;
 
 /** Screen services: wake lock, orientation lock and the status-bar colour. */
 export const screenServices = {

@@ -1,12 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** The encrypted key-value storage (Keychain on iOS, Keystore-backed on Android). */
-export interface SecureStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  /** True when values are encrypted at rest. */
-  readonly encrypted: boolean;
-}
+import type { SecureStorage } from './secure_storage.types';
+
+export type { SecureStorage } from './secure_storage.types';
 
 export const secureStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),

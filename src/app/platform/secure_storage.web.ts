@@ -1,4 +1,6 @@
-import type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage.types';
+
+export type { SecureStorage } from './secure_storage.types';
 
 /**
  * Browser preview only: the browser's local storage. NOT encrypted; a phone build uses the

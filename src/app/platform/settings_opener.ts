@@ -1,11 +1,9 @@
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
-/** Opens the device's network settings screens. */
-export interface SettingsOpener {
-  openWifiSettings(): Promise<void>;
-  openMobileDataSettings(): Promise<void>;
-}
+import type { SettingsOpener } from './settings_opener.types';
+
+export type { SettingsOpener } from './settings_opener.types';
 
 // iOS lets an app open only its own settings page, so both buttons lead there.
 export const settingsOpener = {

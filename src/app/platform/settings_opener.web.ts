@@ -1,4 +1,6 @@
-import type { SettingsOpener } from './settings_opener';
+import type { SettingsOpener } from './settings_opener.types';
+
+export type { SettingsOpener } from './settings_opener.types';
 
 /** A browser has no device settings to open. */
 export const settingsOpener = {

@@ -1,6 +1,6 @@
-import type { UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher.types';
 
-export type { LaunchMode, UrlLauncher } from './url_launcher';
+export type { LaunchMode, UrlLauncher } from './url_launcher.types';
 
 /** Browser preview: a new tab, which cannot reach back to the app. */
 export const urlLauncher = {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { appSetting, disarmLock } from '../core/app_setting';
+import { appLock, disarmLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { OverlayHost, overlays } from '../core/overlay';
 import type { AuthenticationRequest, Authenticator, BiometricKind } from '../platform/authenticator';
-import { UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
+import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
 import { AuthenticateService } from './authenticate_service';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -47,8 +47,8 @@ function serviceWith(setup: FakeSetup, os: string) {
 }
 
 beforeEach(() => {
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
   overlays.reset();
 });
 
@@ -143,7 +143,7 @@ describe('the lock check', () => {
       },
     ],
   ])('%s', async (_, os, armed, setup, expected) => {
-    appSetting.lockArmed = armed;
+    appLock.lockArmed = armed;
     const { service, authenticator, showUnlockDialog, requestPromptNotification } = serviceWith(setup, os);
     const log = captureLog();
     await service.checkBiometricResumed();
@@ -152,8 +152,8 @@ describe('the lock check', () => {
     expect(authenticator.authenticate).toHaveBeenCalledTimes(expected.prompts);
     expect(showUnlockDialog).toHaveBeenCalledTimes(expected.dialog ? 1 : 0);
     expect(requestPromptNotification).toHaveBeenCalledTimes(expected.push ? 1 : 0);
-    expect(appSetting.lockArmed).toBe(true);
-    expect(appSetting.lockCheckFailed).toBe(expected.dialog);
+    expect(appLock.lockArmed).toBe(true);
+    expect(appLock.lockCheckFailed).toBe(expected.dialog);
   });
 
   it('a failed start followed by retries asks each time, and asks for the push permission each time', async () => {
@@ -162,21 +162,21 @@ describe('the lock check', () => {
       'android',
     );
     await service.checkBiometricResumed();
-    expect(appSetting.lockCheckFailed).toBe(true);
+    expect(appLock.lockCheckFailed).toBe(true);
     expect(showUnlockDialog).toHaveBeenCalledTimes(1);
 
     retries[0]();
     await flush();
     expect(authenticator.authenticate).toHaveBeenCalledTimes(2);
     expect(showUnlockDialog).toHaveBeenCalledTimes(2);
-    expect(appSetting.lockCheckFailed).toBe(true);
+    expect(appLock.lockCheckFailed).toBe(true);
 
     retries[1]();
     await flush();
     expect(authenticator.authenticate).toHaveBeenCalledTimes(3);
     expect(showUnlockDialog).toHaveBeenCalledTimes(2);
-    expect(appSetting.lockCheckFailed).toBe(false);
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockCheckFailed).toBe(false);
+    expect(appLock.lockArmed).toBe(true);
     expect(requestPromptNotification).toHaveBeenCalledTimes(3);
   });
 });
@@ -224,7 +224,7 @@ describe('nothing disarms the lock while a check has failed', () => {
   it('a page behind the unlock dialog cannot make the retry skip the prompt', async () => {
     await renderHost();
     const authenticator = fakeAuthenticator({ answers: [false, true] });
-    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn() });
+    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn(), showUnlockDialog: LoadingDialog.showDialogUnLock });
 
     await act(() => service.checkBiometricResumed());
     expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(true);
@@ -232,7 +232,7 @@ describe('nothing disarms the lock while a check has failed', () => {
     // The page behind posts the file-chooser message / opens a share link.
     disarmLock();
     disarmLock();
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
 
     await fireEvent.press(screen.getByTestId('unlock-dialog-authenticate'));
     await act(flush);
@@ -241,7 +241,7 @@ describe('nothing disarms the lock while a check has failed', () => {
 
     // Once a check has passed, the flows may disarm it again.
     disarmLock();
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
   });
 
   it('a disarm while the prompt is still up does not survive a failed prompt', async () => {
@@ -249,17 +249,17 @@ describe('nothing disarms the lock while a check has failed', () => {
     let answer!: (passed: boolean) => void;
     const authenticator = fakeAuthenticator();
     authenticator.authenticate.mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)));
-    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn() });
+    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn(), showUnlockDialog: LoadingDialog.showDialogUnLock });
 
     const check = service.checkBiometricResumed();
     await act(flush);
     disarmLock();
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     await act(async () => {
       answer(false);
       await check;
     });
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
 
     authenticator.authenticate.mockResolvedValueOnce(false);
     await fireEvent.press(screen.getByTestId('unlock-dialog-authenticate'));

@@ -1,36 +1,35 @@
 import { Platform } from 'react-native';
 
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
+import { errorMessage, isCodedFailure } from '../core/errors';
+import { Wired } from '../core/wired';
 import { authenticator as deviceAuthenticator, type AuthenticationRequest, type Authenticator } from '../platform/authenticator';
-import { LoadingDialog } from '../widget/loading_dialog';
 import { OneSignalService } from './onesingal-service';
 
 export interface AuthenticateServiceDeps {
   authenticator: Authenticator;
   /** The platform the app runs on ("ios", "android", ...). */
   os: string;
-  showUnlockDialog: (retry: () => void) => void;
+  showUnlockDialog: ShowUnlockDialog;
   requestPromptNotification: () => void;
 }
 
+/** Shows the unlock dialog, which only its button closes; the button then starts `retry`. */
+export type ShowUnlockDialog = (retry: () => void) => void;
+
+/** The app's unlock dialog, wired where the app is assembled. */
+export const unlockDialog = new Wired<ShowUnlockDialog>('the unlock dialog');
+
 const LOCK_REASON = 'Ứng dụng xác thực để bảo mật nội dụng bạn xem.';
 const PASSCODE_REASON = 'Please authenticate to show account balance';
-
-function isPlatformError(e: unknown): e is { code: string; message?: unknown; details?: unknown } {
-  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The device authentication and the app's lock check. */
 export class AuthenticateService {
   private static current?: AuthenticateService;
 
   /** The process-wide service. */
-  static get shared(): AuthenticateService {
+  static get instance(): AuthenticateService {
     AuthenticateService.current ??= new AuthenticateService();
     return AuthenticateService.current;
   }
@@ -41,8 +40,8 @@ export class AuthenticateService {
     this.deps = {
       authenticator: deps.authenticator ?? deviceAuthenticator,
       os: deps.os ?? Platform.OS,
-      showUnlockDialog: deps.showUnlockDialog ?? ((retry) => LoadingDialog.showDialogUnLock(retry)),
-      requestPromptNotification: deps.requestPromptNotification ?? (() => OneSignalService.shared.requestPromptNotification()),
+      showUnlockDialog: deps.showUnlockDialog ?? ((retry) => unlockDialog.get()(retry)),
+      requestPromptNotification: deps.requestPromptNotification ?? (() => OneSignalService.instance.requestPromptNotification()),
     };
   }
 
@@ -67,7 +66,7 @@ export class AuthenticateService {
       // Only a strong biometric locks the app; weak ones, a PIN or a pattern do not.
       return available.includes('strong') ? await this._authuenticate() : true;
     } catch (e) {
-      debugLog(failureText(e));
+      debugLog(errorMessage(e));
       return false;
     }
   }
@@ -99,7 +98,7 @@ export class AuthenticateService {
       debugLog(`didAuthenticate: ${passed}`);
       return passed;
     } catch (e) {
-      if (!isPlatformError(e)) throw e;
+      if (!isCodedFailure(e)) throw e;
       debugLog('catch');
       debugLog(`e.code: ${e.code}`);
       debugLog(`e.message: ${e.message ?? 'null'}`);
@@ -113,19 +112,19 @@ export class AuthenticateService {
    * button runs the check again; disarmed, it only re-arms. Never rejects.
    */
   async checkBiometricResumed(): Promise<void> {
-    if (!appSetting.lockArmed) {
-      appSetting.lockArmed = true;
+    if (!appLock.lockArmed) {
+      appLock.lockArmed = true;
       return;
     }
     const passed = await this.checkBiometric();
     debugLog(`check: ${passed}`);
     if (passed) {
-      appSetting.lockCheckFailed = false;
+      appLock.lockCheckFailed = false;
     } else {
       // Until a check passes nothing may disarm the lock, or the retry would let anyone in;
       // re-arm too, in case a page behind the prompt disarmed it while the prompt was up.
-      appSetting.lockCheckFailed = true;
-      appSetting.lockArmed = true;
+      appLock.lockCheckFailed = true;
+      appLock.lockArmed = true;
       this.deps.showUnlockDialog(() => void this.checkBiometricResumed());
       debugLog('showDialogUnLock');
     }

@@ -5,9 +5,11 @@ import { View } from 'react-native';
 
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 
+import { alertDialog } from '../core/alert';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, type RootContext } from '../core/overlay';
 import { connectionTypeOf, type ConnectionType } from '../platform/connectivity';
+import { renderAlertDialog } from '../widget/alert_dialog';
 import { InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
 
 const OTHER_DIALOG_ID = 'other-dialog';
@@ -108,6 +110,7 @@ const settle = (run: () => unknown) =>
   });
 
 let restoreLog: ReturnType<typeof setLogSink>;
+beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
 });

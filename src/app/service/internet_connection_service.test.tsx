@@ -3,10 +3,12 @@ import React from 'react';
 
 import NetInfo from '@react-native-community/netinfo';
 
+import { alertDialog } from '../core/alert';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, type RootContext } from '../core/overlay';
 import type { ConnectionType } from '../platform/connectivity';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
+import { renderAlertDialog } from '../widget/alert_dialog';
 import { InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
 import { TranslationService } from './lang/translation_service';
 
@@ -43,6 +45,7 @@ function setup(initial: ConnectionType, { hasRoot = true } = {}) {
 const noInternetDialogs = () => screen.queryAllByTestId(NO_INTERNET_DIALOG_ID).length;
 
 let restoreLog: ReturnType<typeof setLogSink>;
+beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
 });

@@ -1,10 +1,9 @@
-import { createElement } from 'react';
-
+import { alertDialog, type RenderAlert } from '../core/alert';
 import { debugLog } from '../core/debug_log';
+import { errorMessage } from '../core/errors';
 import { rootContext, type RootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
 import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
-import { AlertDialog } from '../widget/alert_dialog';
 import { tr } from './lang/translation_service';
 
 export const NO_INTERNET_DIALOG_ID = 'no-internet-dialog';
@@ -14,10 +13,7 @@ export interface InternetConnectionDeps {
   settings: SettingsOpener;
   /** The root navigation context, or undefined while no screen has been built. */
   rootContext: () => RootContext | undefined;
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  alertDialog: RenderAlert;
 }
 
 /** Watches the connection for the whole run and keeps the no-Internet dialog up while offline. */
@@ -43,6 +39,7 @@ export class InternetConnectionService {
       monitor: deps.monitor ?? connectivityMonitor,
       settings: deps.settings ?? settingsOpener,
       rootContext: deps.rootContext ?? rootContext,
+      alertDialog: deps.alertDialog ?? ((alert) => alertDialog.get()(alert)),
     };
   }
 
@@ -52,7 +49,7 @@ export class InternetConnectionService {
       (connected) => {
         if (!connected) this._showNotConnectedDialog();
       },
-      (e: unknown) => debugLog(`isConnected: ${failureText(e)}`),
+      (e: unknown) => debugLog(`isConnected: ${errorMessage(e)}`),
     );
     this.deps.monitor.onTypeChange((type) => this.onTypeChange(type));
   }
@@ -79,7 +76,7 @@ export class InternetConnectionService {
     const { settings } = this.deps;
     const { key, result } = context.open(
       () =>
-        createElement(AlertDialog, {
+        this.deps.alertDialog({
           testID: NO_INTERNET_DIALOG_ID,
           style: 'material',
           title: tr('INTERNET_CONNECTION_DIALOG.ALERT_DIALOG'),
@@ -124,5 +121,5 @@ function isOnline(type: ConnectionType): boolean {
 }
 
 function openSettings(open: () => Promise<void>): void {
-  open().catch((e: unknown) => debugLog(`openSettings: ${failureText(e)}`));
+  open().catch((e: unknown) => debugLog(`openSettings: ${errorMessage(e)}`));
 }

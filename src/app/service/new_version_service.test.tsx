@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { alertDialog } from '../core/alert';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { renderAlertDialog } from '../widget/alert_dialog';
 import { NewVersionService, UPDATE_DIALOG_ID, type HttpAnswer, type NewVersionDeps } from './new_version_service';
 
 const STORE_ID = 'com.example.app';
@@ -51,6 +53,7 @@ async function run(service: NewVersionService) {
   return { lines: log.lines, done };
 }
 
+beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeEach(async () => {
   await render(<OverlayHost />);
 });

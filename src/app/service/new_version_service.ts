@@ -1,12 +1,12 @@
-import { createElement } from 'react';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { alertDialog, type RenderAlert } from '../core/alert';
 import { buildSettings } from '../core/build_settings';
 import { debugLog } from '../core/debug_log';
 import type { RootContext } from '../core/overlay';
 import { appInfo } from '../platform/app_info';
+import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { AppColors } from '../theme/theme_primary';
-import { AlertDialog } from '../widget/alert_dialog';
 import {
   appStoreLookupUrl,
   canUpdate,
@@ -36,6 +36,7 @@ export interface NewVersionDeps {
   /** The app's id in both stores. */
   storeId: string;
   iOSAppStoreCountry: string;
+  alertDialog: RenderAlert;
 }
 
 export interface UpdateDialogTexts {
@@ -46,6 +47,9 @@ export interface UpdateDialogTexts {
 }
 
 export const UPDATE_DIALOG_ID = 'update-dialog';
+
+// The store page opens in the store app, like every address the app hands to another app.
+const launcher: UrlLauncher = urlLauncher;
 
 const fetchAnswer: HttpGet = async (url) => {
   const response = await fetch(url);
@@ -76,9 +80,10 @@ export class NewVersionService {
       httpGet: deps.httpGet ?? fetchAnswer,
       installedVersion: deps.installedVersion ?? (() => appInfo.versionName()),
       os: deps.os ?? Platform.OS,
-      openExternal: deps.openExternal ?? ((url) => Linking.openURL(url)),
+      openExternal: deps.openExternal ?? ((url) => launcher.launch(url, 'externalApplication')),
       storeId: deps.storeId ?? buildSettings.storeApplicationId,
       iOSAppStoreCountry: deps.iOSAppStoreCountry ?? 'vn',
+      alertDialog: deps.alertDialog ?? ((alert) => alertDialog.get()(alert)),
     };
   }
 
@@ -140,7 +145,7 @@ export class NewVersionService {
   async showUpdateDialog(context: RootContext, texts: UpdateDialogTexts, status: VersionStatus): Promise<void> {
     const { result } = context.open<void>(
       (close) =>
-        createElement(AlertDialog, {
+        this.deps.alertDialog({
           testID: UPDATE_DIALOG_ID,
           style: this.deps.os === 'ios' ? 'cupertino' : 'material',
           title: texts.dialogTitle,

@@ -1,6 +1,6 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { HandlerPushNotification } from '../app_handler_push_notification';
+import { HandlerPushNotification, registerHandlerPushNotification } from '../app_handler_push_notification';
 import { appSetting } from '../core/app_setting';
 import { buildSettings } from '../core/build_settings';
 import { captureLog, setLogSink } from '../core/debug_log';
@@ -98,6 +98,7 @@ describe('the push handlers', () => {
   });
 
   it('the app-wide handler is one object, created on first use', () => {
+    registerHandlerPushNotification();
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
     expect(appSetting.handlerPushNotification).toBe(appSetting.handlerPushNotification);
   });
@@ -106,7 +107,7 @@ describe('the push handlers', () => {
 describe('the OneSignal wiring on the phone (iOS under test)', () => {
   it('the shared service gives the id setting and asks without the settings fall-back', async () => {
     const operation = jest.fn();
-    await OneSignalService.shared.setup(operation);
+    await OneSignalService.instance.setup(operation);
     expect(OneSignal.initialize).toHaveBeenCalledWith(buildSettings.oneSignalAppId);
     expect(operation).toHaveBeenCalledTimes(1);
     expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);

@@ -4,7 +4,13 @@ import { pushPlatform, type ForegroundEvent, type OpenedNotification, type PushP
 
 /** The app's link to the OneSignal push service. */
 export class OneSignalService {
-  static readonly shared = new OneSignalService();
+  private static current?: OneSignalService;
+
+  /** The process-wide service. */
+  static get instance(): OneSignalService {
+    OneSignalService.current ??= new OneSignalService();
+    return OneSignalService.current;
+  }
 
   constructor(
     private readonly push: PushPlatform = pushPlatform,

@@ -1,13 +1,14 @@
 import { debugLog } from '../core/debug_log';
+import { errorCode, errorName } from '../core/errors';
 import { gallery as defaultGallery, type Gallery } from '../platform/gallery';
 import { NoQrCodeError, qrImageDecoder as defaultDecoder, type QrImageDecoder } from '../platform/qr_image_decoder';
 
 // Our own words, or the error's class and code: a platform message could carry a path or data.
 function describe(e: unknown): string {
   if (e instanceof NoQrCodeError) return e.message;
-  if (!(e instanceof Error)) return typeof e;
-  const code = (e as { code?: unknown }).code;
-  return typeof code === 'string' ? `${e.name} ${code}` : e.name;
+  // A code is only trusted on a real error; other thrown values say no more than their type.
+  const code = e instanceof Error ? errorCode(e) : undefined;
+  return code === undefined ? errorName(e) : `${errorName(e)} ${code}`;
 }
 
 /** Reads access codes from gallery images. */

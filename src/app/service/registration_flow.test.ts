@@ -1,9 +1,10 @@
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
 import { tr } from './lang/translation_service';
-import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences, type ScanOutcome } from './registration_flow';
+import type { ScanOutcome } from '../platform/camera_scanner';
+import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences } from './registration_flow';
 import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code';
 
 /** A real access code under the app's key setting. */
@@ -52,12 +53,12 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
   };
   const deps: CaptureDeps = {
     scanner: jest.fn(async (): Promise<ScanOutcome> => {
-      events.push(`scanner lockArmed=${appSetting.lockArmed}`);
+      events.push(`scanner lockArmed=${appLock.lockArmed}`);
       if (opts.scanner === 'reject') throw new Error('boom');
       return opts.scanner ?? { kind: 'cancelled' };
     }),
     gallery: jest.fn(async () => {
-      events.push(`gallery lockArmed=${appSetting.lockArmed}`);
+      events.push(`gallery lockArmed=${appLock.lockArmed}`);
       return opts.gallery ?? '';
     }),
     toast: (m) => {
@@ -76,8 +77,8 @@ function seedCurrent() {
 
 beforeEach(() => {
   DomainApi.resetForTests();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
 });
 
 describe('registration flow on the scan-code screen', () => {
@@ -222,12 +223,12 @@ describe('capture operations and the lock', () => {
   ])('scanQR after %s', async (_name, outcome, text, armedAfter) => {
     const { ops } = setup({ screen: true, scanner: outcome });
     await expect(ops.scanQR()).resolves.toBe(text);
-    expect(appSetting.lockArmed).toBe(armedAfter);
+    expect(appLock.lockArmed).toBe(armedAfter);
   });
 
   it('the screen opens the camera armed, the list dialog disarmed', async () => {
     for (const screen of [true, false]) {
-      appSetting.lockArmed = true;
+      appLock.lockArmed = true;
       const { ops, events } = setup({ screen });
       await ops.cameraScanQR();
       expect(events[0]).toBe(`scanner lockArmed=${screen}`);
@@ -242,11 +243,11 @@ describe('capture operations and the lock', () => {
   });
 
   it('a pending failed lock check keeps the lock armed', async () => {
-    appSetting.lockCheckFailed = true;
+    appLock.lockCheckFailed = true;
     const { ops } = setup({ screen: false, scanner: { kind: 'cancelled' } });
     await ops.cameraScanQR();
     await ops.importQRImage();
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
   });
 
   it('a camera capture registers the scanned code and toasts "Scan successfully"', async () => {

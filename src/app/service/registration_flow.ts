@@ -1,14 +1,10 @@
-import { disarmLock } from '../core/app_setting';
+import { disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
+import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
+import type { ScanOutcome } from '../platform/camera_scanner';
 import { EncrypteService } from './encrypt-service';
 import { tr, type TranslationKey } from './lang/translation_service';
-
-/** What the camera scanner came back with. */
-export type ScanOutcome =
-  | { kind: 'scanned'; text: string | undefined }
-  | { kind: 'cancelled' }
-  | { kind: 'failed' };
 
 /** How the two owners of the capture operations differ. */
 export interface RegistrationDifferences {
@@ -72,10 +68,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
  *       handleString: (address) => this.handleString(address),
  *       onSaveFinished: () => this.getListDomainApi(),
  *     },
- *     { scanner: openQrScanner, gallery: () => QrCodeService.fromGallery(), toast: (m) => ToastController.show(rootContext(), m) },
+ *     deps.capture, // defaultCaptureDeps() of widget/capture_menu in the app
  *   );
- *
- * (`openQrScanner` from widget/qr_scanner, `QrCodeService` from service/qrcode_service.)
  */
 export function createCaptureOperations(differences: RegistrationDifferences, deps: CaptureDeps): CaptureOperations {
   const decrypt = deps.decrypt ?? ((text: string) => EncrypteService.decryptFernet(text));
@@ -119,7 +113,7 @@ export function createCaptureOperations(differences: RegistrationDifferences, de
       try {
         differences.onSaveFinished?.();
       } catch (e) {
-        debugLog(`registration: completion failed (${e instanceof Error ? e.name : typeof e})`);
+        debugLog(`registration: completion failed (${errorName(e)})`);
       }
       deps.toast(tr(saved ? SUCCESS[source] : WRONG_FORMAT));
     };

@@ -1,27 +1,12 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import type { AlertContent, RenderAlert } from '../core/alert';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
 
-export interface AlertAction {
-  text: string;
-  onPress: () => void;
-  color?: string;
-  bold?: boolean;
-  testID?: string;
-}
-
-export interface AlertDialogProps {
-  title?: string;
-  content?: string;
-  actions: AlertAction[];
-  /** 'material' (Android style) or 'cupertino' (iOS style); defaults to the platform's. */
-  style?: 'material' | 'cupertino';
-  /** Colour of the content text; the theme's dialog content colour by default. */
-  contentColor?: string;
-  testID?: string;
-}
+export type { AlertAction } from '../core/alert';
+export type AlertDialogProps = AlertContent;
 
 /** An alert dialog in Android (material) or iOS (cupertino) style. */
 export function AlertDialog({ title, content, actions, style, contentColor, testID }: AlertDialogProps) {
@@ -71,3 +56,6 @@ const styles = StyleSheet.create({
   cupertinoAction: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC', height: 44, alignItems: 'center', justifyContent: 'center' },
   cupertinoActionText: { fontSize: 17 },
 });
+
+/** The alert dialog as the services ask for it. */
+export const renderAlertDialog: RenderAlert = (alert) => <AlertDialog {...alert} />;

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Channel } from '../core/channel';
+import type { RenderProgressDialog } from '../helper/dowload_helper';
 import { DOWNLOAD_PROGRESS_CHANNEL, PROGRESS_DONE, PROGRESS_FAILED, type DownloadProgress } from '../helper/download_progress';
 import { AppColors } from '../theme/theme_primary';
 
@@ -93,3 +94,8 @@ const styles = StyleSheet.create({
   fill: { height: '100%', borderRadius: 3, backgroundColor: AppColors.accent },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The dialog as the download helper asks for it. */
+export const renderDownloadProgressDialog: RenderProgressDialog = (progress, onClose) => (
+  <DownloadProgressDialog progress={progress} onClose={onClose} />
+);

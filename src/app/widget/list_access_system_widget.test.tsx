@@ -3,7 +3,7 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { Get } from '../core/baseViewModel';
 import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
@@ -30,8 +30,8 @@ beforeEach(() => {
   overlays.reset();
   Get.reset();
   DomainApi.resetForTests();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
   secure = {};
   const storage: DomainApiStorage = {
     secure: {
@@ -259,7 +259,7 @@ describe('add menu', () => {
       await flush();
     });
     expect(gallery).toHaveBeenCalled();
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     expect(screen.getByTestId('list-domain-dialog')).toBeTruthy();
     measure.mockRestore();
     dismiss.mockRestore();

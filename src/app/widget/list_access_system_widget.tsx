@@ -6,34 +6,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Get } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
-import { rootContext, showDialog, type CloseFn } from '../core/overlay';
+import { showDialog, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
-import { FocusedMenuItem } from '../model/focus_menu_item';
-import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
 import { Text, TextInput } from './app_text';
+import { defaultCaptureDeps, useCaptureMenuEntries } from './capture_menu';
 import { showEditDomainApiDialog } from './edit_domain_api';
 import { EmptyWidget } from './empty_widget';
 import { FocusedMenuHolder } from './focused_menu_holder';
-import { AddToLibraryIcon, BackArrowIcon, CameraIcon, CheckIcon, PencilIcon, QrCodeIcon, SearchIcon } from './icons';
+import { BackArrowIcon, CheckIcon, PencilIcon, QrCodeIcon, SearchIcon } from './icons';
 import type { TextEditingController } from './list_access_system_widget_text_controller';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
-import { openQrScanner } from './qr_scanner';
-import { ToastController } from './toast';
 
 export const LIST_ACCESS_SYSTEM_DIALOG_ID = 'list-access-system';
 
 /** The real rename dialog, camera, gallery and toast. */
 export function defaultListAccessSystemDeps(): ListAccessSystemDeps {
-  return {
-    editDomain: showEditDomainApiDialog,
-    capture: {
-      scanner: () => openQrScanner(),
-      gallery: () => QrCodeService.fromGallery(),
-      toast: (message) => ToastController.show(rootContext(), message),
-    },
-  };
+  return { editDomain: showEditDomainApiDialog, capture: defaultCaptureDeps() };
 }
 
 /**
@@ -90,21 +80,7 @@ function _scanQrCode(vm: ListAccessSystemWidgetViewmodel, screenWidth: number, c
 }
 
 function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmodel; screenWidth: number; close: CloseFn<DomainApi> }) {
-  const entries = useMemo(
-    () => [
-      new FocusedMenuItem({
-        caption: <Text style={styles.menuCaption}>{tr('SCAN_QR_CODE.IMPORT_QR')}</Text>,
-        icon: <AddToLibraryIcon color={AppColors.white} size={20} />,
-        action: () => void vm.importQRImage(),
-      }),
-      new FocusedMenuItem({
-        caption: <Text style={styles.menuCaption}>{tr('SCAN_QR_CODE.SCAN_QR')}</Text>,
-        icon: <CameraIcon color={AppColors.white} size={20} />,
-        action: () => void vm.cameraScanQR(),
-      }),
-    ],
-    [vm],
-  );
+  const entries = useCaptureMenuEntries(vm, styles.menuCaption);
   return (
     <View style={styles.header}>
       <Pressable

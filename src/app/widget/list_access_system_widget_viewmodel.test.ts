@@ -1,9 +1,10 @@
-import { appSetting } from '../core/app_setting';
+import { appLock } from '../core/app_lock';
 import { Get } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
 import { tr } from '../service/lang/translation_service';
-import type { CaptureDeps, ScanOutcome } from '../service/registration_flow';
+import type { ScanOutcome } from '../platform/camera_scanner';
+import type { CaptureDeps } from '../service/registration_flow';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
 
 function memoryStorage(failWrites = false) {
@@ -73,8 +74,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   DomainApi.resetForTests();
   Get.reset();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
   memoryStorage();
 });
 
@@ -322,7 +323,7 @@ describe('capture from the dialog', () => {
     vm.searchController.setText('Alpha');
     channels.length = 0;
     await vm.importQRImage();
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     await flush();
     expect(vm.listDomainApi).toHaveLength(2);
     expect(vm.listDomainApi[0]).toBe(a);
@@ -338,7 +339,7 @@ describe('capture from the dialog', () => {
     let armedWhenOpened: boolean | undefined;
     const capture = fakeCapture({
       scanner: async () => {
-        armedWhenOpened = appSetting.lockArmed;
+        armedWhenOpened = appLock.lockArmed;
         return { kind: 'failed' };
       },
     });

@@ -1,5 +1,6 @@
 import { ViewModelBase } from '../core/baseViewModel';
 import { debugLog } from '../core/debug_log';
+import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import { displayNameFromAddress } from '../service/display_name';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
@@ -92,7 +93,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const current = DomainApi.current();
     current.updateItemForListDomainApi(edited);
     current.saveLocal().catch((e: unknown) => {
-      debugLog(`onTapEditDomain: save failed (${e instanceof Error ? e.name : typeof e})`);
+      debugLog(`onTapEditDomain: save failed (${errorName(e)})`);
     });
     this.getListDomainApi();
   }

@@ -3,9 +3,8 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
-import type { CameraScannerAccess } from '../platform/camera_scanner';
+import type { CameraScannerAccess, ScanOutcome } from '../platform/camera_scanner';
 import { TranslationService } from '../service/lang/translation_service';
-import type { ScanOutcome } from '../service/registration_flow';
 import { openQrScanner, QR_SCANNER_ID } from './qr_scanner';
 
 const granted: CameraScannerAccess = { requestAccess: async () => true };

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../core/debug_log';
+import { errorName } from '../core/errors';
 import { showDialog } from '../core/overlay';
-import { cameraScannerAccess, type CameraScannerAccess } from '../platform/camera_scanner';
-import type { ScanOutcome } from '../service/registration_flow';
+import { cameraScannerAccess, type CameraScannerAccess, type ScanOutcome } from '../platform/camera_scanner';
 import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
@@ -76,7 +76,7 @@ export async function openQrScanner(access: CameraScannerAccess = cameraScannerA
     });
     return outcome ?? { kind: 'cancelled' };
   } catch (e) {
-    debugLog(`scanQR: ${e instanceof Error ? e.name : typeof e}`);
+    debugLog(`scanQR: ${errorName(e)}`);
     return { kind: 'failed' };
   }
 }

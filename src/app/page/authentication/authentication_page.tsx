@@ -1,19 +1,19 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Get } from '../../core/baseViewModel';
+import { useViewModel } from '../../core/channel';
 import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { Text } from '../../widget/app_text';
+import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import { AuthenticationPageViewModel } from './authentication_page_view_model';
 
 /** The lock screen: opening it asks for the device authentication; the button asks again. */
 export function AuthenticationPage() {
-  const vm = useState(() => Get.find(AuthenticationPageViewModel))[0];
+  const vm = useViewModel(AuthenticationPageViewModel);
   const hint = tr('AUTHENTICATION.AUTHENTICATE_BEFORE');
   return (
-    <SafeAreaView style={styles.fill} testID="authentication-page">
+    <SafeAreaFrame style={styles.fill} testID="authentication-page">
       <View style={styles.center}>
         <Image
           source={require('../../../../assets/icon_splash/splash_960.png')}
@@ -35,7 +35,7 @@ export function AuthenticationPage() {
         </Pressable>
         <Text style={styles.hint}>{hint}</Text>
       </View>
-    </SafeAreaView>
+    </SafeAreaFrame>
   );
 }
 

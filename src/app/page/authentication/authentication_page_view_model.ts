@@ -1,13 +1,14 @@
 import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
+import { errorMessage } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { AuthenticateService } from '../../service/authenticate_service';
 
 /** The lock screen's view model; it keeps no state. */
 export class AuthenticationPageViewModel extends ViewModelBase {
   constructor(
-    private readonly service: Pick<AuthenticateService, 'checkPassCode'> = AuthenticateService.shared,
+    private readonly service: Pick<AuthenticateService, 'checkPassCode'> = AuthenticateService.instance,
     private readonly navigate: (route: RouteName) => void = offAllNamed,
   ) {
     super();
@@ -27,7 +28,7 @@ export class AuthenticationPageViewModel extends ViewModelBase {
     try {
       passed = await this.service.checkPassCode();
     } catch (e) {
-      debugLog(`checkPassCode: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`checkPassCode: ${errorMessage(e)}`);
       return;
     }
     if (passed) this.navigate(Routes.scanQrCodePage);

@@ -10,7 +10,7 @@ import { captureLog } from '../../core/debug_log';
 import { OverlayHost, overlays } from '../../core/overlay';
 import { DomainApi, type DomainApiStorage } from '../../model/domain_api';
 import { TranslationService } from '../../service/lang/translation_service';
-import type { ScanOutcome } from '../../service/registration_flow';
+import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
 import { FOCUSED_MENU_ID, screenMeasure } from '../../widget/focused_menu_holder';
 import { LIST_ACCESS_SYSTEM_DIALOG_ID } from '../../widget/list_access_system_widget';

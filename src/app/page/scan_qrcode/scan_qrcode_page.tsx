@@ -1,19 +1,19 @@
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Get } from '../../core/baseViewModel';
-import { Channel } from '../../core/channel';
+import { Channel, useViewModel } from '../../core/channel';
 import { debugLog } from '../../core/debug_log';
-import { FocusedMenuItem } from '../../model/focus_menu_item';
 import { tr, type TranslationKey } from '../../service/lang/translation_service';
 import { AppColors, FontFamily } from '../../theme/theme_primary';
 import { Text } from '../../widget/app_text';
+import { useCaptureMenuEntries } from '../../widget/capture_menu';
 import { CurvePainter } from '../../widget/curve_painter';
 import { DisableEffectScroll } from '../../widget/disable_effect_scroll_of_listview';
 import { FocusedMenuHolder } from '../../widget/focused_menu_holder';
-import { AddToLibraryIcon, CameraIcon, CheckIcon, ForwardArrowIcon, RotateRightIcon } from '../../widget/icons';
+import { CheckIcon, ForwardArrowIcon, RotateRightIcon } from '../../widget/icons';
+import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import {
   ID_BOTTOM_BUTTON,
   ID_BOTTOM_URL,
@@ -37,14 +37,14 @@ type Vm = ScanQrCodePageViewModel;
 
 /** The two-step onboarding screen: register a system by its access code, then open it. */
 export function ScanQrCodePage() {
-  const vm = useState(() => Get.find(ScanQrCodePageViewModel))[0];
+  const vm = useViewModel(ScanQrCodePageViewModel);
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   // Fixed to the window, so the on-screen keyboard scrolls the content instead of squeezing it.
   const visibleHeight = height - insets.top - insets.bottom;
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <SafeAreaFrame style={styles.frame}>
       <View style={styles.page}>
         <ScrollView {...DisableEffectScroll} keyboardShouldPersistTaps="handled" contentContainerStyle={{ minHeight: visibleHeight }}>
           <View style={[styles.column, { minHeight: visibleHeight }]}>
@@ -68,7 +68,7 @@ export function ScanQrCodePage() {
           </View>
         </ScrollView>
       </View>
-    </View>
+    </SafeAreaFrame>
   );
 }
 
@@ -153,21 +153,7 @@ function StepIndicator({ vm }: { vm: Vm }) {
 
 function MiddleContent({ vm }: { vm: Vm }) {
   const { width } = useWindowDimensions();
-  const entries = useMemo(
-    () => [
-      new FocusedMenuItem({
-        caption: <Text style={styles.menuText}>{tr('SCAN_QR_CODE.IMPORT_QR')}</Text>,
-        icon: <AddToLibraryIcon size={20} color={AppColors.white} />,
-        action: () => void vm.importQRImage(),
-      }),
-      new FocusedMenuItem({
-        caption: <Text style={styles.menuText}>{tr('SCAN_QR_CODE.SCAN_QR')}</Text>,
-        icon: <CameraIcon size={20} color={AppColors.white} />,
-        action: () => void vm.cameraScanQR(),
-      }),
-    ],
-    [vm],
-  );
+  const entries = useCaptureMenuEntries(vm, styles.menuText);
   const picture = useMemo(
     () => (
       <View style={styles.qrBox}>

@@ -1,11 +1,11 @@
 import { Routes } from '../../app_route';
-import { appSetting } from '../../core/app_setting';
+import { appLock } from '../../core/app_lock';
 import { Get } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../model/domain_api';
 import { tr } from '../../service/lang/translation_service';
-import type { ScanOutcome } from '../../service/registration_flow';
+import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
 import {
   ID_BOTTOM_URL,
@@ -58,8 +58,8 @@ function entry(url: string, name: string, secret = 's') {
 beforeEach(() => {
   DomainApi.resetForTests();
   Get.reset();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
 });
 
 describe('ScanQrCodePageViewModel', () => {
@@ -187,7 +187,7 @@ describe('ScanQrCodePageViewModel', () => {
     await vm.cameraScanQR();
     expect([vm.step, vm.domainNameSelect, toasts]).toEqual([2, 'crm-acme', []]);
     expect(DomainApi.current().domainName).toBe('crm-acme');
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
   });

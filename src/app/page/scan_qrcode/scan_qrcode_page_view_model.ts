@@ -1,12 +1,11 @@
 import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
+import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
-import { rootContext } from '../../core/overlay';
 import { DomainApi } from '../../model/domain_api';
 import { displayNameFromAddress } from '../../service/display_name';
 import { tr } from '../../service/lang/translation_service';
-import { QrCodeService } from '../../service/qrcode_service';
 import {
   createCaptureOperations,
   type CaptureDeps,
@@ -14,8 +13,7 @@ import {
   type RegistrationResult,
 } from '../../service/registration_flow';
 import { AppColors } from '../../theme/theme_primary';
-import { openQrScanner } from '../../widget/qr_scanner';
-import { ToastController } from '../../widget/toast';
+import { defaultCaptureDeps } from '../../widget/capture_menu';
 import { showListAccessSystemDialog as openAccessSystemList } from '../../widget/list_access_system_widget';
 
 export const ID_TEXT_STEP_1 = 'ID_TEXT_STEP_1';
@@ -52,11 +50,7 @@ export interface ScanQrCodeDeps {
 
 function defaultDeps(): ScanQrCodeDeps {
   return {
-    capture: {
-      scanner: () => openQrScanner(),
-      gallery: () => QrCodeService.fromGallery(),
-      toast: (message) => ToastController.show(rootContext(), message),
-    },
+    capture: defaultCaptureDeps(),
     openAccessSystemList,
     offAllNamed,
   };
@@ -126,7 +120,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     try {
       chosen = await this.deps.openAccessSystemList();
     } catch (e) {
-      debugLog(`changeSystemAccess: ${e instanceof Error ? e.name : typeof e}`);
+      debugLog(`changeSystemAccess: ${errorName(e)}`);
       return;
     }
     if (!(chosen instanceof DomainApi)) return;

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appSetting } from '../../core/app_setting';
+import { appLock } from '../../core/app_lock';
 import { Get } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays } from '../../core/overlay';
@@ -33,8 +33,8 @@ let quiet: { stop: () => void };
 beforeEach(() => {
   quiet = captureLog();
   mockWebViewRenders.count = 0;
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
 });
 
 afterEach(async () => {
@@ -136,11 +136,11 @@ describe('WebViewPage', () => {
     const { vm, emit } = await mount();
     const inject = jest.spyOn(vm.webViewController!, 'evaluateJavascript');
     await emit('onMessage', { ...page, url: 'https://ads.example.net/', data: '{"handler":"fileInputClicked"}' });
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
     await emit('onMessage', { ...page, data: '{"handler":"resourceLoaded","args":[]}' });
     expect(inject).toHaveBeenCalledWith(RESOURCE_SCRIPT);
     await emit('onMessage', { ...page, data: '{"handler":"fileInputClicked","args":[]}' });
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
   });
 
   it('passes downloads with their suggested name to the download helper', async () => {

@@ -1,12 +1,11 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Get } from '../../core/baseViewModel';
-import { Channel } from '../../core/channel';
+import { Channel, useViewModel } from '../../core/channel';
 import { addBackKeyHandler } from '../../core/overlay';
 import { WebView } from '../../platform/web_view';
 import { AppColors } from '../../theme/theme_primary';
+import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import { LoadingIndicator } from '../../widget/loading_indicator';
 import type { PullToRefreshController } from './pull_to_refresh_controller';
 import { LOADING_CHANNEL, PROGRESS_CHANNEL, WEB_VIEW_CHANNEL, WebViewPageViewModel } from './web_view_page_view_model';
@@ -89,18 +88,11 @@ function RefreshArea({ controller, children }: { controller: PullToRefreshContro
 
 /** The current access system's web application, full screen. */
 export function WebViewPage() {
-  const vm = useState(() => Get.find(WebViewPageViewModel))[0];
-  const insets = useSafeAreaInsets();
+  const vm = useViewModel(WebViewPageViewModel);
   // The back key walks the web history; the handler answers whether it took the key.
   useEffect(() => addBackKeyHandler(() => !vm.onBack()), [vm]);
   return (
-    <View
-      testID="web-view-page"
-      style={[
-        styles.frame,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
+    <SafeAreaFrame testID="web-view-page" style={styles.frame}>
       <View style={styles.content}>
         <RefreshArea controller={vm.pullToRefreshController}>
           <Channel of={vm} id={WEB_VIEW_CHANNEL}>
@@ -114,7 +106,7 @@ export function WebViewPage() {
           {() => <SpinnerRegion pageLoaded={vm.pageLoaded} />}
         </Channel>
       </View>
-    </View>
+    </SafeAreaFrame>
   );
 }
 

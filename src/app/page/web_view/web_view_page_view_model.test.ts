@@ -1,5 +1,5 @@
 import { Routes } from '../../app_route';
-import { appSetting } from '../../core/app_setting';
+import { appLock } from '../../core/app_lock';
 import { captureLog } from '../../core/debug_log';
 import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
@@ -56,8 +56,8 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
 let quiet: { stop: () => void };
 beforeEach(() => {
   quiet = captureLog();
-  appSetting.lockArmed = true;
-  appSetting.lockCheckFailed = false;
+  appLock.lockArmed = true;
+  appLock.lockCheckFailed = false;
 });
 afterEach(() => quiet.stop());
 
@@ -116,7 +116,7 @@ describe('navigation policy', () => {
       expect(launcher.canLaunch).not.toHaveBeenCalled();
       const scheme = url.slice(0, url.indexOf(':'));
       expect(log.lines).toEqual(['shouldOverrideUrlLoading', scheme]);
-      expect(appSetting.lockArmed).toBe(true);
+      expect(appLock.lockArmed).toBe(true);
     },
   );
 
@@ -148,7 +148,7 @@ describe('navigation policy', () => {
     await flush();
     expect(launcher.canLaunch).toHaveBeenCalledWith(url);
     expect(launcher.launch).toHaveBeenCalledWith(url, 'externalApplication');
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
     expect(handle.loadUrl).not.toHaveBeenCalled();
   });
 
@@ -164,16 +164,16 @@ describe('navigation policy', () => {
     expect(handle.loadUrl).toHaveBeenCalledWith(url);
     // The loaded address is not sent through the policy again.
     expect(controller.takePendingLoad(url)).toBe(true);
-    expect(appSetting.lockArmed).toBe(lockStays);
+    expect(appLock.lockArmed).toBe(lockStays);
   });
 
   it('leaves the lock armed while a failed lock check is pending', async () => {
-    appSetting.lockCheckFailed = true;
+    appLock.lockCheckFailed = true;
     const { vm, controller, launcher } = harness();
     vm.onShouldOverrideUrlLoading(controller, 'https://pinterest.com/pin');
     await flush();
     expect(launcher.launch).toHaveBeenCalled();
-    expect(appSetting.lockArmed).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
   });
 
   it('answers false from the share-link check for any other address', async () => {
@@ -243,7 +243,7 @@ describe('bridge', () => {
     const { controller } = harness();
     controller.receiveMessage(data, sender);
     log.stop();
-    expect(appSetting.lockArmed).toBe(!accepted);
+    expect(appLock.lockArmed).toBe(!accepted);
     expect(log.lines.includes('fileInputClicked')).toBe(accepted);
   });
 
@@ -251,7 +251,7 @@ describe('bridge', () => {
     const { controller } = harness();
     controller.receiveMessage('{"handler":"fileInputClicked"}', 'https://portal.example.com');
     controller.receiveMessage('{"handler":"fileInputClicked"}', 'https://portal.example.com');
-    expect(appSetting.lockArmed).toBe(false);
+    expect(appLock.lockArmed).toBe(false);
   });
 
   it('injects the page-end script at every page end and the resource script per resource', async () => {

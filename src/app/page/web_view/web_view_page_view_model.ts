@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 
 import { Routes, type RouteName } from '../../core/routes';
-import { disarmLock } from '../../core/app_setting';
+import { disarmLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
+import { errorMessage } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
 import { DownloadHelper } from '../../helper/dowload_helper';
@@ -46,10 +47,6 @@ const defaultDeps: WebViewPageDeps = {
   download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
   currentWebAddress: () => DomainApi.currentWebAddress,
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** All state of the web shell: the current system's web application in a web view. */
 export class WebViewPageViewModel extends ViewModelBase {
@@ -141,9 +138,9 @@ export class WebViewPageViewModel extends ViewModelBase {
   /** Hands the page's download to the download helper; completes at once. */
   onDownloadStartRequest = async (_controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
     try {
-      void this.deps.download(request.url, request.suggestedFilename).catch((e: unknown) => debugLog(errorText(e)));
+      void this.deps.download(request.url, request.suggestedFilename).catch((e: unknown) => debugLog(errorMessage(e)));
     } catch (e) {
-      debugLog(errorText(e));
+      debugLog(errorMessage(e));
     }
   };
 
@@ -200,7 +197,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     try {
       await controller?.clearCache();
     } catch (e) {
-      debugLog(`clearCache: ${errorText(e)}`);
+      debugLog(`clearCache: ${errorMessage(e)}`);
     }
     this.deps.offAllNamed(Routes.scanQrCodePage);
   }

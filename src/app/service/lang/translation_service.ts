@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/debug_log';
+import { errorMessage } from '../../core/errors';
 import { preferences } from '../../platform/preferences';
 import { en, type TranslationKey, type TranslationTable } from './en';
 import { vi } from './vi';
@@ -31,7 +32,7 @@ export class TranslationService {
     try {
       saved = await (store ?? preferences).getItem('lang');
     } catch (e) {
-      debugLog(`TranslationService.init: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`TranslationService.init: ${errorMessage(e)}`);
     }
     TranslationService.fallbackLocale =
       saved != null && saved !== '' ? TranslationService.localFromString(saved) : { languageCode: 'vi', countryCode: 'VN' };

@@ -1,0 +1,44 @@
+import React, { useMemo } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { rootContext } from '../core/overlay';
+import { FocusedMenuItem } from '../model/focus_menu_item';
+import { QrCodeService } from '../service/qrcode_service';
+import { tr } from '../service/lang/translation_service';
+import type { CaptureDeps, CaptureOperations } from '../service/registration_flow';
+import { AppColors } from '../theme/theme_primary';
+import { Text } from './app_text';
+import { AddToLibraryIcon, CameraIcon } from './icons';
+import { openQrScanner } from './qr_scanner';
+import { ToastController } from './toast';
+
+/** The real camera scanner, gallery and toast of the capture. */
+export function defaultCaptureDeps(): CaptureDeps {
+  return {
+    scanner: () => openQrScanner(),
+    gallery: () => QrCodeService.fromGallery(),
+    toast: (message) => ToastController.show(rootContext(), message),
+  };
+}
+
+/** The add menu's two entries, in this order: an image from the gallery, then the camera. */
+export function useCaptureMenuEntries(
+  owner: Pick<CaptureOperations, 'importQRImage' | 'cameraScanQR'>,
+  captionStyle: StyleProp<TextStyle>,
+): FocusedMenuItem[] {
+  return useMemo(
+    () => [
+      new FocusedMenuItem({
+        caption: <Text style={captionStyle}>{tr('SCAN_QR_CODE.IMPORT_QR')}</Text>,
+        icon: <AddToLibraryIcon size={20} color={AppColors.white} />,
+        action: () => void owner.importQRImage(),
+      }),
+      new FocusedMenuItem({
+        caption: <Text style={captionStyle}>{tr('SCAN_QR_CODE.SCAN_QR')}</Text>,
+        icon: <CameraIcon size={20} color={AppColors.white} />,
+        action: () => void owner.cameraScanQR(),
+      }),
+    ],
+    [owner, captionStyle],
+  );
+}
