@@ -70,10 +70,12 @@ export function initRoot(callbacks: MyAppCallbacks): void {
 
 /** Shows a route's screen; its binding registers the view model, which leaves with the route. */
 function routeScreen(route: AppRoute): (props: { route: { key: string } }) => React.JSX.Element {
-  const Page = route.page();
+  // Taken when the route is first shown: a page's modules load with its first screen.
+  let Page: React.ComponentType | undefined;
   function RouteHost({ route: shown }: { route: { key: string } }) {
     useState(() => route.binding.dependencies(shown.key));
     useEffect(() => () => Get.deleteOwnedBy(shown.key), [shown.key]);
+    Page ??= route.page();
     return <Page />;
   }
   RouteHost.displayName = `Route(${route.name})`;

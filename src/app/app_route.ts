@@ -4,15 +4,21 @@ import { Get } from './core/baseViewModel';
 import { Routes } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
-import { AuthenticationPage } from './page/authentication/authentication_page';
-import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
-import { ScanQrCodePage } from './page/scan_qrcode/scan_qrcode_page';
-import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
-import { WebViewPage } from './page/web_view/web_view_page';
-import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 import { AuthenticateService } from './service/authenticate_service';
 
 export { Routes };
+
+// A screen's modules (its page, its view model and what they import: the web view, the camera,
+// downloads) load when its route is first shown, not at start-up.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const webViewPage = (): typeof import('./page/web_view/web_view_page') => require('./page/web_view/web_view_page');
+const webViewPageViewModel = (): typeof import('./page/web_view/web_view_page_view_model') => require('./page/web_view/web_view_page_view_model');
+const authenticationPage = (): typeof import('./page/authentication/authentication_page') => require('./page/authentication/authentication_page');
+const authenticationPageViewModel = (): typeof import('./page/authentication/authentication_page_view_model') =>
+  require('./page/authentication/authentication_page_view_model');
+const scanQrCodePage = (): typeof import('./page/scan_qrcode/scan_qrcode_page') => require('./page/scan_qrcode/scan_qrcode_page');
+const scanQrCodePageViewModel = (): typeof import('./page/scan_qrcode/scan_qrcode_page_view_model') => require('./page/scan_qrcode/scan_qrcode_page_view_model');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Registers the view-model factory of its route when the route is shown. */
 export class GetBinding {
@@ -21,10 +27,13 @@ export class GetBinding {
   /** `owner` identifies the shown route, so the view model goes when that route leaves the stack. */
   dependencies(owner: string = this.routeName): void {
     if (this.routeName === Routes.webViewPage) {
+      const { WebViewPageViewModel } = webViewPageViewModel();
       Get.lazyPut(WebViewPageViewModel, () => new WebViewPageViewModel(), owner);
     } else if (this.routeName === Routes.authenticationPage) {
+      const { AuthenticationPageViewModel } = authenticationPageViewModel();
       Get.lazyPut(AuthenticationPageViewModel, () => new AuthenticationPageViewModel(), owner);
     } else if (this.routeName === Routes.scanQrCodePage) {
+      const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
       Get.lazyPut(ScanQrCodePageViewModel, () => new ScanQrCodePageViewModel(), owner);
     }
   }
@@ -40,9 +49,9 @@ export class AppPages {
   static INITIAL: string = Routes.webViewPage;
 
   static readonly routes: readonly AppRoute[] = [
-    { name: Routes.authenticationPage, page: () => AuthenticationPage, binding: new GetBinding(Routes.authenticationPage) },
-    { name: Routes.webViewPage, page: () => WebViewPage, binding: new GetBinding(Routes.webViewPage) },
-    { name: Routes.scanQrCodePage, page: () => ScanQrCodePage, binding: new GetBinding(Routes.scanQrCodePage) },
+    { name: Routes.authenticationPage, page: () => authenticationPage().AuthenticationPage, binding: new GetBinding(Routes.authenticationPage) },
+    { name: Routes.webViewPage, page: () => webViewPage().WebViewPage, binding: new GetBinding(Routes.webViewPage) },
+    { name: Routes.scanQrCodePage, page: () => scanQrCodePage().ScanQrCodePage, binding: new GetBinding(Routes.scanQrCodePage) },
   ];
 
   /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */

@@ -1,5 +1,3 @@
-import { Camera } from 'expo-camera';
-
 /** Camera access for the QR scanner. */
 export interface CameraScannerAccess {
   /** Asks for the camera permission (once granted, at once); true when the camera may be used. */
@@ -8,6 +6,9 @@ export interface CameraScannerAccess {
 
 export const cameraScannerAccess = {
   async requestAccess() {
+    // Loaded when the scanner first opens, not at start-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Camera } = require('expo-camera') as typeof import('expo-camera');
     const response = await Camera.requestCameraPermissionsAsync();
     return response.granted;
   },
