@@ -28,7 +28,7 @@ function hermesTargets(h) {
   keystroke(1000, 2);
   if (h.decoding) {
     const first = h.decoding.firstMillis;
-    targets.push({ text: 'a decode within 5 ms', met: h.decoding.microsPerCode <= 5000 && first <= 5, detail: `${fixed(h.decoding.microsPerCode / 1000, 2)} ms each, the first one ${fixed(first, 0)} ms` });
+    targets.push({ text: 'a decode within 5 ms', met: h.decoding.microsPerCode <= 5000 && first <= 5, detail: `${fixed(h.decoding.microsPerCode / 1000, 2)} ms each, the first one ${first < 1 ? 'under 1' : fixed(first, 0)} ms` });
   }
   return targets;
 }
@@ -36,7 +36,7 @@ function hermesTargets(h) {
 /** The lines under the tables on the engine and on what it was given. */
 function hermesNotes(h) {
   const lines = [
-    `Hermes rows: the Hermes ${h.engine.version} command-line VM (hermes-engine-cli), an interpreter with no JIT, as on a phone; it is older than the app's own Hermes (React Native 0.86), which is faster. ` +
+    `Hermes rows: the Hermes ${h.engine.version} command-line VM (hermes-engine-cli), an interpreter with no JIT, as on a phone; it is an older engine than the app's own (the Hermes React Native 0.86 ships). ` +
       "The measured code is built as the Android bundle is (Expo's Metro and Babel set-up, Hermes profile, production), then classes, class fields and async functions are lowered, which this older VM cannot parse, and compiled with its hermesc at -O. " +
       "Its clock has whole-millisecond steps: means are exact over many readings, percentiles and worst cases only to the millisecond. " +
       "TextDecoder comes from Expo's runtime, installed on first use as the app installs it (expo/src/winter); the app's Hermes has TextEncoder built in, this VM has not, so the bench installs a UTF-8 TextEncoder of its own. " +
@@ -58,7 +58,7 @@ function bundleRows(android, web, keep = []) {
   for (const [name, bytes] of [...android, ...web]) if (!NOT_PACKAGES.includes(name)) both.set(name, (both.get(name) ?? 0) + bytes);
   const ranked = [...both].sort((a, b) => b[1] - a[1]).map(([name]) => name);
   const shown = ranked.filter((name, i) => i < TOP_PACKAGES || keep.includes(name));
-  for (const name of keep) if (!NOT_PACKAGES.includes(name) && !shown.includes(name) && !/ other packages$/.test(name)) shown.push(name);
+  for (const name of keep) if (!NOT_PACKAGES.includes(name) && name !== APP_ROW && !shown.includes(name) && !/ other packages$/.test(name)) shown.push(name);
   const rows = shown.map((name) => [name, android.get(name) ?? 0, web.get(name) ?? 0]);
   const rest = ranked.filter((name) => !shown.includes(name));
   if (rest.length > 0) {

@@ -9,7 +9,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..', '..');
-const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin');
 
 function check(result, what) {
   if (result.error) throw result.error;
