@@ -10,6 +10,7 @@ const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..', '..');
 const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin');
+const tool = (name) => path.join(BIN, process.platform === 'win32' ? `${name}.exe` : name);
 
 function check(result, what) {
   if (result.error) throw result.error;
@@ -19,7 +20,7 @@ function check(result, what) {
 
 /** The engine's own version line ("0.12.0"). */
 function hermesVersion() {
-  const out = check(spawnSync(path.join(BIN, 'hermes'), ['-version'], { encoding: 'utf8' }), 'hermes -version').stdout;
+  const out = check(spawnSync(tool('hermes'), ['-version'], { encoding: 'utf8' }), 'hermes -version').stdout;
   const match = /Hermes release version:\s*(\S+)/.exec(out);
   if (match === null) throw new Error('hermes -version: no release version');
   return match[1];
@@ -76,8 +77,8 @@ function runHermesFigures({ figures, decoding, dir }) {
   // The VM reads no files: the inputs come first in the same script.
   fs.writeFileSync(source, `var BENCH_INPUT = ${JSON.stringify({ figures, decoding })};\n${lowered}`);
   const bytecode = path.join(dir, 'bench.hbc');
-  check(spawnSync(path.join(BIN, 'hermesc'), ['-O', '-emit-binary', '-out', bytecode, source], { encoding: 'utf8' }), 'hermesc');
-  const result = check(spawnSync(path.join(BIN, 'hermes'), [bytecode], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }), 'hermes');
+  check(spawnSync(tool('hermesc'), ['-O', '-emit-binary', '-out', bytecode, source], { encoding: 'utf8' }), 'hermesc');
+  const result = check(spawnSync(tool('hermes'), [bytecode], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }), 'hermes');
   const error = /^BENCH_ERROR ([\s\S]*)$/m.exec(result.stdout);
   if (error !== null) throw new Error(`Hermes figures: ${error[1]}`);
   const line = /^BENCH_RESULT (.*)$/m.exec(result.stdout);
