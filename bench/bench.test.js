@@ -1,7 +1,9 @@
 // The benchmark's own arithmetic: wrong attribution or a broken README splice would publish
 // wrong figures without anyone noticing.
 const { bytesByOwner, decodeMappings, lineLengthsOf, ownerOf } = require('./bundle.js');
-const { renderReport, spliceReadme, BEGIN, END } = require('./report.js');
+const { bundleModules, eagerClosure, startupFigures } = require('./modules.js');
+const { bundleRows, hermesTargets, kibChange, renderReport, spliceReadme, BEGIN, END } = require('./report.js');
+const { keystrokeTiming } = require('./stats');
 
 describe('source-map attribution', () => {
   it('decodes columns, source deltas (negative and multi-digit) and source-less segments', () => {
@@ -71,5 +73,93 @@ describe('the README table', () => {
     expect(spliceReadme(readme, 'new table')).toBe(`# App\n\nintro\n\n${BEGIN}\nnew table\n${END}\n\n## After\n`);
     expect(spliceReadme(spliceReadme(readme, 'one'), 'two')).toBe(spliceReadme(readme, 'two'));
     expect(spliceReadme('# App\n', 'table')).toBe(`# App\n\n## Benchmarks\n\n${BEGIN}\ntable\n${END}\n`);
+  });
+});
+
+describe('keystroke figures', () => {
+  it('averages each keystroke over the rounds and takes the percentile over single keystrokes', () => {
+    // Keystroke 0: 1 and 3 ms (mean 2); keystroke 1: 3 and 5 ms (mean 4).
+    expect(keystrokeTiming([[1, 3], [3, 5]])).toEqual({ meanMs: 3, slowestMeanMs: 4, p95Ms: 5, worstMs: 5, samples: 4 });
+    expect(() => keystrokeTiming([[1, 2], [3]])).toThrow('rounds of different lengths');
+    expect(() => keystrokeTiming([])).toThrow('no samples');
+  });
+});
+
+describe('start-up modules', () => {
+  // A factory using its dependency map at its top level, in an IIFE, in functions, a getter and class fields.
+  const bundle = `
+    __d(function (g, r, i, a, m, e, d) {
+      var x = r(d[0]);
+      var y = (function () { return r(d[1]); })();
+      function later() { return r(d[2]); }
+      var o = { get z() { return r(d[3]); } };
+      class K { static s = r(d[4]); f = r(d[5]); }
+    }, 7, [10, 11, 12, 13, 14, 15]);
+    __d(function (g, r, i, a, m, e, d) {}, 10, []);
+    __r(7);
+  `;
+
+  it('tells what a module runs when it runs from what waits for a call', () => {
+    const { modules, entries } = bundleModules(bundle, () => '/node_modules/pkg/x.js');
+    expect(entries).toEqual([7]);
+    expect(modules.get(7)).toMatchObject({ owner: 'pkg', eager: [10, 11, 14], lazy: [12, 13, 15] });
+    expect(modules.get(10).eager).toEqual([]);
+  });
+
+  const graph = (edges) =>
+    new Map(Object.entries(edges).map(([id, [source, eager]]) => [Number(id), { id: Number(id), source, owner: source.includes('node_modules') ? source.split('/')[2] : 'app', bytes: 100, eager, lazy: [] }]));
+  // 0 index → 1 app shell → 2 scan page → 3 camera widget → 5 camera package; 1 → 4 web page → 6 web view package, 5.
+  const modules = graph({
+    0: ['/index.ts', [1]],
+    1: ['/src/app/app.tsx', [2, 4]],
+    2: ['/src/app/page/scan/page.tsx', [3]],
+    3: ['/src/app/widget/camera.tsx', [5]],
+    4: ['/src/app/page/web/page.tsx', [6, 5]],
+    5: ['/node_modules/camera/index.js', []],
+    6: ['/node_modules/webview/index.js', []],
+  });
+
+  it('follows eager dependencies from the entries and stops where told', () => {
+    expect([...eagerClosure(modules, [0])].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect([...eagerClosure(modules, [0], (id) => id === 4)].sort()).toEqual([0, 1, 2, 3, 5]);
+  });
+
+  it('counts what only deferrable modules reach as not needed by the first screen', () => {
+    const scanFirst = startupFigures({ modules, entries: [0] }, { firstPage: /\/page\/scan\//, deferrable: [/\/page\//, /\/widget\/camera/] });
+    expect(scanFirst).toMatchObject({ bundleModules: 7, runModules: 7, runBytes: 700, notNeededModules: 4, notNeededBytes: 400 });
+    expect(scanFirst.notNeeded.map((o) => [o.owner, o.modules])).toEqual([['app', 2], ['camera', 1], ['webview', 1]]);
+    // The web shell first: the camera package is still reached from the web page, so it is needed.
+    const webFirst = startupFigures({ modules, entries: [0] }, { firstPage: /\/page\/web\//, deferrable: [/\/page\//, /\/widget\/camera/] });
+    expect(webFirst.notNeeded.map((o) => o.owner).sort()).toEqual(['app']);
+    expect(webFirst.notNeededModules).toBe(2);
+  });
+});
+
+describe('Hermes targets and the bundle change', () => {
+  const hermes = (slowest1000, p95At1000, slowest10000, p95At10000, microsPerCode, firstMillis) => ({
+    engine: { name: 'Hermes', version: '0.12.0', jit: false },
+    search: { results: [{ entries: 1000, slowestMeanMs: slowest1000, p95Ms: p95At1000 }, { entries: 10000, slowestMeanMs: slowest10000, p95Ms: p95At10000 }] },
+    decoding: { microsPerCode, firstMillis },
+  });
+
+  it('meets a target only when the slowest keystroke and the 95th percentile are within it', () => {
+    expect(hermesTargets(hermes(1.9, 2, 15, 16, 4000, 5)).map((t) => t.met)).toEqual([true, true, true]);
+    // 10,000: 95th percentile over a frame; 1,000: slowest over 2 ms; decode: the first one over 5 ms.
+    expect(hermesTargets(hermes(2.1, 2, 12, 17, 4000, 6)).map((t) => t.met)).toEqual([false, false, false]);
+    expect(renderReport({ hermes: hermes(1, 1, 4, 6, 500, 3) }, { date: 'd', node: 'v', cpu: 'c', cores: 1, os: 'o' })).toMatch(/within 16 ms — met .*within 2 ms — met .*within 5 ms — met/);
+  });
+
+  it('prints changes in KiB against the baseline, signed, and n/a without one', () => {
+    expect([kibChange(10.5 * 1024, 10), kibChange(9 * 1024, 10), kibChange(10 * 1024, 10), kibChange(1024, undefined)]).toEqual(['+0.5', '−1.0', '±0.0', 'n/a']);
+  });
+
+  it('keeps a baseline package on its own row when it is no longer among the heaviest', () => {
+    const android = new Map(Array.from({ length: 25 }, (_, i) => [`p${i}`, 1000 - i]));
+    const rows = bundleRows(android, new Map(), ['p24']).map(([name]) => name);
+    expect(rows).toContain('p24');
+    expect(rows).not.toContain('p23');
+    expect(rows).toContain('4 other packages');
+    // The baseline's own-code row is the app's row, printed once.
+    expect(bundleRows(android, new Map(), ["the app's own code (src/, index.ts)"]).filter(([name]) => name.startsWith("the app's"))).toHaveLength(1);
   });
 });

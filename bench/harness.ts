@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { DomainApiStorage } from '../src/app/model/domain_api';
+export { summarise, type Timing } from './stats';
+export { memoryDomainStorage } from './inputs';
 
 /**
  * Milliseconds from a monotonic clock with sub-microsecond steps. Not `performance.now`: the
@@ -11,25 +12,6 @@ import type { DomainApiStorage } from '../src/app/model/domain_api';
  */
 export function nowMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
-}
-
-export interface Timing {
-  /** Median of the samples, in the unit of the samples. */
-  median: number;
-  /** 95th percentile: tells a steady cost from a one-off pause. */
-  p95: number;
-  worst: number;
-  runs: number;
-}
-
-/** Median and worst of a list of samples. */
-export function summarise(samples: readonly number[]): Timing {
-  if (samples.length === 0) throw new Error('no samples');
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-  return { median, p95, worst: sorted[sorted.length - 1], runs: sorted.length };
 }
 
 export interface RoundOptions {
@@ -77,17 +59,4 @@ export function report(figure: string, result: unknown): void {
   }
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, `${figure}.json`), text);
-}
-
-/** An instant secure store over `values`, with an empty plain store: the figures time the app, not a device. */
-export function memoryDomainStorage(values: Map<string, string>): DomainApiStorage {
-  return {
-    secure: {
-      getItem: async (key) => values.get(key) ?? null,
-      setItem: async (key, value) => {
-        values.set(key, value);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
 }

@@ -9,18 +9,58 @@ const kib = (n) => `${fixed(n / 1024, 1)} KiB`;
 const verdict = (ok) => (ok ? 'met' : '**missed**');
 
 const TOP_PACKAGES = 20;
+/** Not-needed packages from this size on are named under the start-up table. */
+const LARGE_PACKAGE_BYTES = 4 * 1024;
 const NOT_PACKAGES = ['app', 'runtime', 'unmapped', 'tables'];
 
+const engineName = (engine) => `Hermes ${engine.version}`;
+
+/** Targets a phone's engine must meet, judged on the Hermes figures. */
+function hermesTargets(h) {
+  const targets = [];
+  const at = (n) => h.search?.results.find((r) => r.entries === n);
+  // A keystroke is judged by the slowest one on average and by the 95th percentile of single keystrokes.
+  const keystroke = (n, budget) => {
+    const r = at(n);
+    if (r) targets.push({ text: `a search keystroke at ${n.toLocaleString('en')} systems within ${budget} ms`, met: r.slowestMeanMs <= budget && r.p95Ms <= budget, detail: `slowest ${fixed(r.slowestMeanMs, 2)} ms, 95th pct ${fixed(r.p95Ms, 0)} ms` });
+  };
+  keystroke(10000, 16);
+  keystroke(1000, 2);
+  if (h.decoding) {
+    const first = h.decoding.firstMillis;
+    targets.push({ text: 'a decode within 5 ms', met: h.decoding.microsPerCode <= 5000 && first <= 5, detail: `${fixed(h.decoding.microsPerCode / 1000, 2)} ms each, the first one ${first < 1 ? 'under 1' : fixed(first, 0)} ms` });
+  }
+  return targets;
+}
+
+/** The lines under the tables on the engine and on what it was given. */
+function hermesNotes(h) {
+  const lines = [
+    `Hermes rows: the Hermes ${h.engine.version} command-line VM (hermes-engine-cli), an interpreter with no JIT, as on a phone; it is an older engine than the app's own (the Hermes React Native 0.86 ships). ` +
+      "The measured code is built as the Android bundle is (Expo's Metro and Babel set-up, Hermes profile, production), then classes, class fields and async functions are lowered, which this older VM cannot parse, and compiled with its hermesc at -O. " +
+      "Its clock has whole-millisecond steps: means are exact over many readings, percentiles and worst cases only to the millisecond. " +
+      "TextDecoder comes from Expo's runtime, installed on first use as the app installs it (expo/src/winter); the app's Hermes has TextEncoder built in, this VM has not, so the bench installs a UTF-8 TextEncoder of its own. " +
+      'React Native, the push library and the preference store are inert stand-ins there: the measured code imports them but never calls them.',
+    '',
+  ];
+  const targets = hermesTargets(h);
+  if (targets.length > 0) lines.push(`Targets on Hermes: ${targets.map((t) => `${t.text} — ${verdict(t.met)} (${t.detail})`).join('; ')}.`);
+  return lines;
+}
+
 /**
- * Rows of the bundle table: the heaviest packages of both exports together, the rest summed on
- * one line, then what no package owns, and the app's own code last.
+ * Rows of the bundle table: the heaviest packages of both exports together (and every package
+ * named in `keep`, so a baseline's packages stay comparable), the rest summed on one line, then
+ * what no package owns, and the app's own code last.
  */
-function bundleRows(android, web) {
+function bundleRows(android, web, keep = []) {
   const both = new Map();
   for (const [name, bytes] of [...android, ...web]) if (!NOT_PACKAGES.includes(name)) both.set(name, (both.get(name) ?? 0) + bytes);
   const ranked = [...both].sort((a, b) => b[1] - a[1]).map(([name]) => name);
-  const rows = ranked.slice(0, TOP_PACKAGES).map((name) => [name, android.get(name) ?? 0, web.get(name) ?? 0]);
-  const rest = ranked.slice(TOP_PACKAGES);
+  const shown = ranked.filter((name, i) => i < TOP_PACKAGES || keep.includes(name));
+  for (const name of keep) if (!NOT_PACKAGES.includes(name) && name !== APP_ROW && !shown.includes(name) && !/ other packages$/.test(name)) shown.push(name);
+  const rows = shown.map((name) => [name, android.get(name) ?? 0, web.get(name) ?? 0]);
+  const rest = ranked.filter((name) => !shown.includes(name));
   if (rest.length > 0) {
     const sum = (m) => rest.reduce((n, name) => n + (m.get(name) ?? 0), 0);
     rows.push([`${rest.length} other packages`, sum(android), sum(web)]);
@@ -28,8 +68,24 @@ function bundleRows(android, web) {
   for (const name of ['runtime', 'unmapped', 'tables']) {
     if (android.has(name) || web.has(name)) rows.push([name, android.get(name) ?? 0, web.get(name) ?? 0]);
   }
-  rows.push(["the app's own code (src/, index.ts)", android.get('app') ?? 0, web.get('app') ?? 0]);
+  rows.push([APP_ROW, android.get('app') ?? 0, web.get('app') ?? 0]);
   return rows;
+}
+
+const APP_ROW = "the app's own code (src/, index.ts)";
+
+/** A change in KiB against a baseline figure in KiB as printed ("n/a" without one). */
+function kibChange(bytes, baselineKiB) {
+  if (typeof baselineKiB !== 'number') return 'n/a';
+  const delta = Math.round((bytes / 1024 - baselineKiB) * 10) / 10;
+  if (delta === 0) return '±0.0';
+  return `${delta > 0 ? '+' : '−'}${Math.abs(delta).toFixed(1)}`;
+}
+
+/** The baseline's row for a table row: by name, the summed row by its kind. */
+function baselineRow(baseline, name) {
+  if (/ other packages$/.test(name)) return Object.entries(baseline.packages).find(([n]) => / other packages$/.test(n))?.[1];
+  return baseline.packages[name];
 }
 
 /**
@@ -38,6 +94,7 @@ function bundleRows(android, web) {
  */
 function renderReport(figures, machine) {
   const out = [];
+  const h = figures.hermes;
   out.push(`Latest run: ${machine.date}, Node ${machine.node}, ${machine.cpu} (${machine.cores} cores), ${machine.os}.`, '');
 
   const d = figures.decoding;
@@ -46,7 +103,9 @@ function renderReport(figures, machine) {
     out.push('| Decoder | µs per code | Against the app |', '|---|---:|---:|');
     out.push(`| \`EncrypteService.decryptFernet\` (the app) | ${fixed(d.microsPerCode.app, 1)} | 1.00× |`);
     out.push(`| Reference on Node's built-in crypto (native limit) | ${fixed(d.microsPerCode.native, 1)} | ${fixed(d.microsPerCode.native / d.microsPerCode.app, 2)}× |`);
-    out.push(`| \`fernet\` package | ${fixed(d.microsPerCode.package, 1)} | ${fixed(d.packageOverApp, 2)}× |`, '');
+    out.push(`| \`fernet\` package | ${fixed(d.microsPerCode.package, 1)} | ${fixed(d.packageOverApp, 2)}× |`);
+    if (h?.decoding) out.push(`| \`EncrypteService.decryptFernet\` on ${engineName(h.engine)} | ${fixed(h.decoding.microsPerCode, 1)} | ${fixed(h.decoding.microsPerCode / d.microsPerCode.app, 1)}× |`);
+    out.push('');
     out.push(
       `Targets: within 2× of native — ${verdict(d.appOverNative <= 2)} (${fixed(d.appOverNative, 2)}×); ` +
         `at least 3× faster than the package — ${verdict(d.packageOverApp >= 3)} (${fixed(d.packageOverApp, 1)}×).`,
@@ -57,18 +116,27 @@ function renderReport(figures, machine) {
   const s = figures.search;
   if (s) {
     out.push(`**List search**, one keystroke at a time typing "${s.word}" and deleting it again (filter and publish)`, '');
-    out.push('| Systems | Keystrokes measured | Median ms | 95th pct ms | Worst ms |', '|---:|---:|---:|---:|---:|');
-    for (const r of s.results) out.push(`| ${r.entries} | ${r.samples} | ${fixed(r.medianMs, 3)} | ${fixed(r.p95Ms, 3)} | ${fixed(r.worstMs, 2)} |`);
+    out.push('| Systems | Engine | Keystrokes measured | Mean ms | Slowest keystroke ms | 95th pct ms | Worst ms |', '|---:|---|---:|---:|---:|---:|---:|');
+    for (const r of s.results) {
+      out.push(`| ${r.entries} | Node | ${r.samples} | ${fixed(r.meanMs, 3)} | ${fixed(r.slowestMeanMs, 3)} | ${fixed(r.p95Ms, 3)} | ${fixed(r.worstMs, 2)} |`);
+      const hr = h?.search?.results.find((x) => x.entries === r.entries);
+      if (hr) out.push(`| ${hr.entries} | ${engineName(h.engine)} | ${hr.samples} | ${fixed(hr.meanMs, 2)} | ${fixed(hr.slowestMeanMs, 2)} | ${fixed(hr.p95Ms, 0)} | ${fixed(hr.worstMs, 0)} |`);
+    }
+    out.push('', '"Slowest keystroke" is the mean over the rounds of the keystroke that costs most (the same text each round).');
     const at1000 = s.results.find((r) => r.entries === 1000);
-    if (at1000) out.push('', `Target: under 1 ms per keystroke at 1,000 systems — ${verdict(at1000.medianMs < 1)}.`);
+    if (at1000) out.push('', `Target: under 1 ms per keystroke at 1,000 systems on Node — ${verdict(at1000.meanMs < 1)}.`);
     out.push('');
   }
 
   const st = figures.store;
   if (st) {
     out.push(`**Store**, a record listing ${st.entries} systems (${kib(st.storedBytes)} stored), in-memory secure store, median of ${st.runs} runs: ` +
-      `\`reloadData\` ${fixed(st.millis.reloadData, 2)} ms, \`saveLocal\` ${fixed(st.millis.saveLocal, 2)} ms.`, '');
+      `\`reloadData\` ${fixed(st.millis.reloadData, 2)} ms, \`saveLocal\` ${fixed(st.millis.saveLocal, 2)} ms` +
+      (h?.store ? `; on ${engineName(h.engine)}, mean of ${h.store.runs} runs: \`reloadData\` ${fixed(h.store.meanMillis.reloadData, 1)} ms, \`saveLocal\` ${fixed(h.store.meanMillis.saveLocal, 1)} ms.` : '.'),
+      '');
   }
+
+  if (h) out.push(...hermesNotes(h), '');
 
   const up = figures.startup;
   if (up) {
@@ -94,18 +162,47 @@ function renderReport(figures, machine) {
 
   const b = figures.bundle;
   if (b) {
+    const base = figures.baseline;
+    const change = (bytes, kibBefore) => (base ? ` (${kibChange(bytes, kibBefore)})` : '');
     out.push(
-      `**Bundle**: offline Android export, Hermes bytecode ${kib(b.android.bytes)}; ` +
-        `web export, ${b.web.files} script files, ${kib(b.web.bytes)} raw, ${kib(b.web.gzipBytes)} gzipped.`,
+      `**Bundle**: offline Android export, Hermes bytecode ${kib(b.android.bytes)}${change(b.android.bytes, base?.androidKiB)}; ` +
+        `web export, ${b.web.files} script files, ${kib(b.web.bytes)} raw${change(b.web.bytes, base?.webKiB)}, ${kib(b.web.gzipBytes)} gzipped${change(b.web.gzipBytes, base?.webGzipKiB)}.`,
       '',
     );
-    out.push('| Package | Android (Hermes bytecode) | Web (minified) |', '|---|---:|---:|');
-    for (const [name, a, w] of bundleRows(new Map(b.android.owners), new Map(b.web.owners))) {
-      out.push(`| ${name} | ${kib(a)} | ${kib(w)} |`);
+    if (base) {
+      out.push(`| Package | Android (Hermes bytecode) | Change against SDK ${base.sdk} | Web (minified) | Change against SDK ${base.sdk} |`, '|---|---:|---:|---:|---:|');
+    } else {
+      out.push('| Package | Android (Hermes bytecode) | Web (minified) |', '|---|---:|---:|');
+    }
+    for (const [name, a, w] of bundleRows(new Map(b.android.owners), new Map(b.web.owners), base ? Object.keys(base.packages) : [])) {
+      if (!base) {
+        out.push(`| ${name} | ${kib(a)} | ${kib(w)} |`);
+        continue;
+      }
+      const before = baselineRow(base, name);
+      out.push(`| ${name} | ${kib(a)} | ${kibChange(a, before?.androidKiB)} | ${kib(w)} | ${kibChange(w, before?.webKiB)} |`);
     }
     out.push(
       '',
-      '"tables" is the part of the Hermes file no function owns (string and literal tables, header); "unmapped" is generated code with no source; "runtime" is the bundler\'s prelude and polyfills.',
+      '"tables" is the part of the Hermes file no function owns (string and literal tables, header); "unmapped" is generated code with no source; "runtime" is the bundler\'s prelude and polyfills.' +
+        (base ? ` Changes are in KiB against the last table on Expo SDK ${base.sdk} (${base.date}, \`bench/baseline-sdk${base.sdk}.json\`); "n/a": the package had no row of its own there; the other-packages row sums different sets.` : ''),
+      '',
+    );
+  }
+
+  const m = figures.modules;
+  if (m) {
+    out.push('**Start-up modules**: the bundle\'s modules that run before the first screen is drawn (all run at load, and the first screen\'s own), and of them the packages the first screen does not need', '');
+    out.push('| Bundle | Start | Modules in the bundle | Run before the first screen | Not needed by it | Not needed, KiB |', '|---|---|---:|---:|---:|---:|');
+    for (const r of m.rows) out.push(`| ${r.bundle} | ${r.start} | ${r.bundleModules} | ${r.runModules} (${kib(r.runBytes)}) | ${r.notNeededModules} | ${kib(r.notNeededBytes)} |`);
+    out.push('');
+    for (const r of m.rows) {
+      const big = r.notNeeded.filter((o) => o.owner !== 'app' && o.bytes >= LARGE_PACKAGE_BYTES);
+      if (big.length > 0) out.push(`- ${r.bundle}, ${r.start}, not needed by the first screen: ${big.map((o) => `${o.owner} (${o.modules} modules, ${kib(o.bytes)})`).join(', ')}.`);
+    }
+    out.push(
+      '',
+      `Read from the bundles themselves (Android: the JavaScript Metro gives hermesc, unminified; web: the export): Expo's Metro set-up has inline requires off, so a module's imports run when it does, and a require inside a function runs only when called. "Not needed": reached only through another screen, the camera scanner or the gallery import. Packages of ${kib(LARGE_PACKAGE_BYTES)} or more are named.`,
       '',
     );
   }
@@ -121,4 +218,4 @@ function spliceReadme(readme, body) {
   return `${readme.trimEnd()}\n\n## Benchmarks\n\n${block}\n`;
 }
 
-module.exports = { renderReport, spliceReadme, bundleRows, BEGIN, END };
+module.exports = { renderReport, spliceReadme, bundleRows, hermesTargets, kibChange, BEGIN, END };

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm run bench`: measures decoding, search, store, start-up, re-renders and bundle weight,
-// prints the table and writes it into the README. A script, not a test: no figure fails.
+// `npm run bench`: measures decoding, search and store (on Node and on Hermes), start-up,
+// re-renders, bundle weight and the modules start-up runs, prints the table and writes it into the README. A script, not a test: no figure fails.
 //
 //   npm run bench [-- --only decoding,search] [-- --no-readme]
 'use strict';
@@ -12,29 +12,55 @@ const path = require('node:path');
 const { parseArgs } = require('node:util');
 
 const { hermesExportSizes, webExportSizes } = require('./bundle.js');
+const { runHermesFigures } = require('./hermes/run.js');
+const { startupRows } = require('./modules.js');
+const { makeDecodingInput } = require('./node/codes.js');
 const { renderReport, spliceReadme } = require('./report.js');
 
 const ROOT = path.join(__dirname, '..');
 const NODE_FIGURES = ['decoding', 'store'];
 const JEST_FIGURES = { search: 'bench/jest/search.bench.ts', startup: 'bench/jest/startup.bench.ts', rerenders: 'bench/jest/rerenders.bench.tsx' };
-const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'bundle'];
+// Run on Hermes too, beside their Node figures.
+const HERMES_FIGURES = ['decoding', 'search', 'store'];
+const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'bundle', 'modules'];
 
 function run(command, args, env) {
   const result = spawnSync(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
-function exportBundles(dir) {
-  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  const env = { EXPO_OFFLINE: '1', NODE_ENV: 'production' };
-  run(expo, ['export', '--platform', 'android', '--source-maps', '--output-dir', path.join(dir, 'android')], env);
-  run(expo, ['export', '--platform', 'web', '--source-maps', '--output-dir', path.join(dir, 'web')], env);
+const EXPORT_ENV = { EXPO_OFFLINE: '1', NODE_ENV: 'production' };
+const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+
+function exportWeb(dir) {
+  run(expo, ['export', '--platform', 'web', '--source-maps', '--output-dir', dir], EXPORT_ENV);
+  return dir;
+}
+
+function exportBundles(dir, webDir) {
+  run(expo, ['export', '--platform', 'android', '--source-maps', '--output-dir', path.join(dir, 'android')], EXPORT_ENV);
   const android = hermesExportSizes(path.join(dir, 'android'));
-  const web = webExportSizes(path.join(dir, 'web'));
+  const web = webExportSizes(webDir);
   return {
     android: { bytes: android.bytes, owners: [...android.owners] },
     web: { files: web.files, bytes: web.bytes, gzipBytes: web.gzipBytes, owners: [...web.owners] },
   };
+}
+
+/** Start-up modules of the Android bundle (the JavaScript hermesc is given, unminified) and of the web export. */
+function startupModules(dir, webDir) {
+  const bundle = path.join(dir, 'index.android.js');
+  run(expo, ['export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false', '--entry-file', 'index.ts', '--bundle-output', bundle, '--sourcemap-output', `${bundle}.map`, '--assets-dest', path.join(dir, 'assets')], EXPORT_ENV);
+  const webScripts = [];
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (e.name.endsWith('.js') && fs.existsSync(`${full}.map`)) webScripts.push(full);
+    }
+  };
+  walk(webDir);
+  return { rows: [...startupRows('Android', [bundle]), ...startupRows('Web', webScripts)] };
 }
 
 function machine() {
@@ -55,8 +81,13 @@ function main() {
   if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}; figures: ${ALL.join(', ')}`);
 
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-bench-'));
-  const env = { BENCH_OUT: path.join(out, 'figures') };
+  const input = path.join(out, 'input.json');
+  const env = { BENCH_OUT: path.join(out, 'figures'), BENCH_INPUT: input };
+  const started = Date.now();
   try {
+    // One set of codes for the Node and the Hermes decoding figures.
+    const decoding = makeDecodingInput();
+    fs.writeFileSync(input, JSON.stringify({ decoding }));
     // Each figure in a process of its own, so no figure runs on an engine warmed by another.
     for (const figure of NODE_FIGURES.filter((f) => wanted.includes(f))) {
       process.stdout.write(`bench: ${figure}\n`);
@@ -72,13 +103,27 @@ function main() {
     if (fs.existsSync(dir)) {
       for (const file of fs.readdirSync(dir)) figures[path.basename(file, '.json')] = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
     }
-    if (wanted.includes('bundle')) {
-      process.stdout.write('bench: bundle\n');
-      figures.bundle = exportBundles(path.join(out, 'exports'));
+    const onHermes = HERMES_FIGURES.filter((f) => wanted.includes(f));
+    if (onHermes.length > 0) {
+      process.stdout.write(`bench: ${onHermes.join(', ')} on Hermes\n`);
+      figures.hermes = runHermesFigures({ figures: onHermes, decoding, dir: path.join(out, 'hermes') });
+    }
+    if (wanted.includes('bundle') || wanted.includes('modules')) {
+      process.stdout.write('bench: web export\n');
+      const webDir = exportWeb(path.join(out, 'exports', 'web'));
+      if (wanted.includes('bundle')) {
+        process.stdout.write('bench: bundle\n');
+        figures.bundle = exportBundles(path.join(out, 'exports'), webDir);
+        figures.baseline = JSON.parse(fs.readFileSync(path.join(__dirname, 'baseline-sdk56.json'), 'utf8'));
+      }
+      if (wanted.includes('modules')) {
+        process.stdout.write('bench: start-up modules\n');
+        figures.modules = startupModules(path.join(out, 'exports', 'embed'), webDir);
+      }
     }
 
     const report = renderReport(figures, machine());
-    process.stdout.write(`\n${report}\n`);
+    process.stdout.write(`\n${report}\n\nbench: ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     if (!values['no-readme']) {
       const readme = path.join(ROOT, 'README.md');
       fs.writeFileSync(readme, spliceReadme(fs.readFileSync(readme, 'utf8'), report));

@@ -4,30 +4,13 @@
 import { Get } from '../../src/app/core/baseViewModel';
 import { DomainApi } from '../../src/app/model/domain_api';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
-import { nowMs, report, summarise } from '../harness';
-
-const DEPARTMENTS = ['Kế toán', 'Nhân sự', 'Kho hàng', 'Bán hàng', 'Sales CRM', 'Payroll', 'Helpdesk', 'Mua hàng'];
-// What a user types to find one system: a department, then its number.
-const WORD = 'Kho hàng 7';
-
-function systems(count: number): DomainApi[] {
-  return Array.from({ length: count }, (_, i) => {
-    const entry = new DomainApi();
-    entry.domainName = `${DEPARTMENTS[i % DEPARTMENTS.length]} ${i}`;
-    entry.domainUrl = `https://${DEPARTMENTS[i % DEPARTMENTS.length].toLowerCase().replace(/\s/g, '-')}-${i}.example.vn/app`;
-    return entry;
-  });
-}
-
-/** Every keystroke of typing the word and deleting it again. */
-function keystrokes(word: string): string[] {
-  const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
-  return [...typed, ...typed.slice(0, -1).reverse(), ''];
-}
+import { nowMs, report } from '../harness';
+import { keystrokes, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems } from '../inputs';
+import { keystrokeTiming, summarise } from '../stats';
 
 function measure(count: number, rounds: number) {
   DomainApi.resetForTests();
-  DomainApi.current().listDomainApi = systems(count);
+  DomainApi.current().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
     editDomain: async () => undefined,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
@@ -35,30 +18,31 @@ function measure(count: number, rounds: number) {
   vm.onInit();
   let published = 0;
   const unsubscribe = vm.subscribe(vm.idListDomain, () => published++);
-  const samples: number[] = [];
+  const measured: number[][] = [];
   let shown = 0;
-  const steps = keystrokes(WORD);
+  const steps = keystrokes(SEARCH_WORD);
   for (let round = 0; round < rounds; round++) {
+    const times: number[] = [];
     for (const text of steps) {
       const t0 = nowMs();
       vm.searchController.setText(text);
-      const ms = nowMs() - t0;
-      // The first rounds warm the engine up.
-      if (round >= 5) samples.push(ms);
+      times.push(nowMs() - t0);
       shown += vm.listDomainApi.length;
     }
+    // The first rounds warm the engine up.
+    if (round >= SEARCH_WARMUP_ROUNDS) measured.push(times);
   }
   unsubscribe();
   vm.onClose();
   if (published === 0 || shown === 0) throw new Error('the search did nothing');
-  const timing = summarise(samples);
-  return { entries: count, keystrokes: steps.length, medianMs: timing.median, p95Ms: timing.p95, worstMs: timing.worst, samples: timing.runs };
+  const timing = summarise(measured.flat());
+  return { entries: count, keystrokes: steps.length, medianMs: timing.median, ...keystrokeTiming(measured) };
 }
 
 it('search', async () => {
-  const results = [measure(1000, 105), measure(10000, 35)];
+  const results = SEARCH_SIZES.map((count) => measure(count, SEARCH_ROUNDS[count]));
   Get.reset();
   // Publishing schedules frame callbacks; let them run before the environment goes.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  report('search', { word: WORD, results });
+  report('search', { word: SEARCH_WORD, results });
 });

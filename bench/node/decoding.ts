@@ -1,57 +1,16 @@
 // Access-code decoding: the app's decoder against the most used Fernet package and a reference
 // decoder on Node's built-in crypto (the native limit), on the same 1,000 codes and key.
-import crypto from 'node:crypto';
-
 import { EncrypteService } from '../../src/app/service/encrypt-service';
 import { interleavedRounds, report, summarise } from '../harness';
 
-const { accessCodeKeyText, makeAccessCode } = require('../../scripts/access-code.js');
+const { decodingInput, referenceDecoder } = require('./codes.js');
 const fernet = require('fernet');
-
-const CODES = 1000;
-
-function makeCodes(keyText: string): string[] {
-  const codes: string[] = [];
-  for (let i = 0; i < CODES; i++) {
-    codes.push(
-      makeAccessCode(
-        {
-          domainName: `Hệ thống ${i}`,
-          domainUrl: `https://portal-${i}.example.com/app`,
-          clientId: `client-${i}-${crypto.randomBytes(6).toString('hex')}`,
-          clientSecret: crypto.randomBytes(24).toString('base64'),
-          passwordClientId: `password-client-${i}`,
-          passwordClientSecret: crypto.randomBytes(24).toString('base64'),
-        },
-        { keyText },
-      ),
-    );
-  }
-  return codes;
-}
-
-/** Fernet on Node's crypto: what the platform's native code can do. */
-function referenceDecoder(keyText: string): (token: string) => string | undefined {
-  const key = Buffer.from(keyText, 'utf8');
-  const signingKey = key.subarray(0, 16);
-  const encryptionKey = key.subarray(16, 32);
-  return (token) => {
-    const bytes = Buffer.from(token, 'base64url');
-    if (bytes.length < 73 || bytes[0] !== 0x80) return undefined;
-    if (Number(bytes.readBigUInt64BE(1)) > Date.now() / 1000 + 60) return undefined;
-    const signed = bytes.subarray(0, bytes.length - 32);
-    const mac = crypto.createHmac('sha256', signingKey).update(signed).digest();
-    if (!crypto.timingSafeEqual(mac, bytes.subarray(bytes.length - 32))) return undefined;
-    const decipher = crypto.createDecipheriv('aes-128-cbc', encryptionKey, bytes.subarray(9, 25));
-    return Buffer.concat([decipher.update(bytes.subarray(25, bytes.length - 32)), decipher.final()]).toString('utf8');
-  };
-}
 
 /** Median microseconds per code of each decoder, and the ratios. */
 export async function run(): Promise<void> {
-  const keyText: string = accessCodeKeyText();
-  const codes = makeCodes(keyText);
-  const reference = referenceDecoder(keyText);
+  const { keyText, codes }: { keyText: string; codes: string[] } = decodingInput();
+  const CODES = codes.length;
+  const reference: (token: string) => string | undefined = referenceDecoder(keyText);
   const secret = new fernet.Secret(Buffer.from(keyText, 'utf8').toString('base64url'));
   const viaPackage = (token: string): string => new fernet.Token({ secret, token, ttl: 0 }).decode();
 

@@ -1,20 +1,8 @@
 // The access-system store: loading and saving a record whose list holds 1,000 systems, on an
 // in-memory secure store, so the figure is the app's own parsing and writing.
 import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
+import { STORE_ENTRIES as ENTRIES, storeRecord } from '../inputs';
 import { interleavedRounds, memoryDomainStorage, report, summarise } from '../harness';
-
-const ENTRIES = 1000;
-
-function entry(i: number): DomainApi {
-  const system = new DomainApi();
-  system.domainName = `Hệ thống kế toán ${i}`;
-  system.domainUrl = `https://erp-${i}.example.com/portal`;
-  system.clientId = `client-${i}-7f3a9c`;
-  system.clientSecret = `s3cr3t-${i}-${'x'.repeat(32)}`;
-  system.passwordClientId = `password-client-${i}`;
-  system.passwordClientSecret = `p4ss-${i}-${'y'.repeat(32)}`;
-  return system;
-}
 
 /** Median milliseconds of `reloadData` and `saveLocal` on a 1,000-entry record. */
 export async function run(): Promise<void> {
@@ -22,14 +10,13 @@ export async function run(): Promise<void> {
   const memory = memoryDomainStorage(values);
   DomainApi.bindStorage(memory);
 
-  const record = entry(0);
-  record.listDomainApi = Array.from({ length: ENTRIES }, (_, i) => entry(i));
+  const record = storeRecord();
   await record.saveLocal();
   const storedBytes = Buffer.byteLength(values.get(STORAGE_KEY) ?? '', 'utf8');
 
   // The loaded record must be the saved one, or the timing means nothing.
   const check = await new DomainApi().reloadData();
-  if (check.listDomainApi?.length !== ENTRIES || check.listDomainApi[ENTRIES - 1].clientSecret !== record.listDomainApi[ENTRIES - 1].clientSecret) {
+  if (check.listDomainApi?.length !== ENTRIES || check.listDomainApi[ENTRIES - 1].clientSecret !== record.listDomainApi?.[ENTRIES - 1].clientSecret) {
     throw new Error('the record did not load back');
   }
 

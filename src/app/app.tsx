@@ -75,7 +75,8 @@ export function initRoot(callbacks: MyAppCallbacks): void {
  * registration behind; the screen is drawn once it has run, still before the frame is painted.
  */
 function routeScreen(route: AppRoute): (props: { route: { key: string } }) => React.JSX.Element | null {
-  const Page = route.page();
+  // Taken when the route is first shown: a page's modules load with its first screen.
+  let Page: React.ComponentType | undefined;
   function RouteHost({ route: shown }: { route: { key: string } }) {
     const [boundKey, setBoundKey] = useState<string>();
     useLayoutEffect(() => {
@@ -85,7 +86,9 @@ function routeScreen(route: AppRoute): (props: { route: { key: string } }) => Re
       setBoundKey(shown.key);
       return () => Get.deleteOwnedBy(shown.key);
     }, [shown.key]);
-    return boundKey === shown.key ? <Page /> : null;
+    if (boundKey !== shown.key) return null;
+    Page ??= route.page();
+    return <Page />;
   }
   RouteHost.displayName = `Route(${route.name})`;
   return RouteHost;

@@ -5,12 +5,6 @@ import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
 import { DomainApi } from './model/domain_api';
-import { AuthenticationPage } from './page/authentication/authentication_page';
-import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
-import { ScanQrCodePage } from './page/scan_qrcode/scan_qrcode_page';
-import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
-import { WebViewPage } from './page/web_view/web_view_page';
-import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 import { AuthenticateService } from './service/authenticate_service';
 
 export { Routes };
@@ -26,16 +20,31 @@ function viewModelOf<T extends ViewModelBase>(type: ControllerType<T>, create: (
   return { type, create };
 }
 
+// A screen's modules (its page, its view model and what they import: the web view, the camera,
+// downloads) load when its route is first shown, not at start-up.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const webViewPage = (): typeof import('./page/web_view/web_view_page') => require('./page/web_view/web_view_page');
+const webViewPageViewModel = (): typeof import('./page/web_view/web_view_page_view_model') => require('./page/web_view/web_view_page_view_model');
+const authenticationPage = (): typeof import('./page/authentication/authentication_page') => require('./page/authentication/authentication_page');
+const authenticationPageViewModel = (): typeof import('./page/authentication/authentication_page_view_model') =>
+  require('./page/authentication/authentication_page_view_model');
+const scanQrCodePage = (): typeof import('./page/scan_qrcode/scan_qrcode_page') => require('./page/scan_qrcode/scan_qrcode_page');
+const scanQrCodePageViewModel = (): typeof import('./page/scan_qrcode/scan_qrcode_page_view_model') => require('./page/scan_qrcode/scan_qrcode_page_view_model');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** Registers the view-model factory of its route when the route is shown. */
 export class GetBinding {
   constructor(
     readonly routeName: RouteName,
-    private readonly viewModel?: ViewModelFactory,
+    /** Taken when the route is first shown, so the view model's module loads with its screen. */
+    private readonly viewModel?: () => ViewModelFactory,
   ) {}
 
   /** `owner` identifies the shown route, so the view model goes when that route leaves the stack. */
   dependencies(owner: string = this.routeName): void {
-    if (this.viewModel) Get.lazyPut(this.viewModel.type, this.viewModel.create, owner);
+    if (!this.viewModel) return;
+    const { type, create } = this.viewModel();
+    Get.lazyPut(type, create, owner);
   }
 }
 
@@ -45,17 +54,38 @@ export interface AppRoute {
   binding: GetBinding;
 }
 
-function route(name: RouteName, page: React.ComponentType, viewModel: ViewModelFactory): AppRoute {
-  return { name, page: () => page, binding: new GetBinding(name, viewModel) };
+function route(name: RouteName, page: () => React.ComponentType, viewModel: () => ViewModelFactory): AppRoute {
+  return { name, page, binding: new GetBinding(name, viewModel) };
 }
 
 export class AppPages {
   static INITIAL: RouteName = Routes.webViewPage;
 
   static readonly routes: readonly AppRoute[] = [
-    route(Routes.authenticationPage, AuthenticationPage, viewModelOf(AuthenticationPageViewModel, () => new AuthenticationPageViewModel())),
-    route(Routes.webViewPage, WebViewPage, viewModelOf(WebViewPageViewModel, () => new WebViewPageViewModel())),
-    route(Routes.scanQrCodePage, ScanQrCodePage, viewModelOf(ScanQrCodePageViewModel, () => new ScanQrCodePageViewModel())),
+    route(
+      Routes.authenticationPage,
+      () => authenticationPage().AuthenticationPage,
+      () => {
+        const { AuthenticationPageViewModel } = authenticationPageViewModel();
+        return viewModelOf(AuthenticationPageViewModel, () => new AuthenticationPageViewModel());
+      },
+    ),
+    route(
+      Routes.webViewPage,
+      () => webViewPage().WebViewPage,
+      () => {
+        const { WebViewPageViewModel } = webViewPageViewModel();
+        return viewModelOf(WebViewPageViewModel, () => new WebViewPageViewModel());
+      },
+    ),
+    route(
+      Routes.scanQrCodePage,
+      () => scanQrCodePage().ScanQrCodePage,
+      () => {
+        const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
+        return viewModelOf(ScanQrCodePageViewModel, () => new ScanQrCodePageViewModel());
+      },
+    ),
   ];
 
   /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */

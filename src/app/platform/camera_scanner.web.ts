@@ -1,5 +1,3 @@
-import { Camera, CameraView } from 'expo-camera';
-
 import type { CameraScannerAccess } from './camera_scanner.types';
 
 export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
@@ -7,6 +5,9 @@ export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
 // The browser may have no camera at all; then the scanner gives up at once.
 export const cameraScannerAccess = {
   async requestAccess() {
+    // Loaded when the scanner first opens, not at start-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Camera, CameraView } = require('expo-camera') as typeof import('expo-camera');
     if (!(await CameraView.isAvailableAsync())) return false;
     const response = await Camera.requestCameraPermissionsAsync();
     return response.granted;

@@ -1,5 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
-
 /** Picks one image from the photo gallery. */
 export interface Gallery {
   /** The picked image's address, or undefined when the user picked nothing. Rejects on failure. */
@@ -9,6 +7,9 @@ export interface Gallery {
 // In the browser the same call opens the file chooser and answers a blob address.
 export const gallery = {
   async pickImage() {
+    // Loaded on the first import from the gallery, not at start-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const ImagePicker = require('expo-image-picker') as typeof import('expo-image-picker');
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,

@@ -1,5 +1,3 @@
-import jsQR from 'jsqr';
-
 // Not from './qr_image_decoder': in a web bundle that name resolves to this very file.
 import { NoQrCodeError } from './qr_decoding_error';
 import type { QrImageDecoder } from './qr_image_decoder.types';
@@ -31,6 +29,9 @@ export const qrImageDecoder = {
     if (!context) throw new Error('no canvas');
     context.drawImage(image, 0, 0);
     const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    // Loaded on the first picture, not at start-up: the decoder is a large part of the web bundle.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const jsQR = (require('jsqr') as typeof import('jsqr')).default;
     const found = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
     if (!found) throw new NoQrCodeError();
     return found.data;

@@ -1,4 +1,3 @@
-import { CameraView } from 'expo-camera';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +20,9 @@ export interface QrScannerLabels {
 
 /** The full-screen camera view: QR codes only, default camera, flash off at start. */
 export function QrScanner({ labels, onDone }: { labels: QrScannerLabels; onDone: (outcome: ScanOutcome) => void }) {
+  // The camera package loads when the scanner first opens, not at start-up.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { CameraView } = require('expo-camera') as typeof import('expo-camera');
   const insets = useSafeAreaInsets();
   const [torch, setTorch] = useState(false);
   const done = useRef(false);

@@ -1,0 +1,118 @@
+// The Hermes figures: decoding, the list search and the store, on the command-line Hermes VM,
+// on the inputs the Node figures use. Built by bench/hermes/run.js with the app's Metro set-up;
+// prints one JSON line.
+import { installGlobal } from 'expo/src/winter/installGlobal';
+
+import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
+import { EncrypteService } from '../../src/app/service/encrypt-service';
+import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
+import { keystrokes, memoryDomainStorage, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
+import { keystrokeTiming, summarise } from '../stats';
+import { Utf8TextEncoder } from './text_encoder';
+
+declare const print: (text: string) => void;
+declare const BENCH_INPUT: {
+  figures: string[];
+  decoding?: { keyText: string; codes: string[]; plaintexts: string[] };
+};
+
+// As the app's runtime does: Expo installs TextDecoder on first use (expo/src/winter); the
+// app's Hermes has TextEncoder built in, this older VM has not.
+installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
+if (typeof globalThis.TextEncoder === 'undefined') installGlobal('TextEncoder', () => Utf8TextEncoder);
+
+// The VM's clock has whole-millisecond steps.
+const now = () => Date.now();
+
+/** Rounds of `work` until both `minRounds` and `minMillis` are reached; milliseconds of each. */
+async function rounds(work: () => unknown, warmup: number, minRounds: number, minMillis: number): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await work();
+  const samples: number[] = [];
+  const started = now();
+  while (samples.length < minRounds || now() - started < minMillis) {
+    const t0 = now();
+    await work();
+    samples.push(now() - t0);
+  }
+  return samples;
+}
+
+async function decoding() {
+  const input = BENCH_INPUT.decoding;
+  if (input === undefined) throw new Error('no decoding input');
+  const { keyText, codes, plaintexts } = input;
+  // The first decode of a run, as when a user scans their first code: nothing warmed up.
+  const t0 = now();
+  const first = EncrypteService.decryptFernet(codes[0], keyText);
+  const firstMillis = now() - t0;
+  if (first !== plaintexts[0]) throw new Error('the app decoded a code wrongly');
+  for (let i = 0; i < codes.length; i++) {
+    if (EncrypteService.decryptFernet(codes[i], keyText) !== plaintexts[i]) throw new Error('the app decoded a code wrongly');
+  }
+  let sink = 0;
+  const samples = await rounds(
+    () => {
+      for (const code of codes) sink += EncrypteService.decryptFernet(code, keyText)?.length ?? 0;
+    },
+    2,
+    10,
+    3000,
+  );
+  if (sink === 0) throw new Error('nothing decoded');
+  const perCode = summarise(samples.map((ms) => (ms * 1000) / codes.length));
+  return { codes: codes.length, microsPerCode: perCode.median, runs: perCode.runs, firstMillis };
+}
+
+function searchAt(count: number) {
+  DomainApi.resetForTests();
+  DomainApi.current().listDomainApi = searchSystems(count);
+  const vm = new ListAccessSystemWidgetViewmodel({
+    editDomain: async () => undefined,
+    capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+  });
+  vm.onInit();
+  let published = 0;
+  const unsubscribe = vm.subscribe(vm.idListDomain, () => published++);
+  const steps = keystrokes(SEARCH_WORD);
+  const measured: number[][] = [];
+  let shown = 0;
+  for (let round = 0; round < SEARCH_ROUNDS[count]; round++) {
+    const times: number[] = [];
+    for (const text of steps) {
+      const t0 = now();
+      vm.searchController.setText(text);
+      times.push(now() - t0);
+      shown += vm.listDomainApi.length;
+    }
+    if (round >= SEARCH_WARMUP_ROUNDS) measured.push(times);
+  }
+  unsubscribe();
+  vm.onClose();
+  if (published === 0 || shown === 0) throw new Error('the search did nothing');
+  return { entries: count, keystrokes: steps.length, ...keystrokeTiming(measured) };
+}
+
+async function store() {
+  const values = new Map<string, string>();
+  DomainApi.bindStorage(memoryDomainStorage(values));
+  const record = storeRecord();
+  await record.saveLocal();
+  const check = await new DomainApi().reloadData();
+  if (check.listDomainApi?.length !== STORE_ENTRIES || values.get(STORAGE_KEY) === undefined) throw new Error('the record did not load back');
+  // Means: single runs take a few steps of the VM's millisecond clock.
+  const mean = (samples: number[]) => samples.reduce((a, b) => a + b, 0) / samples.length;
+  const reload = await rounds(() => new DomainApi().reloadData(), 3, 20, 3000);
+  const save = await rounds(() => record.saveLocal(), 3, 20, 3000);
+  return { entries: STORE_ENTRIES, meanMillis: { reloadData: mean(reload), saveLocal: mean(save) }, runs: Math.min(reload.length, save.length) };
+}
+
+async function main() {
+  const out: Record<string, unknown> = {};
+  const wanted = BENCH_INPUT.figures;
+  if (wanted.includes('decoding')) out.decoding = await decoding();
+  if (wanted.includes('search')) out.search = { word: SEARCH_WORD, results: SEARCH_SIZES.map(searchAt) };
+  if (wanted.includes('store')) out.store = await store();
+  print(`BENCH_RESULT ${JSON.stringify(out)}`);
+}
+
+main().catch((e: unknown) => print(`BENCH_ERROR ${e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e)}`));

@@ -1,0 +1,60 @@
+// The figures' inputs, built the same way for Node and for Hermes (plain TypeScript, no Node
+// import: the Hermes build bundles this file too).
+import { DomainApi, type DomainApiStorage } from '../src/app/model/domain_api';
+
+const DEPARTMENTS = ['Kế toán', 'Nhân sự', 'Kho hàng', 'Bán hàng', 'Sales CRM', 'Payroll', 'Helpdesk', 'Mua hàng'];
+/** What a user types to find one system: a department, then its number. */
+export const SEARCH_WORD = 'Kho hàng 7';
+export const SEARCH_SIZES = [1000, 10000] as const;
+/** Rounds of the keystroke sequence per list size; the first WARMUP_ROUNDS are not measured. */
+export const SEARCH_ROUNDS: Record<number, number> = { 1000: 105, 10000: 35 };
+export const SEARCH_WARMUP_ROUNDS = 5;
+export const STORE_ENTRIES = 1000;
+
+/** The registered systems the search runs over. */
+export function searchSystems(count: number): DomainApi[] {
+  return Array.from({ length: count }, (_, i) => {
+    const entry = new DomainApi();
+    entry.domainName = `${DEPARTMENTS[i % DEPARTMENTS.length]} ${i}`;
+    entry.domainUrl = `https://${DEPARTMENTS[i % DEPARTMENTS.length].toLowerCase().replace(/\s/g, '-')}-${i}.example.vn/app`;
+    return entry;
+  });
+}
+
+/** Every keystroke of typing the word and deleting it again. */
+export function keystrokes(word: string): string[] {
+  const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
+  return [...typed, ...typed.slice(0, -1).reverse(), ''];
+}
+
+/** One system of the stored record. */
+export function storeEntry(i: number): DomainApi {
+  const system = new DomainApi();
+  system.domainName = `Hệ thống kế toán ${i}`;
+  system.domainUrl = `https://erp-${i}.example.com/portal`;
+  system.clientId = `client-${i}-7f3a9c`;
+  system.clientSecret = `s3cr3t-${i}-${'x'.repeat(32)}`;
+  system.passwordClientId = `password-client-${i}`;
+  system.passwordClientSecret = `p4ss-${i}-${'y'.repeat(32)}`;
+  return system;
+}
+
+/** The stored record: the first system, listing `STORE_ENTRIES` systems. */
+export function storeRecord(): DomainApi {
+  const record = storeEntry(0);
+  record.listDomainApi = Array.from({ length: STORE_ENTRIES }, (_, i) => storeEntry(i));
+  return record;
+}
+
+/** An instant secure store over `values`, with an empty plain store: the figures time the app, not a device. */
+export function memoryDomainStorage(values: Map<string, string>): DomainApiStorage {
+  return {
+    secure: {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+    },
+    plain: { getItem: async () => null, removeItem: async () => undefined },
+  };
+}
