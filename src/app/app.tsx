@@ -11,7 +11,7 @@ import { Get } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
-import { OverlayHost, rootContext } from './core/overlay';
+import { OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
 import { InternetConnectionService } from './service/internet_connection_service';
 import { tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
@@ -89,15 +89,17 @@ export function MyApp(callbacks: MyAppCallbacks) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
-          {fontsLoaded || fontError ? (
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator initialRouteName={AppPages.INITIAL} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
-                {screens.map((s) => (
-                  <Stack.Screen key={s.name} name={s.name} component={s.component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          ) : null}
+          <ScreenUnderOverlays>
+            {fontsLoaded || fontError ? (
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+                <Stack.Navigator initialRouteName={AppPages.INITIAL} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
+                  {screens.map((s) => (
+                    <Stack.Screen key={s.name} name={s.name} component={s.component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : null}
+          </ScreenUnderOverlays>
           <OverlayHost />
         </View>
       </SafeAreaProvider>
