@@ -1,7 +1,6 @@
 /**
  * @jest-environment jsdom
  */
-import './jsdom_text_encoding';
 import { RESOURCE_OBSERVER_SCRIPT } from '../../platform/web_view_controller';
 import { PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
