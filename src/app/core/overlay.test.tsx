@@ -78,7 +78,8 @@ describe('dialogs', () => {
       overlays.closeId('lower');
     });
     await expect(lower).resolves.toBeUndefined();
-    expect(screen.queryByText('lower')).toBeNull();
+    // Gone from the tree, not just out of a screen reader's reach under the upper one.
+    expect(screen.queryByText('lower', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('upper')).toBeTruthy();
   });
 

@@ -229,7 +229,6 @@ function OverlayEntryView({ entry, covered }: { entry: Entry; covered: boolean }
       {barrierDismissible ? (
         <Pressable
           testID="dialog-barrier"
-          accessibilityRole="button"
           accessibilityLabel="Close"
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={() => close()}
