@@ -161,6 +161,10 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }));
     await expectRows([portalName]);
     await shot('list-dialog-one-system');
+    // The screen under the dialog is out of reach of screen readers and keyboard focus.
+    const under = byId('screen-under-overlays');
+    assert.deepEqual(await under.evaluate((n) => [n.inert, n.getAttribute('aria-hidden')]), [true, 'true']);
+    assert.equal(await byId('dialog').last().getAttribute('aria-modal'), 'true');
 
     // A second system, registered from the dialog's own add menu; the dialog stays open.
     await importThroughChooser(byId('list-domain-add'), secondQr);
@@ -204,6 +208,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     // Choosing the portal closes the dialog and shows it in step 2.
     await rowNamed(portalName).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT });
+    assert.deepEqual(await under.evaluate((n) => [n.inert, n.getAttribute('aria-hidden')]), [false, null]);
     await expectToast(T['SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS']);
     assert.match(await byId('scan-you-accessing').innerText(), new RegExp(escapeRe(portalName)));
     await shot('scan-code-step-2-chosen');

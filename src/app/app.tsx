@@ -11,7 +11,7 @@ import { Get } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
-import { OverlayHost, rootContext } from './core/overlay';
+import { OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
 import { InternetConnectionService } from './service/internet_connection_service';
 import { tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
@@ -118,8 +118,9 @@ export function MyApp(callbacks: MyAppCallbacks) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
-          {ready && (fontsLoaded || fontError) ? (
-            <ErrorBoundary>
+          <ScreenUnderOverlays>
+            {ready && (fontsLoaded || fontError) ? (
+              <ErrorBoundary>
               <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
                 <Stack.Navigator initialRouteName={AppPages.INITIAL} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
                   {screens.map((s) => (
@@ -127,8 +128,9 @@ export function MyApp(callbacks: MyAppCallbacks) {
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-            </ErrorBoundary>
-          ) : null}
+              </ErrorBoundary>
+            ) : null}
+          </ScreenUnderOverlays>
           <OverlayHost />
         </View>
       </SafeAreaProvider>

@@ -1,17 +1,22 @@
-// The parts of whatwg-url's API the app uses; the package ships no types.
-declare module 'whatwg-url' {
-  export class URL {
-    constructor(input: string, base?: string);
-    readonly href: string;
-    readonly protocol: string;
-    readonly username: string;
-    readonly password: string;
-    readonly host: string;
-    readonly hostname: string;
-    readonly port: string;
-    readonly pathname: string;
-    readonly search: string;
-    readonly hash: string;
-    readonly origin: string;
+// The parts of whatwg-url's parser the app uses; the package ships no types. Only the state
+// machine is imported: the package's URL class pulls in webidl-conversions, which reads
+// SharedArrayBuffer at load, and neither Hermes nor a browser page without cross-origin
+// isolation has one.
+declare module 'whatwg-url/lib/url-state-machine' {
+  export type UrlHost = string | number | number[];
+  export interface UrlRecord {
+    scheme: string;
+    username: string;
+    password: string;
+    host: UrlHost | null;
+    port: number | null;
+    path: string | string[];
+    query: string | null;
+    fragment: string | null;
   }
+  export function basicURLParse(input: string): UrlRecord | null;
+  export function serializeURL(url: UrlRecord, excludeFragment?: boolean): string;
+  export function serializeHost(host: UrlHost): string;
+  export function serializePath(url: UrlRecord): string;
+  export function serializeURLOrigin(url: UrlRecord): string;
 }

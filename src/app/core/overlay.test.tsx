@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { addBackKeyHandler, dispatchBackKey, OverlayHost, overlays, showDialog, type CloseFn } from './overlay';
+import { addBackKeyHandler, dispatchBackKey, OverlayHost, overlays, ScreenUnderOverlays, showDialog, type CloseFn } from './overlay';
 
 function Dialog({ name, close }: { name: string; close: CloseFn<string> }) {
   return (
@@ -78,7 +78,8 @@ describe('dialogs', () => {
       overlays.closeId('lower');
     });
     await expect(lower).resolves.toBeUndefined();
-    expect(screen.queryByText('lower')).toBeNull();
+    // Gone from the tree, not just out of a screen reader's reach under the upper one.
+    expect(screen.queryByText('lower', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('upper')).toBeTruthy();
   });
 
@@ -89,5 +90,87 @@ describe('dialogs', () => {
     expect(screenBack).toHaveBeenCalledTimes(1);
     remove();
     expect(dispatchBackKey()).toBe(false);
+  });
+});
+
+describe('the screen under a blocking dialog', () => {
+  async function mountApp() {
+    await render(
+      <SafeAreaProvider>
+        <ScreenUnderOverlays>
+          <Pressable testID="screen-button" accessibilityRole="button">
+            <Text>screen content</Text>
+          </Pressable>
+        </ScreenUnderOverlays>
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+  }
+  const HIDDEN_TOO = { includeHiddenElements: true };
+
+  function expectReachable(reachable: boolean) {
+    const wrapper = screen.getByTestId('screen-under-overlays', HIDDEN_TOO);
+    expect(wrapper.props.importantForAccessibility).toBe(reachable ? 'auto' : 'no-hide-descendants');
+    expect(wrapper.props.accessibilityElementsHidden).toBe(!reachable);
+    expect(wrapper.props['aria-hidden']).toBe(!reachable);
+    // As a screen reader finds it.
+    expect(screen.queryByText('screen content') !== null).toBe(reachable);
+    expect(screen.getByText('screen content', HIDDEN_TOO)).toBeTruthy();
+  }
+
+  it.each([
+    ['the unlock dialog (barrier closes nothing)', { barrierDismissible: false, backDismissible: false }, false],
+    ['a dialog the back key closes', { barrierDismissible: false, backDismissible: true }, false],
+    ['a dialog the barrier closes', { barrierDismissible: true }, true],
+    ['a full-screen scanner-like dialog', { barrierDismissible: false, barrierColor: '#000' }, false],
+    ['a transparent-barrier menu', { barrierDismissible: true, barrierColor: 'transparent' }, true],
+  ])('%s hides the screen while shown and is a modal view', async (_label, options, announcesClose) => {
+    await mountApp();
+    expectReachable(true);
+    await act(async () => {
+      void showDialog((close) => <Dialog name="d" close={close} />, { ...options, id: 'd' });
+    });
+    expectReachable(false);
+    const dialog = screen.getByTestId('dialog');
+    expect(dialog.props.role).toBe('dialog');
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+    expect(dialog.props['aria-modal']).toBe(true);
+    // The dialog's own content stays in reach.
+    expect(screen.getByText('d')).toBeTruthy();
+    const barrier = screen.getByTestId('dialog-barrier');
+    expect(barrier.props.accessibilityLabel === 'Close').toBe(announcesClose);
+    expect(screen.queryByLabelText('Close') !== null).toBe(announcesClose);
+    await act(async () => {
+      overlays.closeId('d');
+    });
+    expectReachable(true);
+  });
+
+  it('keeps a toast from hiding the screen', async () => {
+    await mountApp();
+    await act(async () => {
+      void showDialog(() => <Text>toast</Text>, { barrierColor: null });
+    });
+    expectReachable(true);
+    expect(screen.getByText('toast')).toBeTruthy();
+  });
+
+  it('hides a dialog under another dialog, and brings it back when the upper one closes', async () => {
+    await mountApp();
+    await act(async () => {
+      void showDialog((close) => <Dialog name="lower" close={close} />, { barrierDismissible: false, id: 'lower' });
+      void showDialog((close) => <Dialog name="upper" close={close} />, { barrierDismissible: false, id: 'upper' });
+    });
+    expect(screen.queryByText('lower')).toBeNull();
+    expect(screen.getByText('lower', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.getByText('upper')).toBeTruthy();
+    // Only the upper one is a modal view; the lower one is hidden with the screen.
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+    expect(screen.getAllByTestId('dialog', HIDDEN_TOO).map((d) => d.props.accessibilityViewIsModal)).toEqual([false, true]);
+    await act(async () => {
+      overlays.closeId('upper');
+    });
+    expect(screen.getByText('lower')).toBeTruthy();
+    expectReachable(false);
   });
 });

@@ -1,5 +1,5 @@
-import React, { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 /**
  * The app's overlay layer: modal dialogs that resolve with the value they close with, and
@@ -163,24 +163,85 @@ export function dispatchBackKey(): boolean {
   return false;
 }
 
-function OverlayEntryView({ entry }: { entry: Entry }) {
+/**
+ * Props that take a region out of reach of screen readers (Android: hidden descendants; iOS:
+ * hidden elements; browser: aria-hidden, with `useInert` for keyboard focus) while `hidden`.
+ */
+function hiddenProps(hidden: boolean) {
+  return {
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    accessibilityElementsHidden: hidden,
+    'aria-hidden': hidden,
+  };
+}
+
+/** Browser: an inert region takes neither keyboard focus nor clicks. */
+function useInert(hidden: boolean) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = hidden;
+  }, [hidden]);
+  return ref;
+}
+
+/** True while a dialog with a barrier is open: the screen under it must not be reachable. */
+function useScreenBlocked(): boolean {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  return entries.some((e) => e.options.barrierColor !== null);
+}
+
+/** Wraps the screens under the overlay layer; out of reach of accessibility and focus while a dialog blocks them. */
+export function ScreenUnderOverlays({ children }: { children: React.ReactNode }) {
+  const blocked = useScreenBlocked();
+  const ref = useInert(blocked);
+  return (
+    <View ref={ref} testID="screen-under-overlays" style={styles.fill} {...hiddenProps(blocked)}>
+      {children}
+    </View>
+  );
+}
+
+function OverlayEntryView({ entry, covered }: { entry: Entry; covered: boolean }) {
   const close = (value?: unknown) => overlays.closeKey(entry.key, value);
   const { barrierColor, barrierDismissible } = entry.options;
+  const ref = useInert(covered);
   if (barrierColor === null) {
     return (
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View ref={ref} style={StyleSheet.absoluteFill} pointerEvents="box-none" {...hiddenProps(covered)}>
         {entry.render(close)}
       </View>
     );
   }
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable
-        testID="dialog-barrier"
-        accessibilityLabel="Close"
-        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-        onPress={barrierDismissible ? () => close() : undefined}
-      />
+    <View
+      ref={ref}
+      testID="dialog"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      // iOS: VoiceOver stays inside the dialog; browser: a modal dialog.
+      accessibilityViewIsModal={!covered}
+      aria-modal={!covered}
+      role="dialog"
+      {...hiddenProps(covered)}
+    >
+      {barrierDismissible ? (
+        <Pressable
+          testID="dialog-barrier"
+          accessibilityLabel="Close"
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+          onPress={() => close()}
+        />
+      ) : (
+        // A barrier that closes nothing says nothing.
+        <View
+          testID="dialog-barrier"
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+      )}
       <View style={styles.center} pointerEvents="box-none">
         {entry.render(close)}
       </View>
@@ -191,6 +252,7 @@ function OverlayEntryView({ entry }: { entry: Entry }) {
 /** The one overlay host, placed above the navigator at the root. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  const topModalIndex = entries.findLastIndex((e) => e.options.barrierColor !== null);
   // Attached during the first commit, before any answer that a start-up step awaits can arrive,
   // so a dialog asked for at start finds its root context.
   useLayoutEffect(() => overlays.attachHost(), []);
@@ -201,14 +263,16 @@ export function OverlayHost() {
   return (
     // Clipped, so an overlay sliding in from below the edge never makes the page taller.
     <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="box-none">
-      {entries.map((entry) => (
-        <OverlayEntryView key={entry.key} entry={entry} />
+      {entries.map((entry, i) => (
+        // Dialogs under the topmost one are out of reach; toasts still speak.
+        <OverlayEntryView key={entry.key} entry={entry} covered={i < topModalIndex && entry.options.barrierColor !== null} />
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   clip: { overflow: 'hidden' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,8 +9,11 @@ import { createDownloadHelper } from './dowload_helper';
 import { downloadFileName, fileNameOf, folderOf, joinPath, stampedFileName, timeStamp } from './download_naming';
 
 const PREFIX = 'vexa_';
-// NUL, the other control characters and DEL: native file APIs cut or garble names at them.
-const CONTROL = /[\u0000-\u001f\u007f]/;
+// Control and format characters (NUL, line and paragraph separators, bidi overrides, zero-width
+// characters) and lone surrogates: written out here from the Unicode categories.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
+const INVISIBLE_ALL = new RegExp(INVISIBLE.source, 'gu');
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
 const namePiece = fc.constantFrom(
   '..',
@@ -38,6 +41,17 @@ const namePiece = fc.constantFrom(
   'ü',
   '\u202e',
   '\ufeff',
+  '\u2028',
+  '\u2029',
+  '\u2028/',
+  '\u2029\\',
+  '\u200b',
+  '\u200d',
+  '\u2066',
+  '\u00ad',
+  '\u061c',
+  '\u0085',
+  '\u00a0',
   '\u2215', // division slash: no separator for a file system
   '\uff0f', // fullwidth solidus
   '😀',
@@ -73,11 +87,23 @@ const suggestedNameArb: fc.Arbitrary<string | null | undefined> = fc.oneof(
       'CON',
       'aux.pdf',
       'a/b/',
+      '\u2028/../../Library/x',
+      'evil\u202Efdp.exe',
+      'a\u2029\\..\\..\\b.txt',
+      `${'ü'.repeat(200)}.pdf`,
+      `${'😀'.repeat(80)}.tar.gz`,
+      `${'a'.repeat(300)}.${'x'.repeat(300)}`,
     ),
   },
   { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 30 }) },
   { weight: 1, arbitrary: fc.string({ unit: 'grapheme', maxLength: 30 }) },
   { weight: 1, arbitrary: fc.string({ minLength: 200, maxLength: 2000 }) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(fc.string({ unit: 'grapheme', minLength: 60, maxLength: 400 }), fc.constantFrom('', '.pdf', '.xlsx', '.tar.gz', '.😀'))
+      .map(([stem, ext]) => stem + ext),
+  },
   { weight: 1, arbitrary: fc.constantFrom(null, undefined) },
 );
 
@@ -91,6 +117,10 @@ const addressPiece = fc.constantFrom(
   '%2E%2E',
   '%',
   '%E2%82%AC',
+  '%E2%80%A8',
+  '%E2%80%A8%2F..%2F..%2FLibrary%2Fx',
+  '%E2%80%AE',
+  '%E2%80%8B',
   '%FF',
   'a.pdf',
   'x',
@@ -108,7 +138,15 @@ const addressArb = fc.oneof(
       fc.array(fc.array(addressPiece, { maxLength: 4 }), { maxLength: 4 }),
     )
     .map(([scheme, host, segments]) => `${scheme}://${host}/${segments.map((s) => s.join('')).join('/')}`),
-  fc.constantFrom('https://erp.example.com', 'https://erp.example.com/', 'https://h/%2E%2E%2F', 'https://h/x/..%5C..'),
+  fc.constantFrom(
+    'https://erp.example.com',
+    'https://erp.example.com/',
+    'https://h/%2E%2E%2F',
+    'https://h/x/..%5C..',
+    'https://erp.example.com/f/%E2%80%A8%2F..%2F..%2FLibrary%2Fx',
+    'https://erp.example.com/f\\..\\x.pdf',
+    `https://erp.example.com/${'%C3%BC'.repeat(200)}.pdf`,
+  ),
 );
 const anyAddressArb = fc.oneof(addressArb, fc.string({ unit: 'binary', maxLength: 40 }));
 
@@ -138,7 +176,8 @@ function expectInFolder(path: string, folder: string): void {
   expect(name.startsWith(PREFIX)).toBe(true);
   expect(name.length).toBeGreaterThan(PREFIX.length);
   expect(name).not.toMatch(/[/\\]/);
-  expect(name).not.toMatch(CONTROL);
+  expect(name).not.toMatch(INVISIBLE);
+  expect(bytes(name)).toBeLessThanOrEqual(255);
 }
 
 describe('download names on generated input', () => {
@@ -166,10 +205,26 @@ describe('download names on generated input', () => {
   it('names the file "vexa_" and the last segment of the suggested name when that segment is a name', () => {
     fc.assert(
       fc.property(suggestedNameArb, addressArb, (suggested, address) => {
-        if (suggested == null || CONTROL.test(suggested)) return;
-        const last = suggested.split(/[/\\]/).pop() ?? '';
+        if (suggested == null) return;
+        const last = suggested.replace(INVISIBLE_ALL, '').split(/[/\\]/).pop() ?? '';
         if (/^[.\s]*$/.test(last)) return;
-        expect(downloadFileName(suggested, address)).toBe(PREFIX + last);
+        const name = downloadFileName(suggested, address);
+        if (bytes(PREFIX + last) <= 255) {
+          expect(name).toBe(PREFIX + last);
+          return;
+        }
+        // Too long: cut before the extension, which survives when it is short enough to.
+        expect(bytes(name)).toBeLessThanOrEqual(255);
+        expect(bytes(name)).toBeGreaterThan(251);
+        const dot = last.lastIndexOf('.');
+        const ext = dot > 0 ? last.slice(dot) : '';
+        // Room for "vexa_" and one character is kept in front of it.
+        if (bytes(ext) <= 249) {
+          expect(name.endsWith(ext)).toBe(true);
+          expect((PREFIX + last).startsWith(name.slice(0, name.length - ext.length))).toBe(true);
+        } else {
+          expect((PREFIX + last).startsWith(name)).toBe(true);
+        }
       }),
       { numRuns: 2000 },
     );
@@ -177,14 +232,26 @@ describe('download names on generated input', () => {
 
   it('forms the retry name from the part before the first "." and the part after the last "."', () => {
     const nameArb = fc
-      .array(fc.constantFrom('a', 'report', '.', '..', ' ', 'ü', '_', 'tar', 'gz', '😀'), { maxLength: 8 })
+      .array(fc.constantFrom('a', 'report', '.', '..', ' ', 'ü', '_', 'tar', 'gz', '😀', 'ü'.repeat(60)), { maxLength: 8 })
       .map((parts) => PREFIX + parts.join(''));
     fc.assert(
       fc.property(nameArb, dateArb, (name, date) => {
         const stamp = timeStamp(date);
         const parts = name.split('.');
-        const expected = parts.length === 1 ? `${name}_${stamp}` : `${parts[0]}_${stamp}.${parts[parts.length - 1]}`;
-        expect(stampedFileName(name, stamp)).toBe(expected);
+        const tail = parts.length === 1 ? `_${stamp}` : `_${stamp}.${parts[parts.length - 1]}`;
+        const expected = `${parts[0]}${tail}`;
+        const stamped = stampedFileName(name, stamp);
+        if (bytes(expected) <= 255) {
+          expect(stamped).toBe(expected);
+        } else if (bytes(tail) > 249) {
+          expect(bytes(stamped)).toBeLessThanOrEqual(255);
+          expect(expected.startsWith(stamped)).toBe(true);
+        } else {
+          // The name gives way before the stamp and the extension.
+          expect(bytes(stamped)).toBeLessThanOrEqual(255);
+          expect(stamped.endsWith(tail)).toBe(true);
+          expect(parts[0].startsWith(stamped.slice(0, stamped.length - tail.length))).toBe(true);
+        }
       }),
       { numRuns: 1000 },
     );

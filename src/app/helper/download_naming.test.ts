@@ -1,3 +1,9 @@
+import { posix } from 'path';
+
+import { captureLog } from '../core/debug_log';
+import { overlays } from '../core/overlay';
+import type { FileDownloader } from '../platform/file_downloader';
+import { createDownloadHelper } from './dowload_helper';
 import {
   addressFileName,
   downloadFileName,
@@ -29,6 +35,24 @@ describe('downloadFileName', () => {
     ['line\nbreak.txt', 'vexa_linebreak.txt'],
     ['a.b.pdf', 'vexa_a.b.pdf'],
     ['.hidden', 'vexa_.hidden'],
+    // Line and paragraph separators no longer stop the folder stripping.
+    ['\u2028/../../Library/x', 'vexa_x'],
+    ['a\u2029\\..\\..\\b.txt', 'vexa_b.txt'],
+    ['x\u2028y.pdf', 'vexa_xy.pdf'],
+    ['\r\n/..', 'vexa_get'],
+    // Bidi overrides and isolates: "invoice\u202Efdp.exe" would show as "invoiceexe.pdf".
+    ['invoice\u202Efdp.exe', 'vexa_invoicefdp.exe'],
+    ['a\u2066b\u2069\u200e\u200f.pdf', 'vexa_ab.pdf'],
+    // Zero-width and other format characters.
+    ['re\u200bport\u200c\u200d\ufeff.pdf', 'vexa_report.pdf'],
+    ['so\u00adft\u061c.txt', 'vexa_soft.txt'],
+    ['\u200b', 'vexa_get'],
+    ['.\u200b.', 'vexa_get'],
+    ['next\u0085line.txt', 'vexa_nextline.txt'],
+    ['lone\ud800.txt', 'vexa_lone.txt'],
+    // Ordinary text stays as it is.
+    ['Báo cáo 😀.pdf', 'vexa_Báo cáo 😀.pdf'],
+    ['\u00a0nbsp.pdf', 'vexa_\u00a0nbsp.pdf'],
   ])('suggested %j -> %s', (suggested, expected) => {
     expect(downloadFileName(suggested, url)).toBe(expected);
   });
@@ -48,6 +72,10 @@ describe('downloadFileName', () => {
     ['encoded backslash and dots', null, 'https://erp.example.com/x/..%5C..', 'vexa_download'],
     ['encoded NUL', null, 'https://erp.example.com/x/a%00.pdf', 'vexa_a.pdf'],
     ['malformed escape kept as text', null, 'https://erp.example.com/x/100%.pdf', 'vexa_100%.pdf'],
+    ['encoded line separator and traversal', null, 'https://erp.example.com/f/%E2%80%A8%2F..%2F..%2FLibrary%2Fx', 'vexa_x'],
+    ['encoded bidi override', null, 'https://erp.example.com/f/a%E2%80%AEfdp.exe', 'vexa_afdp.exe'],
+    ['backslash in the address', null, 'https://erp.example.com/f\\..\\x.pdf', 'vexa_x.pdf'],
+    ['tab in the address', null, 'https://erp.example.com/f/a\tb.pdf', 'vexa_ab.pdf'],
   ])('%s', (_label, suggested, address, expected) => {
     expect(downloadFileName(suggested, address)).toBe(expected);
   });
@@ -61,6 +89,81 @@ describe('downloadFileName', () => {
       expect(fileNameOf(path).startsWith('vexa_')).toBe(true);
     }
   });
+});
+
+describe('the 255-byte limit', () => {
+  const url = 'https://erp.example.com/x';
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+  it.each([
+    ['ASCII', `${'a'.repeat(300)}.pdf`, '.pdf'],
+    ['two-byte letters', `${'ü'.repeat(200)}.xlsx`, '.xlsx'],
+    ['four-byte emoji', `${'😀'.repeat(100)}.tar.gz`, '.gz'],
+    ['three-byte letters', `${'日'.repeat(120)}.docx`, '.docx'],
+  ])('cuts a long name of %s before its extension', (_label, suggested, ext) => {
+    const name = downloadFileName(suggested, url);
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+    expect(bytes(name)).toBeGreaterThan(251);
+    expect(name.startsWith('vexa_')).toBe(true);
+    expect(name.endsWith(ext)).toBe(true);
+    // Cut between characters: no broken UTF-8 left behind.
+    expect(name).not.toMatch(/\ufffd|[\ud800-\udbff](?![\udc00-\udfff])/);
+  });
+
+  it('keeps a name of exactly 255 bytes whole', () => {
+    const suggested = `${'a'.repeat(255 - 'vexa_'.length - '.pdf'.length)}.pdf`;
+    expect(downloadFileName(suggested, url)).toBe(`vexa_${suggested}`);
+  });
+
+  it('cuts an overlong extension too, keeping the prefix', () => {
+    const name = downloadFileName(`a.${'x'.repeat(400)}`, url);
+    expect(bytes(name)).toBe(255);
+    expect(name.startsWith('vexa_a.xxx')).toBe(true);
+  });
+
+  it('keeps the stamp and the extension within 255 bytes on the retry', () => {
+    const first = downloadFileName(`${'ü'.repeat(200)}.pdf`, url);
+    const retry = stampedFileName(first, '31122023_235959');
+    expect(bytes(retry)).toBeLessThanOrEqual(255);
+    expect(retry.endsWith('_31122023_235959.pdf')).toBe(true);
+    expect(retry.startsWith('vexa_üü')).toBe(true);
+  });
+});
+
+describe('the path the transfer is handed', () => {
+  const ANDROID = '/storage/emulated/0/Download';
+  const IOS = '/var/mobile/Containers/Data/Application/0D1C9B7E-4E1A-4C55-9A7E-1F0B3C2D4E5F/Documents';
+  const cases = [
+    ['\u2028/../../Library/x', 'https://erp.example.com/f', 'vexa_x'],
+    [null, 'https://erp.example.com/f/%E2%80%A8%2F..%2F..%2FLibrary%2FPreferences%2Fx.plist', 'vexa_x.plist'],
+    ['..\u2029\\..\\..\\tmp\\evil.sh', 'https://erp.example.com/f', 'vexa_evil.sh'],
+    ['bill\u202Efdp.exe', 'https://erp.example.com/f', 'vexa_billfdp.exe'],
+    [`${'ü'.repeat(200)}.pdf`, 'https://erp.example.com/f', `vexa_${'ü'.repeat(123)}.pdf`],
+  ] as const;
+
+  it.each([ANDROID, IOS].flatMap((folder) => cases.map(([suggested, address, name]) => [folder, suggested, address, name] as const)))(
+    'in %s: %j from %s lands as %s',
+    async (folder, suggested, address, name) => {
+      const fetched: string[] = [];
+      const downloader: FileDownloader = {
+        checkPermission: async () => true,
+        downloadFolder: () => folder,
+        fetchToFile: async (_url, path, onProgress) => {
+          fetched.push(path);
+          onProgress(1, 1);
+          return { status: 200 };
+        },
+        exists: async () => false,
+        unlink: async () => undefined,
+        open: async () => undefined,
+      };
+      const quiet = captureLog();
+      await createDownloadHelper({ downloader, showProgressDialog: () => undefined }).download(address, suggested, overlays);
+      quiet.stop();
+      expect(fetched).toEqual([`${folder}/${name}`]);
+      expect(posix.dirname(fetched[0])).toBe(folder);
+      expect(posix.normalize(fetched[0])).toBe(fetched[0]);
+    },
+  );
 });
 
 describe('addressFileName', () => {

@@ -1,4 +1,5 @@
 /** File names and paths of downloads. Plain functions: no platform code here. */
+import { parseUrl } from '../model/web_url';
 
 export const DOWNLOAD_FILE_PREFIX = 'vexa_';
 
@@ -8,30 +9,74 @@ export const OVERWRITE_FILE_ERROR = 'OverwriteFileError';
 /** Used when neither the suggested name nor the address gives one. */
 export const FALLBACK_FILE_NAME = 'download';
 
-/** Everything after the last "/" or "\". */
+/** Everything after the last "/" or "\", whatever stands before it (line separators included). */
 export function lastSegment(name: string): string {
-  return name.replace(/^.*[/\\]/, '');
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
 }
 
-// Control characters (NUL included) would cut or garble the name in native file APIs.
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
+// Control and format characters (NUL, line and paragraph separators, bidi overrides, zero-width
+// characters) would cut, garble or disguise the name; lone surrogates cannot be written in UTF-8.
+const INVISIBLE_CHARS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+
+/** File systems take at most 255 bytes per name. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+/** The UTF-8 length of a text free of lone surrogates. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest start of `text` of at most `max` UTF-8 bytes, cut between characters. */
+function cutToBytes(text: string, max: number): string {
+  let bytes = 0;
+  let out = '';
+  for (const ch of text) {
+    const size = utf8Length(ch);
+    if (bytes + size > max) break;
+    bytes += size;
+    out += ch;
+  }
+  return out;
+}
 
 /**
- * The usable file-name part of `name`: its last segment without control characters, or
- * undefined when nothing but dots and spaces would be left ("", ".", "..").
+ * `head` + `tail` in at most 255 bytes: the end of `head` gives way, so `tail` survives unless
+ * it would leave no room for "vexa_" and one more character.
+ */
+function fitName(head: string, tail: string): string {
+  const room = MAX_FILE_NAME_BYTES - utf8Length(tail);
+  if (room <= DOWNLOAD_FILE_PREFIX.length) return cutToBytes(head + tail, MAX_FILE_NAME_BYTES);
+  return cutToBytes(head, room) + tail;
+}
+
+/** "vexa_" and the segment, cut to 255 bytes before its extension. */
+function prefixed(segment: string): string {
+  const dot = segment.lastIndexOf('.');
+  if (dot <= 0) return fitName(DOWNLOAD_FILE_PREFIX + segment, '');
+  return fitName(DOWNLOAD_FILE_PREFIX + segment.slice(0, dot), segment.slice(dot));
+}
+
+/**
+ * The usable file-name part of `name`: its last segment without control and format characters,
+ * or undefined when nothing but dots and spaces would be left ("", ".", "..").
  */
 export function cleanSegment(name: string | null | undefined): string | undefined {
-  if (name == null) return undefined;
-  // Strip control characters first: a NUL must not hide a separator from lastSegment.
-  const segment = lastSegment(name.replace(CONTROL_CHARS, ''));
+  if (typeof name !== 'string') return undefined;
+  // Strip first: an invisible character must not hide a separator from lastSegment.
+  const segment = lastSegment(name.replace(INVISIBLE_CHARS, ''));
   return /^[.\s]*$/.test(segment) ? undefined : segment;
 }
 
 /** The last path segment of a web address, percent-decoded, or undefined. */
 export function addressFileName(url: string): string | undefined {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);
-  const path = match?.[1] ?? '';
-  const raw = path.replace(/^.*\//, '');
+  // The path as the web view read it ("\" already "/", no tabs or line breaks).
+  const path = parseUrl(url)?.pathname ?? '';
+  const raw = path.slice(path.lastIndexOf('/') + 1);
   let decoded = raw;
   try {
     decoded = decodeURIComponent(raw);
@@ -42,10 +87,12 @@ export function addressFileName(url: string): string | undefined {
   return cleanSegment(decoded);
 }
 
-/** "vexa_" and the last segment of the suggested name; the address's, else "download", when none. */
+/**
+ * "vexa_" and the last segment of the suggested name (the address's, else "download", when
+ * none), at most 255 UTF-8 bytes, cut before the extension.
+ */
 export function downloadFileName(suggestedName: string | null | undefined, url: string): string {
-  const name = cleanSegment(suggestedName) ?? addressFileName(url) ?? FALLBACK_FILE_NAME;
-  return DOWNLOAD_FILE_PREFIX + name;
+  return prefixed(cleanSegment(suggestedName) ?? addressFileName(url) ?? FALLBACK_FILE_NAME);
 }
 
 /** Day, month, year, "_", hour, minute, second, local time, no leading zeros: 532024_973. */
@@ -56,13 +103,14 @@ export function timeStamp(date: Date): string {
 /**
  * The name a download takes when its first name may not be written: the part before the first
  * ".", "_", the stamp, "." and the part after the last "."; a name without "." gets "_" and the
- * stamp at its end.
+ * stamp at its end. At most 255 UTF-8 bytes.
  */
 export function stampedFileName(fileName: string, stamp: string): string {
   const first = fileName.indexOf('.');
-  if (first < 0) return `${fileName}_${stamp}`;
+  if (first < 0) return fitName(fileName, `_${stamp}`);
   const last = fileName.lastIndexOf('.');
-  return `${fileName.slice(0, first)}_${stamp}.${fileName.slice(last + 1)}`;
+  // Within 255 bytes, the name gives way before the stamp and the extension.
+  return fitName(fileName.slice(0, first), `_${stamp}.${fileName.slice(last + 1)}`);
 }
 
 /** The folder, "/" and the file name. */

@@ -1,4 +1,13 @@
-import { URL as WhatwgUrl } from 'whatwg-url';
+// The codec first: the parser builds its UTF-8 encoder and decoder as it loads.
+import './utf8_codec';
+import {
+  basicURLParse,
+  serializeHost,
+  serializePath,
+  serializeURL,
+  serializeURLOrigin,
+  type UrlRecord,
+} from 'whatwg-url/lib/url-state-machine';
 
 /** An address as the web views read it (WHATWG URL Standard), host names in their ASCII (IDNA) form. */
 export interface ParsedUrl {
@@ -21,23 +30,27 @@ export interface ParsedUrl {
 /** Parses an absolute address the way a web view would, or answers undefined when it does not parse. */
 export function parseUrl(text: unknown): ParsedUrl | undefined {
   if (typeof text !== 'string') return undefined;
-  let url: WhatwgUrl;
+  let url: UrlRecord | null;
   try {
-    url = new WhatwgUrl(text);
+    url = basicURLParse(text);
   } catch {
     return undefined;
   }
+  if (url === null) return undefined;
+  // The getters of the standard's URL class, on the parsed record.
+  const hostname = url.host === null ? '' : serializeHost(url.host);
+  const port = url.port === null ? '' : String(url.port);
   return {
-    href: url.href,
-    scheme: url.protocol.slice(0, -1),
+    href: serializeURL(url),
+    scheme: url.scheme,
     hasUserInfo: url.username !== '' || url.password !== '',
-    host: url.host,
-    hostname: url.hostname,
-    port: url.port,
-    pathname: url.pathname,
-    search: url.search,
-    hash: url.hash,
-    origin: url.origin,
+    host: port === '' ? hostname : `${hostname}:${port}`,
+    hostname,
+    port,
+    pathname: serializePath(url),
+    search: url.query === null || url.query === '' ? '' : `?${url.query}`,
+    hash: url.fragment === null || url.fragment === '' ? '' : `#${url.fragment}`,
+    origin: serializeURLOrigin(url),
   };
 }
 

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { URL as NodeUrl } from 'url';
 
 import { isSameOrigin } from '../page/web_view/navigation_policy';
 import { WebViewPageViewModel } from '../page/web_view/web_view_page_view_model';
@@ -16,18 +17,27 @@ interface Address {
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
-/** scheme://host:port with the default port filled in; undefined for an address without a host. */
+// The oracle: Node's own WHATWG parser, a separate implementation from the app's.
+function nodeWebUrl(text: string): NodeUrl | undefined {
+  try {
+    const url = new NodeUrl(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** scheme://host:port with the default port filled in; undefined for an address that is not http(s). */
 function expectedOrigin(a: Address): string | undefined {
-  if (a.host === '') return undefined;
-  const port = a.port !== '' ? BigInt(a.port).toString() : DEFAULT_PORTS[a.scheme];
-  return `${a.scheme}://${a.host}${port === undefined ? '' : `:${port}`}`;
+  const url = nodeWebUrl(a.text);
+  if (!url) return undefined;
+  const scheme = url.protocol.slice(0, -1);
+  return `${scheme}://${url.hostname}:${url.port || DEFAULT_PORTS[scheme]}`;
 }
 
 /** The same origin as a browser writes it: the default port left out. */
 function browserOrigin(a: Address): string | undefined {
-  if (a.host === '' || !(a.scheme in DEFAULT_PORTS)) return undefined;
-  const port = a.port === '' ? '' : BigInt(a.port).toString();
-  return `${a.scheme}://${a.host}${port === '' || port === DEFAULT_PORTS[a.scheme] ? '' : `:${port}`}`;
+  return nodeWebUrl(a.text)?.origin;
 }
 
 const systemHosts = [
@@ -41,6 +51,12 @@ const systemHosts = [
   '127.0.0.1',
   '[::1]',
   '[2001:db8::7]',
+  'bücher.example',
+  'xn--bcher-kva.example',
+  'bucher.example',
+  '0x7f.0.0.1',
+  '2130706433',
+  'portal%2Eexample.com',
 ];
 // Texts no host should have, as an access code might still carry them.
 const oddHosts = ['a;b', 'a b', 'portal.example.com;camera', 'x;geolocation *', 'a,b', "a'self'", '*', 'a\tb'];
@@ -201,9 +217,9 @@ describe('the page-permission rule', () => {
 });
 
 describe('cases the properties found', () => {
-  it('keeps a long port as written instead of rounding it into another', () => {
+  it('gives no origin to a port past 65535 instead of rounding it into another', () => {
     const long = 'http://portal.example.com:99999999999999999998';
-    expect(vmFor(long).allowedPermissionOrigin).toBe(long);
+    expect(vmFor(long).allowedPermissionOrigin).toBe('');
     expect(isSameOrigin('http://127.0.0.1:99999999999999999997', 'http://127.0.0.1:99999999999999999998')).toBe(false);
     expect(isSameOrigin('http://127.0.0.1:0080', 'http://127.0.0.1')).toBe(true);
   });

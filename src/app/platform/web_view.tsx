@@ -12,6 +12,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isWebAddress } from '../model/web_url';
 import { RESOURCE_OBSERVER_SCRIPT, WebViewController, type WebViewHandle, type WebViewProps } from './web_view_controller';
 import { downloadCookies } from './download_cookies';
 import { webContentDebugging } from './web_debugging';
@@ -59,7 +60,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
   const [events] = useState(() => {
     const track = (e: { nativeEvent: Pick<WebViewNavigation, 'url' | 'canGoBack'> }) =>
       controller.updateState({ url: e.nativeEvent.url, canGoBack: e.nativeEvent.canGoBack });
-    const policy = (url: string) => latest.current.onShouldOverrideUrlLoading(controller, url);
+    const policy = (url: string, isTopFrame: boolean) => latest.current.onShouldOverrideUrlLoading(controller, url, isTopFrame);
     return {
       onLoadStart: track,
       onNavigationStateChange: (state: WebViewNavigation) => controller.updateState(state),
@@ -81,13 +82,13 @@ export function WebView(props: WebViewProps): React.JSX.Element {
         const { kind } = controller.receiveMessage(e.nativeEvent.data, e.nativeEvent.url);
         if (kind === 'resourceLoaded') latest.current.onLoadResource(controller);
       },
-      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-        controller.takePendingLoad(request.url) || policy(request.url) === 'allow',
-      // Android, where multiple windows are on: a target="_blank" link or window.open opens here.
-      onOpenWindow: (e: WebViewOpenWindowEvent) => {
-        const url = e.nativeEvent.targetUrl;
-        if (policy(url) === 'allow') controller.loadUrl(url);
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+        // Only iOS says which frame asks; an Android request counts as the top frame's.
+        const isTopFrame = request.isTopFrame !== false;
+        return (isTopFrame && controller.takePendingLoad(request.url)) || policy(request.url, isTopFrame) === 'allow';
       },
+      // A target="_blank" link or window.open: the shell decides, instead of a window of its own.
+      onOpenWindow: (e: WebViewOpenWindowEvent) => latest.current.onCreateWindow(controller, e.nativeEvent.targetUrl),
       onFileDownload: (e: FileDownloadEvent) => {
         // Both platforms name the file from the name the web view suggests; iOS also hands over
         // the web view's cookies for the address, which its downloader cannot reach by itself.
@@ -106,6 +107,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
   }, [controller]);
 
   const { settings } = props;
+  // Nothing but an http(s) address is ever handed to the web view.
+  if (!isWebAddress(source.uri)) return <View testID={props.testID} style={styles.container} />;
   return (
     <NativeWebView
       ref={(view) => controller.attach(view ? handleOf(view) : undefined)}
@@ -128,7 +131,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       onError={events.onError}
       onMessage={events.onMessage}
       onShouldStartLoadWithRequest={settings.useShouldOverrideUrlLoading ? events.onShouldStartLoadWithRequest : undefined}
-      onOpenWindow={Platform.OS === 'android' ? events.onOpenWindow : undefined}
+      onOpenWindow={events.onOpenWindow}
       onFileDownload={settings.useOnDownloadStart ? events.onFileDownload : undefined}
       onScroll={events.onScroll}
     />

@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isWebAddress } from '../model/web_url';
 import { frameAllowAttribute } from './page_permissions';
 import {
   RESOURCE_OBSERVER_SCRIPT,
@@ -29,7 +30,11 @@ export type { WebViewProps } from './web_view_controller';
  * window are ignored.
  */
 
-type FrameWindow = Window & { eval(source: string): unknown; ReactNativeWebView?: { postMessage(data: string): void } };
+type FrameWindow = Window & {
+  eval(source: string): unknown;
+  ReactNativeWebView?: { postMessage(data: string): void };
+  URL: typeof URL;
+};
 
 /** The frame's window when it is same-origin (its document is readable), else undefined. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
@@ -105,6 +110,15 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       win.ReactNativeWebView = { postMessage: (data: string) => win.parent.postMessage(data, '*') };
       if (latest.current.settings.useOnLoadResource) win.eval(RESOURCE_OBSERVER_SCRIPT);
       win.addEventListener('scroll', () => latest.current.onScroll(win.scrollY));
+      // A new window goes through the shell's rule instead of opening a browser tab.
+      win.open = (target?: string | URL) => {
+        try {
+          latest.current.onCreateWindow(controller, new win.URL(String(target ?? ''), win.location.href).href);
+        } catch {
+          // An address that does not parse opens nothing.
+        }
+        return null;
+      };
     } else if (frameRef.current) {
       controller.updateState({ url: frameRef.current.src });
     }
@@ -113,6 +127,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
   };
 
   const origin = props.allowedPermissionOrigin;
+  // Nothing but an http(s) address is ever handed to the frame.
+  if (!isWebAddress(initialUrl)) return <View testID={props.testID} style={styles.container} />;
   return (
     <View style={[styles.container, { opacity: props.visible ? 1 : 0 }]}>
       <iframe

@@ -92,3 +92,30 @@ describe('WebViewController', () => {
     expect(handle.clearCache).toHaveBeenCalledWith(true);
   });
 });
+
+describe('loadUrl hands the web view http(s) addresses only', () => {
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'file:///data/data/app/x',
+    'data:text/html,<script>x</script>',
+    'about:blank',
+    'blob:https://a.example/1',
+    'intent://x#Intent;end',
+    '',
+    ' https://a.example/',
+    'https://a.example/\n',
+    '/relative',
+  ])('refuses %j and lets no later navigation through for it', (url) => {
+    const { controller, handle } = attached();
+    controller.loadUrl(url);
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+    expect(controller.takePendingLoad(url)).toBe(false);
+  });
+
+  it.each(['https://a.example/', 'http://10.0.0.2:8080/x?y#z', 'https://xn--bcher-kva.example/'])('loads %s', (url) => {
+    const { controller, handle } = attached();
+    controller.loadUrl(url);
+    expect(handle.loadUrl).toHaveBeenCalledWith(url);
+  });
+});

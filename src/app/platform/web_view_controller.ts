@@ -20,6 +20,8 @@
  *   address, loads it into the frame.
  */
 
+import { debugLog } from '../core/debug_log';
+import { isWebAddress } from '../model/web_url';
 import type { WebViewSettings } from './web_view_settings';
 
 /** The envelope carried on the bridge. */
@@ -84,7 +86,7 @@ export interface DownloadStartRequest {
 
 /** The events and settings the web shell hands its web view. */
 export interface WebViewProps {
-  /** Loaded once, when the web view is created. */
+  /** Loaded once, when the web view is created; only an http(s) address is ever loaded. */
   initialUrl: string;
   settings: WebViewSettings;
   /**
@@ -100,8 +102,10 @@ export interface WebViewProps {
   onLoadStop(controller: WebViewController): void;
   onLoadError(controller: WebViewController): void;
   onLoadResource(controller: WebViewController): void;
-  /** Must answer at once: the web view waits for it. */
-  onShouldOverrideUrlLoading(controller: WebViewController, url: string): NavigationActionPolicy;
+  /** Must answer at once: the web view waits for it. `isTopFrame` is false for a sub-frame's load. */
+  onShouldOverrideUrlLoading(controller: WebViewController, url: string, isTopFrame?: boolean): NavigationActionPolicy;
+  /** A page opens a new window (target="_blank", window.open); the shell decides what loads. */
+  onCreateWindow(controller: WebViewController, url: string): void;
   onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): void;
   /** The page's vertical scroll offset. */
   onScroll(offsetY: number): void;
@@ -157,8 +161,15 @@ export class WebViewController {
     this.handle?.reload();
   }
 
-  /** Loads an address the app has already decided on; its navigation is not asked about again. */
+  /**
+   * Loads an address the app has already decided on; its navigation is not asked about again.
+   * Only http(s) addresses: anything else (a script, a local file) is refused here.
+   */
   loadUrl(url: string): void {
+    if (!isWebAddress(url)) {
+      debugLog('loadUrl: refused an address that is not http or https');
+      return;
+    }
     this.pendingLoad = url;
     this.handle?.loadUrl(url);
   }

@@ -129,7 +129,8 @@ describe('the connectivity watch under generated events and dismissals', () => {
             await settle(() => watch.service.start());
             for (const action of actions) {
               await settle(() => perform(action, watch, model));
-              const onScreen = screen.queryAllByTestId(NO_INTERNET_DIALOG_ID).length;
+              // Rendered, even when a dialog above takes it out of a screen reader's reach.
+              const onScreen = screen.queryAllByTestId(NO_INTERNET_DIALOG_ID, { includeHiddenElements: true }).length;
               expect(onScreen).toBeLessThanOrEqual(1);
               expect(watch.service.dialogShown).toBe(onScreen === 1);
               expect(overlays.snapshot().map((e) => e.id)).toEqual(model.stack);

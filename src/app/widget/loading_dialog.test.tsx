@@ -47,3 +47,13 @@ it('its button logs "close", closes the dialog first and then starts the retry o
   expect(openWhenRetried).toEqual([false]);
   expect(screen.queryByTestId('unlock-dialog')).toBeNull();
 });
+
+it('is a modal view whose barrier announces nothing, since it closes nothing', async () => {
+  await showUnlock();
+  const dialog = screen.getByTestId('dialog');
+  expect(dialog.props.accessibilityViewIsModal).toBe(true);
+  expect(dialog.props['aria-modal']).toBe(true);
+  expect(screen.getByTestId('dialog-barrier').props.accessibilityLabel).toBeUndefined();
+  expect(screen.queryByLabelText('Close')).toBeNull();
+  expect(screen.getByTestId('unlock-dialog-authenticate')).toBeTruthy();
+});

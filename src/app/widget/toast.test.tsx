@@ -20,6 +20,8 @@ async function mountHost() {
 afterEach(() => act(() => overlays.reset()));
 
 describe('toast', () => {
+  // A toast under a dialog is out of a screen reader's reach, but still there until it leaves.
+  const HIDDEN_TOO = { includeHiddenElements: true };
   it('needs a root context, adds no barrier, and leaves from under a dialog after two seconds', async () => {
     expect(rootContext()).toBeUndefined();
     await mountHost();
@@ -34,19 +36,19 @@ describe('toast', () => {
       ToastController.show(rootContext(), '');
       void showDialog(() => <Text>above</Text>, { id: 'above' });
     });
-    expect(screen.getAllByTestId('toast')).toHaveLength(2);
+    expect(screen.getAllByTestId('toast', HIDDEN_TOO)).toHaveLength(2);
 
     await act(async () => {
       jest.advanceTimersByTime(1000 + 400);
     });
-    expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.queryByText('first', HIDDEN_TOO)).toBeNull();
+    expect(screen.getAllByTestId('toast', HIDDEN_TOO)).toHaveLength(1);
     expect(screen.getByText('above')).toBeTruthy();
 
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.queryAllByTestId('toast')).toHaveLength(0);
+    expect(screen.queryAllByTestId('toast', HIDDEN_TOO)).toHaveLength(0);
     expect(overlays.isOpen('above')).toBe(true);
   });
 

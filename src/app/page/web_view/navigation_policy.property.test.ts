@@ -1,21 +1,75 @@
 import * as fc from 'fast-check';
+import { URL as NodeUrl } from 'url';
 
-import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf, parseAddress } from './navigation_policy';
+import { captureLog } from '../../core/debug_log';
+import { appLock } from '../../core/app_lock';
+import type { UrlLauncher } from '../../platform/url_launcher';
+import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
+import { parseUrl } from '../../model/web_url';
+import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
+import { WebViewPageViewModel } from './web_view_page_view_model';
 
-// The rules, written out here on their own rather than read from the module.
-const LOADED_IN_WEB_VIEW = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
-// A share host is one of the three words and ".com", with or without one leading "www.".
-const SHARE_HOSTS = new Set(
-  ['facebook', 'twitter', 'pinterest'].flatMap((word) => [`${word}.com`, `www.${word}.com`]),
-);
-// Schemes whose "\" ends the host as "/" does, the way the web view reads them.
+// The oracle: Node's own WHATWG parser (a separate implementation from the app's), and the
+// rules written out here rather than read from the module.
+function nodeParse(text: string): NodeUrl | undefined {
+  try {
+    return new NodeUrl(text);
+  } catch {
+    return undefined;
+  }
+}
+const schemeOf = (url: NodeUrl) => url.protocol.slice(0, -1);
+const isWeb = (url: NodeUrl | undefined): url is NodeUrl =>
+  url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+const SHARE_HOSTS = new Set(['facebook', 'twitter', 'pinterest'].flatMap((word) => [`${word}.com`, `www.${word}.com`]));
+const IN_PAGE = new Set(['about', 'blob']);
+const REFUSED = new Set(['javascript', 'file', 'data', 'chrome']);
+
+type Expected =
+  | { kind: 'web'; shareLink: boolean }
+  | { kind: 'inPage' }
+  | { kind: 'refused'; scheme: string }
+  | { kind: 'otherScheme'; scheme: string }
+  | { kind: 'frameRefused' };
+
+function expectedKind(text: string, isTopFrame: boolean): Expected {
+  const url = nodeParse(text);
+  if (!isTopFrame) {
+    return url !== undefined && (isWeb(url) || IN_PAGE.has(schemeOf(url))) ? { kind: 'inPage' } : { kind: 'frameRefused' };
+  }
+  if (url === undefined) return { kind: 'refused', scheme: '' };
+  if (isWeb(url)) return { kind: 'web', shareLink: SHARE_HOSTS.has(url.hostname) };
+  const scheme = schemeOf(url);
+  if (IN_PAGE.has(scheme)) return { kind: 'inPage' };
+  if (REFUSED.has(scheme) || scheme === 'http' || scheme === 'https') return { kind: 'refused', scheme };
+  return { kind: 'otherScheme', scheme };
+}
+
+/**
+ * IDNA tables differ between Unicode versions (Node's ICU, the app's tr46, each web view's own):
+ * an international or "xn--" host may parse in one and not the other, and neither is the web
+ * view's answer. Those cases are left to the tables; every other address must agree.
+ */
+function idnaDiverges(text: string): boolean {
+  if (!/[^\x00-\x7f]|xn--/i.test(text)) return false;
+  const app = parseUrl(text);
+  const node = nodeParse(text);
+  return (app === undefined) !== (node === undefined) || (app !== undefined && node !== undefined && app.hostname !== node.hostname);
+}
+
+function expectedOrigin(text: string): string {
+  const url = nodeParse(text);
+  if (!isWeb(url)) return '';
+  return `${url.protocol}//${url.hostname}:${url.port || (url.protocol === 'https:' ? '443' : '80')}`;
+}
+
+// Schemes whose addresses always carry "//" in the generated texts.
 const SLASH_SCHEMES = new Set(['http', 'https', 'file', 'ftp', 'ws', 'wss']);
 
-/** An address made from known parts, so the expected reading is known without parsing it. */
+/** An address made from parts (the oracle still reads it whole). */
 interface BuiltAddress {
   text: string;
   scheme: string;
-  /** Lower-cased; '' when the address has no authority. */
   host: string;
   path: string;
 }
@@ -29,6 +83,7 @@ const schemeArb = fc.mixedCase(
     'data',
     'javascript',
     'about',
+    'blob',
     'tel',
     'mailto',
     'sms',
@@ -78,6 +133,16 @@ const lookAlikeHosts = [
   'p\u0130nterest.com',
   'facebook%2Ecom',
   'xn--facebook-.com',
+  'face%62ook.com',
+  'FACEBOOK.COM',
+  'faceb\u00f6ok.com',
+  'b\u00fccher.example',
+  'xn--bcher-kva.example',
+  '0x7f.0.0.1',
+  '2130706433',
+  'portal.example.com\\',
+  'portal%2Eexample.com',
+  'facebook.com\t',
   'portal.example.com',
   'sso.example.com',
   'example.com',
@@ -160,7 +225,7 @@ const garbageArb = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: fc.constantFrom(...':/?#@\\.[]%wWcC0 \t\n'.split('')), maxLength: 30 }),
   fc.string({ unit: 'grapheme', maxLength: 20 }).map((s) => `https://${s}`),
-  fc.constantFrom('', ' ', '//facebook.com/x', '/logout', 'facebook.com/x', ':', '::', 'https:', 'https://', '1http://x', 'null'),
+  fc.constantFrom('', ' ', '\tjavascript:alert(1)', 'java\nscript:x', 'JAVASCRIPT:x', 'blob:null/x', 'about:blank', 'data:,x', '//facebook.com/x', '/logout', 'facebook.com/x', ':', '::', 'https:', 'https://', '1http://x', 'null'),
   fc.string({ minLength: 2000, maxLength: 6000 }),
 );
 
@@ -180,57 +245,65 @@ const mutatedArb = fc
 
 const anyAddressArb = fc.oneof(builtAddressArb.map((a) => a.text), garbageArb, mutatedArb);
 
-describe('navigation policy on generated addresses', () => {
-  it('never throws, and answers in its own terms', () => {
+
+const frameArb = fc.oneof(fc.constant(true), fc.constant(false));
+
+describe('navigation policy on generated addresses (oracle: Node URL)', () => {
+  it('sorts any address in any frame as the standard reading says', () => {
     fc.assert(
-      fc.property(anyAddressArb, anyAddressArb, (address, current) => {
-        const parsed = parseAddress(address);
-        if (parsed) {
-          expect(parsed.scheme).toMatch(/^[a-z][a-z0-9+.-]*$/);
-          expect(parsed.host).toBe(parsed.host.toLowerCase());
-        }
-        const kind = classifyNavigation(address);
-        expect(['web', 'otherScheme']).toContain(kind.kind);
-        expect(typeof isShareLink(address)).toBe('boolean');
-        expect(typeof isLogoutAddress(address, current)).toBe('boolean');
-        expect(typeof originOf(address)).toBe('string');
-        expect(typeof isSameOrigin(address, current)).toBe('boolean');
+      fc.property(anyAddressArb, frameArb, (address, isTopFrame) => {
+        const answer = classifyNavigation(address, isTopFrame);
+        const expected = expectedKind(address, isTopFrame);
+        if (idnaDiverges(address)) return;
+        expect(answer).toEqual(expected);
       }),
-      { numRuns: 1500 },
+      { numRuns: 3000 },
     );
   });
 
-  it('loads an address in the web view exactly when its scheme is one of the web schemes', () => {
-    fc.assert(
-      fc.property(builtAddressArb, ({ text, scheme }) => {
-        const kind = classifyNavigation(text);
-        if (LOADED_IN_WEB_VIEW.has(scheme)) {
-          expect(kind.kind).toBe('web');
-        } else {
-          expect(kind).toEqual({ kind: 'otherScheme', scheme });
-        }
-      }),
-      { numRuns: 1500 },
-    );
-  });
-
-  it('never loads in the web view what does not begin with a web scheme and ":"', () => {
+  it('takes a link for a share link exactly when it is http(s) on a share host', () => {
     fc.assert(
       fc.property(anyAddressArb, (address) => {
-        if (classifyNavigation(address).kind !== 'web') return;
-        const scheme = /^\s*([^:]*):/.exec(address)?.[1]?.toLowerCase();
-        expect(LOADED_IN_WEB_VIEW.has(scheme ?? '')).toBe(true);
+        if (idnaDiverges(address)) return;
+        const url = nodeParse(address);
+        expect(isShareLink(address)).toBe(isWeb(url) && SHARE_HOSTS.has(url.hostname));
       }),
-      { numRuns: 1500 },
+      { numRuns: 2000 },
     );
   });
 
-  it('hands a link to the outside app exactly when its host is a share host', () => {
+  it('takes a navigation for a logout exactly when it is http(s), its path has "/logout" and its host is the current host', () => {
+    const pairArb = builtAddressArb.chain((target) =>
+      fc.tuple(
+        fc.constant(target.text),
+        fc.oneof(
+          // The current web address on the same host, written in another case, with its own path.
+          fc.tuple(fc.mixedCase(fc.constant(target.host)), pathArb, fc.constantFrom('https', 'HTTP')).map(
+            ([host, path, scheme]) => `${scheme}://${host}${path}`,
+          ),
+          anyAddressArb,
+        ),
+      ),
+    );
     fc.assert(
-      fc.property(builtAddressArb, ({ text, scheme, host }) => {
-        const share = SHARE_HOSTS.has(host);
-        expect(isShareLink(text)).toBe(share);
-        if (LOADED_IN_WEB_VIEW.has(scheme)) expect(classifyNavigation(text)).toEqual({ kind: 'web', shareLink: share });
+      fc.property(pairArb, ([target, current]) => {
+        const t = nodeParse(target);
+        const c = nodeParse(current);
+        const expected = isWeb(t) && isWeb(c) && t.pathname.includes('/logout') && t.hostname === c.hostname;
+        if (idnaDiverges(target) || idnaDiverges(current)) return;
+        expect(isLogoutAddress(target, current)).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('writes origins and compares them as the standard reads them', () => {
+    fc.assert(
+      fc.property(anyAddressArb, anyAddressArb, (a, b) => {
+        if (idnaDiverges(a) || idnaDiverges(b)) return;
+        const origin = expectedOrigin(a);
+        expect(originOf(a)).toBe(origin);
+        expect(isSameOrigin(a, b)).toBe(origin !== '' && origin === expectedOrigin(b));
       }),
       { numRuns: 2000 },
     );
@@ -246,65 +319,92 @@ describe('navigation policy on generated addresses', () => {
       .map(([scheme, host, other, joint, tail]) => `${scheme}://${host}${joint}${other}${tail}`);
     fc.assert(
       fc.property(addressArb, decoy, (address, currentHost) => {
-        // What the web view would load: the standard URL reading.
-        const url = new URL(address);
-        const path = url.pathname;
+        const url = new NodeUrl(address);
         expect(isShareLink(address)).toBe(SHARE_HOSTS.has(url.hostname));
         expect(originOf(address)).toBe(`${url.protocol}//${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`);
-        expect(isLogoutAddress(address, `https://${currentHost}/`)).toBe(path.includes('/logout') && url.hostname === currentHost);
+        expect(isLogoutAddress(address, `https://${currentHost}/`)).toBe(url.pathname.includes('/logout') && url.hostname === currentHost);
       }),
       { numRuns: 500 },
     );
   });
-
-  it('takes a navigation for a logout exactly when its path has "/logout" and its host is the current host', () => {
-    const pairArb = builtAddressArb.chain((target) =>
-      fc.tuple(
-        fc.constant(target),
-        fc.oneof(
-          // The current web address on the same host, written in another case, with its own path.
-          fc.tuple(fc.mixedCase(fc.constant(target.host)), pathArb, fc.constantFrom('https', 'HTTP', 'https')).map(
-            ([host, path, scheme]): BuiltAddress => ({
-              text: `${scheme}://${host}${path}`,
-              scheme: scheme.toLowerCase(),
-              host: host.toLowerCase(),
-              path,
-            }),
-          ),
-          builtAddressArb,
-        ),
-      ),
-    );
-    fc.assert(
-      fc.property(pairArb, ([target, current]) => {
-        const expected = target.path.includes('/logout') && current.host !== '' && target.host === current.host;
-        expect(isLogoutAddress(target.text, current.text)).toBe(expected);
-      }),
-      { numRuns: 2000 },
-    );
-  });
 });
 
-describe('cases the properties found', () => {
-  it('keeps an http address with a line break in its fragment in the web view', () => {
-    expect(classifyNavigation('http://facebook.com#x\ny')).toEqual({ kind: 'web', shareLink: true });
-    expect(isLogoutAddress('http://a.aa/logout#x\ny', 'https://a.aa')).toBe(true);
-  });
+describe('the web shell on generated addresses and frames', () => {
+  const SYSTEM = 'https://portal.example.com/app/';
+  const flush = () => new Promise((r) => setTimeout(r, 0));
 
-  it.each([
-    'http://face.combook.com',
-    'https://twitter.www.com/x',
-    'https://www.www.facebook.com',
-    'https://facebook.com.com',
-    'https://pin.comterest.com',
-  ])('keeps the look-alike %s in the web view', (address) => {
-    expect(isShareLink(address)).toBe(false);
-  });
+  it('launches only what a top frame asks for, loads only http(s) and logs no address', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyAddressArb, frameArb, fc.boolean(), fc.boolean(), async (address, isTopFrame, newWindow, launchFails) => {
+        const log = captureLog();
+        appLock.lockArmed = true;
+        appLock.lockCheckFailed = false;
+        const launched: string[] = [];
+        const launcher: UrlLauncher = {
+          canLaunch: async () => true,
+          launch: async (url) => {
+            launched.push(url);
+            if (launchFails) throw new Error(`no app for ${url}`);
+          },
+        };
+        const routes: string[] = [];
+        const vm = new WebViewPageViewModel({
+          os: 'android',
+          launcher,
+          offAllNamed: (route) => routes.push(route),
+          setStatusBarColor: () => undefined,
+          download: async () => undefined,
+          currentWebAddress: () => SYSTEM,
+        });
+        vm.onInit();
+        const loaded: string[] = [];
+        const handle: WebViewHandle = {
+          goBack: () => undefined,
+          reload: () => undefined,
+          injectJavaScript: () => undefined,
+          clearCache: () => undefined,
+          loadUrl: (url) => loaded.push(url),
+        };
+        const controller = new WebViewController();
+        controller.attach(handle);
+        vm.onWebViewCreated(controller);
 
-  it('reads "\\" as the end of the host, as the web view does', () => {
-    expect(isShareLink('http://evil.io\\@facebook.com')).toBe(false);
-    expect(originOf('https://evil.io\\@portal.example.com/')).toBe('https://evil.io:443');
-    expect(isLogoutAddress('https://evil.io\\@portal.example.com\\logout', 'https://portal.example.com/')).toBe(false);
-    expect(isLogoutAddress('https://portal.example.com\\logout', 'https://portal.example.com/')).toBe(true);
+        const top = isTopFrame || newWindow;
+        let answer: string | undefined;
+        if (newWindow) vm.onCreateWindow(controller, address);
+        else answer = vm.onShouldOverrideUrlLoading(controller, address, isTopFrame);
+        await flush();
+        log.stop();
+
+        const expected = expectedKind(address, top);
+        const url = nodeParse(address);
+        if (idnaDiverges(address)) return;
+        if (answer !== undefined) expect(answer).toBe(expected.kind === 'inPage' || (expected.kind === 'web' && !expected.shareLink) ? 'allow' : 'cancel');
+        // Nothing is handed to another app from a frame, nor anything a top frame may not launch.
+        if (!top || (expected.kind !== 'otherScheme' && !(expected.kind === 'web' && expected.shareLink))) expect(launched).toEqual([]);
+        // The web view is only ever handed http(s) addresses.
+        for (const l of loaded) expect(isWeb(nodeParse(l))).toBe(true);
+        if (newWindow && !isWeb(url)) expect(loaded).toEqual([]);
+        // Only a top-frame http(s) load on the current host may log out.
+        if (routes.length > 0) {
+          expect(top && isWeb(url) && url.hostname === 'portal.example.com' && url.pathname.includes('/logout')).toBe(true);
+        }
+        // A failed launch leaves the lock armed: the user never left.
+        if (launchFails) expect(appLock.lockArmed).toBe(true);
+        // Log lines carry a scheme at most, never the rest of an address.
+        const scheme = url ? schemeOf(url) : '';
+        const allowedLines = new Set([
+          'shouldOverrideUrlLoading',
+          `shouldOverrideUrlLoading: refused ${scheme}`,
+          'shouldOverrideUrlLoading: refused an unreadable address',
+          scheme,
+          `launch failed: ${scheme}`,
+          'shareLink: not handed off',
+          'loadUrl: refused an address that is not http or https',
+        ]);
+        for (const line of log.lines) expect(allowedLines).toContain(line);
+      }),
+      { numRuns: 800 },
+    );
   });
 });

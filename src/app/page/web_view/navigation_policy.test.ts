@@ -1,25 +1,60 @@
-import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf, parseAddress } from './navigation_policy';
+import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
 
 const CURRENT = 'https://portal.example.com/app/';
 
-describe('classifyNavigation', () => {
+describe('classifyNavigation in the top frame', () => {
   it.each([
     ['https://portal.example.com/x', { kind: 'web', shareLink: false }],
     ['HTTP://Portal.Example.com/x', { kind: 'web', shareLink: false }],
-    ['about:blank', { kind: 'web', shareLink: false }],
-    ['data:text/html;base64,PGI+', { kind: 'web', shareLink: false }],
-    ['javascript:alert(1)', { kind: 'web', shareLink: false }],
-    ['file:///sdcard/a.html', { kind: 'web', shareLink: false }],
-    ['chrome://gpu', { kind: 'web', shareLink: false }],
     ['https://www.facebook.com/sharer/sharer.php?u=x', { kind: 'web', shareLink: true }],
+    ['about:blank', { kind: 'inPage' }],
+    ['ABOUT:srcdoc', { kind: 'inPage' }],
+    ['blob:https://portal.example.com/5b1c-4e', { kind: 'inPage' }],
+    ['javascript:alert(1)', { kind: 'refused', scheme: 'javascript' }],
+    ['JaVaScRiPt:alert(1)', { kind: 'refused', scheme: 'javascript' }],
+    // The parser drops tabs and line breaks, as the web view does.
+    ['java\tscr\nipt:alert(1)', { kind: 'refused', scheme: 'javascript' }],
+    ['  javascript:alert(1)', { kind: 'refused', scheme: 'javascript' }],
+    ['file:///sdcard/a.html', { kind: 'refused', scheme: 'file' }],
+    ['FILE://localhost/etc/passwd', { kind: 'refused', scheme: 'file' }],
+    ['data:text/html;base64,PGI+', { kind: 'refused', scheme: 'data' }],
+    ['chrome://gpu', { kind: 'refused', scheme: 'chrome' }],
+    ['/relative/path', { kind: 'refused', scheme: '' }],
+    ['', { kind: 'refused', scheme: '' }],
+    ['http://', { kind: 'refused', scheme: '' }],
+    ['https://exa mple.com/', { kind: 'refused', scheme: '' }],
+    ['1http://x', { kind: 'refused', scheme: '' }],
     ['tel:+84901234567', { kind: 'otherScheme', scheme: 'tel' }],
     ['MAILTO:a@b.vn', { kind: 'otherScheme', scheme: 'mailto' }],
     ['sms:123?body=x', { kind: 'otherScheme', scheme: 'sms' }],
     ['intent://scan/#Intent;scheme=zxing;end', { kind: 'otherScheme', scheme: 'intent' }],
     ['fb-messenger://share?link=x', { kind: 'otherScheme', scheme: 'fb-messenger' }],
-    ['/relative/path', { kind: 'otherScheme', scheme: '' }],
-  ])('%s', (url, expected) => {
+  ])('%j', (url, expected) => {
     expect(classifyNavigation(url)).toEqual(expected);
+    expect(classifyNavigation(url, true)).toEqual(expected);
+  });
+
+  it.each([undefined, null, 42, {}])('refuses the non-text %j', (value) => {
+    expect(classifyNavigation(value)).toEqual({ kind: 'refused', scheme: '' });
+  });
+});
+
+describe('classifyNavigation in a sub-frame', () => {
+  it.each([
+    ['https://ads.example.net/x', 'inPage'],
+    ['http://portal.example.com/logout', 'inPage'],
+    ['https://www.facebook.com/plugins/like.php', 'inPage'],
+    ['about:blank', 'inPage'],
+    ['blob:https://a.example/1', 'inPage'],
+    ['tel:1', 'frameRefused'],
+    ['intent://x#Intent;end', 'frameRefused'],
+    ['javascript:alert(1)', 'frameRefused'],
+    ['data:text/html,x', 'frameRefused'],
+    ['file:///x', 'frameRefused'],
+    ['chrome://gpu', 'frameRefused'],
+    ['', 'frameRefused'],
+  ])('%j -> %s', (url, kind) => {
+    expect(classifyNavigation(url, false)).toEqual({ kind });
   });
 });
 
@@ -33,6 +68,7 @@ describe('isShareLink', () => {
     ['https://www.pinterest.com/pin/create/button/', true],
     ['https://WWW.Twitter.COM/x', true],
     ['https://user:pw@twitter.com:443/x', true],
+    ['https://face%62ook.com/x', true],
     ['https://m.facebook.com/sharer.php', false],
     ['https://mobile.twitter.com/intent/tweet', false],
     ['https://web.facebook.com/x', false],
@@ -41,6 +77,12 @@ describe('isShareLink', () => {
     ['https://nottwitter.com/x', false],
     ['https://linkedin.com/shareArticle', false],
     ['https://portal.example.com/share?to=twitter.com', false],
+    ['http://evil.io\\@facebook.com', false],
+    ['https://f\u0430cebook.com/', false],
+    // Only http(s) addresses are share links.
+    ['ftp://facebook.com/x', false],
+    ['javascript://facebook.com/%0aalert(1)', false],
+    ['fb://facebook.com/x', false],
   ])('%s -> %s', (url, expected) => {
     expect(isShareLink(url)).toBe(expected);
   });
@@ -53,6 +95,8 @@ describe('isLogoutAddress', () => {
     ['https://portal.example.com/logout/confirm', true],
     ['https://portal.example.com/api/logoutAll', true],
     ['http://PORTAL.example.com:8080/logout', true],
+    ['https://portal.example.com\\logout', true],
+    ['https://portal%2Eexample.com/logout', true],
     ['https://portal.example.com/Logout', false],
     ['https://portal.example.com/LOGOUT', false],
     ['https://portal.example.com/app?action=/logout', false],
@@ -60,11 +104,28 @@ describe('isLogoutAddress', () => {
     ['https://sso.example.com/logout', false],
     ['https://example.com/logout', false],
     ['https://portal.example.com.evil.net/logout', false],
+    ['https://evil.io\\@portal.example.com/logout', false],
+    // Not http(s): no web application logs out through these.
+    ['ftp://portal.example.com/logout', false],
+    ['javascript://portal.example.com/logout', false],
+    ['file://portal.example.com/logout', false],
   ])('%s -> %s', (url, expected) => {
     expect(isLogoutAddress(url, CURRENT)).toBe(expected);
   });
 
-  it.each(['', 'not an address', 'mailto:x@y.z'])('never matches while the current web address is %j', (current) => {
+  it.each([
+    ['https://bücher.example/logout', 'https://xn--bcher-kva.example/'],
+    ['https://xn--bcher-kva.example/logout', 'https://BÜCHER.example/app'],
+    ['http://127.0.0.1/logout', 'https://0x7f.0.0.1/'],
+  ])('compares %s with %s in ASCII form', (url, current) => {
+    expect(isLogoutAddress(url, current)).toBe(true);
+  });
+
+  it('keeps two international names apart', () => {
+    expect(isLogoutAddress('https://bucher.example/logout', 'https://bücher.example/')).toBe(false);
+  });
+
+  it.each(['', 'not an address', 'mailto:x@y.z', 'file://portal.example.com/'])('never matches while the current web address is %j', (current) => {
     expect(isLogoutAddress('https://portal.example.com/logout', current)).toBe(false);
   });
 });
@@ -76,7 +137,15 @@ describe('origins', () => {
     ['http://Portal.Example.com', 'http://portal.example.com:80'],
     ['http://portal.example.com:8080/', 'http://portal.example.com:8080'],
     ['https://[::1]:8443/x', 'https://[::1]:8443'],
+    ['https://[0:0::1]/x', 'https://[::1]:443'],
+    ['https://bücher.example/', 'https://xn--bcher-kva.example:443'],
+    ['https://2130706433/', 'https://127.0.0.1:443'],
+    ['https://a%2Eexample/', 'https://a.example:443'],
+    ['https://a.example\\@b.example/', 'https://a.example:443'],
+    ['https://u:p@a.example:0080/', 'https://a.example:80'],
     ['about:blank', ''],
+    ['file:///x', ''],
+    ['chrome://gpu', ''],
     ['', ''],
   ])('originOf(%j) = %j', (address, origin) => {
     expect(originOf(address)).toBe(origin);
@@ -96,22 +165,13 @@ describe('origins', () => {
     expect(isSameOrigin(page, CURRENT)).toBe(expected);
   });
 
+  it('gives a system on an international name its own origin', () => {
+    expect(isSameOrigin('https://xn--bcher-kva.example', 'https://bücher.example/app')).toBe(true);
+    expect(isSameOrigin('https://bucher.example', 'https://bücher.example/app')).toBe(false);
+  });
+
   it('never treats two addresses without a host as the same origin', () => {
     expect(isSameOrigin('about:blank', 'about:blank')).toBe(false);
-  });
-});
-
-describe('parseAddress', () => {
-  it('splits off user information, port, query and fragment', () => {
-    expect(parseAddress('HTTPS://u:p@Host.Example:8443/a/B?q=/logout#/logout')).toEqual({
-      scheme: 'https',
-      host: 'host.example',
-      port: '8443',
-      path: '/a/B',
-    });
-  });
-
-  it.each(['', '//host/x', 'no scheme', '1http://x'])('refuses %j', (address) => {
-    expect(parseAddress(address)).toBeUndefined();
+    expect(isSameOrigin('file:///a', 'file:///a')).toBe(false);
   });
 });

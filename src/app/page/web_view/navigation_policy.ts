@@ -1,107 +1,99 @@
 /**
  * The web shell's navigation rules as plain functions: which addresses stay in the web view,
- * which go to another app, which mean "logged out", and which page origin may use the camera.
+ * which go to another app, which are refused, which mean "logged out", and which page origin
+ * may use the camera. Addresses are read with the WHATWG parser, as the web views read them,
+ * and host names compare in their ASCII (IDNA) form.
  */
+import { parseUrl, type ParsedUrl } from '../../model/web_url';
 
-/** An address split the way the rules compare it: scheme and host lower-cased. */
-export interface ParsedAddress {
-  scheme: string;
-  host: string;
-  /** The port as written, or '' when the address names none. */
-  port: string;
-  path: string;
-}
+/** The schemes whose top-frame loads run the logout and share-link checks. */
+export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 
-// RFC 3986, appendix B (a fragment may hold line breaks).
-const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#[\s\S]*)?$/;
+/** Stay in the web view without any check: about:blank and the like, and the page's own blob: exports. */
+export const IN_PAGE_SCHEMES: readonly string[] = ['about', 'blob'];
 
-// Schemes whose "\" the web view reads as "/" before the query, so it also ends the host.
-const SLASH_SCHEMES = new Set(['http', 'https', 'file', 'ftp', 'ws', 'wss']);
-
-/** Splits an address into scheme, host, port and path; undefined when it has no scheme. */
-export function parseAddress(address: string): ParsedAddress | undefined {
-  let text = address.trim();
-  const scheme = /^[a-z][a-z0-9+.-]*(?=:)/i.exec(text)?.[0].toLowerCase();
-  if (scheme !== undefined && SLASH_SCHEMES.has(scheme)) {
-    text = text.replace(/^[^?#]*/, (head) => head.replace(/\\/g, '/'));
-  }
-  const match = URI_PATTERN.exec(text);
-  if (!match || !match[1] || !/^[a-z][a-z0-9+.-]*$/i.test(match[1])) return undefined;
-  const authority = match[2] ?? '';
-  // Drop any user information; the host is what follows the last "@".
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const portMatch = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
-  if (!portMatch) return undefined;
-  return {
-    scheme: match[1].toLowerCase(),
-    host: portMatch[1].toLowerCase(),
-    port: portMatch[2] ?? '',
-    path: match[3],
-  };
-}
-
-/** Schemes the web view opens itself; every other scheme goes to the URL launcher. */
-export const WEB_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+/** Never loaded nor launched: script in the shell's page, local files, inline documents, browser internals. */
+export const REFUSED_SCHEMES: readonly string[] = ['javascript', 'file', 'data', 'chrome'];
 
 /** Share-link hosts: one of these and ".com", with or without one leading "www.". */
 export const SHARE_HOSTS: readonly string[] = ['facebook', 'twitter', 'pinterest'];
 
 export type NavigationKind =
-  /** The web view loads it (after the share-link rule has had its say). */
+  /** A top-frame http(s) load: the logout check runs; a share link goes to the share-link check. */
   | { kind: 'web'; shareLink: boolean }
+  /** Loaded with no check: about:/blob: in the top frame, a web scheme in a sub-frame. */
+  | { kind: 'inPage' }
+  /** Cancelled; the scheme ('' when the address does not parse) may be logged. */
+  | { kind: 'refused'; scheme: string }
   /** Another app's scheme (tel:, mailto:, an app's own): handed to the URL launcher. */
-  | { kind: 'otherScheme'; scheme: string };
+  | { kind: 'otherScheme'; scheme: string }
+  /** A sub-frame asking for a non-web scheme: cancelled without a word. */
+  | { kind: 'frameRefused' };
 
-/** Whether the address is a social share link for an outside app (host rule only). */
-export function isShareLink(address: string): boolean {
-  const parsed = parseAddress(address);
-  if (!parsed) return false;
+/** The address when it parses as http(s) with a host, else undefined. */
+export function parseWebUrl(address: unknown): ParsedUrl | undefined {
+  const url = parseUrl(address);
+  return url && WEB_SCHEMES.includes(url.scheme) && url.hostname !== '' ? url : undefined;
+}
+
+function isShareHost(hostname: string): boolean {
   // Exactly "<word>.com" or "www.<word>.com": taking out every "www." and ".com" would also
   // let through look-alikes such as "face.combook.com" or "twitter.www.com".
-  const bare = parsed.host.startsWith('www.') ? parsed.host.slice('www.'.length) : parsed.host;
+  const bare = hostname.startsWith('www.') ? hostname.slice('www.'.length) : hostname;
   return SHARE_HOSTS.some((word) => bare === `${word}.com`);
 }
 
-/** Sorts a requested address into the web view's own or another app's. */
-export function classifyNavigation(address: string): NavigationKind {
-  const parsed = parseAddress(address);
-  const scheme = parsed?.scheme ?? '';
-  if (!WEB_VIEW_SCHEMES.includes(scheme)) return { kind: 'otherScheme', scheme };
-  return { kind: 'web', shareLink: isShareLink(address) };
+/** Whether the address is an http(s) social share link for an outside app (host rule only). */
+export function isShareLink(address: unknown): boolean {
+  const url = parseWebUrl(address);
+  return url !== undefined && isShareHost(url.hostname);
+}
+
+/** Sorts a requested address; `isTopFrame` false for a sub-frame's load. */
+export function classifyNavigation(address: unknown, isTopFrame = true): NavigationKind {
+  const url = parseUrl(address);
+  const scheme = url?.scheme;
+  if (!isTopFrame) {
+    return scheme !== undefined && (WEB_SCHEMES.includes(scheme) || IN_PAGE_SCHEMES.includes(scheme))
+      ? { kind: 'inPage' }
+      : { kind: 'frameRefused' };
+  }
+  if (url === undefined || scheme === undefined) return { kind: 'refused', scheme: '' };
+  if (WEB_SCHEMES.includes(scheme)) {
+    // "http:" with no host would not load anywhere.
+    if (url.hostname === '') return { kind: 'refused', scheme };
+    return { kind: 'web', shareLink: isShareHost(url.hostname) };
+  }
+  if (IN_PAGE_SCHEMES.includes(scheme)) return { kind: 'inPage' };
+  if (REFUSED_SCHEMES.includes(scheme)) return { kind: 'refused', scheme };
+  return { kind: 'otherScheme', scheme };
 }
 
 /**
- * True when the navigation logs out of the current system: its path contains "/logout"
- * (case-sensitive) and its host is the current web address's host.
+ * True when the navigation logs out of the current system: an http(s) address whose path
+ * contains "/logout" (case-sensitive) on the current web address's host.
  */
-export function isLogoutAddress(address: string, currentWebAddress: string): boolean {
-  const target = parseAddress(address);
-  const current = parseAddress(currentWebAddress);
-  if (!target || !current || current.host === '') return false;
-  return target.path.includes('/logout') && target.host === current.host;
+export function isLogoutAddress(address: unknown, currentWebAddress: unknown): boolean {
+  const target = parseWebUrl(address);
+  const current = parseWebUrl(currentWebAddress);
+  if (!target || !current) return false;
+  return target.pathname.includes('/logout') && target.hostname === current.hostname;
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
-function effectivePort(parsed: ParsedAddress): string {
-  // Leading zeros dropped as text: Number() would round long ports together.
-  return parsed.port !== '' ? parsed.port.replace(/^0+(?=\d)/, '') : (DEFAULT_PORTS[parsed.scheme] ?? '');
-}
-
 /**
- * The origin (scheme://host:port, the port always written) of an address, or '' when it has
- * none. '' matches no page, so every permission request is then denied.
+ * The origin (scheme://ascii-host:port, the port always written) of an http(s) address, or ''
+ * when it has none. '' matches no page, so every permission request is then denied.
  */
-export function originOf(address: string): string {
-  const parsed = parseAddress(address);
-  if (!parsed || parsed.host === '') return '';
-  const port = effectivePort(parsed);
-  return `${parsed.scheme}://${parsed.host}${port === '' ? '' : `:${port}`}`;
+export function originOf(address: unknown): string {
+  const url = parseWebUrl(address);
+  if (!url) return '';
+  return `${url.scheme}://${url.hostname}:${url.port === '' ? DEFAULT_PORTS[url.scheme] : url.port}`;
 }
 
-/** Same scheme, host and port (default ports filled in); never true for an address without a host. */
-export function isSameOrigin(a: string | undefined, b: string | undefined): boolean {
-  if (a === undefined || b === undefined) return false;
+/** Same scheme, ASCII host and port (default ports filled in); only ever true for http(s) addresses. */
+export function isSameOrigin(a: unknown, b: unknown): boolean {
   const origin = originOf(a);
   return origin !== '' && origin === originOf(b);
 }

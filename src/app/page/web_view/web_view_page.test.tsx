@@ -43,7 +43,7 @@ afterEach(async () => {
   quiet.stop();
 });
 
-async function mount() {
+async function mount(address = SYSTEM) {
   const download = jest.fn(async () => undefined);
   const launcher = { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => undefined) };
   const vm = new WebViewPageViewModel({
@@ -52,7 +52,7 @@ async function mount() {
     download,
     offAllNamed: jest.fn(),
     setStatusBarColor: jest.fn(),
-    currentWebAddress: () => SYSTEM,
+    currentWebAddress: () => address,
   });
   Get.lazyPut(WebViewPageViewModel, () => vm, 'test');
   await render(
@@ -130,6 +130,42 @@ describe('WebViewPage', () => {
     expect(props().onShouldStartLoadWithRequest({ ...page, url: 'tel:+84901234567', isTopFrame: true })).toBe(false);
     await act(flush);
     expect(launcher.launch).toHaveBeenCalledWith('tel:+84901234567', 'platformDefault');
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,x', ''])(
+    'hands the web view nothing when the current address is %j',
+    async (address) => {
+      await mount(address);
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      expect(screen.getByTestId('web-view-no-address')).toBeTruthy();
+      expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+    },
+  );
+
+  it('tells the policy which frame asks, and never launches from a sub-frame', async () => {
+    const { props, launcher } = await mount();
+    const ask = (url: string, isTopFrame: boolean | undefined) => props().onShouldStartLoadWithRequest({ ...page, url, isTopFrame });
+    expect(ask('https://ads.example.net/frame', false)).toBe(true);
+    expect(ask('tel:+84901234567', false)).toBe(false);
+    expect(ask('https://twitter.com/intent/tweet', false)).toBe(true);
+    expect(ask('javascript:alert(1)', true)).toBe(false);
+    // Android reports no frame: the request counts as the top frame's.
+    expect(ask('javascript:alert(1)', undefined)).toBe(false);
+    await act(flush);
+    expect(launcher.launch).not.toHaveBeenCalled();
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://other.example.org/report', true],
+    ['javascript:alert(document.cookie)', false],
+    ['about:blank', false],
+    ['file:///etc/hosts', false],
+  ])('a new window on %s is loaded in the web view: %s', async (url, loaded) => {
+    const { vm, emit } = await mount();
+    const load = jest.spyOn(vm.webViewController!, 'loadUrl');
+    await emit('onOpenWindow', { ...page, targetUrl: url });
+    expect(load.mock.calls).toEqual(loaded ? [[url]] : []);
   });
 
   it('takes the file-chooser message and the resource reports from the bridge', async () => {

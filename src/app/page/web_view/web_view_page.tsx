@@ -11,10 +11,13 @@ import type { PullToRefreshController } from './pull_to_refresh_controller';
 import { LOADING_CHANNEL, PROGRESS_CHANNEL, WEB_VIEW_CHANNEL, WebViewPageViewModel } from './web_view_page_view_model';
 
 function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
+  const { initialUrl } = vm;
+  // Not an http(s) address: nothing is loaded at all.
+  if (initialUrl === undefined) return <View testID="web-view-no-address" style={styles.fill} />;
   return (
     <WebView
       testID="web-view"
-      initialUrl={vm.initialUrl}
+      initialUrl={initialUrl}
       settings={vm.webViewSettings}
       allowedPermissionOrigin={vm.allowedPermissionOrigin}
       visible={vm.pageLoaded}
@@ -24,6 +27,7 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       onLoadError={vm.onLoadError}
       onLoadResource={vm.onLoadResource}
       onShouldOverrideUrlLoading={vm.onShouldOverrideUrlLoading}
+      onCreateWindow={vm.onCreateWindow}
       onDownloadStartRequest={vm.onDownloadStartRequest}
       onScroll={vm.onScroll}
     />

@@ -76,6 +76,11 @@ describe('start-up', () => {
     [SYSTEM, 'https://portal.example.com:443'],
     ['http://Portal.Example.com:8080/x', 'http://portal.example.com:8080'],
     ['not an address', ''],
+    ['javascript:alert(1)', ''],
+    ['https://bücher.example/app', 'https://xn--bcher-kva.example:443'],
+    ['https://BÜCHER.example:0443/', 'https://xn--bcher-kva.example:443'],
+    ['https://0x7f.1:8443/', 'https://127.0.0.1:8443'],
+    ['https://user:pw@portal.example.com/', 'https://portal.example.com:443'],
   ])('grants page permissions only to the origin of %s', (address, origin) => {
     expect(harness({ address }).vm.allowedPermissionOrigin).toBe(origin);
   });
@@ -86,10 +91,11 @@ describe('navigation policy', () => {
     ['https://portal.example.com/app/orders', 'allow'],
     ['http://other.example.org/', 'allow'],
     ['about:blank', 'allow'],
-    ['data:text/html,<p>x</p>', 'allow'],
-    ['javascript:void(0)', 'allow'],
-    ['file:///android_asset/x.html', 'allow'],
-    ['chrome://version', 'allow'],
+    ['blob:https://portal.example.com/0b1c', 'allow'],
+    ['data:text/html,<p>x</p>', 'cancel'],
+    ['javascript:void(0)', 'cancel'],
+    ['file:///android_asset/x.html', 'cancel'],
+    ['chrome://version', 'cancel'],
     ['https://m.facebook.com/sharer.php?u=x', 'allow'],
     ['https://mobile.twitter.com/intent/tweet', 'allow'],
     ['https://facebook.com.vn/x', 'allow'],
@@ -155,7 +161,8 @@ describe('navigation policy', () => {
   it.each([
     ['no app can open it', { canLaunch: false }, true],
     ['the check fails', { canLaunch: new Error('query failed') }, true],
-    ['the launch fails', { launchFails: true }, false],
+    // No app took it: the user never left, so the lock is armed again.
+    ['the launch fails', { launchFails: true }, true],
   ])('opens the share link in the web view after all when %s', async (_case, opts, lockStays) => {
     const { vm, controller, handle } = harness(opts);
     const url = 'https://facebook.com/sharer.php?u=x';
@@ -183,6 +190,116 @@ describe('navigation policy', () => {
   });
 });
 
+describe('hostile addresses, frames and new windows', () => {
+  const SECRET = 'https://user:s3cr3t@portal.example.com/logout?token=s3cr3t';
+
+  it.each([
+    ['javascript:alert(document.cookie)', 'javascript'],
+    ['JaVaScRiPt:alert(1)', 'javascript'],
+    ['\tjava\nscript:alert(1)', 'javascript'],
+    ['file:///data/data/app/shared_prefs/x.xml', 'file'],
+    ['data:text/html;base64,PHNjcmlwdD4=', 'data'],
+    ['chrome://settings', 'chrome'],
+    ['http://', 'an unreadable address'],
+    ['not an address', 'an unreadable address'],
+    ['', 'an unreadable address'],
+    ['/relative/path', 'an unreadable address'],
+  ])('cancels %j in the top frame, launches nothing and logs %s only', async (url, named) => {
+    const log = captureLog();
+    const { vm, controller, launcher, handle, calls } = harness();
+    expect(vm.onShouldOverrideUrlLoading(controller, url)).toBe('cancel');
+    await flush();
+    log.stop();
+    expect(launcher.launch).not.toHaveBeenCalled();
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    expect(log.lines).toEqual(['shouldOverrideUrlLoading', `shouldOverrideUrlLoading: refused ${named}`]);
+  });
+
+  it.each([
+    ['https://ads.example.net/frame', 'allow'],
+    ['about:srcdoc', 'allow'],
+    ['blob:https://portal.example.com/1', 'allow'],
+    // A frame may not log the user out, nor hand anything to another app.
+    ['https://portal.example.com/logout', 'allow'],
+    ['https://www.facebook.com/sharer.php?u=x', 'allow'],
+    ['tel:+84123456789', 'cancel'],
+    ['intent://x#Intent;package=evil;end', 'cancel'],
+    ['market://details?id=evil', 'cancel'],
+    ['javascript:alert(1)', 'cancel'],
+    ['data:text/html,x', 'cancel'],
+    ['file:///etc/hosts', 'cancel'],
+    ['::', 'cancel'],
+  ])('a sub-frame asking for %s: %s, with nothing launched and no logout', async (url, expected) => {
+    const log = captureLog();
+    const { vm, controller, launcher, handle, calls } = harness();
+    expect(vm.onShouldOverrideUrlLoading(controller, url, false)).toBe(expected);
+    await flush();
+    log.stop();
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(launcher.launch).not.toHaveBeenCalled();
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    expect(log.lines).toEqual(['shouldOverrideUrlLoading']);
+  });
+
+  it.each([
+    ['https://other.example.org/report', 'loaded', []],
+    ['https://portal.example.com/logout', 'loaded', ['clearCache', `route ${Routes.scanQrCodePage}`]],
+    ['about:blank', 'not loaded', []],
+    ['blob:https://portal.example.com/1', 'not loaded', []],
+    ['javascript:alert(1)', 'not loaded', []],
+    ['file:///sdcard/x', 'not loaded', []],
+    ['data:text/html,x', 'not loaded', []],
+    ['tel:1', 'not loaded', ['launch platformDefault tel:1']],
+    ['https://twitter.com/intent/tweet', 'not loaded', ['launch externalApplication https://twitter.com/intent/tweet']],
+  ])('a new window on %s is %s', async (url, outcome, expectedCalls) => {
+    const { vm, controller, handle, calls } = harness();
+    vm.onCreateWindow(controller, url);
+    await flush();
+    expect(handle.loadUrl.mock.calls).toEqual(outcome === 'loaded' ? [[url]] : []);
+    expect(calls).toEqual(expectedCalls);
+  });
+
+  it('re-arms the lock when another scheme finds no app', async () => {
+    const { vm, controller } = harness({ launchFails: true });
+    appLock.lockArmed = false;
+    vm.onShouldOverrideUrlLoading(controller, 'zalo://open');
+    await flush();
+    expect(appLock.lockArmed).toBe(true);
+  });
+
+  it('never writes the user-info, path or query of an address to the log', async () => {
+    const log = captureLog();
+    const { vm, controller } = harness({ launchFails: true });
+    for (const url of [SECRET, 'myapp://user:s3cr3t@host/s3cr3t', 'javascript://user:s3cr3t@x/', 'https://user:s3cr3t@twitter.com/']) {
+      vm.onShouldOverrideUrlLoading(controller, url);
+      vm.onShouldOverrideUrlLoading(controller, url, false);
+      vm.onCreateWindow(controller, url);
+    }
+    await flush();
+    log.stop();
+    expect(log.lines.join('\n')).not.toContain('s3cr3t');
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'about:blank', '', ' https://portal.example.com/'])(
+    'hands the web view no first address when the current one is %j',
+    (address) => {
+      const { vm } = harness({ address });
+      expect(vm.initialUrl).toBeUndefined();
+      // No spinner waiting for a page that never comes.
+      expect(vm.pageLoaded).toBe(true);
+    },
+  );
+
+  it('never reloads a non-web address on an iOS pull', () => {
+    const { vm, controller, handle } = harness({ os: 'ios' });
+    controller.updateState({ url: 'blob:https://portal.example.com/1' });
+    vm.pullToRefreshController.onRefresh();
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
 describe('logout return', () => {
   it.each([
     ['https://portal.example.com/logout', true],
@@ -192,6 +309,9 @@ describe('logout return', () => {
     ['https://portal.example.com/LOGOUT', false],
     ['https://sso.example.com/logout', false],
     ['https://portal.example.com/app/orders', false],
+    ['https://PORTAL.example.com./logout', false],
+    ['https://portal.example.com\\logout', true],
+    ['https://portal%2Eexample.com/logout', true],
   ])('%s returns to the scan-code screen: %s', async (url, logsOut) => {
     const { vm, controller, calls } = harness();
     // The logout navigation itself is allowed, so the page can finish logging out.

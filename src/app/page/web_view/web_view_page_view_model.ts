@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Routes, type RouteName } from '../../core/routes';
-import { disarmLock } from '../../core/app_lock';
+import { appLock, disarmLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorMessage } from '../../core/errors';
@@ -9,6 +9,7 @@ import { offAllNamed } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
 import { DownloadHelper } from '../../helper/dowload_helper';
 import { DomainApi } from '../../model/domain_api';
+import { isWebAddress } from '../../model/web_url';
 import { screenServices } from '../../platform/screen_services';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
@@ -18,7 +19,7 @@ import type {
 } from '../../platform/web_view_controller';
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
 import { AppColors } from '../../theme/theme_primary';
-import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
+import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
@@ -64,9 +65,10 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  /** The address the web view starts on. */
-  get initialUrl(): string {
-    return this.deps.currentWebAddress();
+  /** The address the web view starts on; undefined when the current one is not http(s). */
+  get initialUrl(): string | undefined {
+    const address = this.deps.currentWebAddress();
+    return isWebAddress(address) ? address : undefined;
   }
 
   /** The only origin whose pages may be granted device resources ('' when there is none). */
@@ -78,6 +80,11 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.deps.setStatusBarColor(AppColors.webShell);
     super.onInit();
     this.webViewSettings = webShellSettings();
+    if (this.initialUrl === undefined) {
+      // Nothing will load: no spinner waiting for a page that never comes.
+      debugLog('webView: the current address is not a web address');
+      this.pageLoaded = true;
+    }
     this.pullToRefreshController = new PullToRefreshController(
       { enabled: true, color: REFRESH_INDICATOR_COLOR },
       () => this._refresh(),
@@ -156,37 +163,83 @@ export class WebViewPageViewModel extends ViewModelBase {
   };
 
   /**
-   * Decides at once whether the web view loads `url`. Hand-offs to other apps and the logout
-   * return run afterwards; a share link no app takes is then loaded in the web view after all.
+   * Decides at once whether the web view loads `url` (`isTopFrame` false for a sub-frame's
+   * load). Hand-offs to other apps and the logout return run afterwards; a share link no app
+   * takes is then loaded in the web view after all. Log lines name the scheme at most: an
+   * address may carry a token or a password.
    */
-  onShouldOverrideUrlLoading = (controller: WebViewController, url: string): NavigationActionPolicy => {
+  onShouldOverrideUrlLoading = (controller: WebViewController, url: string, isTopFrame = true): NavigationActionPolicy => {
     debugLog('shouldOverrideUrlLoading');
-    const navigation = classifyNavigation(url);
-    if (navigation.kind === 'otherScheme') {
-      debugLog(navigation.scheme);
-      // The platform's error repeats the address, which may carry a token: log the scheme only.
-      this.deps.launcher.launch(url, 'platformDefault').catch(() => debugLog(`launch failed: ${navigation.scheme}`));
-      return 'cancel';
+    const navigation = classifyNavigation(url, isTopFrame);
+    switch (navigation.kind) {
+      case 'inPage':
+        return 'allow';
+      case 'frameRefused':
+        return 'cancel';
+      case 'refused':
+        debugLog(`shouldOverrideUrlLoading: refused ${navigation.scheme === '' ? 'an unreadable address' : navigation.scheme}`);
+        return 'cancel';
+      case 'otherScheme':
+        debugLog(navigation.scheme);
+        void this._launchOtherScheme(url, navigation.scheme);
+        return 'cancel';
+      case 'web':
+        break;
     }
     void this._onLogoutWebView(url, controller);
     if (!navigation.shareLink) return 'allow';
     void this._onCheckUrlShareProduct(url).then((handedOff) => {
-      if (!handedOff) controller.loadUrl(url);
+      if (!handedOff) this._load(controller, url);
     });
     return 'cancel';
   };
+
+  /**
+   * A page opens a new window (target="_blank", window.open): the same rule as a top-frame
+   * navigation, and the window's address loads in this web view only when it is http(s).
+   */
+  onCreateWindow = (controller: WebViewController, url: string): void => {
+    if (this.onShouldOverrideUrlLoading(controller, url) !== 'allow') return;
+    this._load(controller, url);
+  };
+
+  /** Loads the address as the standard writes it, and only when it is http(s). */
+  private _load(controller: WebViewController, url: string): void {
+    const href = parseWebUrl(url)?.href;
+    if (href === undefined || !isWebAddress(href)) {
+      debugLog('loadUrl: refused an address that is not http or https');
+      return;
+    }
+    controller.loadUrl(href);
+  }
+
+  private async _launchOtherScheme(url: string, scheme: string): Promise<void> {
+    try {
+      await this.deps.launcher.launch(url, 'platformDefault');
+    } catch {
+      // The platform's error repeats the address: log the scheme only. The user never left.
+      debugLog(`launch failed: ${scheme}`);
+      appLock.lockArmed = true;
+    }
+  }
 
   /** True when the share link went to an outside app. Never rejects: a failure answers false. */
   async _onCheckUrlShareProduct(url: string): Promise<boolean> {
     try {
       if (!isShareLink(url)) return false;
       if (!(await this.deps.launcher.canLaunch(url))) return false;
-      disarmLock();
+    } catch {
+      debugLog('shareLink: not handed off');
+      return false;
+    }
+    disarmLock();
+    try {
       await this.deps.launcher.launch(url, 'externalApplication');
       return true;
     } catch {
-      // Not the error's text: it repeats the address.
+      // Not the error's text: it repeats the address. No app took it, so the user stays here.
       debugLog('shareLink: not handed off');
+      appLock.lockArmed = true;
       return false;
     }
   }
