@@ -4,6 +4,7 @@ import { Get } from './core/baseViewModel';
 import { Routes } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
+import { isWebAddress } from './model/web_url';
 import { AuthenticationPage } from './page/authentication/authentication_page';
 import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
 import { ScanQrCodePage } from './page/scan_qrcode/scan_qrcode_page';
@@ -45,7 +46,7 @@ export class AppPages {
     { name: Routes.scanQrCodePage, page: () => ScanQrCodePage, binding: new GetBinding(Routes.scanQrCodePage) },
   ];
 
-  /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */
+  /** Starts the lock check, then decides the first route: the web shell when the stored record has a web address. */
   static async navigateDefaultPage(
     startLockCheck: () => Promise<void> = () => AuthenticateService.shared.checkBiometricResumed(),
   ): Promise<void> {
@@ -54,7 +55,8 @@ export class AppPages {
       startLockCheck().catch((e: unknown) => debugLog(`checkBiometricResumed ${e instanceof Error ? e.message : String(e)}`));
       const record = DomainApi.current();
       await record.checkDomainApiExist();
-      AppPages.INITIAL = record.domainUrl === undefined || record.domainUrl === '' ? Routes.scanQrCodePage : Routes.webViewPage;
+      // A stored address that is not a web address is kept but never loaded.
+      AppPages.INITIAL = isWebAddress(record.domainUrl) ? Routes.webViewPage : Routes.scanQrCodePage;
     } catch (e) {
       debugLog(`navigateDefaultPage ${e instanceof Error ? e.message : String(e)}`);
     }
