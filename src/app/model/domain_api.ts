@@ -145,7 +145,7 @@ export class DomainApi {
   passwordClientSecret?: string;
   listDomainApi?: DomainApi[];
 
-  /** The address the web shell loads: the default until a record with an address is saved or loaded. */
+  /** The address the web shell loads: the default until a record with a web address is saved or loaded. */
   static currentWebAddress: string = buildSettings.defaultWebAddress;
 
   /** The single current record, created empty on first use. */
