@@ -411,6 +411,14 @@ describe('reading the store never costs a system', () => {
             expect(secure.get('DomainApi')).toBe(stored);
           }
 
+          // Each text member is read on its own: text as it is, anything else as absent.
+          if (loaded && head) {
+            for (const [field, key] of KEYS) {
+              const value = own(head, key);
+              expect(r[field]).toBe(typeof value === 'string' ? value : undefined);
+            }
+          }
+
           // A capture, then its save, as both capture flows do.
           const entry = new DomainApi();
           const reused = expected.mustKeep[0];

@@ -286,9 +286,12 @@ describe('reading the store never costs a system', () => {
     expect(storage.secureData[UNREAD_KEY] === undefined ? [] : JSON.parse(storage.secureData[UNREAD_KEY])).toEqual(aside ? [stored] : []);
   });
 
-  it('a record member of the wrong type costs only that member', async () => {
+  it('a record member of the wrong type costs only that member, and is logged by description only', async () => {
     DomainApi.bindStorage(memoryStorage({ DomainApi: text({ ...FULL, client_id: 42 }) }));
+    const log = captureLog();
     const r = await DomainApi.current().reloadData();
+    log.stop();
+    expect(log.lines).toEqual(['reloadData: "client_id" is not a string; kept aside']);
     expect(r.toJsonInstance()).toEqual({ ...FULL, client_id: undefined });
     expect(DomainApi.currentWebAddress).toBe(FULL.domain_url);
   });
@@ -299,6 +302,8 @@ describe('reading the store never costs a system', () => {
       ['not ours', ['not ours', 'broken']],
       [text([1, 2]), [text([1, 2]), 'broken']],
       [text(['broken']), ['broken']],
+      ['broken', ['broken']],
+      ['', ['', 'broken']],
     ] as const) {
       DomainApi.resetForTests();
       const storage = memoryStorage({ DomainApi: 'broken', [UNREAD_KEY]: kept });

@@ -116,16 +116,15 @@ function readFieldsLeniently(json: Record<string, unknown>, known: ReadonlySet<s
   return fields;
 }
 
-/** The texts already kept aside; a value that is not our list of texts is kept as one text. */
-function unreadTexts(kept: string | null): string[] {
-  if (kept == null) return [];
+/** The texts already kept aside, or undefined when the value there is not our list of texts. */
+function unreadTexts(kept: string): string[] | undefined {
   try {
     const texts: unknown = JSON.parse(kept);
     if (Array.isArray(texts) && texts.every((t) => typeof t === 'string')) return texts as string[];
   } catch {
-    // fall through: keep the value whole
+    // not ours
   }
-  return [kept];
+  return undefined;
 }
 
 let storage: DomainApiStorage | undefined;
@@ -270,8 +269,13 @@ export class DomainApi {
     }
     const text = unreadText;
     if (text === undefined) return;
-    const texts = unreadTexts(await store.secure.getItem(UNREAD_KEY));
-    if (!texts.includes(text)) await store.secure.setItem(UNREAD_KEY, JSON.stringify([...texts, text]));
+    const kept = await store.secure.getItem(UNREAD_KEY);
+    const ours = kept == null ? [] : unreadTexts(kept);
+    // A value there that is not our list of texts is itself kept, as the first text.
+    const texts = ours ?? [kept as string];
+    const adds = !texts.includes(text);
+    if (adds) texts.push(text);
+    if (adds || ours === undefined) await store.secure.setItem(UNREAD_KEY, JSON.stringify(texts));
     if (unreadText === text) unreadText = undefined;
   }
 
