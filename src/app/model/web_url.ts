@@ -1,4 +1,4 @@
-import { URL as WhatwgUrl } from 'whatwg-url';
+import { WhatwgUrl } from './whatwg_url_loader';
 
 /** An address as the web views read it (WHATWG URL Standard), host names in their ASCII (IDNA) form. */
 export interface ParsedUrl {
@@ -21,7 +21,7 @@ export interface ParsedUrl {
 /** Parses an absolute address the way a web view would, or answers undefined when it does not parse. */
 export function parseUrl(text: unknown): ParsedUrl | undefined {
   if (typeof text !== 'string') return undefined;
-  let url: WhatwgUrl;
+  let url: InstanceType<typeof WhatwgUrl>;
   try {
     url = new WhatwgUrl(text);
   } catch {
