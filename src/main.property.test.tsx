@@ -9,17 +9,16 @@ import { setLogSink } from './app/core/debug_log';
 import { navigationRef } from './app/core/navigation';
 import { DomainApi, type DomainApiStorage } from './app/model/domain_api';
 import { main, type StartupSteps } from './main';
+import { isWebAddressOracle } from './test_support/web_address_oracle';
 
 const TEXT_KEYS = ['domain_url', 'client_id', 'client_secret', 'password_client_id', 'password_client_secret'];
 const isJsonObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const own = (o: Record<string, unknown>, key: string): unknown => Object.getOwnPropertyDescriptor(o, key)?.value;
-const readable = (o: unknown) =>
-  isJsonObject(o) && TEXT_KEYS.every((k) => own(o, k) === undefined || typeof own(o, k) === 'string');
 
 /**
  * The first route for a stored text on a fresh start, from the rules alone: the web shell when the
- * text is a JSON object that reads as a record (list included) with a non-empty address; else,
- * nothing having been read, the scan-code screen.
+ * text is a JSON object whose address is a web address (each member is read on its own, so a
+ * fault elsewhere does not hide it); else the scan-code screen.
  */
 function expectedFirstRoute(stored: string | null): string {
   if (stored === null) return Routes.scanQrCodePage;
@@ -29,12 +28,8 @@ function expectedFirstRoute(stored: string | null): string {
   } catch {
     return Routes.scanQrCodePage;
   }
-  if (!readable(json)) return Routes.scanQrCodePage;
-  const record = json as Record<string, unknown>;
-  const list = own(record, 'listDomainApi');
-  if (Array.isArray(list) && !list.every(readable)) return Routes.scanQrCodePage;
-  const address = own(record, 'domain_url');
-  return typeof address === 'string' && address !== '' ? Routes.webViewPage : Routes.scanQrCodePage;
+  if (!isJsonObject(json)) return Routes.scanQrCodePage;
+  return isWebAddressOracle(own(json, 'domain_url')) ? Routes.webViewPage : Routes.scanQrCodePage;
 }
 
 function memoryStorage(stored: string | null, inPlainStore: boolean): DomainApiStorage {
@@ -73,7 +68,12 @@ async function startWith(stored: string | null, inPlainStore: boolean): Promise<
 const record = fc.record(
   {
     domainName: fc.string({ unit: 'grapheme', maxLength: 20 }),
-    domain_url: fc.oneof(fc.webUrl(), fc.constant(''), fc.string()),
+    domain_url: fc.oneof(
+      fc.webUrl(),
+      fc.constant(''),
+      fc.string(),
+      fc.constantFrom('javascript:alert(1)', 'JaVaScRiPt://x.example/%0aalert(1)', 'file:///etc/passwd', 'data:text/html,x', 'intent://x#Intent;end', ' https://a.example', 'https://a.example\n', 'https://', '/relative'),
+    ),
     client_id: fc.string(),
     client_secret: fc.string(),
     password_client_id: fc.string(),

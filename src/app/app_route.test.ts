@@ -56,6 +56,22 @@ it.each([
   ['an empty address', '{"domain_url":"","listDomainApi":[]}', Routes.scanQrCodePage],
   ['an address', '{"domain_url":"https://a.example","listDomainApi":[]}', Routes.webViewPage],
   ['a broken stored value', '{"domain_url":', Routes.scanQrCodePage],
+  ['an address with a fault elsewhere', '{"domain_url":"https://a.example","client_id":5,"listDomainApi":[7]}', Routes.webViewPage],
+  ...[
+    'javascript:alert(1)',
+    'JavaScript://a.example/%0Aalert(1)',
+    'file:///etc/hosts',
+    'data:text/html,x',
+    'intent://x#Intent;end',
+    'content://x/y',
+    'about:blank',
+    'blob:https://a.example/1',
+    '/relative',
+    'a.example',
+    'https://',
+    ' https://a.example',
+    'https://a.example\t',
+  ].map((address): [string, string, string] => [`the address ${JSON.stringify(address)}`, JSON.stringify({ domain_url: address, listDomainApi: [] }), Routes.scanQrCodePage]),
 ])('with %s the first route is %s', async (_, stored, route) => {
   DomainApi.bindStorage(storageWith(stored));
   await AppPages.navigateDefaultPage(noLockCheck);

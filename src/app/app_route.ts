@@ -5,6 +5,7 @@ import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
 import { DomainApi } from './model/domain_api';
+import { isWebAddress } from './model/web_url';
 import { AuthenticateService } from './service/authenticate_service';
 
 export { Routes };
@@ -88,7 +89,7 @@ export class AppPages {
     ),
   ];
 
-  /** Starts the lock check, then decides the first route: the web shell when the stored record has an address. */
+  /** Starts the lock check, then decides the first route: the web shell when the stored record has a web address. */
   static async navigateDefaultPage(
     startLockCheck: () => Promise<void> = () => AuthenticateService.instance.checkBiometricResumed(),
   ): Promise<void> {
@@ -97,7 +98,8 @@ export class AppPages {
       startLockCheck().catch((e: unknown) => debugLog(`checkBiometricResumed ${errorMessage(e)}`));
       const record = DomainApi.current();
       await record.checkDomainApiExist();
-      AppPages.INITIAL = record.domainUrl === undefined || record.domainUrl === '' ? Routes.scanQrCodePage : Routes.webViewPage;
+      // A stored address that is not a web address is kept but never loaded.
+      AppPages.INITIAL = isWebAddress(record.domainUrl) ? Routes.webViewPage : Routes.scanQrCodePage;
     } catch (e) {
       debugLog(`navigateDefaultPage ${errorMessage(e)}`);
     }

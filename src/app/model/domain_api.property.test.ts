@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
+import { URL as NodeUrl } from 'node:url';
 
 import { captureLog } from '../core/debug_log';
+import { isWebAddressOracle } from '../../test_support/web_address_oracle';
 import { DomainApi, type DomainApiStorage } from './domain_api';
 
 type Fields = {
@@ -35,10 +37,11 @@ const own = (o: Record<string, unknown>, key: string): unknown => Object.getOwnP
 function expectedReading(json: unknown, withList: boolean): { fields: Fields; list?: Fields[] } | undefined {
   const fieldsOf = (o: unknown): Fields | undefined => {
     if (!isJsonObject(o)) return undefined;
-    if (!TEXT_KEYS.every((key) => own(o, key) === undefined || typeof own(o, key) === 'string')) return undefined;
+    // null spells a missing value.
+    if (!TEXT_KEYS.every((key) => own(o, key) == null || typeof own(o, key) === 'string')) return undefined;
     const name = own(o, 'domainName');
     const fields: Fields = { domainName: typeof name === 'string' ? name : undefined };
-    for (const [field, key] of KEYS.slice(1)) fields[field] = own(o, key) as string | undefined;
+    for (const [field, key] of KEYS.slice(1)) fields[field] = (own(o, key) ?? undefined) as string | undefined;
     return fields;
   };
   const fields = fieldsOf(json);
@@ -268,29 +271,88 @@ const storedText = fc.oneof(
   }),
 );
 
-/** Expected reading of a stored text into the record; undefined when loading must change nothing. */
-function expectedLoading(stored: string) {
+
+/** Stored records of the kinds older versions, other writers and hands leave behind. */
+const hostileAddress = fc.constantFrom(
+  'javascript:alert(1)',
+  'JAVASCRIPT:alert(1)',
+  'file:///etc/hosts',
+  'data:text/html,x',
+  'intent://x#Intent;end',
+  '',
+  '/relative',
+  ' https://space.example',
+  'https://',
+);
+const storedEntry = fc.oneof(
+  { arbitrary: fc.record({ domain_url: fc.webUrl(), domainName: fc.string({ maxLength: 8 }) }), weight: 4 },
+  { arbitrary: fc.record({ domain_url: fc.webUrl(), domainName: wrongValue, client_secret: fc.oneof(fc.string(), wrongValue) }, { requiredKeys: ['domain_url'] }), weight: 2 },
+  { arbitrary: fc.record({ domain_url: fc.webUrl(), domainName: fc.string({ maxLength: 8 }), extra: fc.jsonValue({ maxDepth: 1 }) }), weight: 1 },
+  { arbitrary: fc.record({ domain_url: fc.oneof(hostileAddress, fc.constant(null)), domainName: fc.string({ maxLength: 8 }) }), weight: 1 },
+  { arbitrary: fields.map(jsonOf), weight: 1 },
+  { arbitrary: wrongValue, weight: 1 },
+);
+const mixedText = fc
+  .record({
+    head: fc.dictionary(fc.constantFrom(...ALL_KEYS.slice(0, 6), 'theme', '__proto__'), fc.oneof(fc.webUrl(), hostileAddress, wrongValue), { maxKeys: 4 }),
+    list: fc.oneof({ arbitrary: fc.array(storedEntry, { maxLength: 6 }), weight: 5 }, { arbitrary: wrongValue, weight: 1 }),
+  })
+  .map(({ head, list }) => JSON.stringify({ ...head, listDomainApi: list }));
+
+const isHttpAddressOracle = (v: unknown): v is string => {
+  if (typeof v !== 'string') return false;
+  try {
+    return ['http:', 'https:'].includes(new NodeUrl(v).protocol);
+  } catch {
+    return false;
+  }
+};
+const isTextOrNothing = (v: unknown) => v == null || typeof v === 'string';
+const ENTRY_KEYS = KEYS.map(([, key]) => key) as string[];
+
+/**
+ * What the rules ask of a stored text, worked out on its JSON alone: the entries that must come
+ * back (an http(s) address, with the name when it is text), the elements that read in full, and
+ * whether anything of it cannot be kept in the record (so the text itself must be kept aside).
+ */
+function storeExpectations(stored: string) {
   let json: unknown;
   try {
     json = JSON.parse(stored);
   } catch {
-    return undefined;
+    return { mustKeep: [], whole: [], head: undefined, headReadable: false, leftOut: true };
   }
-  return isJsonObject(json) ? expectedReading(json, true) : undefined;
+  if (!isJsonObject(json)) return { mustKeep: [], whole: [], head: undefined, headReadable: false, leftOut: true };
+  const readsInFull = (o: Record<string, unknown>, allowed: string[]) =>
+    Object.keys(o).every((k) => allowed.includes(k)) && ENTRY_KEYS.every((k) => isTextOrNothing(own(o, k)));
+  const list = own(json, 'listDomainApi');
+  const elements = Array.isArray(list) ? list : [];
+  const mustKeep = elements
+    .filter(isJsonObject)
+    .filter((e) => isHttpAddressOracle(own(e, 'domain_url')))
+    .map((e) => ({ url: own(e, 'domain_url') as string, name: typeof own(e, 'domainName') === 'string' ? (own(e, 'domainName') as string) : undefined }));
+  const whole = elements.filter((e): e is Record<string, unknown> => isJsonObject(e) && readsInFull(e, ENTRY_KEYS));
+  const headReadable = readsInFull(json, ALL_KEYS);
+  const leftOut = !headReadable || (list != null && !Array.isArray(list)) || whole.length !== elements.length;
+  return { mustKeep, whole, head: json, headReadable, leftOut };
 }
 
-type Where = 'secure' | 'plain' | 'both' | 'failing';
+type StoreKind = 'secure' | 'plain' | 'failing once' | 'failing';
 
-function memoryStorage(where: Where, stored: string, otherText: string) {
+function flakyStorage(kind: StoreKind, stored: string, keptBefore: string | undefined) {
   const secure = new Map<string, string>();
   const plain = new Map<string, string>();
-  if (where === 'secure' || where === 'both') secure.set('DomainApi', stored);
-  if (where === 'plain') plain.set('DomainApi', stored);
-  if (where === 'both') plain.set('DomainApi', otherText);
+  if (kind === 'plain') plain.set('DomainApi', stored);
+  else secure.set('DomainApi', stored);
+  if (keptBefore !== undefined) secure.set('DomainApi.unread', keptBefore);
+  let failures = kind === 'failing once' ? 1 : kind === 'failing' ? Infinity : 0;
   const storage: DomainApiStorage = {
     secure: {
       getItem: async (k) => {
-        if (where === 'failing') throw new Error(`unreadable ${stored}`);
+        if (k === 'DomainApi' && failures > 0) {
+          failures -= 1;
+          throw new Error(`unreadable ${stored}`);
+        }
         return secure.get(k) ?? null;
       },
       setItem: async (k, v) => void secure.set(k, v),
@@ -303,54 +365,113 @@ function memoryStorage(where: Where, stored: string, otherText: string) {
   return { storage, secure, plain };
 }
 
-describe('loading the stored record', () => {
+const anyStoredText = fc.oneof({ arbitrary: storedText, weight: 2 }, { arbitrary: mixedText, weight: 3 });
+const keptBefore = fc.option(
+  fc.oneof(fc.array(fc.string({ maxLength: 10 }), { maxLength: 3 }).map((a) => JSON.stringify(a)), fc.string({ maxLength: 10 }), fc.json({ maxDepth: 1 })),
+  { nil: undefined },
+);
+
+describe('reading the store never costs a system', () => {
   beforeEach(() => DomainApi.resetForTests());
 
-  it('completes for any stored text, reading it completely or changing nothing, and moves a plain value once', async () => {
+  it('any stored text: load, capture and save keep every http(s) entry with its name, and keep aside what was left out', async () => {
     await fc.assert(
       fc.asyncProperty(
-        storedText,
-        fc.constantFrom<Where>('secure', 'secure', 'plain', 'both', 'failing'),
-        record,
-        validText,
-        async (stored, where, before, otherText) => {
+        anyStoredText,
+        fc.constantFrom<StoreKind>('secure', 'secure', 'plain', 'failing once', 'failing'),
+        keptBefore,
+        fc.record({ url: fc.webUrl(), name: fc.string({ maxLength: 8 }), becomesCurrent: fc.boolean(), reuseStored: fc.boolean() }),
+        async (stored, kind, kept, capture) => {
           DomainApi.resetForTests();
-          const { storage, secure, plain } = memoryStorage(where, stored, otherText);
+          const { storage, secure, plain } = flakyStorage(kind, stored, kept);
           DomainApi.bindStorage(storage);
           DomainApi.currentWebAddress = 'https://before.example';
-          const r = DomainApi.current();
-          Object.assign(r, recordFrom(before.fields, before.list));
-          const was = snapshot(r);
+          const expected = storeExpectations(stored);
 
           const log = captureLog();
-          let loaded: DomainApi;
+          let r: DomainApi;
           try {
-            loaded = await r.reloadData();
+            r = await DomainApi.current().reloadData();
           } finally {
             log.stop();
           }
 
-          expect(loaded).toBe(r);
-          const expected = where === 'failing' ? undefined : expectedLoading(stored);
-          if (expected === undefined) {
-            expect(snapshot(r)).toEqual(was);
-            expect(DomainApi.currentWebAddress).toBe('https://before.example');
-            expect(log.lines).toHaveLength(1);
-            expect(log.lines[0]).toMatch(/^reloadData: /);
-            if (stored.length >= 12) expect(log.lines[0]).not.toContain(stored);
-          } else {
-            expect(fieldsOf(r)).toEqual(expected.fields);
-            expect(snapshot(r).list).toEqual(
-              expected.list ? expected.list.map((f) => ({ ...f, list: undefined })) : was.list,
-            );
-            expect(DomainApi.currentWebAddress).toBe(expected.fields.domainUrl ?? 'https://before.example');
-            expect(log.lines).toEqual([]);
+          // Loading: the web address follows only a web address; the log names no value.
+          const loaded = kind !== 'failing once' && kind !== 'failing';
+          const head = expected.head;
+          const address = loaded && head ? own(head, 'domain_url') : undefined;
+          expect(DomainApi.currentWebAddress).toBe(isWebAddressOracle(address) ? address : 'https://before.example');
+          expect(log.lines).toHaveLength(loaded && !expected.leftOut ? 0 : 1);
+          for (const line of log.lines) {
+            expect(line).toMatch(/^reloadData: /);
+            if (stored.length >= 12) expect(line).not.toContain(stored);
           }
-          if (where === 'plain') {
-            expect(secure.get('DomainApi')).toBe(stored);
+          if (kind === 'plain') {
             expect(plain.has('DomainApi')).toBe(false);
+            expect(secure.get('DomainApi')).toBe(stored);
           }
-          if (where === 'both') expect(plain.get('DomainApi')).toBe(otherText);
+
+          // Each text member is read on its own: text as it is, anything else as absent.
+          if (loaded && head) {
+            for (const [field, key] of KEYS) {
+              const value = own(head, key);
+              expect(r[field]).toBe(typeof value === 'string' ? value : undefined);
+            }
+          }
+
+          // A capture, then its save, as both capture flows do.
+          const entry = new DomainApi();
+          const reused = expected.mustKeep[0];
+          entry.domainUrl = capture.reuseStored && reused ? reused.url : capture.url;
+          entry.domainName = capture.name;
+          if (capture.becomesCurrent) r.takeFields(entry);
+          const headBefore = JSON.stringify(r.toJsonInstance());
+          r.addItemForListDomainApi(entry);
+          const before = new Map(secure);
+          let saved = true;
+          try {
+            await r.saveLocal();
+          } catch {
+            saved = false;
+          }
+
+          if (kind === 'failing') {
+            expect(saved).toBe(false);
+            expect(secure).toEqual(before);
+            return;
+          }
+          expect(saved).toBe(true);
+          const main = JSON.parse(secure.get('DomainApi')!) as Record<string, unknown> & { listDomainApi: Record<string, unknown>[] };
+          expect(JSON.stringify(r.toJson())).toBe(secure.get('DomainApi'));
+          expect(JSON.stringify(r.toJsonInstance())).toBe(headBefore);
+
+          // Every stored entry with an http(s) address is still there, with its name.
+          const savedPairs = main.listDomainApi.map((e) => `${String(e.domain_url)}\u0000${String(e.domainName)}`);
+          for (const { url, name } of expected.mustKeep) expect(savedPairs).toContain(`${url}\u0000${String(name)}`);
+          // Every element that reads in full is still there member for member.
+          const savedEntries = main.listDomainApi.map((e) => JSON.stringify(ENTRY_KEYS.map((k) => own(e, k))));
+          for (const e of expected.whole) expect(savedEntries).toContain(JSON.stringify(ENTRY_KEYS.map((k) => own(e, k) ?? undefined)));
+
+          // What the record could not hold is kept aside, and so is everything kept there before.
+          const asideText = secure.get('DomainApi.unread');
+          if (!(expected.leftOut || kind === 'failing once')) {
+            // Nothing was left out: nothing is written aside.
+            expect(asideText).toBe(kept);
+            return;
+          }
+          const aside = JSON.parse(asideText!) as unknown[];
+          expect(aside.every((t) => typeof t === 'string')).toBe(true);
+          expect(aside).toContain(stored);
+          if (kept !== undefined) {
+            let earlier: unknown;
+            try {
+              earlier = JSON.parse(kept);
+            } catch {
+              earlier = undefined;
+            }
+            const earlierTexts = Array.isArray(earlier) && earlier.every((t) => typeof t === 'string') ? earlier : [kept];
+            for (const t of earlierTexts) expect(aside).toContain(t);
+          }
         },
       ),
       { numRuns: 400 },

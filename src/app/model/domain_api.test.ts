@@ -1,5 +1,5 @@
 import { captureLog } from '../core/debug_log';
-import { DomainApi, type DomainApiStorage } from './domain_api';
+import { DomainApi, STORAGE_KEY, UNREAD_KEY, type DomainApiStorage } from './domain_api';
 
 function memoryStorage(secure: Record<string, string> = {}, plain: Record<string, string> = {}) {
   const storage: DomainApiStorage & { secureData: Record<string, string>; plainData: Record<string, string> } = {
@@ -71,7 +71,6 @@ describe('JSON forms', () => {
   // The entry form never reads the list, so only the record form fails on a bad list.
   it.each([
     ['a number address', { domain_url: 5 }, true],
-    ['a null secret', { ...FULL, client_secret: null }, true],
     ['a list element that is not an object', { ...FULL, listDomainApi: [FULL, 'x'] }, false],
     ['a list element with a wrong type', { ...FULL, listDomainApi: [{ client_id: [] }] }, false],
   ])('refuses %s and changes nothing', (_, json, entryFormFails) => {
@@ -84,6 +83,27 @@ describe('JSON forms', () => {
       expect(() => r.fromJsonInstance(json as Record<string, unknown>)).toThrow();
       expect(JSON.stringify(r.toJson())).toBe(before);
     }
+  });
+
+  it('reads null in any text member as absent, in the record and in its entries', () => {
+    const r = new DomainApi();
+    r.fromJson({ ...FULL, listDomainApi: [FULL] });
+    const nulls = { domainName: null, domain_url: null, client_id: null, client_secret: null, password_client_id: null, password_client_secret: null };
+    r.fromJson({ ...nulls, listDomainApi: [{ ...FULL, client_secret: null }, nulls] });
+    expect(r.toJson()).toEqual({ listDomainApi: [{ ...FULL, client_secret: undefined }, {}] });
+    expect(JSON.stringify(r.toJson())).not.toContain('null');
+    const e = new DomainApi();
+    e.fromJsonInstance({ ...FULL, domain_url: null });
+    expect(e.domainUrl).toBeUndefined();
+    expect(e.clientId).toBe(FULL.client_id);
+  });
+
+  it('a null list reads as no list: the list stays as it was', () => {
+    const r = new DomainApi();
+    r.fromJson({ listDomainApi: [FULL] });
+    const list = r.listDomainApi;
+    r.fromJson({ ...FULL, listDomainApi: null });
+    expect(r.listDomainApi).toBe(list);
   });
 
   it.each([null, 7, { x: 1 }, ['a']])('reads a name of another type (%p) as no name, and the rest as usual', (name) => {
@@ -159,35 +179,45 @@ describe('store', () => {
     expect(DomainApi.current().domainUrl).toBe('https://a.example.com');
   });
 
-  it('nothing stored: empty record, false; an empty address counts as present', async () => {
+  it('nothing stored: empty record, false; an empty address counts as present but is never loaded', async () => {
     DomainApi.bindStorage(memoryStorage());
     await expect(DomainApi.current().checkDomainApiExist()).resolves.toBe(false);
     DomainApi.resetForTests();
+    const before = DomainApi.currentWebAddress;
     DomainApi.bindStorage(memoryStorage({ DomainApi: '{"domain_url":""}' }));
     await expect(DomainApi.current().checkDomainApiExist()).resolves.toBe(true);
-    expect(DomainApi.currentWebAddress).toBe('');
+    expect(DomainApi.currentWebAddress).toBe(before);
   });
 
-  const secretish = JSON.stringify(FULL);
-  it.each([
-    ['not JSON', 'client_secret=csecret-456', 'not JSON'],
-    ['not an object', `[${secretish}]`, 'not a JSON object'],
-    ['a JSON string', JSON.stringify(secretish), 'not a JSON object'],
-    ['a wrong member type', JSON.stringify({ ...FULL, client_id: 42 }), '"client_id" is not a string'],
-    ['truncated', secretish.slice(0, secretish.length - 5), 'not JSON'],
-    ['megabytes long', JSON.stringify({ ...FULL, domainName: 'x'.repeat(3_000_000) }).slice(0, -2), 'not JSON'],
-  ])('a stored value %s is logged by description only and changes nothing', async (_, stored, description) => {
-    DomainApi.bindStorage(memoryStorage({ DomainApi: stored }));
-    const log = captureLog();
-    const r = await DomainApi.current().reloadData();
-    log.stop();
-    expect(r.domainUrl).toBeUndefined();
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^reloadData: /);
-    expect(log.lines[0]).toContain(description);
-    for (const secret of ['cid-123', 'csecret-456', 'pcid-789', 'pcsecret-000', 'a.example.com']) {
-      expect(log.lines[0]).not.toContain(secret);
-    }
+  describe('a stored address that is not a web address is kept but never becomes the current web address', () => {
+    it.each([
+      '',
+      'javascript:alert(document.cookie)',
+      'JavaScript:alert(1)',
+      'file:///data/data/app/shared_prefs/x.xml',
+      'data:text/html,<script>alert(1)</script>',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'content://com.android.contacts/contacts',
+      'about:blank',
+      'blob:https://a.example.com/0b5c',
+      '/relative/path',
+      'a.example.com',
+      'https://',
+      ' https://a.example.com',
+      'https://a.example.com\n',
+      'https://a.exa\tmple.com',
+      'https://a.example.com\u0000',
+    ])('%j', async (address) => {
+      const storage = memoryStorage({ DomainApi: JSON.stringify({ domain_url: address, domainName: 'Old', listDomainApi: [] }) });
+      DomainApi.bindStorage(storage);
+      DomainApi.currentWebAddress = 'https://default.example.com';
+      const r = await DomainApi.current().reloadData();
+      expect(r.domainUrl).toBe(address);
+      expect(DomainApi.currentWebAddress).toBe('https://default.example.com');
+      await r.saveLocal();
+      expect(DomainApi.currentWebAddress).toBe('https://default.example.com');
+      expect(JSON.parse(storage.secureData.DomainApi).domain_url).toBe(address);
+    });
   });
 
   it('a storage that fails to read is logged without its message and loading completes', async () => {
@@ -220,5 +250,108 @@ describe('store', () => {
     r.domainUrl = 'https://z';
     await expect(r.saveLocal()).rejects.toThrow('full');
     expect(DomainApi.currentWebAddress).toBe('https://z');
+  });
+});
+
+describe('reading the store never costs a system', () => {
+  const A = { domain_url: 'https://a.example.com', domainName: 'A' };
+  const B = { domain_url: 'https://b.example.com', domainName: 'B' };
+  const text = (json: unknown) => JSON.stringify(json);
+
+  // stored text, the list read from it as [address, name], and whether the text must be kept aside
+  it.each<[string, string, [string, string | undefined][] | undefined, boolean]>([
+    ['an element that is not an object', text({ listDomainApi: [A, 5, null, 'x', [B], B] }), [[A.domain_url, 'A'], [B.domain_url, 'B']], true],
+    ['an entry with a secret of the wrong type', text({ listDomainApi: [{ ...A, client_secret: 7 }, B] }), [[A.domain_url, 'A'], [B.domain_url, 'B']], true],
+    ['an entry with a name of the wrong type', text({ listDomainApi: [{ ...A, domainName: 5 }, B] }), [[A.domain_url, undefined], [B.domain_url, 'B']], true],
+    ['a record member of the wrong type', text({ domain_url: 'https://cur.example.com', client_id: 42, listDomainApi: [A] }), [[A.domain_url, 'A']], true],
+    ['a list that is not an array', text({ domain_url: 'https://cur.example.com', listDomainApi: { 0: A } }), undefined, true],
+    ['an unknown member in the record and in an entry', text({ theme: 'dark', listDomainApi: [{ ...A, x: 1 }] }), [[A.domain_url, 'A']], true],
+    ['a "__proto__" member', '{"__proto__":{"domain_url":"https://evil.example"},"listDomainApi":[' + text(A) + ']}', [[A.domain_url, 'A']], true],
+    ['nulls everywhere', text({ domain_url: null, client_id: null, listDomainApi: [{ ...A, client_secret: null }, { domain_url: null }] }), [[A.domain_url, 'A'], [undefined as unknown as string, undefined]], false],
+    ['an entry whose address is not a web address', text({ listDomainApi: [{ domain_url: 'javascript:alert(1)', domainName: 'J' }, A] }), [['javascript:alert(1)', 'J'], [A.domain_url, 'A']], false],
+  ])('%s', async (_, stored, list, aside) => {
+    const storage = memoryStorage({ DomainApi: stored });
+    DomainApi.bindStorage(storage);
+    const log = captureLog();
+    const r = await DomainApi.current().reloadData();
+    log.stop();
+    expect(r.listDomainApi?.map((e) => [e.domainUrl, e.domainName])).toEqual(list);
+    expect(log.lines).toEqual(aside ? [expect.stringMatching(/^reloadData: .*kept aside$/)] : []);
+    expect(log.lines.join('\n')).not.toMatch(/a\.example|evil|dark|cur\.example/);
+
+    r.addItemForListDomainApi(entry('https://new.example.com', 'New'));
+    await r.saveLocal();
+    const saved = JSON.parse(storage.secureData[STORAGE_KEY]) as { listDomainApi: { domain_url?: string; domainName?: string }[] };
+    expect(saved.listDomainApi.map((e) => [e.domain_url, e.domainName])).toEqual([...(list ?? []), ['https://new.example.com', 'New']]);
+    expect(storage.secureData[UNREAD_KEY] === undefined ? [] : JSON.parse(storage.secureData[UNREAD_KEY])).toEqual(aside ? [stored] : []);
+  });
+
+  it('a record member of the wrong type costs only that member, and is logged by description only', async () => {
+    DomainApi.bindStorage(memoryStorage({ DomainApi: text({ ...FULL, client_id: 42 }) }));
+    const log = captureLog();
+    const r = await DomainApi.current().reloadData();
+    log.stop();
+    expect(log.lines).toEqual(['reloadData: "client_id" is not a string; kept aside']);
+    expect(r.toJsonInstance()).toEqual({ ...FULL, client_id: undefined });
+    expect(DomainApi.currentWebAddress).toBe(FULL.domain_url);
+  });
+
+  it('earlier texts kept aside stay; a value there that is not ours is kept as one text', async () => {
+    for (const [kept, expected] of [
+      [text(['first']), ['first', 'broken']],
+      ['not ours', ['not ours', 'broken']],
+      [text([1, 2]), [text([1, 2]), 'broken']],
+      [text(['broken']), ['broken']],
+      ['broken', ['broken']],
+      ['', ['', 'broken']],
+    ] as const) {
+      DomainApi.resetForTests();
+      const storage = memoryStorage({ DomainApi: 'broken', [UNREAD_KEY]: kept });
+      DomainApi.bindStorage(storage);
+      await (await DomainApi.current().reloadData()).saveLocal();
+      expect(JSON.parse(storage.secureData[UNREAD_KEY])).toEqual(expected);
+    }
+  });
+
+  function flakyStorage(stored: Record<string, string>, failingReads: { [key: string]: number }) {
+    const storage = memoryStorage(stored);
+    const getItem = storage.secure.getItem;
+    storage.secure.getItem = async (k) => {
+      if ((failingReads[k] ?? 0) > 0) {
+        failingReads[k] -= 1;
+        throw new Error(`locked ${stored[k]}`);
+      }
+      return getItem(k);
+    };
+    return storage;
+  }
+
+  it('after a failed read, a save reads again, keeps what it finds and its systems, then writes', async () => {
+    const stored = text({ domain_url: 'https://cur.example.com', listDomainApi: [A, B] });
+    const storage = flakyStorage({ DomainApi: stored }, { DomainApi: 1 });
+    DomainApi.bindStorage(storage);
+    const r = await DomainApi.current().reloadData();
+    expect(r.listDomainApi).toBeUndefined();
+    r.addItemForListDomainApi(entry('https://new.example.com', 'New'));
+    // Captured again before the save: the stored entry keeps its own name.
+    r.addItemForListDomainApi(entry(A.domain_url, 'Captured'));
+    await r.saveLocal();
+    const saved = JSON.parse(storage.secureData[STORAGE_KEY]) as { listDomainApi: { domain_url: string; domainName: string }[] };
+    expect(saved.listDomainApi[0].domainName).toBe('A');
+    expect(saved.listDomainApi.map((e) => e.domain_url)).toEqual([A.domain_url, B.domain_url, 'https://new.example.com']);
+    expect(JSON.parse(storage.secureData[UNREAD_KEY])).toEqual([stored]);
+  });
+
+  it.each<[string, Record<string, number>]>([
+    ['the record still cannot be read', { DomainApi: 2 }],
+    ['the texts kept aside cannot be read', { [UNREAD_KEY]: 1 }],
+  ])('a save fails and overwrites nothing when %s', async (_, failing) => {
+    const stored = failing.DomainApi ? text({ listDomainApi: [A] }) : 'broken';
+    const storage = flakyStorage({ DomainApi: stored }, failing);
+    DomainApi.bindStorage(storage);
+    const r = await DomainApi.current().reloadData();
+    r.addItemForListDomainApi(entry('https://new.example.com', 'New'));
+    await expect(r.saveLocal()).rejects.toThrow();
+    expect(storage.secureData).toEqual({ DomainApi: stored });
   });
 });

@@ -1,5 +1,5 @@
 import { captureLog } from '../core/debug_log';
-import { displayNameFromAddress } from './display_name';
+import { displayNameFromAddress, withoutUserInfo } from './display_name';
 
 function withLog<T>(run: () => T): { result: T; lines: string[] } {
   const log = captureLog();
@@ -47,5 +47,36 @@ describe('displayNameFromAddress', () => {
     expect(result).toBeUndefined();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^catch: ./);
+  });
+});
+
+describe('the user-info part of an address is never shown nor logged', () => {
+  it.each([
+    ['https://alice:pa55@crm.acme.com/login', 'crm-acme', 'https://crm.acme.com/login'],
+    ['https://alice@crm.acme.com', 'crm-acme', 'https://crm.acme.com'],
+    ['https://:pa55@crm.acme.com', 'crm-acme', 'https://crm.acme.com'],
+    ['https://@crm.acme.com', 'crm-acme', 'https://crm.acme.com'],
+    ['https://a@b:c@d@crm.acme.com/x@y', 'crm-acme', 'https://crm.acme.com/x@y'],
+    ['HTTPS://alice:pa55@crm.acme.vn', 'crm-acme', 'HTTPS://crm.acme.vn'],
+    ['https:alice:pa55@crm.acme.com', 'https:crm.acme.com', 'https:crm.acme.com'],
+    ['https:\\\\alice:pa55@crm.acme.com/', 'https:\\\\crm.acme.com/', 'https:\\\\crm.acme.com/'],
+    ['https://alice:pa55@crm.acme.com?next=@x', 'crm-acme', 'https://crm.acme.com?next=@x'],
+    ['https://alice:pa55@crm.acme.com#@x', 'crm-acme', 'https://crm.acme.com#@x'],
+    ['x-app://alice:pa55@h.acme.com/p', 'h-acme', 'x-app://h.acme.com/p'],
+  ])('%s -> %s', (address, name, stripped) => {
+    const { result, lines } = withLog(() => displayNameFromAddress(address));
+    expect(result).toBe(name);
+    expect(withoutUserInfo(address)).toBe(stripped);
+    expect([result, ...lines].join('\n')).not.toMatch(/alice|pa55/);
+  });
+
+  it.each([
+    // A backslash ends the host of an http(s) address: what follows it is path, not user-info.
+    ['https://crm.acme.com\\@evil.example/', 'https://crm.acme.com\\@evil.example/'],
+    ['https://crm.acme.com/@evil', 'https://crm.acme.com/@evil'],
+    ['mailto:alice@acme.com', 'mailto:alice@acme.com'],
+    ['crm.acme.com', 'crm.acme.com'],
+  ])('%s keeps everything: it has no user-info part', (address, stripped) => {
+    expect(withoutUserInfo(address)).toBe(stripped);
   });
 });

@@ -101,15 +101,25 @@ describe('registration flow on the scan-code screen', () => {
     expect(JSON.parse(secure.get(STORAGE_KEY)!).domain_url).toBe('https://acme.example.com');
   });
 
-  it('replaces the list with the one the code carries, and keeps one entry per address', async () => {
-    const { ops } = setup({ screen: true });
-    seedCurrent();
-    const code = { ...ACME, listDomainApi: [{ domain_url: 'https://acme.example.com', domainName: 'kept' }, { domain_url: 'https://b.example.com' }] };
-    ops.register(accessCode(JSON.stringify(code)), 'gallery');
-    expect(DomainApi.current().listDomainApi!.map((e) => [e.domainUrl, e.domainName])).toEqual([
-      ['https://acme.example.com', 'kept'],
-      ['https://b.example.com', undefined],
-    ]);
+  it.each([
+    ['a list of other systems', [{ domain_url: 'https://acme.example.com', domainName: 'planted' }, { domain_url: 'https://b.example.com' }]],
+    ['an empty list', []],
+    ['a list with bad elements', [1, null, { domain_url: false }]],
+  ])('a code carrying %s registers its own system and leaves the stored list alone', async (_, list) => {
+    for (const screen of [true, false]) {
+      DomainApi.resetForTests();
+      const { ops, secure } = setup({ screen });
+      const current = seedCurrent();
+      const kept = current.listDomainApi![0];
+      expect(ops.register(accessCode(JSON.stringify({ ...ACME, listDomainApi: list })), 'gallery')).toBe('saveStarted');
+      expect(current.listDomainApi!.map((e) => [e.domainUrl, e.domainName])).toEqual([
+        ['https://old.example.vn', undefined],
+        ['https://acme.example.com', 'name-of-https://acme.example.com'],
+      ]);
+      expect(current.listDomainApi![0]).toBe(kept);
+      await flush();
+      expect(JSON.parse(secure.get(STORAGE_KEY)!).listDomainApi).toHaveLength(2);
+    }
   });
 
   it.each([null, 7, {}])('accepts a code whose name is %p and names the system from its address', (name) => {
@@ -118,13 +128,15 @@ describe('registration flow on the scan-code screen', () => {
     expect(DomainApi.current().domainName).toBe('name-of-https://acme.example.com');
   });
 
-  it('accepts a code without an address', () => {
+  it.each([
+    ['a null name and secret', { ...ACME, domainName: null, client_secret: null }, undefined],
+    ['a null password pair', { ...ACME, password_client_id: null, password_client_secret: null }, 'csecret'],
+  ])('reads %s as absent', (_, code, secret) => {
     const { ops } = setup({ screen: true });
-    expect(ops.register(accessCode('{"client_id":"x"}'), 'camera')).toBe('saveStarted');
-    const list = DomainApi.current().listDomainApi!;
-    expect(list).toHaveLength(1);
-    expect(list[0].domainUrl).toBeUndefined();
-    expect(list[0].domainName).toBeUndefined();
+    expect(ops.register(accessCode(JSON.stringify(code)), 'camera')).toBe('saveStarted');
+    const current = DomainApi.current();
+    expect(current.clientSecret).toBe(secret);
+    expect(JSON.stringify(current.toJson())).not.toContain('null');
   });
 
   it('a failed save shows "Wrong code format" instead of success and keeps the capture in memory', async () => {
@@ -171,8 +183,34 @@ describe('bad input', () => {
     ['a valid code whose plaintext is null', accessCode('null'), [true, false]],
     ['a valid code whose plaintext is empty', accessCode(''), [true, false]],
     ['a field of the wrong type', accessCode(JSON.stringify({ ...ACME, client_secret: 7 })), [true, false]],
-    ['a list element that is not an object', accessCode(JSON.stringify({ ...ACME, listDomainApi: [1] })), [true]],
-    ['a list element with a wrong field', accessCode(JSON.stringify({ ...ACME, listDomainApi: [{ domain_url: false }] })), [true]],
+    ...[
+      ['no address', undefined],
+      ['a null address', null],
+      ['an empty address', ''],
+      ['a javascript: address', 'javascript:alert(document.cookie)'],
+      ['a javascript: address in mixed case', 'JaVaScRiPt:alert(1)'],
+      ['a javascript: address dressed as a host', 'javascript://acme.example.com/%0Aalert(1)'],
+      ['a file: address', 'file:///data/user/0/app/files/x'],
+      ['a data: address', 'data:text/html;base64,PHNjcmlwdD4='],
+      ['an intent: address', 'intent://scan/#Intent;scheme=zxing;package=com.x;end'],
+      ['a content: address', 'content://com.android.externalstorage.documents/x'],
+      ['an about: address', 'about:blank'],
+      ['a blob: address', 'blob:https://acme.example.com/6c2f'],
+      ['an ftp: address', 'ftp://acme.example.com/'],
+      ['a relative address', '/portal/login'],
+      ['an address without a scheme', 'acme.example.com'],
+      ['an http address without a host', 'https://'],
+      ['an address with a space before it', ' https://acme.example.com'],
+      ['an address with a line break after it', 'https://acme.example.com\n'],
+      ['an address with a tab in it', 'https://acme.exa\tmple.com'],
+      ['an address with a control character in it', 'https://acme.example.com/\u0000'],
+      ['an address with a no-break space in it', 'https://acme.example.com/\u00a0x'],
+      ['an address with a line separator in it', 'https://acme.example.com/\u2028'],
+    ].map(([label, address]): [string, string, boolean[]] => [
+      `a code with ${label}`,
+      accessCode(JSON.stringify({ ...ACME, domain_url: address })),
+      [true, false],
+    ]),
   ])('%s: "Wrong code format", nothing changes', async (_name, code, owners) => {
     for (const screen of owners) {
       DomainApi.resetForTests();

@@ -3,6 +3,7 @@ import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import type { ScanOutcome } from '../platform/camera_scanner';
+import { isWebAddress } from '../model/web_url';
 import { EncrypteService } from './encrypt-service';
 import { tr, type TranslationKey } from './lang/translation_service';
 
@@ -95,12 +96,12 @@ export function createCaptureOperations(differences: RegistrationDifferences, de
         return wrongFormat();
       }
       if (!isObject(json)) return wrongFormat();
-      // Read everything into fresh records first, so a bad field leaves the current one untouched.
+      // Read everything into a fresh record first, so a bad field leaves the current one untouched.
       entry.fromJsonInstance(json);
-      if (differences.currentBecomesCaptured) {
-        new DomainApi().fromJson(json);
-        current.fromJson(json);
-      }
+      // Anyone can make a valid code: only a web address may become a system the web view loads.
+      if (!isWebAddress(entry.domainUrl)) return wrongFormat();
+      // A code registers its own system only; a list it carries never touches the user's.
+      if (differences.currentBecomesCaptured) current.fromJsonInstance(json);
     } catch {
       return wrongFormat();
     }

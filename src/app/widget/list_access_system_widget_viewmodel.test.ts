@@ -276,24 +276,33 @@ describe('renaming', () => {
     expect(secure[STORAGE_KEY]).toBeUndefined();
   });
 
-  it('a failed save is logged without the record and still shows the new name', async () => {
+  it.each([
+    ['the entry itself', false],
+    ['a copy of the entry', true],
+  ])('a failed save of %s is logged without the record and puts the stored name back on the row', async (_, copy) => {
     memoryStorage(true);
     const a = entry('https://a.example.com', 'Alpha');
     a.clientSecret = 'top-secret';
-    storeList([a]);
-    const { vm } = open({
+    storeList([a, entry('https://b.example.com', 'Beta')]);
+    const { vm, channels } = open({
       editDomain: async (e) => {
-        e.domainName = 'New';
-        return e;
+        const edited = copy ? entry(e.domainUrl, undefined) : e;
+        edited.domainName = 'New';
+        return edited;
       },
     });
     const log = captureLog();
     await vm.onTapEditDomain(a);
+    // Until the save answers, the row shows what the user typed.
+    expect(vm.listDomainApi[0].domainName).toBe('New');
+    channels.length = 0;
     await flush();
     log.stop();
     expect(log.lines).toContain('onTapEditDomain: save failed (Error)');
     expect(log.lines.join('\n')).not.toMatch(/top-secret|a\.example/);
-    expect(vm.listDomainApi[0].domainName).toBe('New');
+    expect(vm.listDomainApi.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
+    expect(DomainApi.current().listDomainApi!.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
+    expect(channels).toEqual([['idListDomain']]);
   });
 });
 

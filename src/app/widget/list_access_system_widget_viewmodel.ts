@@ -88,12 +88,16 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
 
   /** Opens the rename dialog for `entry`; a returned entry replaces the stored one and is saved. */
   async onTapEditDomain(entry: DomainApi): Promise<void> {
+    const storedName = entry.domainName;
     const edited = await this.deps.editDomain(entry);
     if (!(edited instanceof DomainApi)) return;
     const current = DomainApi.current();
     current.updateItemForListDomainApi(edited);
     current.saveLocal().catch((e: unknown) => {
       debugLog(`onTapEditDomain: save failed (${errorName(e)})`);
+      // The row must not show a name the store does not hold.
+      edited.domainName = storedName;
+      this.getListDomainApi();
     });
     this.getListDomainApi();
   }

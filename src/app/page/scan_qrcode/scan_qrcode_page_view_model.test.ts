@@ -121,6 +121,49 @@ describe('ScanQrCodePageViewModel', () => {
     expect(DomainApi.currentWebAddress).toBe('https://b.example.com');
   });
 
+  it.each([
+    '',
+    'javascript:alert(document.cookie)',
+    'JAVASCRIPT:alert(1)',
+    'file:///data/user/0/app/files/x',
+    'data:text/html,<script>alert(1)</script>',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'content://media/external/images/1',
+    'about:blank',
+    'blob:https://b.example.com/1f2e',
+    '/relative',
+    'b.example.com',
+    'https://',
+    ' https://b.example.com',
+    'https://b.example.com\n',
+    undefined,
+  ])('choosing a stored entry whose address is %j changes nothing and shows "Wrong code format"', async (address) => {
+    const bad = entry('https://placeholder.example.com', 'bad');
+    bad.domainUrl = address;
+    const current = DomainApi.current();
+    current.fromJson({ domain_url: 'https://old.example.com', domainName: 'old', listDomainApi: [] });
+    current.listDomainApi = [bad];
+    const { vm, toasts, secure, published } = harness({ dialog: bad });
+    vm.domainNameSelect = 'before';
+    DomainApi.currentWebAddress = 'https://old.example.com';
+    await vm.changeSystemAccess();
+    await flush();
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+    expect(current.toJsonInstance()).toEqual({ domain_url: 'https://old.example.com', domainName: 'old' });
+    expect(current.listDomainApi).toEqual([bad]);
+    expect(bad.domainUrl).toBe(address);
+    expect([vm.domainNameSelect, published, secure.size, DomainApi.currentWebAddress]).toEqual(['before', [], 0, 'https://old.example.com']);
+  });
+
+  it('the chosen address is logged without its user-info part', async () => {
+    const chosen = entry('https://alice:pa55word@b.example.com/app', 'b');
+    const { vm } = harness({ dialog: chosen });
+    const log = captureLog();
+    await vm.changeSystemAccess();
+    log.stop();
+    expect(log.lines).toEqual(['changeSystemAccess', 'https://b.example.com/app', 'b']);
+  });
+
   it('a failed save after a choice shows "Wrong code format" and keeps the choice', async () => {
     const chosen = entry('https://b.example.com', 'b');
     const { vm, toasts } = harness({ dialog: chosen, failSave: true });

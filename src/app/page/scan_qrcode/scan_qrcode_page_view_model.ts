@@ -4,7 +4,8 @@ import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { DomainApi } from '../../model/domain_api';
-import { displayNameFromAddress } from '../../service/display_name';
+import { isWebAddress } from '../../model/web_url';
+import { displayNameFromAddress, withoutUserInfo } from '../../service/display_name';
 import { tr } from '../../service/lang/translation_service';
 import {
   createCaptureOperations,
@@ -124,14 +125,20 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
       return;
     }
     if (!(chosen instanceof DomainApi)) return;
+    const toast = this.deps.capture.toast;
+    // An entry written by an older version or by hand may hold another kind of address: it stays
+    // stored, but never becomes the system the web view loads.
+    if (!isWebAddress(chosen.domainUrl)) {
+      toast(tr('SCAN_QR_CODE.WRONG_FORMAT_CODE'));
+      return;
+    }
 
     current.takeFields(chosen);
-    const toast = this.deps.capture.toast;
     current.saveLocal().then(
       () => toast(tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')),
       () => toast(tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')),
     );
-    debugLog(String(chosen.domainUrl));
+    debugLog(withoutUserInfo(chosen.domainUrl));
     debugLog(String(chosen.domainName));
     this.domainNameSelect = chosen.domainName;
     this.update([ID_BOTTOM_URL]);
