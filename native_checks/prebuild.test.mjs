@@ -68,7 +68,12 @@ let iosRelease;
 before(() => {
   android = prebuild('android', 'android');
   ios = prebuild('ios', 'ios');
-  iosRelease = prebuild('ios-release', 'ios', { EAS_BUILD_PROFILE: 'production' });
+  // A store build refuses the stand-in key text and push id, so it gets settings of its own.
+  iosRelease = prebuild('ios-release', 'ios', {
+    EAS_BUILD_PROFILE: 'production',
+    EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT: 'release-check-key-text-32-chars!',
+    EXPO_PUBLIC_ONESIGNAL_APP_ID: '7d3c1a52-9e0b-4f6a-8c21-5b4e9f0a1d36',
+  });
 });
 after(() => fs.rmSync(work, { recursive: true, force: true }));
 
