@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { debugLog } from '../core/debug_log';
-import { rootContext, type RootContext } from '../core/overlay';
+import { rootContext, whenRootContext, type RootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
 import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
 import { AlertDialog } from '../widget/alert_dialog';
@@ -14,6 +14,8 @@ export interface InternetConnectionDeps {
   settings: SettingsOpener;
   /** The root navigation context, or undefined while no screen has been built. */
   rootContext: () => RootContext | undefined;
+  /** Calls back once the root navigation context exists; returns a canceller. */
+  whenRootContext: (listener: () => void) => () => void;
 }
 
 function failureText(e: unknown): string {
@@ -36,6 +38,8 @@ export class InternetConnectionService {
   /** True while the no-Internet dialog is on screen (from the moment it is asked for). */
   dialogShown = false;
   private dialog?: { context: RootContext; key: number };
+  /** Set while an offline report waits for the first screen; cancels that wait. */
+  private waitingForRoot?: () => void;
   private readonly deps: InternetConnectionDeps;
 
   constructor(deps: Partial<InternetConnectionDeps> = {}) {
@@ -43,6 +47,7 @@ export class InternetConnectionService {
       monitor: deps.monitor ?? connectivityMonitor,
       settings: deps.settings ?? settingsOpener,
       rootContext: deps.rootContext ?? rootContext,
+      whenRootContext: deps.whenRootContext ?? whenRootContext,
     };
   }
 
@@ -64,6 +69,7 @@ export class InternetConnectionService {
 
   private onTypeChange(type: ConnectionType): void {
     if (isOnline(type)) {
+      this.stopWaitingForRoot();
       if (this.dialogShown) this.__closeDialog();
     } else if (type === 'none') {
       if (!this.dialogShown) this._showNotConnectedDialog();
@@ -73,8 +79,14 @@ export class InternetConnectionService {
   _showNotConnectedDialog(): void {
     if (this.dialogShown) return;
     const context = this.deps.rootContext();
-    // No screen yet: a later change to "none" can still show it.
-    if (!context) return;
+    if (!context) {
+      // No screen yet. The monitor reports a type only when it changes, so an offline start would
+      // never be reported again: show the dialog once the first screen exists, unless the
+      // connection has come back by then.
+      this.waitForRoot();
+      return;
+    }
+    this.stopWaitingForRoot();
     this.dialogShown = true;
     const { settings } = this.deps;
     const { key, result } = context.open(
@@ -107,6 +119,23 @@ export class InternetConnectionService {
       this.dialog = undefined;
       this.dialogShown = false;
     });
+  }
+
+  private waitForRoot(): void {
+    if (this.waitingForRoot) return;
+    let called = false;
+    const cancel = this.deps.whenRootContext(() => {
+      called = true;
+      this.waitingForRoot = undefined;
+      if (this.deps.rootContext()) this._showNotConnectedDialog();
+    });
+    if (!called) this.waitingForRoot = cancel;
+  }
+
+  private stopWaitingForRoot(): void {
+    const cancel = this.waitingForRoot;
+    this.waitingForRoot = undefined;
+    cancel?.();
   }
 
   /** Removes the no-Internet dialog's own entry, also from under another dialog. */
