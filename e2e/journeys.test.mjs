@@ -43,8 +43,10 @@ describe('Quaymark web preview, as a new user takes it', () => {
   let secondQr;
   let notACodeQr;
   let portalName;
-  const consoleErrors = [];
-  const blocked = new Set();
+  /** Warnings and errors the page wrote to its console, and uncaught errors: each fails the journey it came in. */
+  const consoleProblems = [];
+  /** Requests for anything but the two local servers: each fails the journey it came in. */
+  const blocked = [];
   let failedJourney;
 
   before(async () => {
@@ -68,26 +70,26 @@ describe('Quaymark web preview, as a new user takes it', () => {
     assert.ok(executablePath, 'No chromium on PATH (apt-get install -y chromium) and E2E_CHROMIUM_PATH is not set.');
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
-    // Only our two servers: nothing of a run depends on the outside world (blocked requests are logged).
-    const allowed = [web.origin, portal.origin];
+    // Only our two servers: nothing of a run depends on the outside world.
+    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();
-      if (allowed.some((o) => url.startsWith(o))) return route.continue();
-      blocked.add(url);
+      if (allowed.some((o) => url.startsWith(o)) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+      blocked.push(url);
       return route.abort('blockedbyclient');
     });
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
+      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
     });
-    page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`));
+    page.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
     shot = screenshotter(page);
   }, { timeout: 10 * 60 * 1000 });
 
   after(async () => {
-    if (consoleErrors.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'browser-console-errors.log'), `${consoleErrors.join('\n')}\n`);
-    if (blocked.size > 0) fs.writeFileSync(path.join(ARTIFACTS, 'blocked-requests.log'), `${[...blocked].join('\n')}\n`);
+    if (consoleProblems.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'browser-console-problems.log'), `${consoleProblems.join('\n')}\n`);
+    if (blocked.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'blocked-requests.log'), `${blocked.join('\n')}\n`);
     await browser?.close();
     await portal?.stop();
     await web?.close();
@@ -100,8 +102,14 @@ describe('Quaymark web preview, as a new user takes it', () => {
         t.skip(`needs "${failedJourney}"`);
         return;
       }
+      const problemsBefore = consoleProblems.length;
+      const blockedBefore = blocked.length;
       try {
         await fn();
+        // What the page wrote late in the journey.
+        await page.waitForTimeout(200);
+        assert.deepEqual(consoleProblems.slice(problemsBefore), [], 'no warning or error in the browser console');
+        assert.deepEqual(blocked.slice(blockedBefore), [], 'no request leaves the local servers');
       } catch (error) {
         failedJourney = name;
         await shot(`FAILED-${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 40)}`).catch(() => {});

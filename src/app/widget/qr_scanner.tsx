@@ -1,4 +1,3 @@
-import { CameraView } from 'expo-camera';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../core/debug_log';
 import { showDialog } from '../core/overlay';
 import { cameraScannerAccess, type CameraScannerAccess } from '../platform/camera_scanner';
+import { CameraScanView } from '../platform/camera_scanner_view';
 import type { ScanOutcome } from '../service/registration_flow';
 import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
@@ -32,7 +32,7 @@ export function QrScanner({ labels, onDone }: { labels: QrScannerLabels; onDone:
 
   return (
     <View testID="qr-scanner" style={styles.page}>
-      <CameraView
+      <CameraScanView
         testID="qr-scanner-camera"
         style={StyleSheet.absoluteFill}
         barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
