@@ -19,7 +19,7 @@ import {
   screenshotter,
   startPortalProcess,
 } from './harness.mjs';
-import { startStaticServer } from './static_server.mjs';
+import { resolveStaticFile, startStaticServer } from './static_server.mjs';
 import { loadTexts } from './texts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -128,6 +128,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await assertCount(byId('scan-system-access-list'), 0);
     await assertCount(byId('scan-continue'), 0);
     await expectVisible(byId('scan-skip'));
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'vi', 'the page says it is in Vietnamese');
     const label = await styleOf(text(T['SCAN_QR_CODE.SCAN_QR_CODE']));
     assert.equal(label.color, ACCENT, 'the step-1 label is in the accent colour');
     assert.ok(Number(label.fontWeight) >= 600 || label.fontWeight === 'bold', `the step-1 label is bold (${label.fontWeight})`);
@@ -247,6 +248,95 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
   });
 
+  journey('7. Escape closes the top dialog or menu, as the back key does', async () => {
+    await byId('step-circle-1').click();
+    await expectVisible(byId('scan-qr-button'));
+    await byId('scan-qr-button').click();
+    await expectVisible(byId('focused-menu'));
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    // Nothing left to close: the screen stays.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expectVisible(byId('scan-qr-button'));
+
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    // The add menu above the dialog goes first, then the dialog.
+    await byId('list-domain-add').click();
+    await expectVisible(byId('focused-menu'));
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectVisible(dialog);
+    // Also while the search field has the focus.
+    await byId('list-domain-search').click();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  journey('8. a mouse drag on a row opens its edit action instead of choosing the row', async () => {
+    await byId('step-circle-1').click();
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    await expectRows([portalName, 'Acme Sales']);
+    const row = rowNamed('Acme Sales');
+    const box = await row.boundingBox();
+    assert.ok(box, 'the row is on screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    await expectVisible(dialog); // not chosen
+    const target = await revealedEdit(box, y);
+    assert.ok(target, 'the edit action is revealed at the end of the row');
+    await shot('list-dialog-mouse-drag');
+    await target.click();
+    await expectVisible(byId('edit-domain-dialog'));
+    assert.equal(await byId('edit-domain-name').inputValue(), 'Acme Sales');
+    await page.keyboard.press('Escape');
+    await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  journey('9. an offline start: the no-Internet dialog comes up on the first screen and goes when the network returns', async () => {
+    const offline = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, offline: true });
+    try {
+      // The browser has no network; the preview's files come straight from the export.
+      await offline.route('**/*', async (route) => {
+        const url = new URL(route.request().url());
+        if (url.origin !== web.origin) {
+          blocked.push(url.href);
+          return route.abort('blockedbyclient');
+        }
+        const file = resolveStaticFile(DIST_WEB, url.pathname) ?? (path.posix.extname(url.pathname) === '' ? path.join(DIST_WEB, 'index.html') : undefined);
+        if (!file) return route.fulfill({ status: 404, body: 'Not found' });
+        return route.fulfill({ status: 200, path: file });
+      });
+      const p = await offline.newPage();
+      p.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+      });
+      p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
+      await p.goto(web.origin);
+      const dialog = p.getByTestId('no-internet-dialog');
+      await dialog.first().waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByText(T['INTERNET_CONNECTION_DIALOG.NO_INTERNET'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await dialog.count(), 1, 'one dialog');
+      await p.screenshot({ path: path.join(ARTIFACTS, 'offline-start-no-internet-dialog.png') });
+      await offline.setOffline(false);
+      await dialog.first().waitFor({ state: 'detached', timeout: WAIT });
+      // The screen beneath is the one the stored record asks for, usable again.
+      await p.getByTestId('no-internet-dialog').waitFor({ state: 'detached', timeout: 1000 });
+    } finally {
+      await offline.close();
+    }
+  });
+
   // Locators ---------------------------------------------------------------------------------
 
   function byId(id) {
@@ -334,17 +424,21 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
     await touch('touchEnd');
     await page.waitForTimeout(500);
-    // The revealed action is the one inside this row's own box, at its end.
-    const edit = byId('list-domain-dialog').getByTestId('domain-row-edit');
-    let target;
-    for (let i = 0; i < (await edit.count()); i += 1) {
-      const b = await edit.nth(i).boundingBox();
-      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) target = edit.nth(i);
-    }
+    const target = await revealedEdit(box, y);
     assert.ok(target, 'the edit action is revealed at the end of the row');
     await shot('list-dialog-edit-revealed');
     await target.click();
     await expectVisible(byId('edit-domain-dialog'));
+  }
+
+  /** The edit action revealed inside the row at `box` (crossing height `y`), at its end; undefined when none. */
+  async function revealedEdit(box, y) {
+    const edit = byId('list-domain-dialog').getByTestId('domain-row-edit');
+    for (let i = 0; i < (await edit.count()); i += 1) {
+      const b = await edit.nth(i).boundingBox();
+      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return edit.nth(i);
+    }
+    return undefined;
   }
 
   /** Everything the app keeps in the browser's storage. */

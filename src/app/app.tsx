@@ -11,9 +11,10 @@ import { Get } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
-import { OverlayHost, rootContext } from './core/overlay';
+import { dispatchBackKey, OverlayHost, rootContext } from './core/overlay';
+import { webDocument } from './platform/web_document';
 import { InternetConnectionService } from './service/internet_connection_service';
-import { tr } from './service/lang/translation_service';
+import { TranslationService, tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
 import { appFonts } from './theme/fonts';
 import { ThemePrimary } from './theme/theme_primary';
@@ -64,6 +65,7 @@ export function initRoot(callbacks: MyAppCallbacks): void {
   afterNextFrame(() => callbacks.onReady?.());
   // Current and fallback locale are both TranslationService.fallbackLocale, already chosen by
   // init; the lookup reads it directly, and the tables are constant.
+  webDocument.setLanguage(TranslationService.fallbackLocale.languageCode);
   Get.put(new LifecycleController());
   callbacks.onInit?.();
 }
@@ -84,6 +86,8 @@ const screens = AppPages.routes.map((route) => ({ name: route.name, component: r
 
 export function MyApp(callbacks: MyAppCallbacks) {
   useState(() => initRoot(callbacks));
+  // In the browser preview Escape does what a phone's back key does.
+  useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -117,9 +117,7 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
       >
         <BackArrowIcon color={AppColors.white} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1}>
-        {tr('DIALOG_LIST_DOMAIN.TITLE')}
-      </Text>
+      <FitTitle text={tr('DIALOG_LIST_DOMAIN.TITLE')} />
       <FocusedMenuHolder
         testID="list-domain-add"
         accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
@@ -199,6 +197,28 @@ function DomainList({ vm, onTap, onEdit }: { vm: ListAccessSystemWidgetViewmodel
       maxToRenderPerBatch={12}
       windowSize={11}
     />
+  );
+}
+
+const TITLE_SIZE = 18;
+
+/** The dialog's title on one line: at its own size where it fits, smaller where it would be cut. */
+function FitTitle({ text }: { text: string }) {
+  const [box, setBox] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fontSize = box > 0 && natural > box ? Math.max(10, Math.floor(((TITLE_SIZE * box) / natural) * 10) / 10) : TITLE_SIZE;
+  return (
+    <View testID="list-domain-title-box" style={styles.titleBox} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
+      <Text testID="list-domain-title" style={[styles.title, { fontSize }]} numberOfLines={1}>
+        {text}
+      </Text>
+      {/* Measured at full size, out of sight and out of the flow. */}
+      <View style={styles.titleMeasure} pointerEvents="none" aria-hidden>
+        <Text style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+          {text}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -306,7 +326,9 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden', elevation: 24 },
   header: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: AppColors.white, fontSize: 18, fontFamily: FontFamily.bold, marginHorizontal: 8 },
+  titleBox: { flex: 1, marginHorizontal: 8, overflow: 'hidden' },
+  title: { color: AppColors.white, fontSize: TITLE_SIZE, fontFamily: FontFamily.bold },
+  titleMeasure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   menuCaption: { color: AppColors.white, textAlign: 'left' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
   search: {
