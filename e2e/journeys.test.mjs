@@ -317,11 +317,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
         if (!file) return route.fulfill({ status: 404, body: 'Not found' });
         return route.fulfill({ status: 200, path: file });
       });
-      const p = await offline.newPage();
-      p.on('console', (m) => {
-        if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
-      });
-      p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
+      const p = await watchedPage(offline);
       await p.goto(web.origin);
       const dialog = p.getByTestId('no-internet-dialog');
       await dialog.first().waitFor({ state: 'visible', timeout: WAIT });
@@ -336,6 +332,72 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await offline.close();
     }
   });
+
+  journey('10. other windows: the whole list title at 360 px, phone proportions on a wide window', async () => {
+    const stored = await storedState();
+    const narrow = await otherContext({ width: 360, height: 740 });
+    try {
+      // The same registered systems as the main window.
+      await narrow.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, stored);
+      const p = await watchedPage(narrow);
+      await p.goto(web.origin);
+      await p.frameLocator('iframe').locator('#logout-link').click();
+      await p.getByTestId('scan-system-access-list').click();
+      const title = p.getByTestId('list-domain-title');
+      await title.waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await title.innerText(), T['DIALOG_LIST_DOMAIN.TITLE']);
+      // Let it measure itself, then look: nothing cut, and no smaller than it has to be.
+      await p.waitForTimeout(300);
+      const fit = await title.evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth + 1,
+        size: parseFloat(getComputedStyle(el).fontSize),
+      }));
+      assert.equal(fit.cut, false, 'the title is not cut');
+      assert.ok(fit.size >= 12 && fit.size <= 18, `the title keeps a readable size (${fit.size}px)`);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'narrow-360-list-dialog.png') });
+    } finally {
+      await narrow.close();
+    }
+
+    const wide = await otherContext({ width: 1280, height: 720 });
+    try {
+      const p = await watchedPage(wide);
+      await p.goto(web.origin);
+      for (const id of ['scan-qr-button', 'scan-skip']) {
+        const box = await p.getByTestId(id).boundingBox({ timeout: WAIT });
+        assert.ok(box && box.y + box.height <= 720, `${id} is within the window (${JSON.stringify(box)})`);
+      }
+      const hint = await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).first().boundingBox({ timeout: WAIT });
+      assert.ok(hint && hint.y + hint.height <= 720, 'the hint is within the window');
+      await p.screenshot({ path: path.join(ARTIFACTS, 'wide-1280-scan-code.png') });
+    } finally {
+      await wide.close();
+    }
+  });
+
+  /** Another window on the same two servers, watched the same way as the main one. */
+  async function otherContext(viewport) {
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (allowed.some((o) => url.startsWith(o))) return route.continue();
+      blocked.push(url);
+      return route.abort('blockedbyclient');
+    });
+    return context;
+  }
+
+  async function watchedPage(context) {
+    const p = await context.newPage();
+    p.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+    });
+    p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
+    return p;
+  }
 
   // Locators ---------------------------------------------------------------------------------
 

@@ -1,5 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type ListRenderItem,
+} from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -256,7 +265,30 @@ interface ItemDomainProps {
   onEdit: EntryHandler;
 }
 
+/** How far a pointer may travel between press and release for it to count as a tap, not a drag. */
+const TAP_SLOP = 10;
+
+function pointOf(event: GestureResponderEvent): { x: number; y: number } | undefined {
+  const { pageX, pageY } = event.nativeEvent;
+  return Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : undefined;
+}
+
 const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domainUrl, selected, onTap, onEdit }: ItemDomainProps) {
+  // A mouse drag ends in a click on the row (a finger's does not): that click opens the edit action, not the system.
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onPressIn = useCallback((event: GestureResponderEvent) => {
+    pressedAt.current = pointOf(event);
+  }, []);
+  const onPress = useCallback(
+    (event: GestureResponderEvent) => {
+      const from = pressedAt.current;
+      const to = pointOf(event);
+      pressedAt.current = undefined;
+      if (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP) return;
+      onTap(domainApi);
+    },
+    [domainApi, onTap],
+  );
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, translation: SharedValue<number>, methods: SwipeableMethods) => (
       <EditAction
@@ -276,7 +308,8 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
         accessibilityRole="button"
         accessibilityState={{ selected }}
         style={styles.row}
-        onPress={() => onTap(domainApi)}
+        onPressIn={onPressIn}
+        onPress={onPress}
       >
         <View style={styles.rowTexts}>
           <Text testID="domain-row-name" style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
