@@ -223,7 +223,7 @@ function FitTitle({ text }: { text: string }) {
       </Text>
       {/* Measured at full size, out of sight and out of the flow. */}
       <View style={styles.titleMeasure} pointerEvents="none" aria-hidden>
-        <Text style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+        <Text testID="list-domain-title-measure" style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
           {text}
         </Text>
       </View>
@@ -269,7 +269,7 @@ interface ItemDomainProps {
 const TAP_SLOP = 10;
 
 function pointOf(event: GestureResponderEvent): { x: number; y: number } | undefined {
-  const { pageX, pageY } = event.nativeEvent;
+  const { pageX, pageY } = event?.nativeEvent ?? {};
   return Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : undefined;
 }
 
