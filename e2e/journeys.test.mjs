@@ -19,6 +19,7 @@ import {
   screenshotter,
   startPortalProcess,
 } from './harness.mjs';
+import { writeQrVideo } from './fake_camera.mjs';
 import { resolveStaticFile, startStaticServer } from './static_server.mjs';
 import { loadTexts } from './texts.mjs';
 
@@ -32,6 +33,8 @@ const WAIT = 15000;
 /** A second system, registered from the list dialog. */
 const SECOND = { domainUrl: 'https://sales.acme.com/app', name: 'sales-acme' };
 const NOT_A_CODE = 'Hello from a poster: this QR code is not an access code.';
+/** A system registered through the camera, whose picture the fake camera shows. */
+const CAMERA = { domainUrl: 'https://camera.example.com/app', name: 'camera-example' };
 
 describe('Quaymark web preview, as a new user takes it', () => {
   /** @type {import('playwright-core').Browser} */ let browser;
@@ -68,7 +71,18 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
     const executablePath = chromiumPath();
     assert.ok(executablePath, 'No chromium on PATH (apt-get install -y chromium) and E2E_CHROMIUM_PATH is not set.');
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+    // The browser's camera films an access code.
+    const cameraVideo = writeQrVideo(path.join(ARTIFACTS, 'camera-access-code.y4m'), makeAccessCode({ domainUrl: CAMERA.domainUrl }));
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        ...chromiumArgs(),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraVideo}`,
+      ],
+    });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
     // Only our two servers: nothing of a run depends on the outside world.
     const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
@@ -377,9 +391,26 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
   });
 
+  journey('11. scan from camera: the browser camera reads the code with nothing fetched from outside', async () => {
+    const context = await otherContext({ width: 412, height: 860 }, { permissions: ['camera'] });
+    try {
+      const p = await watchedPage(context);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      await p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.SCAN_QR'], { exact: true }).click();
+      await p.getByTestId('qr-scanner').waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.SCAN_QR_SUCCESS'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('qr-scanner').waitFor({ state: 'detached', timeout: WAIT });
+      assert.match(await p.getByTestId('scan-you-accessing').innerText(), new RegExp(escapeRe(CAMERA.name)));
+      await p.screenshot({ path: path.join(ARTIFACTS, 'camera-scan-step-2.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
   /** Another window on the same two servers, watched the same way as the main one. */
-  async function otherContext(viewport) {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  async function otherContext(viewport, options = {}) {
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
     const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();
