@@ -1,4 +1,6 @@
-// The development server as the README starts it (`npx expo start --web`), opened in Debian's chromium.
+// The development server as the README starts it (`npm run web`), opened in Debian's chromium, from a
+// shell with no display and no BROWSER set. It runs on a terminal (through `script`, where there is
+// one) because Expo tries to open a browser only there: that attempt must not stop the server.
 // Some faults break only the development bundle (a `.web.ts` module importing its own base name
 // recurses forever there), so the exported build alone does not catch them.
 import assert from 'node:assert/strict';
@@ -22,7 +24,7 @@ const STOP_WAIT = 10000;
 // Its own folder: the journeys clear the top of e2e-artifacts when they start, maybe while this runs.
 const OUT = path.join(ARTIFACTS, 'dev-server');
 
-describe('development server (npx expo start --web)', () => {
+describe('development server (npm run web), headless', () => {
   /** @type {import('playwright-core').Browser} */ let browser;
   /** @type {import('playwright-core').Page} */ let page;
   let server;
@@ -66,7 +68,7 @@ describe('development server (npx expo start --web)', () => {
     });
     pageFailed.catch(() => {});
     page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
+      if (m.type() === 'error' || m.type() === 'warning') consoleErrors.push(`${m.type()}: ${m.text()}`);
     });
     shot = screenshotter(page, OUT);
   }, { timeout: SERVER_WAIT + 90000 });
@@ -99,6 +101,9 @@ describe('development server (npx expo start --web)', () => {
       throw new Error(`${error.message}\n(page errors, if any: ${path.join(OUT, 'page-errors.log')})\n${server.tail()}`, { cause: error });
     }
     assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+    assert.deepEqual([...blocked], [], 'no request leaves the development server');
+    assert.deepEqual(consoleErrors, [], 'no warning or error in the browser console');
+    assert.match(server.output(), new RegExp(`http://localhost:${new URL(origin).port}\\b`), 'the address is printed');
   });
 
   it('leaves the files in the repository root as they were', { timeout: STOP_WAIT * 2 + 10000 }, async (t) => {
@@ -130,18 +135,19 @@ function freePort() {
 }
 
 /**
- * `npx expo start --web` from the repository root, in its own process group so that stopping it
+ * `npm run web` from the repository root, in its own process group so that stopping it
  * ends Metro and every worker it started; the group is ended even if this process is cut short.
  */
 function startDevServer({ port, logFile }) {
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const command = [npm, 'run', 'web', '--', '--port', String(port)];
+  const env = { ...process.env, EXPO_OFFLINE: '1' };
+  // A shell with no graphical session and no choice of browser; not a CI run, so Expo acts as on a terminal.
+  for (const name of ['CI', 'DISPLAY', 'WAYLAND_DISPLAY', 'BROWSER']) delete env[name];
+  const script = process.platform === 'linux' ? whichScript() : undefined;
+  const [file, args] = script ? [script, ['-qec', command.join(' '), '/dev/null']] : [command[0], command.slice(1)];
   const log = fs.openSync(logFile, 'w');
-  const child = spawn(npx, ['expo', 'start', '--web', '--port', String(port)], {
-    cwd: REPO,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    detached: true,
-    stdio: ['ignore', log, log],
-  });
+  const child = spawn(file, args, { cwd: REPO, env, detached: true, stdio: ['ignore', log, log] });
   fs.closeSync(log);
   let spawnError;
   child.once('error', (error) => {
@@ -159,20 +165,22 @@ function startDevServer({ port, logFile }) {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
+  const output = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '').replace(/\x1b\[[0-9;?]*[a-zA-Z]/g, '');
   const tail = () => {
-    const text = (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '').replace(/\x1b\[[0-9;]*m/g, '');
+    const text = output();
     return `expo start log (${logFile}), last lines:\n${text.split('\n').slice(-20).join('\n')}`;
   };
 
   let stopping;
   return {
     tail,
+    output,
     /** Resolves once the server answers with the app's page; fails if it stops or takes too long. */
     async answered(url, timeoutMs) {
       const deadline = Date.now() + timeoutMs;
       let last = 'no answer yet';
       while (Date.now() < deadline) {
-        if (spawnError) throw new Error(`Could not start ${npx}: ${spawnError.message}`);
+        if (spawnError) throw new Error(`Could not start ${file}: ${spawnError.message}`);
         if (child.exitCode !== null || child.signalCode !== null) {
           throw new Error(`expo start stopped (exit ${child.exitCode ?? child.signalCode}) before it answered.\n${tail()}`);
         }
@@ -199,6 +207,8 @@ function startDevServer({ port, logFile }) {
             await groupGone(pgid, STOP_WAIT);
           }
         }
+        // Under `script` the server runs in a session of its own, which `script` ends as it stops.
+        await portClosed(port, STOP_WAIT);
         process.removeListener('exit', killNow);
         process.removeListener('SIGINT', onSignal);
         process.removeListener('SIGTERM', onSignal);
@@ -206,6 +216,38 @@ function startDevServer({ port, logFile }) {
       return stopping;
     },
   };
+}
+
+async function portClosed(port, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const open = await new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (!open) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
+}
+
+/** util-linux's `script`, which gives a command a terminal of its own. */
+function whichScript() {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, 'script');
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return file;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
 }
 
 function groupAlive(pgid) {

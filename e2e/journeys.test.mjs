@@ -19,7 +19,8 @@ import {
   screenshotter,
   startPortalProcess,
 } from './harness.mjs';
-import { startStaticServer } from './static_server.mjs';
+import { writeQrVideo } from './fake_camera.mjs';
+import { resolveStaticFile, startStaticServer } from './static_server.mjs';
 import { loadTexts } from './texts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -32,6 +33,8 @@ const WAIT = 15000;
 /** A second system, registered from the list dialog. */
 const SECOND = { domainUrl: 'https://sales.acme.com/app', name: 'sales-acme' };
 const NOT_A_CODE = 'Hello from a poster: this QR code is not an access code.';
+/** A system registered through the camera, whose picture the fake camera shows. */
+const CAMERA = { domainUrl: 'https://camera.example.com/app', name: 'camera-example' };
 
 describe('Quaymark web preview, as a new user takes it', () => {
   /** @type {import('playwright-core').Browser} */ let browser;
@@ -43,8 +46,10 @@ describe('Quaymark web preview, as a new user takes it', () => {
   let secondQr;
   let notACodeQr;
   let portalName;
-  const consoleErrors = [];
-  const blocked = new Set();
+  /** Warnings and errors the page wrote to its console, and uncaught errors: each fails the journey it came in. */
+  const consoleProblems = [];
+  /** Requests for anything but the two local servers: each fails the journey it came in. */
+  const blocked = [];
   let failedJourney;
 
   before(async () => {
@@ -66,28 +71,39 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
     const executablePath = chromiumPath();
     assert.ok(executablePath, 'No chromium on PATH (apt-get install -y chromium) and E2E_CHROMIUM_PATH is not set.');
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+    // The browser's camera films an access code.
+    const cameraVideo = writeQrVideo(path.join(ARTIFACTS, 'camera-access-code.y4m'), makeAccessCode({ domainUrl: CAMERA.domainUrl }));
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        ...chromiumArgs(),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraVideo}`,
+      ],
+    });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
-    // Only our two servers: nothing of a run depends on the outside world (blocked requests are logged).
-    const allowed = [web.origin, portal.origin];
+    // Only our two servers: nothing of a run depends on the outside world.
+    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();
-      if (allowed.some((o) => url.startsWith(o))) return route.continue();
-      blocked.add(url);
+      if (allowed.some((o) => url.startsWith(o)) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+      blocked.push(url);
       return route.abort('blockedbyclient');
     });
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
+      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
     });
-    page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`));
+    page.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
     shot = screenshotter(page);
   }, { timeout: 10 * 60 * 1000 });
 
   after(async () => {
-    if (consoleErrors.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'browser-console-errors.log'), `${consoleErrors.join('\n')}\n`);
-    if (blocked.size > 0) fs.writeFileSync(path.join(ARTIFACTS, 'blocked-requests.log'), `${[...blocked].join('\n')}\n`);
+    if (consoleProblems.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'browser-console-problems.log'), `${consoleProblems.join('\n')}\n`);
+    if (blocked.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'blocked-requests.log'), `${blocked.join('\n')}\n`);
     await browser?.close();
     await portal?.stop();
     await web?.close();
@@ -100,8 +116,14 @@ describe('Quaymark web preview, as a new user takes it', () => {
         t.skip(`needs "${failedJourney}"`);
         return;
       }
+      const problemsBefore = consoleProblems.length;
+      const blockedBefore = blocked.length;
       try {
         await fn();
+        // What the page wrote late in the journey.
+        await page.waitForTimeout(200);
+        assert.deepEqual(consoleProblems.slice(problemsBefore), [], 'no warning or error in the browser console');
+        assert.deepEqual(blocked.slice(blockedBefore), [], 'no request leaves the local servers');
       } catch (error) {
         failedJourney = name;
         await shot(`FAILED-${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 40)}`).catch(() => {});
@@ -120,6 +142,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await assertCount(byId('scan-system-access-list'), 0);
     await assertCount(byId('scan-continue'), 0);
     await expectVisible(byId('scan-skip'));
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'vi', 'the page says it is in Vietnamese');
     const label = await styleOf(text(T['SCAN_QR_CODE.SCAN_QR_CODE']));
     assert.equal(label.color, ACCENT, 'the step-1 label is in the accent colour');
     assert.ok(Number(label.fontWeight) >= 600 || label.fontWeight === 'bold', `the step-1 label is bold (${label.fontWeight})`);
@@ -244,6 +267,174 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
   });
 
+  journey('7. Escape closes the top dialog or menu, as the back key does', async () => {
+    await byId('step-circle-1').click();
+    await expectVisible(byId('scan-qr-button'));
+    await byId('scan-qr-button').click();
+    await expectVisible(byId('focused-menu'));
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    // Nothing left to close: the screen stays.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expectVisible(byId('scan-qr-button'));
+
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    // The add menu above the dialog goes first, then the dialog.
+    await byId('list-domain-add').click();
+    await expectVisible(byId('focused-menu'));
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectVisible(dialog);
+    // Also while the search field has the focus.
+    await byId('list-domain-search').click();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  journey('8. a mouse drag on a row opens its edit action instead of choosing the row', async () => {
+    await byId('step-circle-1').click();
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    await expectRows([portalName, 'Acme Sales']);
+    const row = rowNamed('Acme Sales');
+    const box = await row.boundingBox();
+    assert.ok(box, 'the row is on screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    await expectVisible(dialog); // not chosen
+    const target = await revealedEdit(box, y);
+    assert.ok(target, 'the edit action is revealed at the end of the row');
+    await shot('list-dialog-mouse-drag');
+    await target.click();
+    await expectVisible(byId('edit-domain-dialog'));
+    assert.equal(await byId('edit-domain-name').inputValue(), 'Acme Sales');
+    await page.keyboard.press('Escape');
+    await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  journey('9. an offline start: the no-Internet dialog comes up on the first screen and goes when the network returns', async () => {
+    const offline = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, offline: true });
+    try {
+      // The browser has no network; the preview's files come straight from the export.
+      await offline.route('**/*', async (route) => {
+        const url = new URL(route.request().url());
+        if (url.origin !== web.origin) {
+          blocked.push(url.href);
+          return route.abort('blockedbyclient');
+        }
+        const file = resolveStaticFile(DIST_WEB, url.pathname) ?? (path.posix.extname(url.pathname) === '' ? path.join(DIST_WEB, 'index.html') : undefined);
+        if (!file) return route.fulfill({ status: 404, body: 'Not found' });
+        return route.fulfill({ status: 200, path: file });
+      });
+      const p = await watchedPage(offline);
+      await p.goto(web.origin);
+      const dialog = p.getByTestId('no-internet-dialog');
+      await dialog.first().waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByText(T['INTERNET_CONNECTION_DIALOG.NO_INTERNET'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await dialog.count(), 1, 'one dialog');
+      await p.screenshot({ path: path.join(ARTIFACTS, 'offline-start-no-internet-dialog.png') });
+      await offline.setOffline(false);
+      await dialog.first().waitFor({ state: 'detached', timeout: WAIT });
+      // The screen beneath is the one the stored record asks for, usable again.
+      await p.getByTestId('no-internet-dialog').waitFor({ state: 'detached', timeout: 1000 });
+    } finally {
+      await offline.close();
+    }
+  });
+
+  journey('10. other windows: the whole list title at 360 px, phone proportions on a wide window', async () => {
+    const stored = await storedState();
+    const narrow = await otherContext({ width: 360, height: 740 });
+    try {
+      // The same registered systems as the main window.
+      await narrow.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, stored);
+      const p = await watchedPage(narrow);
+      await p.goto(web.origin);
+      await p.frameLocator('iframe').locator('#logout-link').click();
+      await p.getByTestId('scan-system-access-list').click();
+      const title = p.getByTestId('list-domain-title');
+      await title.waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await title.innerText(), T['DIALOG_LIST_DOMAIN.TITLE']);
+      // Let it measure itself, then look: nothing cut, and no smaller than it has to be.
+      await p.waitForTimeout(300);
+      const fit = await title.evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth + 1,
+        size: parseFloat(getComputedStyle(el).fontSize),
+      }));
+      assert.equal(fit.cut, false, 'the title is not cut');
+      assert.ok(fit.size >= 12 && fit.size <= 18, `the title keeps a readable size (${fit.size}px)`);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'narrow-360-list-dialog.png') });
+    } finally {
+      await narrow.close();
+    }
+
+    const wide = await otherContext({ width: 1280, height: 720 });
+    try {
+      const p = await watchedPage(wide);
+      await p.goto(web.origin);
+      for (const id of ['scan-qr-button', 'scan-skip']) {
+        const box = await p.getByTestId(id).boundingBox({ timeout: WAIT });
+        assert.ok(box && box.y + box.height <= 720, `${id} is within the window (${JSON.stringify(box)})`);
+      }
+      const hint = await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).first().boundingBox({ timeout: WAIT });
+      assert.ok(hint && hint.y + hint.height <= 720, 'the hint is within the window');
+      await p.screenshot({ path: path.join(ARTIFACTS, 'wide-1280-scan-code.png') });
+    } finally {
+      await wide.close();
+    }
+  });
+
+  journey('11. scan from camera: the browser camera reads the code with nothing fetched from outside', async () => {
+    const context = await otherContext({ width: 412, height: 860 }, { permissions: ['camera'] });
+    try {
+      const p = await watchedPage(context);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      await p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.SCAN_QR'], { exact: true }).click();
+      await p.getByTestId('qr-scanner').waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.SCAN_QR_SUCCESS'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('qr-scanner').waitFor({ state: 'detached', timeout: WAIT });
+      assert.match(await p.getByTestId('scan-you-accessing').innerText(), new RegExp(escapeRe(CAMERA.name)));
+      await p.screenshot({ path: path.join(ARTIFACTS, 'camera-scan-step-2.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  /** Another window on the same two servers, watched the same way as the main one. */
+  async function otherContext(viewport, options = {}) {
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
+    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (allowed.some((o) => url.startsWith(o))) return route.continue();
+      blocked.push(url);
+      return route.abort('blockedbyclient');
+    });
+    return context;
+  }
+
+  async function watchedPage(context) {
+    const p = await context.newPage();
+    p.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+    });
+    p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
+    return p;
+  }
+
   // Locators ---------------------------------------------------------------------------------
 
   function byId(id) {
@@ -331,17 +522,21 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
     await touch('touchEnd');
     await page.waitForTimeout(500);
-    // The revealed action is the one inside this row's own box, at its end.
-    const edit = byId('list-domain-dialog').getByTestId('domain-row-edit');
-    let target;
-    for (let i = 0; i < (await edit.count()); i += 1) {
-      const b = await edit.nth(i).boundingBox();
-      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) target = edit.nth(i);
-    }
+    const target = await revealedEdit(box, y);
     assert.ok(target, 'the edit action is revealed at the end of the row');
     await shot('list-dialog-edit-revealed');
     await target.click();
     await expectVisible(byId('edit-domain-dialog'));
+  }
+
+  /** The edit action revealed inside the row at `box` (crossing height `y`), at its end; undefined when none. */
+  async function revealedEdit(box, y) {
+    const edit = byId('list-domain-dialog').getByTestId('domain-row-edit');
+    for (let i = 0; i < (await edit.count()); i += 1) {
+      const b = await edit.nth(i).boundingBox();
+      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return edit.nth(i);
+    }
+    return undefined;
   }
 
   /** Everything the app keeps in the browser's storage. */

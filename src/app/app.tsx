@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,9 +11,10 @@ import { Get } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
-import { OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
+import { dispatchBackKey, OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
+import { webDocument } from './platform/web_document';
 import { InternetConnectionService } from './service/internet_connection_service';
-import { tr } from './service/lang/translation_service';
+import { TranslationService, tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
 import { appFonts } from './theme/fonts';
 import { ThemePrimary } from './theme/theme_primary';
@@ -65,6 +66,7 @@ export function initRoot(callbacks: MyAppCallbacks): void {
   afterNextFrame(() => callbacks.onReady?.());
   // Current and fallback locale are both TranslationService.fallbackLocale, already chosen by
   // init; the lookup reads it directly, and the tables are constant.
+  webDocument.setLanguage(TranslationService.fallbackLocale.languageCode);
   Get.put(new LifecycleController());
   callbacks.onInit?.();
 }
@@ -113,6 +115,8 @@ export function MyApp(callbacks: MyAppCallbacks) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setReady(true);
   }, []);
+  // In the browser preview Escape does what a phone's back key does.
+  useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <GestureHandlerRootView style={styles.fill}>

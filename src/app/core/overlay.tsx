@@ -34,6 +34,7 @@ class OverlayStack {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   private hostCount = 0;
+  private readonly hostListeners = new Set<() => void>();
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -48,6 +49,7 @@ class OverlayStack {
 
   attachHost(): () => void {
     this.hostCount += 1;
+    if (this.hostCount === 1) for (const listener of [...this.hostListeners]) listener();
     return () => {
       this.hostCount -= 1;
     };
@@ -56,6 +58,12 @@ class OverlayStack {
   /** True once the root host is on screen: the "root navigation context" exists. */
   get hasHost(): boolean {
     return this.hostCount > 0;
+  }
+
+  /** Calls `listener` each time the root host comes on screen; returns the remover. */
+  onHostAttached(listener: () => void): () => void {
+    this.hostListeners.add(listener);
+    return () => this.hostListeners.delete(listener);
   }
 
   open<T>(render: (close: CloseFn<T>) => React.ReactNode, options: OverlayOptions = {}): { key: number; result: Promise<T | undefined> } {
@@ -124,6 +132,19 @@ export type RootContext = OverlayStack;
 /** The root context, or undefined before the root host has been drawn. */
 export function rootContext(): RootContext | undefined {
   return overlays.hasHost ? overlays : undefined;
+}
+
+/** Runs `listener` once the root context exists: at once when it does already. Returns the remover. */
+export function whenRootContext(listener: (context: RootContext) => void): () => void {
+  if (overlays.hasHost) {
+    listener(overlays);
+    return () => undefined;
+  }
+  const remove = overlays.onHostAttached(() => {
+    remove();
+    listener(overlays);
+  });
+  return remove;
 }
 
 /** Opens a modal dialog; resolves with the value it closes with, or undefined. */

@@ -49,6 +49,8 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
 interface Model {
   stack: string[];
   root: boolean;
+  /** Asked for while no screen existed, and not answered by a connection since. */
+  waitingForRoot: boolean;
   initialPending: boolean;
   closes: number;
 }
@@ -56,7 +58,9 @@ interface Model {
 const has = (m: Model, id: string) => m.stack.includes(id);
 const top = (m: Model) => m.stack[m.stack.length - 1];
 function showDialog(m: Model) {
-  if (!has(m, NO_INTERNET_DIALOG_ID) && m.root) m.stack.push(NO_INTERNET_DIALOG_ID);
+  if (has(m, NO_INTERNET_DIALOG_ID)) return;
+  if (m.root) m.stack.push(NO_INTERNET_DIALOG_ID);
+  else m.waitingForRoot = true;
 }
 function closeDialog(m: Model) {
   if (!has(m, NO_INTERNET_DIALOG_ID)) return;
@@ -77,6 +81,7 @@ function setup(rootAtStart: boolean) {
     if (failNext) throw new Error('No Activity found to handle Intent');
   };
   const root = { available: rootAtStart };
+  const rootListeners = new Set<() => void>();
   const service = new InternetConnectionService({
     monitor: {
       currentType: () => initial,
@@ -88,11 +93,24 @@ function setup(rootAtStart: boolean) {
     },
     settings: { openWifiSettings: open('wifi'), openMobileDataSettings: open('mobile') },
     rootContext: () => (root.available ? (overlays as RootContext) : undefined),
+    whenRootContext: (listener) => {
+      if (root.available) {
+        listener();
+        return () => undefined;
+      }
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
   });
   const typeOf = (raw: RawType) => connectionTypeOf({ type: raw as NetInfoStateType });
   return {
     service,
-    root,
+    rootAppears: () => {
+      if (root.available) return;
+      root.available = true;
+      for (const listener of [...rootListeners]) listener();
+      rootListeners.clear();
+    },
     opened,
     setFailNext: (fails: boolean) => {
       failNext = fails;
@@ -123,7 +141,7 @@ describe('the connectivity watch under generated events and dismissals', () => {
       fc
         .asyncProperty(fc.boolean(), fc.array(actionArb, { maxLength: 14 }), async (rootAtStart, actions) => {
           const watch = setup(rootAtStart);
-          const model: Model = { stack: [], root: rootAtStart, initialPending: true, closes: 0 };
+          const model: Model = { stack: [], root: rootAtStart, waitingForRoot: false, initialPending: true, closes: 0 };
           const log = captureLog();
           try {
             await settle(() => watch.service.start());
@@ -157,13 +175,16 @@ async function perform(action: Action, watch: ReturnType<typeof setup>, model: M
     case 'report':
       watch.report(action.types);
       for (const type of action.types) {
-        if (CONNECTED.has(type)) closeDialog(model);
-        else if (type === 'none') showDialog(model);
+        if (CONNECTED.has(type)) {
+          model.waitingForRoot = false;
+          closeDialog(model);
+        } else if (type === 'none') showDialog(model);
       }
       return;
     case 'initialAnswer':
       watch.answer(action.type);
       if (model.initialPending && !CONNECTED.has(action.type)) showDialog(model);
+      // A late answer of "connected" does not end a wait for the screen: only a reported change does.
       model.initialPending = false;
       return;
     case 'tapOutside': {
@@ -197,8 +218,14 @@ async function perform(action: Action, watch: ReturnType<typeof setup>, model: M
       }
       return;
     case 'rootAppears':
-      watch.root.available = true;
-      model.root = true;
+      watch.rootAppears();
+      if (!model.root) {
+        model.root = true;
+        if (model.waitingForRoot) {
+          model.waitingForRoot = false;
+          showDialog(model);
+        }
+      }
       return;
   }
 }

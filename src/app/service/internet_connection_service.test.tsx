@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { alertDialog } from '../core/alert';
 import { captureLog, setLogSink } from '../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays, type RootContext } from '../core/overlay';
-import type { ConnectionType } from '../platform/connectivity';
+import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { connectivityMonitor, type ConnectivityMonitor } from '../platform/connectivity';
+import { connectivityMonitor as browserConnectivityMonitor } from '../platform/connectivity.web';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
 import { renderAlertDialog } from '../widget/alert_dialog';
 import { InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
@@ -14,29 +15,29 @@ import { TranslationService } from './lang/translation_service';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(initial: ConnectionType, { hasRoot = true } = {}) {
-  let report: (type: ConnectionType) => void = () => undefined;
-  const monitor = {
-    currentType: jest.fn(async () => initial),
-    onTypeChange: jest.fn((listener: (type: ConnectionType) => void) => {
-      report = listener;
-      return () => undefined;
-    }),
-  };
-  const settings = { openWifiSettings: jest.fn(async () => undefined), openMobileDataSettings: jest.fn(async () => undefined) };
-  const root = { available: hasRoot };
-  const service = new InternetConnectionService({
-    monitor,
-    settings,
-    rootContext: () => (root.available ? (overlays as RootContext) : undefined),
+/** What the platform reports: its own type names, as NetInfo gives them. */
+type Raw = 'wifi' | 'cellular' | 'none' | 'unknown' | 'ethernet';
+const state = (type: string, isConnected = type !== 'none') => ({ type, isConnected }) as unknown as NetInfoState;
+
+/**
+ * A service on the real monitor adapter (and its repeat filtering) over NetInfo's test double:
+ * `initial` is what the first query answers, `report` what the platform's listener hears.
+ */
+function setup(initial: NetInfoState | Raw, { monitor = connectivityMonitor }: { monitor?: ConnectivityMonitor } = {}) {
+  let platform: (s: NetInfoState) => void = () => undefined;
+  (NetInfo.fetch as jest.Mock).mockResolvedValueOnce(typeof initial === 'string' ? state(initial) : initial);
+  (NetInfo.addEventListener as jest.Mock).mockImplementationOnce((listener: (s: NetInfoState) => void) => {
+    platform = listener;
+    return jest.fn();
   });
+  const settings = { openWifiSettings: jest.fn(async () => undefined), openMobileDataSettings: jest.fn(async () => undefined) };
+  const service = new InternetConnectionService({ monitor, settings });
   return {
     service,
     settings,
-    root,
-    report: (...types: ConnectionType[]) =>
+    report: (...states: (NetInfoState | Raw)[]) =>
       act(async () => {
-        for (const type of types) report(type);
+        for (const s of states) platform(typeof s === 'string' ? state(s) : s);
         await flush();
       }),
   };
@@ -46,12 +47,13 @@ const noInternetDialogs = () => screen.queryAllByTestId(NO_INTERNET_DIALOG_ID).l
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => alertDialog.set(renderAlertDialog));
+let host: Awaited<ReturnType<typeof render>>;
 beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
 });
 beforeEach(async () => {
   TranslationService.fallbackLocale = { languageCode: 'en', countryCode: '' };
-  await render(<OverlayHost />);
+  host = await render(<OverlayHost />);
 });
 afterEach(() => act(() => overlays.reset()));
 afterAll(() => {
@@ -60,17 +62,18 @@ afterAll(() => {
 });
 
 describe('the connectivity watch', () => {
-  it.each<[string, ConnectionType, ConnectionType[], number]>([
+  it.each<[string, Raw, Raw[], number]>([
     ['starting offline shows the dialog', 'none', [], 1],
     ['starting on Wi-Fi shows nothing', 'wifi', [], 0],
-    ['starting on mobile shows nothing', 'mobile', [], 0],
-    ['switching between Wi-Fi and mobile shows nothing', 'wifi', ['mobile', 'wifi'], 0],
-    ['losing the network shows it', 'wifi', ['none'], 1],
+    ['starting on mobile shows nothing', 'cellular', [], 0],
+    ['switching between Wi-Fi and mobile shows nothing', 'wifi', ['wifi', 'cellular', 'wifi'], 0],
+    ['a wired network counts as Wi-Fi', 'ethernet', ['ethernet'], 0],
+    ['losing the network shows it', 'wifi', ['wifi', 'none'], 1],
     ['two "none" reports in a row show one dialog', 'wifi', ['none', 'none'], 1],
-    ['offline at start and reported again: still one', 'none', ['none'], 1],
-    ['the connection coming back closes it', 'none', ['wifi'], 0],
-    ['lost, back on mobile, lost again: one dialog again', 'wifi', ['none', 'mobile', 'none'], 1],
-    ['a network of another kind changes nothing', 'none', ['other'], 1],
+    ['offline at start and reported again: still one', 'none', ['none', 'none'], 1],
+    ['the connection coming back closes it', 'none', ['none', 'wifi'], 0],
+    ['lost, back on mobile, lost again: one dialog again', 'wifi', ['none', 'cellular', 'none'], 1],
+    ['a network of another kind changes nothing', 'none', ['none', 'unknown'], 1],
   ])('%s', async (_, initial, changes, dialogs) => {
     const { service, report } = setup(initial);
     await act(async () => {
@@ -137,7 +140,7 @@ describe('the connectivity watch', () => {
 
     await report('none');
     expect(noInternetDialogs()).toBe(1);
-    await report('mobile');
+    await report('cellular');
     expect(noInternetDialogs()).toBe(0);
     expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(true);
     expect(service.dialogShown).toBe(false);
@@ -156,21 +159,76 @@ describe('the connectivity watch', () => {
     expect(noInternetDialogs()).toBe(0);
   });
 
-  it('with no root context yet nothing is shown, and a later change to none shows it', async () => {
-    const { service, root, report } = setup('none', { hasRoot: false });
+  it.each<[string, Raw[]]>([
+    ['offline from the start: the dialog comes up once the first screen exists', []],
+    ['still offline when the screen comes, after repeated reports the monitor drops', ['none', 'none']],
+    ['offline, a network of another kind, then the screen', ['none', 'unknown']],
+  ])('%s, and a connection closes it', async (_, beforeScreen) => {
+    await host.unmount();
+    const { service, report } = setup('none');
     await act(async () => {
       service.start();
       await flush();
     });
+    // The platform tells a new listener the current state; no screen exists yet.
+    await report('none', ...beforeScreen);
+    expect(service.dialogShown).toBe(false);
+    await render(<OverlayHost />);
+    await act(flush);
+    expect(noInternetDialogs()).toBe(1);
+    expect(service.dialogShown).toBe(true);
+    expect(screen.getByText('No Internet connection')).toBeTruthy();
+
+    const log = captureLog();
+    await report('wifi');
+    log.stop();
+    expect(noInternetDialogs()).toBe(0);
+    expect(log.lines).toEqual(['NO INTERNET DIALOG CLOSED']);
+  });
+
+  it.each<[string, Raw[]]>([
+    ['back on Wi-Fi', ['wifi']],
+    ['back on mobile data', ['cellular']],
+    ['back, and the repeat of it', ['wifi', 'wifi']],
+  ])('offline before the first screen but %s by then: no dialog', async (_, changes) => {
+    await host.unmount();
+    const { service, report } = setup('none');
+    await act(async () => {
+      service.start();
+      await flush();
+    });
+    await report('none', ...changes);
+    await render(<OverlayHost />);
+    await act(flush);
     expect(noInternetDialogs()).toBe(0);
     expect(service.dialogShown).toBe(false);
-
-    root.available = true;
+    // A later loss still shows it.
     await report('none');
     expect(noInternetDialogs()).toBe(1);
   });
 
+  it('in the browser preview an offline start shows the dialog once the first screen exists, and going online closes it', async () => {
+    await host.unmount();
+    // Desktop browsers name no network: offline is "unknown" and not connected, online is "other".
+    const offline = state('unknown', false);
+    const { service, report } = setup(offline, { monitor: browserConnectivityMonitor });
+    await act(async () => {
+      service.start();
+      await flush();
+    });
+    await report(offline, offline);
+    await render(<OverlayHost />);
+    await act(flush);
+    expect(noInternetDialogs()).toBe(1);
+    await report(offline);
+    expect(noInternetDialogs()).toBe(1);
+    await report(state('other', true));
+    expect(noInternetDialogs()).toBe(0);
+    expect(service.dialogShown).toBe(false);
+  });
+
   it('instance creates and starts one service for the whole run', () => {
+    jest.clearAllMocks();
     const first = InternetConnectionService.instance;
     expect(InternetConnectionService.instance).toBe(first);
     expect(NetInfo.fetch).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { alertDialog, type RenderAlert } from '../core/alert';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
-import { rootContext, type RootContext } from '../core/overlay';
+import { rootContext, whenRootContext, type RootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
 import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
 import { tr } from './lang/translation_service';
@@ -14,6 +14,8 @@ export interface InternetConnectionDeps {
   /** The root navigation context, or undefined while no screen has been built. */
   rootContext: () => RootContext | undefined;
   alertDialog: RenderAlert;
+  /** Calls back once the root navigation context exists; returns a canceller. */
+  whenRootContext: (listener: () => void) => () => void;
 }
 
 /** Watches the connection for the whole run and keeps the no-Internet dialog up while offline. */
@@ -32,6 +34,8 @@ export class InternetConnectionService {
   /** True while the no-Internet dialog is on screen (from the moment it is asked for). */
   dialogShown = false;
   private dialog?: { context: RootContext; key: number };
+  /** Set while an offline report waits for the first screen; cancels that wait. */
+  private waitingForRoot?: () => void;
   private readonly deps: InternetConnectionDeps;
 
   constructor(deps: Partial<InternetConnectionDeps> = {}) {
@@ -40,6 +44,7 @@ export class InternetConnectionService {
       settings: deps.settings ?? settingsOpener,
       rootContext: deps.rootContext ?? rootContext,
       alertDialog: deps.alertDialog ?? ((alert) => alertDialog.get()(alert)),
+      whenRootContext: deps.whenRootContext ?? whenRootContext,
     };
   }
 
@@ -61,6 +66,7 @@ export class InternetConnectionService {
 
   private onTypeChange(type: ConnectionType): void {
     if (isOnline(type)) {
+      this.stopWaitingForRoot();
       if (this.dialogShown) this.__closeDialog();
     } else if (type === 'none') {
       if (!this.dialogShown) this._showNotConnectedDialog();
@@ -70,8 +76,14 @@ export class InternetConnectionService {
   _showNotConnectedDialog(): void {
     if (this.dialogShown) return;
     const context = this.deps.rootContext();
-    // No screen yet: a later change to "none" can still show it.
-    if (!context) return;
+    if (!context) {
+      // No screen yet. The monitor reports a type only when it changes, so an offline start would
+      // never be reported again: show the dialog once the first screen exists, unless the
+      // connection has come back by then.
+      this.waitForRoot();
+      return;
+    }
+    this.stopWaitingForRoot();
     this.dialogShown = true;
     const { settings } = this.deps;
     const { key, result } = context.open(
@@ -104,6 +116,23 @@ export class InternetConnectionService {
       this.dialog = undefined;
       this.dialogShown = false;
     });
+  }
+
+  private waitForRoot(): void {
+    if (this.waitingForRoot) return;
+    let called = false;
+    const cancel = this.deps.whenRootContext(() => {
+      called = true;
+      this.waitingForRoot = undefined;
+      if (this.deps.rootContext()) this._showNotConnectedDialog();
+    });
+    if (!called) this.waitingForRoot = cancel;
+  }
+
+  private stopWaitingForRoot(): void {
+    const cancel = this.waitingForRoot;
+    this.waitingForRoot = undefined;
+    cancel?.();
   }
 
   /** Removes the no-Internet dialog's own entry, also from under another dialog. */

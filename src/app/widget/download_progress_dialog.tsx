@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { Channel } from '../core/channel';
 import type { RenderProgressDialog } from '../helper/dowload_helper';
+import { USE_NATIVE_DRIVER } from '../core/native_driver';
 import { DOWNLOAD_PROGRESS_CHANNEL, PROGRESS_DONE, PROGRESS_FAILED, type DownloadProgress } from '../helper/download_progress';
 import { AppColors } from '../theme/theme_primary';
 
@@ -60,7 +61,7 @@ function IndeterminateBar() {
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(position, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }));
+    const loop = Animated.loop(Animated.timing(position, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }));
     loop.start();
     return () => loop.stop();
   }, [position]);

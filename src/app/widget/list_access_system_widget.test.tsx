@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLock } from '../core/app_lock';
@@ -119,6 +119,38 @@ describe('rows', () => {
     await expect(result).resolves.toBe(stored[1]);
     expect(screen.queryByTestId('list-domain-dialog')).toBeNull();
     expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
+  });
+
+  it.each([
+    ['released where it was pressed', { x: 300, y: 20 }, true],
+    ['released a little off (a shaky click)', { x: 306, y: 24 }, true],
+    ['released after a drag along the row (a mouse swipe)', { x: 150, y: 20 }, false],
+    ['released after a drag across the row', { x: 300, y: 60 }, false],
+  ])('a press %s chooses the row: %s', async (_, release, chooses) => {
+    const stored = storeList([entry('https://a.example.com', 'A')]);
+    const { result } = await openDialog();
+    const row = rows()[0];
+    await fireEvent(row, 'pressIn', { nativeEvent: { pageX: 300, pageY: 20 } });
+    await fireEvent.press(row, { nativeEvent: { pageX: release.x, pageY: release.y } });
+    if (chooses) {
+      await expect(result).resolves.toBe(stored[0]);
+    } else {
+      await act(flush);
+      expect(screen.queryByTestId('list-domain-dialog')).not.toBeNull();
+    }
+  });
+
+  it.each([
+    ['fits: its own size', 300, 200, 18],
+    ['exactly fits: its own size', 200, 200, 18],
+    ['too wide: shrunk to the box', 200, 300, 12],
+  ])('the title %s', async (_, box, natural, size) => {
+    await openDialog();
+    await fireEvent(screen.getByTestId('list-domain-title-box'), 'layout', { nativeEvent: { layout: { width: box, height: 24 } } });
+    await fireEvent(screen.getByTestId('list-domain-title-measure', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { width: natural, height: 24 } } });
+    const title = screen.getByTestId('list-domain-title');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBe(size);
   });
 
   it('shows the empty view when nothing is registered', async () => {

@@ -1,5 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type ListRenderItem,
+} from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,9 +102,7 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
       >
         <BackArrowIcon color={AppColors.white} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1}>
-        {tr('DIALOG_LIST_DOMAIN.TITLE')}
-      </Text>
+      <FitTitle text={tr('DIALOG_LIST_DOMAIN.TITLE')} />
       <FocusedMenuHolder
         testID="list-domain-add"
         accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
@@ -178,6 +185,28 @@ function DomainList({ vm, onTap, onEdit }: { vm: ListAccessSystemWidgetViewmodel
   );
 }
 
+const TITLE_SIZE = 18;
+
+/** The dialog's title on one line: at its own size where it fits, smaller where it would be cut. */
+function FitTitle({ text }: { text: string }) {
+  const [box, setBox] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fontSize = box > 0 && natural > box ? Math.max(10, Math.floor(((TITLE_SIZE * box) / natural) * 10) / 10) : TITLE_SIZE;
+  return (
+    <View testID="list-domain-title-box" style={styles.titleBox} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
+      <Text testID="list-domain-title" style={[styles.title, { fontSize }]} numberOfLines={1}>
+        {text}
+      </Text>
+      {/* Measured at full size, out of sight and out of the flow. */}
+      <View style={styles.titleMeasure} pointerEvents="none" aria-hidden>
+        <Text testID="list-domain-title-measure" style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 /** One row: name and address on a line each, the check mark on the selected system, edit on swipe. */
 function _itemDomain({
   domainApi,
@@ -212,7 +241,30 @@ interface ItemDomainProps {
   onEdit: EntryHandler;
 }
 
+/** How far a pointer may travel between press and release for it to count as a tap, not a drag. */
+const TAP_SLOP = 10;
+
+function pointOf(event: GestureResponderEvent): { x: number; y: number } | undefined {
+  const { pageX, pageY } = event?.nativeEvent ?? {};
+  return Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : undefined;
+}
+
 const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domainUrl, selected, onTap, onEdit }: ItemDomainProps) {
+  // A mouse drag ends in a click on the row (a finger's does not): that click opens the edit action, not the system.
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onPressIn = useCallback((event: GestureResponderEvent) => {
+    pressedAt.current = pointOf(event);
+  }, []);
+  const onPress = useCallback(
+    (event: GestureResponderEvent) => {
+      const from = pressedAt.current;
+      const to = pointOf(event);
+      pressedAt.current = undefined;
+      if (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP) return;
+      onTap(domainApi);
+    },
+    [domainApi, onTap],
+  );
   const renderRightActions = useCallback(
     (_progress: SharedValue<number>, translation: SharedValue<number>, methods: SwipeableMethods) => (
       <EditAction
@@ -232,7 +284,8 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
         accessibilityRole="button"
         accessibilityState={{ selected }}
         style={styles.row}
-        onPress={() => onTap(domainApi)}
+        onPressIn={onPressIn}
+        onPress={onPress}
       >
         <View style={styles.rowTexts}>
           <Text testID="domain-row-name" style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
@@ -282,7 +335,9 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden', elevation: 24 },
   header: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: AppColors.white, fontSize: 18, fontFamily: FontFamily.bold, marginHorizontal: 8 },
+  titleBox: { flex: 1, marginHorizontal: 8, overflow: 'hidden' },
+  title: { color: AppColors.white, fontSize: TITLE_SIZE, fontFamily: FontFamily.bold },
+  titleMeasure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   menuCaption: { color: AppColors.white, textAlign: 'left' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
   search: {

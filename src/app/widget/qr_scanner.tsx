@@ -6,6 +6,7 @@ import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { showDialog } from '../core/overlay';
 import { cameraScannerAccess, type CameraScannerAccess, type ScanOutcome } from '../platform/camera_scanner';
+import { CameraScanView } from '../platform/camera_scanner_view';
 import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
@@ -20,9 +21,6 @@ export interface QrScannerLabels {
 
 /** The full-screen camera view: QR codes only, default camera, flash off at start. */
 export function QrScanner({ labels, onDone }: { labels: QrScannerLabels; onDone: (outcome: ScanOutcome) => void }) {
-  // The camera package loads when the scanner first opens, not at start-up.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { CameraView } = require('expo-camera') as typeof import('expo-camera');
   const insets = useSafeAreaInsets();
   const [torch, setTorch] = useState(false);
   const done = useRef(false);
@@ -34,7 +32,7 @@ export function QrScanner({ labels, onDone }: { labels: QrScannerLabels; onDone:
 
   return (
     <View testID="qr-scanner" style={styles.page}>
-      <CameraView
+      <CameraScanView
         testID="qr-scanner-camera"
         style={StyleSheet.absoluteFill}
         barcodeScannerSettings={{ barcodeTypes: ['qr'] }}

@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Keyboard, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { USE_NATIVE_DRIVER } from '../core/native_driver';
 import type { RootContext } from '../core/overlay';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
@@ -31,8 +32,8 @@ function PulsingInfoIcon() {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.4, duration: 600, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: 0.4, duration: 600, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     loop.start();
@@ -54,7 +55,7 @@ function ToastBar({ message, onGone, register }: { message: string; onGone: () =
   const [leave] = useState(() => () => {
     if (leaving.current) return;
     leaving.current = true;
-    Animated.timing(offset, { toValue: HIDDEN_OFFSET, duration: TOAST_SLIDE_MS, useNativeDriver: true }).start(() => onGone());
+    Animated.timing(offset, { toValue: HIDDEN_OFFSET, duration: TOAST_SLIDE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(() => onGone());
   });
 
   // Once per toast: the host re-renders it (with fresh props) whenever any overlay opens or
@@ -62,7 +63,7 @@ function ToastBar({ message, onGone, register }: { message: string; onGone: () =
   const [registerOnce] = useState(() => register);
   useEffect(() => {
     registerOnce(leave);
-    Animated.timing(offset, { toValue: 0, duration: TOAST_SLIDE_MS, useNativeDriver: true }).start();
+    Animated.timing(offset, { toValue: 0, duration: TOAST_SLIDE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [leave, offset, registerOnce]);
 
   const pan = useMemo(
@@ -72,7 +73,7 @@ function ToastBar({ message, onGone, register }: { message: string; onGone: () =
       onPanResponderMove: (_, g) => offset.setValue(Math.max(-40, g.dy)),
       onPanResponderRelease: (_, g) => {
         if (Math.abs(g.dy) > 30) leave();
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
       },
     }),
     [leave, offset],

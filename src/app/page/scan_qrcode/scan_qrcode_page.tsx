@@ -151,8 +151,21 @@ function StepIndicator({ vm }: { vm: Vm }) {
   );
 }
 
+/**
+ * The width the QR picture is sized from: the screen's on a phone; on a wide window (the browser
+ * preview on a desktop) the width of an upright phone as tall as the window, so the picture does
+ * not push the hint and Skip out of sight.
+ */
+export function pictureBaseWidth(width: number, height: number): number {
+  return Math.min(width, height * UPRIGHT_PHONE_RATIO);
+}
+
+/** Width over height a little above any phone's upright screen (16:9 is 0.5625), so phones are untouched. */
+const UPRIGHT_PHONE_RATIO = 0.6;
+
 function MiddleContent({ vm }: { vm: Vm }) {
-  const { width } = useWindowDimensions();
+  const { width: screenWidth, height } = useWindowDimensions();
+  const width = pictureBaseWidth(screenWidth, height);
   const entries = useCaptureMenuEntries(vm, styles.menuText);
   const picture = useMemo(
     () => (
@@ -170,7 +183,7 @@ function MiddleContent({ vm }: { vm: Vm }) {
         accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
         child={picture}
         alignment="topCenter"
-        popupWidth={width / 2}
+        popupWidth={screenWidth / 2}
         // Takes the focus from any text field, which also closes the keyboard.
         onOpen={() => Keyboard.dismiss()}
         entries={entries}
