@@ -18,6 +18,8 @@ const androidSrc = path.join(webview, 'android', 'src');
 const newArchManager = path.join(androidSrc, 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java');
 const webViewJava = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebView.java');
 const chromeClient = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
+const webViewClient = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebViewClient.java');
+const startLoadEvent = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt');
 
 const patchedFiles = [...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm)].map((m) => m[1]);
 
@@ -140,6 +142,107 @@ describe('the page-permission check', () => {
       assert.match(first.childForFieldName('condition').text, /^\(!mWebView\.isPermissionOriginAllowed\(/, name);
       const consequence = first.childForFieldName('consequence').text;
       assert.ok(consequence.includes(deny) && /return;\s*\}$/.test(consequence), name);
+    }
+  });
+});
+
+/** Every node of a tree below `node` (itself included) that `test` accepts, in source order. */
+function nodesWhere(node, test) {
+  const found = [];
+  const visit = (n) => {
+    if (test(n)) found.push(n);
+    for (const child of n.namedChildren) visit(child);
+  };
+  visit(node);
+  return found;
+}
+
+const squash = (text) => text.replace(/\s+/g, '');
+
+/** The overloads of one method, keyed by their parameter types ("WebView,String"). */
+function overloads(tree, name) {
+  const found = new Map();
+  for (const m of nodesWhere(tree.rootNode, (n) => n.type === 'method_declaration' && n.childForFieldName('name').text === name)) {
+    const params = m.childForFieldName('parameters').namedChildren.filter((p) => p.type === 'formal_parameter');
+    found.set(params.map((p) => p.childForFieldName('type').text).join(','), {
+      node: m,
+      params: params.map((p) => p.childForFieldName('name').text),
+    });
+  }
+  return found;
+}
+
+/** The arguments of the call that a method's only return statement makes, when it calls `name`. */
+function returnedCall(method, name) {
+  const returns = nodesWhere(method.childForFieldName('body'), (n) => n.type === 'return_statement');
+  assert.equal(returns.length, 1, 'one return');
+  const call = returns[0].namedChildren[0];
+  assert.equal(call?.type, 'method_invocation');
+  assert.equal(call.childForFieldName('name').text, name);
+  return call.childForFieldName('arguments').namedChildren.map((a) => squash(a.text));
+}
+
+/** The local declaration, in an enclosing block, that the identifier `use` reads. */
+function declarationOf(use) {
+  for (let block = use.parent; block; block = block.parent) {
+    if (block.type !== 'block') continue;
+    const declarations = block.namedChildren.filter((n) => n.type === 'local_variable_declaration'
+      && n.startIndex < use.startIndex
+      && n.descendantsOfType('variable_declarator').some((d) => d.childForFieldName('name').text === use.text));
+    if (declarations.length > 0) return declarations.at(-1);
+  }
+  return undefined;
+}
+
+describe('which frame asks for a navigation on Android', () => {
+  it('is the request\'s own answer, isForMainFrame(), and the top frame for the old overload without one', () => {
+    const found = overloads(parse(webViewClient), 'shouldOverrideUrlLoading');
+    const request = found.get('WebView,WebResourceRequest');
+    const old = found.get('WebView,String');
+    assert.ok(request && old && found.get('WebView,String,boolean'), [...found.keys()].join(' / '));
+    const [view, , frame] = returnedCall(request.node, 'shouldOverrideUrlLoading');
+    assert.equal(view, request.params[0]);
+    assert.equal(frame, `${request.params[1]}.isForMainFrame()`);
+    assert.deepEqual(returnedCall(old.node, 'shouldOverrideUrlLoading'), [...old.params, 'true']);
+  });
+
+  it('reaches JS in the event on both paths: the direct call and the fallback event', () => {
+    const decide = overloads(parse(webViewClient), 'shouldOverrideUrlLoading').get('WebView,String,boolean');
+    const isTopFrame = decide.params[2];
+    const body = decide.node.childForFieldName('body');
+    const direct = nodesWhere(body, (n) => n.type === 'method_invocation' && n.childForFieldName('name').text === 'dispatchDirectShouldStartLoadWithRequest');
+    const fallback = nodesWhere(body, (n) => n.type === 'object_creation_expression' && n.childForFieldName('type').text === 'TopShouldStartLoadWithRequestEvent');
+    assert.equal(direct.length, 1, 'the direct call');
+    assert.equal(fallback.length, 1, 'the fallback event');
+    for (const [path, sent] of [
+      ['direct', direct[0].childForFieldName('arguments').namedChildren[0]],
+      ['fallback', fallback[0].childForFieldName('arguments').namedChildren[1]],
+    ]) {
+      assert.equal(sent.type, 'identifier', `${path}: the event is a named map`);
+      const declared = declarationOf(sent);
+      assert.ok(declared, `${path}: the event's map is declared in this method`);
+      // The last flag written into that map before it is sent is the frame the request names.
+      const flags = nodesWhere(declared.parent, (n) => n.type === 'method_invocation'
+        && n.childForFieldName('object')?.text === sent.text
+        && n.childForFieldName('name').text === 'putBoolean'
+        && n.startIndex > declared.startIndex
+        && n.startIndex < sent.startIndex
+        && squash(n.childForFieldName('arguments').namedChildren[0].text) === '"isTopFrame"');
+      assert.ok(flags.length > 0, `${path}: isTopFrame is put into the event`);
+      assert.equal(squash(flags.at(-1).childForFieldName('arguments').namedChildren[1].text), isTopFrame, path);
+    }
+  });
+
+  it('is kept by the fallback event, which fills in the top frame only where it is missing', () => {
+    const init = nodesWhere(parse(startLoadEvent).rootNode, (n) => n.type === 'anonymous_initializer');
+    assert.equal(init.length, 1);
+    const puts = nodesWhere(init[0], (n) => n.type === 'call_expression' && /isTopFrame/.test(n.text) && /\.putBoolean$/.test(squash(n.namedChildren[0].text)));
+    assert.ok(puts.length > 0, 'the event still defaults the flag');
+    for (const put of puts) {
+      let guard = put.parent;
+      while (guard && guard.type !== 'if_expression') guard = guard.parent;
+      assert.ok(guard, `unconditional: ${put.text}`);
+      assert.equal(squash(guard.namedChildren[0].text), '!mData.hasKey("isTopFrame")');
     }
   });
 });

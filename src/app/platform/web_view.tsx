@@ -83,8 +83,12 @@ export function WebView(props: WebViewProps): React.JSX.Element {
         if (kind === 'resourceLoaded') latest.current.onLoadResource(controller);
       },
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
-        // Only iOS says which frame asks; an Android request counts as the top frame's.
+        // Both platforms say which frame asks (the patched Android client passes on the
+        // request's isForMainFrame()); a request without the flag counts as the top frame's.
         const isTopFrame = request.isTopFrame !== false;
+        // With no lock to answer (Android's fallback path) the load is already cancelled and the
+        // library would load an allowed address in the top frame: never a frame's address.
+        if (!isTopFrame && Platform.OS === 'android' && !request.lockIdentifier) return false;
         return (isTopFrame && controller.takePendingLoad(request.url)) || policy(request.url, isTopFrame) === 'allow';
       },
       // A target="_blank" link or window.open: the shell decides, instead of a window of its own.

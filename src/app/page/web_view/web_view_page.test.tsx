@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
 import { Get } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays } from '../../core/overlay';
+import type { LaunchMode } from '../../platform/url_launcher';
 import { AppColors } from '../../theme/theme_primary';
 import { WebViewPage } from './web_view_page';
 import { WebViewPageViewModel } from './web_view_page_view_model';
@@ -38,19 +40,22 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await act(async () => overlays.reset());
   Get.reset();
   quiet.stop();
 });
 
-async function mount(address = SYSTEM) {
+async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
+  jest.replaceProperty(Platform, 'OS', os);
   const download = jest.fn(async () => undefined);
-  const launcher = { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => undefined) };
+  const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
+  const offAllNamed = jest.fn();
   const vm = new WebViewPageViewModel({
-    os: 'ios',
+    os,
     launcher,
     download,
-    offAllNamed: jest.fn(),
+    offAllNamed,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
   });
@@ -68,7 +73,7 @@ async function mount(address = SYSTEM) {
       props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
     });
   };
-  return { vm, webView, props, emit, download, launcher };
+  return { vm, webView, props, emit, download, launcher, offAllNamed };
 }
 
 const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -149,11 +154,62 @@ describe('WebViewPage', () => {
     expect(ask('tel:+84901234567', false)).toBe(false);
     expect(ask('https://twitter.com/intent/tweet', false)).toBe(true);
     expect(ask('javascript:alert(1)', true)).toBe(false);
-    // Android reports no frame: the request counts as the top frame's.
+    // A request without the flag counts as the top frame's.
     expect(ask('javascript:alert(1)', undefined)).toBe(false);
     await act(flush);
     expect(launcher.launch).not.toHaveBeenCalled();
     expect(launcher.canLaunch).not.toHaveBeenCalled();
+  });
+
+  describe('on Android, where the request names its frame (isForMainFrame)', () => {
+    const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.evil.app;end';
+    const SHARE = 'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fportal.example.com%2F';
+    // The event the patched client sends on its direct path: a lock to answer, and the frame.
+    const request = (url: string, isTopFrame: boolean) => ({ ...page, url, isTopFrame, lockIdentifier: 7, navigationType: 'other' });
+
+    it.each<['sub-frame' | 'top frame', string, boolean, string[]]>([
+      // A frame: web addresses load in the frame, nothing is launched, shared or logged out.
+      ['sub-frame', INTENT, false, []],
+      ['sub-frame', 'tel:+84901234567', false, []],
+      ['sub-frame', SHARE, true, []],
+      ['sub-frame', 'javascript:alert(document.cookie)', false, []],
+      ['sub-frame', `${SYSTEM}logout`, true, []],
+      ['sub-frame', 'https://ads.example.net/frame', true, []],
+      // The same addresses asked by the page itself keep the top-frame rules.
+      ['top frame', INTENT, false, [`launch ${INTENT} platformDefault`]],
+      ['top frame', 'tel:+84901234567', false, ['launch tel:+84901234567 platformDefault']],
+      ['top frame', SHARE, false, [`canLaunch ${SHARE}`, `launch ${SHARE} externalApplication`]],
+      ['top frame', 'javascript:alert(document.cookie)', false, []],
+      ['top frame', `${SYSTEM}logout`, true, [`route ${Routes.scanQrCodePage}`]],
+      ['top frame', 'https://ads.example.net/frame', true, []],
+    ])('a %s asking for %s: loaded %s, then %j', async (frame, url, loads, effects) => {
+      const isTopFrame = frame === 'top frame';
+      const { props, launcher, offAllNamed } = await mount(SYSTEM, 'android');
+      const log = captureLog();
+      expect(props().onShouldStartLoadWithRequest(request(url, isTopFrame))).toBe(loads);
+      await act(flush);
+      log.stop();
+      const seen = [
+        ...launcher.canLaunch.mock.calls.map(([u]) => `canLaunch ${u}`),
+        ...launcher.launch.mock.calls.map(([u, mode]) => `launch ${u} ${mode}`),
+        ...offAllNamed.mock.calls.map(([route]) => `route ${String(route)}`),
+      ];
+      expect(seen).toEqual(effects);
+      // A frame's refusal is silent: no line names the scheme.
+      if (!isTopFrame) expect(log.lines).toEqual(['shouldOverrideUrlLoading']);
+    });
+
+    it.each([
+      ['https://ads.example.net/frame', false, false],
+      ['tel:+84901234567', false, false],
+      ['https://portal.example.com/next', true, true],
+    ])('on the fallback path (no lock), %s (top frame: %s) is loaded: %s', async (url, isTopFrame, loads) => {
+      // The library loads an allowed address of this path in the top frame itself.
+      const { props, launcher } = await mount(SYSTEM, 'android');
+      expect(props().onShouldStartLoadWithRequest({ ...request(url, isTopFrame), lockIdentifier: undefined })).toBe(loads);
+      await act(flush);
+      expect(launcher.launch).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
