@@ -1,5 +1,6 @@
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
+import { Get } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
@@ -41,8 +42,8 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     download: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
   };
-  const vm = new WebViewPageViewModel(deps);
-  vm.onInit();
+  // Registered as the route binding does, so the reset after each test closes it.
+  const vm = Get.put(new WebViewPageViewModel(deps));
   const handle = fakeHandle();
   handle.clearCache.mockImplementation(() => calls.push('clearCache'));
   const controller = new WebViewController();
@@ -440,8 +441,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM });
-    vm.onInit();
+    const vm = Get.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM }));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });
