@@ -333,6 +333,16 @@ describe('logout return', () => {
     expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
   });
 
+  it('goes back to the scan-code screen when clearing the cache fails, and logs the failure by its name only', async () => {
+    const log = captureLog();
+    const { vm, controller, deps } = harness();
+    jest.spyOn(controller, 'clearCache').mockRejectedValue(new Error(`cache of https://alice:s3cret@portal.example.com/ not cleared`));
+    await vm._onLogoutWebView('https://portal.example.com/logout');
+    log.stop();
+    expect(log.lines).toEqual(['clearCache: Error']);
+    expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
+  });
+
   it('never matches when the current web address cannot be parsed', async () => {
     const { vm, deps } = harness({ address: '' });
     await vm._onLogoutWebView('https://portal.example.com/logout');
@@ -494,14 +504,26 @@ describe('downloads', () => {
     finish();
   });
 
-  it('logs a failure of the download helper as text', async () => {
+  // The page chose the address; a failure's message tends to repeat it, user name and password included.
+  const SECRET_ADDRESS = 'https://alice:s3cret@portal.example.com/a.pdf?token=t0k3n';
+  it.each<[string, (mock: jest.Mock) => void, string]>([
+    ['rejects', (mock) => mock.mockRejectedValue(new TypeError(`fetch of ${SECRET_ADDRESS} failed`)), 'TypeError'],
+    [
+      'throws at once',
+      (mock) =>
+        mock.mockImplementation((url: string) => {
+          throw new Error(`no download for ${url}`);
+        }),
+      'Error',
+    ],
+  ])('a download helper that %s is logged by the name of its failure, never its message', async (_label, fail, name) => {
     const log = captureLog();
     const { vm, controller, deps } = harness();
-    (deps.download as jest.Mock).mockRejectedValue(new Error('no root context'));
-    await vm.onDownloadStartRequest(controller, { url: 'https://portal.example.com/a.pdf' });
+    fail(deps.download as jest.Mock);
+    await vm.onDownloadStartRequest(controller, { url: SECRET_ADDRESS });
     await flush();
     log.stop();
-    expect(deps.download).toHaveBeenCalledWith('https://portal.example.com/a.pdf', undefined);
-    expect(log.lines).toContain('no root context');
+    expect(deps.download).toHaveBeenCalledWith(SECRET_ADDRESS, undefined);
+    expect(log.lines).toEqual([name]);
   });
 });
