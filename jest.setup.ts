@@ -72,6 +72,31 @@ jest.mock('react-native-onesignal', () => ({
   },
 }));
 
+// A frame callback still pending when a test file ends runs after its environment is torn down
+// (React Native's jest frame is a timer that reads the clock of the gone environment). Whatever
+// asks for a frame (a view model's onReady, an animation) must be closed or stopped by then.
+{
+  const pending = new Set<ReturnType<typeof requestAnimationFrame>>();
+  const request = global.requestAnimationFrame;
+  const cancel = global.cancelAnimationFrame;
+  global.requestAnimationFrame = (callback) => {
+    const id = request((time) => {
+      pending.delete(id);
+      callback(time);
+    });
+    pending.add(id);
+    return id;
+  };
+  global.cancelAnimationFrame = (id) => {
+    if (id === null || id === undefined) return;
+    pending.delete(id);
+    cancel(id);
+  };
+  afterAll(() => {
+    if (pending.size > 0) throw new Error(`${pending.size} frame callbacks still pending when the tests ended: close the view models and stop the animations a test starts`);
+  });
+}
+
 // Overlays (toasts, dialogs) and view models left open by a test would otherwise fire their
 // timers after the test environment is gone.
 afterEach(() => {

@@ -16,6 +16,7 @@ import { ScanQrCodePageViewModel } from './app/page/scan_qrcode/scan_qrcode_page
 import { WebViewPage } from './app/page/web_view/web_view_page';
 import { WebViewPageViewModel } from './app/page/web_view/web_view_page_view_model';
 import type { FileDownloader } from './app/platform/file_downloader';
+import { WebViewController } from './app/platform/web_view_controller';
 import { EncrypteService } from './app/service/encrypt-service';
 import type { ScanOutcome } from './app/platform/camera_scanner';
 import { EditDomainApiState } from './app/widget/edit_domain_api_state';
@@ -43,7 +44,14 @@ function system(tag: string) {
 }
 
 const systems = { A: system('A'), B: system('B'), C: system('C'), D: system('D'), E: system('E') };
-const secrets = Object.values(systems).flatMap((s) => [s.clientId, s.clientSecret, s.passwordClientId, s.passwordClientSecret]);
+// The user-info of a download address the page hands over.
+const DOWNLOAD_USER = 'dluser-AUDIT-6a5b';
+const DOWNLOAD_PASSWORD = 'dlpass-AUDIT-4c3d2e1f';
+const secrets = [
+  ...Object.values(systems).flatMap((s) => [s.clientId, s.clientSecret, s.passwordClientId, s.passwordClientSecret]),
+  DOWNLOAD_USER,
+  DOWNLOAD_PASSWORD,
+];
 const code = (s: ReturnType<typeof system>, keyText = buildSettings.accessCodeKeyText) => makeAccessCode(s, { keyText });
 // A code of another issuer's key: it must fail to decode and leave no trace of its content.
 const foreignCode = code(systems.E, 'another-issuer-key-text-32-bytes');
@@ -251,6 +259,61 @@ describe('flows driven with marked secrets', () => {
       for (let i = 0; i < 5; i++) await flush();
     });
     expect(loggedLines()).toEqual(expect.arrayContaining(['downloadFileFromUrl: transfer failed', 'downloadFileFromUrl: status 404']));
+  });
+
+  it('downloads from an address with a user name and password, whose failures repeat the address', async () => {
+    const address = (path: string) => `https://${DOWNLOAD_USER}:${DOWNLOAD_PASSWORD}@c.example.com/files/${path}`;
+    // Library errors repeat the address or the path they failed on.
+    const downloader: FileDownloader = {
+      checkPermission: async () => true,
+      downloadFolder: () => '/storage/emulated/0/Download',
+      fetchToFile: async (url, _path, onProgress) => {
+        onProgress(10, 100);
+        if (url.endsWith('/cut')) throw new Error(`GET ${url} failed`);
+        return { status: 200 };
+      },
+      exists: async () => true,
+      unlink: async (path) => {
+        throw new Error(`cannot remove ${path}`);
+      },
+      open: async (path) => {
+        throw new Error(`no app for ${path}`);
+      },
+    };
+    const helper = createDownloadHelper({ downloader, showProgressDialog: () => undefined });
+    const vm = Get.put(
+      new WebViewPageViewModel({
+        os: 'android',
+        launcher: { canLaunch: async () => true, launch: async () => undefined },
+        download: async (url, name) => {
+          if (url.endsWith('/refused')) throw new Error(`download of ${url} refused`);
+          await helper.download(url, name, overlays);
+        },
+        offAllNamed: () => undefined,
+        setStatusBarColor: () => undefined,
+        currentWebAddress: () => systems.C.domainUrl,
+      }),
+    );
+    const before = loggedLines().length;
+    for (const [path, name] of [
+      ['cut', 'cut.pdf'],
+      ['done', `${DOWNLOAD_PASSWORD}.pdf`],
+      ['refused', 'refused.pdf'],
+    ]) {
+      await vm.onDownloadStartRequest(new WebViewController(), { url: address(path), suggestedFilename: name });
+    }
+    await settle();
+    const lines = loggedLines().slice(before);
+    // Each failure was logged, by its name.
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'downloadFileFromUrl: transfer failed',
+        'downloadFileFromUrl: could not remove the partial file: Error',
+        'openFile: Error',
+        'Error',
+      ]),
+    );
+    expect(leakingLines(lines, [DOWNLOAD_USER, DOWNLOAD_PASSWORD])).toEqual([]);
   });
 
   // Last: it audits every line the flows above wrote.

@@ -200,6 +200,53 @@ describe('an unknown total size', () => {
   });
 });
 
+describe('log lines of failures', () => {
+  // Platform errors tend to repeat the path or address they failed on; the page chose both.
+  const ADDRESS = 'https://alice:s3cret@erp.example.com/f.pdf?token=t0k3n';
+  const NAME = 'alice-s3cret.pdf';
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'no app opens the file',
+      'openFile: Error',
+      async () => {
+        fake.open = async (path) => {
+          throw new Error(`No Activity found to handle Intent { dat=file://${path} }`);
+        };
+        await start(ADDRESS, NAME);
+        await act(async () => fake.last.answer(200, 'data'));
+        await flush();
+      },
+    ],
+    [
+      'the partial file cannot be removed',
+      'downloadFileFromUrl: could not remove the partial file: Error',
+      async () => {
+        fake.unlink = async (path) => {
+          throw new Error(`cannot remove ${path}`);
+        };
+        await start(ADDRESS, NAME);
+        await act(async () => fake.last.progress(40, 100));
+        await act(async () => fake.last.cut(`GET ${ADDRESS} failed`));
+        await flush();
+      },
+    ],
+    [
+      'the save path cannot be formed',
+      'getDownloadPath: Error',
+      async () => {
+        fake.downloadFolder = () => {
+          throw new Error(`no folder for ${ADDRESS}`);
+        };
+        await start(ADDRESS, NAME);
+      },
+    ],
+  ])('%s: the line names the failure, never the address or the path', async (_label, line, run) => {
+    await run();
+    expect(log.lines).toContain(line);
+    expect(log.lines.join('\n')).not.toMatch(/alice|s3cret|t0k3n/);
+  });
+});
+
 describe('failures', () => {
   it('a 404 shows the red close button, removes the saved error page, and the button closes the dialog', async () => {
     await start('https://erp.example.com/missing.pdf', 'missing.pdf');

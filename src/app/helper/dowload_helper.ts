@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { appLock, disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
-import { errorMessage } from '../core/errors';
+import { errorMessage, errorName } from '../core/errors';
 import { rootContext, showDialog, type RootContext } from '../core/overlay';
 import { Wired } from '../core/wired';
 import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
@@ -79,8 +79,9 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       await downloader.open(path, mimeTypeFor(fileNameOf(path)));
       return true;
     } catch (e) {
-      // No app for this type: nothing else happens.
-      debugLog(`openFile: ${errorMessage(e)}`);
+      // No app for this type: nothing else happens. Not the message: it repeats the path, whose
+      // name the page chose.
+      debugLog(`openFile: ${errorName(e)}`);
       return false;
     }
   };
@@ -89,7 +90,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
     try {
       if (await downloader.exists(path)) await downloader.unlink(path);
     } catch (e) {
-      debugLog(`downloadFileFromUrl: could not remove the partial file: ${errorMessage(e)}`);
+      debugLog(`downloadFileFromUrl: could not remove the partial file: ${errorName(e)}`);
     }
   };
 
@@ -166,7 +167,8 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       try {
         savePath = joinPath(helper.getDownloadPath(), downloadFileName(suggestedName, url));
       } catch (e) {
-        debugLog(`getDownloadPath: ${errorMessage(e)}`);
+        // The file name comes from the page.
+        debugLog(`getDownloadPath: ${errorName(e)}`);
         return;
       }
 

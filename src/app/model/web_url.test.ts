@@ -1,4 +1,4 @@
-import { isWebAddress, parseUrl } from './web_url';
+import { isWebAddress, parseUrl, withoutUserInfo } from './web_url';
 
 describe('isWebAddress', () => {
   test.each([
@@ -42,5 +42,17 @@ describe('parseUrl', () => {
   test('answers undefined for what does not parse', () => {
     expect(parseUrl('not a url')).toBeUndefined();
     expect(parseUrl(42)).toBeUndefined();
+  });
+});
+
+describe('withoutUserInfo', () => {
+  it.each([
+    // A backslash ends the host of an http(s) address: what follows it is path, not user-info.
+    ['https://crm.acme.com\\@evil.example/', 'https://crm.acme.com\\@evil.example/'],
+    ['https://crm.acme.com/@evil', 'https://crm.acme.com/@evil'],
+    ['mailto:alice@acme.com', 'mailto:alice@acme.com'],
+    ['crm.acme.com', 'crm.acme.com'],
+  ])('%s keeps everything: it has no user-info part', (address, stripped) => {
+    expect(withoutUserInfo(address)).toBe(stripped);
   });
 });

@@ -102,6 +102,19 @@ describe('EditDomainApi dialog', () => {
     expect(screen.queryByTestId('edit-domain-name-error')).toBeNull();
   });
 
+  it('shows the address without its user name and password; a save keeps the stored address whole', async () => {
+    const stored = 'https://alice:s3cret@a.example.com/x';
+    const e = entry('Alpha', stored);
+    const { result } = await openFor(e);
+    expect(screen.getByTestId('edit-domain-url').props.defaultValue).toBe('https://a.example.com/x');
+    expect(screen.queryByDisplayValue(/alice|s3cret/)).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('edit-domain-name'), 'Beta');
+    await fireEvent.press(screen.getByTestId('edit-domain-save'));
+    await expect(result).resolves.toBe(e);
+    expect(e.domainUrl).toBe(stored);
+    expect(e.domainName).toBe('Beta');
+  });
+
   it('the error appears when the name is emptied; save does nothing until a character is typed', async () => {
     const e = entry('Alpha');
     const { result } = await openFor(e);

@@ -1,4 +1,5 @@
 import type { DomainApi } from '../model/domain_api';
+import { withoutUserInfo } from '../model/web_url';
 import type { TranslationKey } from '../service/lang/translation_service';
 import { TextEditingController } from './list_access_system_widget_text_controller';
 
@@ -18,7 +19,8 @@ export class EditDomainApiState {
   constructor(domainApi: DomainApi, private readonly redraw: () => void) {
     this.domainApi = domainApi;
     this.nameController = new TextEditingController(domainApi.domainName ?? '');
-    this.urlController = new TextEditingController(domainApi.domainUrl ?? '');
+    // Shown only: the stored address, user-info included, stays in the entry for saving.
+    this.urlController = new TextEditingController(withoutUserInfo(domainApi.domainUrl ?? ''));
     this.lastName = this.nameController.text;
     this.nameController.addListener(this.onNameValue);
   }

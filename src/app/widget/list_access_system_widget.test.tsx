@@ -159,6 +159,20 @@ describe('rows', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('show the address without its user name and password, while the choice and the check mark go by the stored address', async () => {
+    const withSecret = 'https://alice:s3cret@crm.example.com/app';
+    const stored = storeList([entry(withSecret, 'CRM'), entry('https://crm.example.com/app', 'Public')], withSecret);
+    const { result } = await openDialog();
+    const urls = screen.getAllByTestId('domain-row-url').map((t) => t.props.children);
+    expect(urls).toEqual(['https://crm.example.com/app', 'https://crm.example.com/app']);
+    expect(screen.queryByText(/alice|s3cret/)).toBeNull();
+    // The stored value is untouched: the marked row is the one stored with the user-info.
+    expect(rows().map((r) => within(r).queryByTestId('domain-row-check') !== null)).toEqual([true, false]);
+    await fireEvent.press(rows()[0]);
+    await expect(result).resolves.toBe(stored[0]);
+    expect(stored[0].domainUrl).toBe(withSecret);
+  });
+
   it('a stored list with a repeated address still shows every row', async () => {
     storeList([entry('https://a.example.com', 'first'), entry('https://a.example.com', 'second'), entry(undefined, 'none')]);
     await openDialog();
@@ -211,6 +225,16 @@ describe('search field', () => {
     expect(screen.getByText(tr('DIALOG_LIST_DOMAIN.EMPTY'))).toBeTruthy();
     await fireEvent.changeText(field, '');
     expect(rowNames()).toEqual(['Sales', 'Beta']);
+  });
+
+  it.each(['alice', 's3cret', 'alice:s3cret@', '@crm'])('a user name or password that is not shown is not found either: %j', async (text) => {
+    storeList([entry('https://alice:s3cret@crm.example.com', 'CRM'), entry('https://b.example.com', 'Beta')]);
+    await openDialog();
+    const field = screen.getByTestId('list-domain-search');
+    await fireEvent.changeText(field, text);
+    expect(rows()).toHaveLength(0);
+    await fireEvent.changeText(field, '//crm.example');
+    expect(rowNames()).toEqual(['CRM']);
   });
 
   it('a cursor move filters again with the text in the field', async () => {

@@ -17,6 +17,7 @@ import { Get } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
 import { showDialog, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
+import { withoutUserInfo } from '../model/web_url';
 import { tr } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
 import { Text, TextInput } from './app_text';
@@ -224,7 +225,8 @@ function _itemDomain({
       domainApi={domainApi}
       // Passed as values: a rename writes into the same object, and the row must still redraw.
       domainName={domainApi.domainName}
-      domainUrl={domainApi.domainUrl}
+      // The row never shows a user name or password the stored address carries.
+      domainUrl={domainApi.domainUrl === undefined ? undefined : withoutUserInfo(domainApi.domainUrl)}
       selected={domainSelect !== undefined && domainApi.domainUrl === domainSelect}
       onTap={onTap}
       onEdit={onEdit}

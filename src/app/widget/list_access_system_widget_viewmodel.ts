@@ -2,6 +2,7 @@ import { ViewModelBase } from '../core/baseViewModel';
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
+import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
 import { TextEditingController } from './list_access_system_widget_text_controller';
@@ -70,7 +71,10 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     this.searchController.addListener(this.onSearchChanged);
   }
 
-  /** Literal, case-sensitive substring search over address and name, in stored order. */
+  /**
+   * Literal, case-sensitive substring search over the address as shown and the name, in stored
+   * order: a user name or password in the address is not shown, so it cannot be searched for either.
+   */
   private filter(text: string): void {
     if (text.length === 0) {
       this.getListDomainApi();
@@ -81,7 +85,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const stored = current.listDomainApi;
     if (!stored || stored.length === 0) return;
     this.listDomainApi = stored.filter(
-      (entry) => (entry.domainUrl?.includes(text) ?? false) || (entry.domainName?.includes(text) ?? false),
+      (entry) => (entry.domainUrl !== undefined && withoutUserInfo(entry.domainUrl).includes(text)) || (entry.domainName?.includes(text) ?? false),
     );
     this.update([this.idListDomain]);
   }

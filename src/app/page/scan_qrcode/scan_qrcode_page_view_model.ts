@@ -4,8 +4,8 @@ import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { DomainApi } from '../../model/domain_api';
-import { isWebAddress } from '../../model/web_url';
-import { displayNameFromAddress, withoutUserInfo } from '../../service/display_name';
+import { isWebAddress, withoutUserInfo } from '../../model/web_url';
+import { displayNameFromAddress } from '../../service/display_name';
 import { tr } from '../../service/lang/translation_service';
 import {
   createCaptureOperations,

@@ -1,5 +1,6 @@
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
+import { Get } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
@@ -41,8 +42,8 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     download: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
   };
-  const vm = new WebViewPageViewModel(deps);
-  vm.onInit();
+  // Registered as the route binding does, so the reset after each test closes it.
+  const vm = Get.put(new WebViewPageViewModel(deps));
   const handle = fakeHandle();
   handle.clearCache.mockImplementation(() => calls.push('clearCache'));
   const controller = new WebViewController();
@@ -332,6 +333,16 @@ describe('logout return', () => {
     expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
   });
 
+  it('goes back to the scan-code screen when clearing the cache fails, and logs the failure by its name only', async () => {
+    const log = captureLog();
+    const { vm, controller, deps } = harness();
+    jest.spyOn(controller, 'clearCache').mockRejectedValue(new Error(`cache of https://alice:s3cret@portal.example.com/ not cleared`));
+    await vm._onLogoutWebView('https://portal.example.com/logout');
+    log.stop();
+    expect(log.lines).toEqual(['clearCache: Error']);
+    expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
+  });
+
   it('never matches when the current web address cannot be parsed', async () => {
     const { vm, deps } = harness({ address: '' });
     await vm._onLogoutWebView('https://portal.example.com/logout');
@@ -440,8 +451,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM });
-    vm.onInit();
+    const vm = Get.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM }));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });
@@ -494,14 +504,26 @@ describe('downloads', () => {
     finish();
   });
 
-  it('logs a failure of the download helper as text', async () => {
+  // The page chose the address; a failure's message tends to repeat it, user name and password included.
+  const SECRET_ADDRESS = 'https://alice:s3cret@portal.example.com/a.pdf?token=t0k3n';
+  it.each<[string, (mock: jest.Mock) => void, string]>([
+    ['rejects', (mock) => mock.mockRejectedValue(new TypeError(`fetch of ${SECRET_ADDRESS} failed`)), 'TypeError'],
+    [
+      'throws at once',
+      (mock) =>
+        mock.mockImplementation((url: string) => {
+          throw new Error(`no download for ${url}`);
+        }),
+      'Error',
+    ],
+  ])('a download helper that %s is logged by the name of its failure, never its message', async (_label, fail, name) => {
     const log = captureLog();
     const { vm, controller, deps } = harness();
-    (deps.download as jest.Mock).mockRejectedValue(new Error('no root context'));
-    await vm.onDownloadStartRequest(controller, { url: 'https://portal.example.com/a.pdf' });
+    fail(deps.download as jest.Mock);
+    await vm.onDownloadStartRequest(controller, { url: SECRET_ADDRESS });
     await flush();
     log.stop();
-    expect(deps.download).toHaveBeenCalledWith('https://portal.example.com/a.pdf', undefined);
-    expect(log.lines).toContain('no root context');
+    expect(deps.download).toHaveBeenCalledWith(SECRET_ADDRESS, undefined);
+    expect(log.lines).toEqual([name]);
   });
 });

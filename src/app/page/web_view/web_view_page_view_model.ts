@@ -4,7 +4,7 @@ import { Routes, type RouteName } from '../../core/routes';
 import { appLock, disarmLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
-import { errorMessage } from '../../core/errors';
+import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
 import { DownloadHelper } from '../../helper/dowload_helper';
@@ -144,10 +144,12 @@ export class WebViewPageViewModel extends ViewModelBase {
 
   /** Hands the page's download to the download helper; completes at once. */
   onDownloadStartRequest = async (_controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
+    // The name only: a failure's message tends to repeat the address, which the page chose and
+    // which may carry a user name, a password or a token.
     try {
-      void this.deps.download(request.url, request.suggestedFilename).catch((e: unknown) => debugLog(errorMessage(e)));
+      void this.deps.download(request.url, request.suggestedFilename).catch((e: unknown) => debugLog(errorName(e)));
     } catch (e) {
-      debugLog(errorMessage(e));
+      debugLog(errorName(e));
     }
   };
 
@@ -250,7 +252,8 @@ export class WebViewPageViewModel extends ViewModelBase {
     try {
       await controller?.clearCache();
     } catch (e) {
-      debugLog(`clearCache: ${errorMessage(e)}`);
+      // The web view's message may name the page it was on.
+      debugLog(`clearCache: ${errorName(e)}`);
     }
     this.deps.offAllNamed(Routes.scanQrCodePage);
   }

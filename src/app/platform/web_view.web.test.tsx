@@ -1,0 +1,54 @@
+/**
+ * @jest-environment jsdom
+ */
+import { render, screen, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+
+import { WebView, type WebViewProps } from './web_view.web';
+import { webShellSettings } from './web_view_settings';
+
+function props(initialUrl: string): WebViewProps {
+  return {
+    initialUrl,
+    settings: webShellSettings(),
+    allowedPermissionOrigin: 'https://portal.example.com',
+    visible: true,
+    onWebViewCreated: jest.fn(),
+    onProgressChanged: jest.fn(),
+    onLoadStop: jest.fn(),
+    onLoadError: jest.fn(),
+    onLoadResource: jest.fn(),
+    onShouldOverrideUrlLoading: jest.fn(() => 'allow' as const),
+    onCreateWindow: jest.fn(),
+    onDownloadStartRequest: jest.fn(),
+    onScroll: jest.fn(),
+    testID: 'web-view',
+  };
+}
+
+const frames = ({ container }: RenderResult) => container.queryAll((node) => node.type === 'iframe');
+
+describe('the browser preview frame', () => {
+  it.each([
+    ['an empty address', ''],
+    ['a script address', 'javascript:alert(1)'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a data address', 'data:text/html,<p>x</p>'],
+    ['about:blank', 'about:blank'],
+    ['a relative address', '/app'],
+    ['an address with a space before it', ' https://portal.example.com/'],
+  ])('is not rendered for %s: an empty view stands in its place', async (_label, address) => {
+    const view = await render(<WebView {...props(address)} />);
+    expect(frames(view)).toHaveLength(0);
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+  });
+
+  it('is rendered on a web address, with that address and the permission rule of its origin', async () => {
+    const view = await render(<WebView {...props('https://portal.example.com/app/')} />);
+    const found = frames(view);
+    expect(found).toHaveLength(1);
+    const [frame] = found;
+    expect(frame.props.src).toBe('https://portal.example.com/app/');
+    expect(frame.props.allow).toContain('https://portal.example.com');
+  });
+});
