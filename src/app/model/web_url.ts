@@ -73,6 +73,8 @@ const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
  * everything before the last "@" of the authority. Anything else stays exactly as written.
  */
 export function withoutUserInfo(address: string): string {
+  // Most addresses carry no "@" at all: the list search runs this on every entry at each keystroke.
+  if (!address.includes('@')) return address;
   const colon = address.indexOf(':');
   if (colon < 0) return address;
   const special = SPECIAL_SCHEMES.has(address.slice(0, colon).trim().toLowerCase());

@@ -27,6 +27,8 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   private readonly deps: ListAccessSystemDeps;
   private readonly capture: CaptureOperations;
   private readonly onSearchChanged = () => this.filter(this.searchController.text);
+  // Each address as the row shows it, worked out once for the dialog's life instead of at every keystroke.
+  private readonly shownAddresses = new Map<string, string>();
 
   constructor(deps: ListAccessSystemDeps) {
     super();
@@ -75,6 +77,15 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
    * Literal, case-sensitive substring search over the address as shown and the name, in stored
    * order: a user name or password in the address is not shown, so it cannot be searched for either.
    */
+  private shownAddress(address: string): string {
+    let shown = this.shownAddresses.get(address);
+    if (shown === undefined) {
+      shown = withoutUserInfo(address);
+      this.shownAddresses.set(address, shown);
+    }
+    return shown;
+  }
+
   private filter(text: string): void {
     if (text.length === 0) {
       this.getListDomainApi();
@@ -85,7 +96,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const stored = current.listDomainApi;
     if (!stored || stored.length === 0) return;
     this.listDomainApi = stored.filter(
-      (entry) => (entry.domainUrl !== undefined && withoutUserInfo(entry.domainUrl).includes(text)) || (entry.domainName?.includes(text) ?? false),
+      (entry) => (entry.domainUrl !== undefined && this.shownAddress(entry.domainUrl).includes(text)) || (entry.domainName?.includes(text) ?? false),
     );
     this.update([this.idListDomain]);
   }
