@@ -29,7 +29,9 @@ function run(command, args, env) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
-const EXPORT_ENV = { EXPO_OFFLINE: '1', NODE_ENV: 'production' };
+const { CHECK_BUILD_ENV } = require('../scripts/check-build-env.js');
+
+const EXPORT_ENV = { EXPO_OFFLINE: '1', NODE_ENV: 'production', ...CHECK_BUILD_ENV };
 const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
 function exportWeb(dir) {

@@ -4,6 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import checkBuildEnv from '../scripts/check-build-env.js';
+
+const { CHECK_BUILD_ENV } = checkBuildEnv;
+
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = path.join(REPO, 'e2e-artifacts');
 export const DIST_WEB = path.join(REPO, 'dist-web');
@@ -67,7 +71,8 @@ export function runLogged(command, args, { cwd = REPO, env = process.env, logFil
 
 /** The web preview, exported offline into dist-web. */
 export async function exportWeb({ logFile }) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  // A production bundle: it refuses the all-zero push id.
+  const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1' };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { env, logFile });
   if (code !== 0) {

@@ -8,6 +8,8 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { CHECK_BUILD_ENV } = require('../../scripts/check-build-env.js');
+
 const ROOT = path.join(__dirname, '..', '..');
 const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin');
 const tool = (name) => path.join(BIN, process.platform === 'win32' ? `${name}.exe` : name);
@@ -37,7 +39,7 @@ function metroBundle(dir) {
         cwd: ROOT,
         encoding: 'utf8',
         // Expo's own hook for another Metro config; the bench's swaps out the native packages.
-        env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', EXPO_OVERRIDE_METRO_CONFIG: path.join(__dirname, 'metro.config.js') },
+        env: { ...process.env, ...CHECK_BUILD_ENV, EXPO_OFFLINE: '1', NODE_ENV: 'production', EXPO_OVERRIDE_METRO_CONFIG: path.join(__dirname, 'metro.config.js') },
       },
     ),
     'expo export:embed of the Hermes figures',

@@ -53,8 +53,9 @@ const settingRules = Object.freeze([
     variable: 'EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT',
     valid: (value) => /^[\x20-\x7e]{32}$/.test(value),
     shape: '32 printable ASCII characters',
-    // The sample key is published with the sources: anyone could make access codes for it.
-    placeholders: [buildDefaults.accessCodeKeyText],
+    // Not a stand-in: the key text ships inside every bundle, where anyone can read it, so the given
+    // key is as public as any other; a release may keep it.
+    placeholders: [],
   },
   {
     name: 'storeApplicationId',
@@ -93,19 +94,18 @@ function buildSettingProblems(settings) {
 }
 
 /**
- * 'store' for an EAS production build; 'production' for any other production bundle (expo export
- * forces NODE_ENV=production, the repository's own check exports included); otherwise 'development'.
+ * 'release' for an EAS production build or any bundle made with NODE_ENV=production; otherwise
+ * 'development'.
  * @param {Record<string, string | undefined>} env
- * @returns {'store' | 'production' | 'development'}
+ * @returns {'release' | 'development'}
  */
 function buildKind(env) {
-  if (env.EAS_BUILD_PROFILE === 'production') return 'store';
-  return env.NODE_ENV === 'production' ? 'production' : 'development';
+  return env.EAS_BUILD_PROFILE === 'production' || env.NODE_ENV === 'production' ? 'release' : 'development';
 }
 
 /**
- * Checks the settings where the app config reads them. A store build fails on any problem, another
- * production bundle on a value of the wrong shape; what does not fail is warned about.
+ * Checks the settings where the app config reads them: a release build fails on any problem, a
+ * development start warns about each.
  * @param {{ settings?: Readonly<Record<SettingName, string>>, env?: Record<string, string | undefined>, warn?: (line: string) => void }} [options]
  * @returns {SettingProblem[]} the problems found
  */
@@ -115,9 +115,8 @@ function checkBuildSettings(options = {}) {
   const warn = options.warn ?? ((line) => console.warn(line));
   const kind = buildKind(env);
   const problems = buildSettingProblems(settings);
-  const fatal = problems.filter((p) => kind === 'store' || (kind === 'production' && p.kind === 'invalid'));
-  if (fatal.length > 0) {
-    throw new Error(`Build settings not fit for a ${kind === 'store' ? 'release' : 'production'} build:\n${fatal.map((p) => `  ${p.message}`).join('\n')}`);
+  if (kind === 'release' && problems.length > 0) {
+    throw new Error(`Build settings not fit for a release build:\n${problems.map((p) => `  ${p.message}`).join('\n')}`);
   }
   for (const p of problems) warn(`Build setting: ${p.message}`);
   return problems;

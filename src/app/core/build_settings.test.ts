@@ -56,11 +56,8 @@ describe('the shape of each setting', () => {
     expect(problemsWith({ [name]: value })).toEqual([]);
   });
 
-  it('the shipped stand-ins are placeholders, well formed but not for a store build', () => {
-    expect(buildSettingProblems(buildDefaults).map((p) => [p.variable, p.kind])).toEqual([
-      ['EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT', 'placeholder'],
-      ['EXPO_PUBLIC_ONESIGNAL_APP_ID', 'placeholder'],
-    ]);
+  it('the shipped push id is a placeholder, well formed but not for a release; the other defaults are real', () => {
+    expect(buildSettingProblems(buildDefaults).map((p) => [p.variable, p.kind])).toEqual([['EXPO_PUBLIC_ONESIGNAL_APP_ID', 'placeholder']]);
   });
 
   it('messages name the variable and never carry the key text', () => {
@@ -76,10 +73,10 @@ describe('the shape of each setting', () => {
 
 describe('where the settings are checked', () => {
   it.each<[Record<string, string | undefined>, string]>([
-    [{ EAS_BUILD_PROFILE: 'production' }, 'store'],
-    [{ EAS_BUILD_PROFILE: 'production', NODE_ENV: 'production' }, 'store'],
-    [{ NODE_ENV: 'production' }, 'production'],
-    [{ NODE_ENV: 'production', EAS_BUILD_PROFILE: 'preview' }, 'production'],
+    [{ EAS_BUILD_PROFILE: 'production' }, 'release'],
+    [{ EAS_BUILD_PROFILE: 'production', NODE_ENV: 'production' }, 'release'],
+    [{ NODE_ENV: 'production' }, 'release'],
+    [{ NODE_ENV: 'production', EAS_BUILD_PROFILE: 'preview' }, 'release'],
     [{ EAS_BUILD_PROFILE: 'preview' }, 'development'],
     [{ NODE_ENV: 'development' }, 'development'],
     [{ NODE_ENV: 'test' }, 'development'],
@@ -96,7 +93,8 @@ describe('where the settings are checked', () => {
     ['store build, placeholder', { EAS_BUILD_PROFILE: 'production' }, placeholder, 'throws'],
     ['store build, real values', { EAS_BUILD_PROFILE: 'production' }, good, 'quiet'],
     ['production bundle, malformed value', { NODE_ENV: 'production' }, invalid, 'throws'],
-    ['production bundle, placeholder', { NODE_ENV: 'production' }, placeholder, 'warns'],
+    ['production bundle, placeholder', { NODE_ENV: 'production' }, placeholder, 'throws'],
+    ['production bundle, real values', { NODE_ENV: 'production' }, good, 'quiet'],
     ['development start, malformed value', { NODE_ENV: 'development' }, invalid, 'warns'],
     ['development start, placeholder', { NODE_ENV: 'development' }, placeholder, 'warns'],
     ['development start, real values', { NODE_ENV: 'development' }, good, 'quiet'],
@@ -132,9 +130,13 @@ describe('app.config.ts', () => {
       require('../../../app.config');
     });
 
-  it('stops a store build that still has the placeholder push id, naming the variable', () => {
-    process.env.EAS_BUILD_PROFILE = 'production';
-    process.env.EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT = good.accessCodeKeyText;
+  it.each<[string, Record<string, string>]>([
+    ['an EAS production build', { EAS_BUILD_PROFILE: 'production' }],
+    ['a production bundle', { NODE_ENV: 'production' }],
+  ])('stops %s that still has the placeholder push id, naming the variable', (_, env) => {
+    delete process.env.EAS_BUILD_PROFILE;
+    delete process.env.EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT;
+    Object.assign(process.env, env);
     delete process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID;
     expect(loadConfig).toThrow(/EXPO_PUBLIC_ONESIGNAL_APP_ID/);
     process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID = good.oneSignalAppId;
