@@ -17,8 +17,9 @@ export interface ViewModelFactory<T extends ViewModelBase = ViewModelBase> {
   create: () => T;
 }
 
-function viewModelOf<T extends ViewModelBase>(type: ControllerType<T>, create: () => T): ViewModelFactory {
-  return { type, create };
+/** The factory of a view model made with no arguments. */
+function viewModelOf<T extends ViewModelBase>(type: ControllerType<T> & (new () => T)): ViewModelFactory {
+  return { type, create: () => new type() };
 }
 
 // A screen's modules (its page, its view model and what they import: the web view, the camera,
@@ -66,27 +67,10 @@ export class AppPages {
     route(
       Routes.authenticationPage,
       () => authenticationPage().AuthenticationPage,
-      () => {
-        const { AuthenticationPageViewModel } = authenticationPageViewModel();
-        return viewModelOf(AuthenticationPageViewModel, () => new AuthenticationPageViewModel());
-      },
+      () => viewModelOf(authenticationPageViewModel().AuthenticationPageViewModel),
     ),
-    route(
-      Routes.webViewPage,
-      () => webViewPage().WebViewPage,
-      () => {
-        const { WebViewPageViewModel } = webViewPageViewModel();
-        return viewModelOf(WebViewPageViewModel, () => new WebViewPageViewModel());
-      },
-    ),
-    route(
-      Routes.scanQrCodePage,
-      () => scanQrCodePage().ScanQrCodePage,
-      () => {
-        const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
-        return viewModelOf(ScanQrCodePageViewModel, () => new ScanQrCodePageViewModel());
-      },
-    ),
+    route(Routes.webViewPage, () => webViewPage().WebViewPage, () => viewModelOf(webViewPageViewModel().WebViewPageViewModel)),
+    route(Routes.scanQrCodePage, () => scanQrCodePage().ScanQrCodePage, () => viewModelOf(scanQrCodePageViewModel().ScanQrCodePageViewModel)),
   ];
 
   /** Starts the lock check, then decides the first route: the web shell when the stored record has a web address. */
