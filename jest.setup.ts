@@ -21,6 +21,13 @@ if (propertySeed !== undefined) fc.configureGlobal({ seed: Number(propertySeed) 
   });
 }
 
+// jsdom test files have no TextEncoder/TextDecoder, which every engine the app runs on has (on a
+// phone through Expo's runtime); the URL parser builds one of each as it loads.
+if (typeof globalThis.TextEncoder === 'undefined') {
+  const { TextEncoder, TextDecoder } = require('node:util') as typeof import('node:util');
+  Object.assign(globalThis, { TextEncoder, TextDecoder });
+}
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>

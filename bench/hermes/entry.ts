@@ -1,25 +1,20 @@
 // The Hermes figures: decoding, the list search and the store, on the command-line Hermes VM,
 // on the inputs the Node figures use. Built by bench/hermes/run.js with the app's Metro set-up;
 // prints one JSON line.
-import { installGlobal } from 'expo/src/winter/installGlobal';
+// First: the measured modules build their text codecs as they load.
+import './globals';
 
 import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
 import { EncrypteService } from '../../src/app/service/encrypt-service';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
 import { keystrokes, memoryDomainStorage, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
 import { keystrokeTiming, summarise } from '../stats';
-import { Utf8TextEncoder } from './text_encoder';
 
 declare const print: (text: string) => void;
 declare const BENCH_INPUT: {
   figures: string[];
   decoding?: { keyText: string; codes: string[]; plaintexts: string[] };
 };
-
-// As the app's runtime does: Expo installs TextDecoder on first use (expo/src/winter); the
-// app's Hermes has TextEncoder built in, this older VM has not.
-installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
-if (typeof globalThis.TextEncoder === 'undefined') installGlobal('TextEncoder', () => Utf8TextEncoder);
 
 // The VM's clock has whole-millisecond steps.
 const now = () => Date.now();

@@ -1,5 +1,5 @@
-// The codec first: the parser builds its UTF-8 encoder and decoder as it loads.
-import './utf8_codec';
+// The parser builds a TextEncoder and a TextDecoder as it loads: the engine's own, or on a phone
+// the one Expo's runtime installs (imported with 'expo', before the app's modules).
 import {
   basicURLParse,
   serializeHost,

@@ -208,7 +208,7 @@ export class WebViewPageViewModel extends ViewModelBase {
   /** Loads the address as the standard writes it, and only when it is http(s). */
   private _load(controller: WebViewController, url: string): void {
     const href = parseWebUrl(url)?.href;
-    if (href === undefined || !isWebAddress(href)) {
+    if (href === undefined) {
       debugLog('loadUrl: refused an address that is not http or https');
       return;
     }
