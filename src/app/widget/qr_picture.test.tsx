@@ -26,7 +26,7 @@ describe('decorative QR picture', () => {
     await render(<QrPicture testID="qr" size={84} color="#ffffff" backgroundColor="#f27c25" />);
     const svg = screen.getByTestId('qr');
     expect([svg.props.width, svg.props.height]).toEqual([84, 84]);
-    const [rect, path] = (screen.toJSON() as { children: [{ children: { type: string; props: Record<string, unknown> }[] }] }).children[0].children;
+    const [rect, path] = (screen.toJSON() as unknown as { children: [{ children: { type: string; props: Record<string, unknown> }[] }] }).children[0].children;
     expect(rect).toMatchObject({ type: 'RNSVGRect', props: { x: 0, y: 0, width: 84, height: 84, fill: { payload: processColor('#f27c25') } } });
     expect(path).toMatchObject({ type: 'RNSVGPath', props: { d: qrPicturePath(QR_PICTURE_ROWS, 84).path, strokeWidth: 4, stroke: { payload: processColor('#ffffff') } } });
   });
