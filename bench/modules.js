@@ -215,3 +215,4 @@ function blankStartup(name, files) {
 
 module.exports.startupRows = startupRows;
 module.exports.blankStartup = blankStartup;
+module.exports.readBundle = readBundle;

@@ -248,7 +248,7 @@ function blankSection(k) {
   out.push(
     '',
     `"First web script": the script the page's HTML loads; split chunks fetched on first use are not in it. "First screen": from the navigation to the first frame drawn after the first screen is in the document (Quaymark: the scan-code screen of a first start), headless Chromium ${fs.browser}, each run in a fresh context, the two apps alternating; the modules counted in the browser are those Metro's runtime ran by then (median of the runs). ` +
-      'Where a target is missed, the owners named are those with the most over the blank app (bytes for the weights and the time, which follows the first script; modules for the counts).',
+      "Where a target is missed, the packages named are those with the most over the blank app: bytes of Hermes functions (a package's string and literal tables are in the file's tables, which no package owns), bytes of the first script's modules (for its size and for the time, which follows it), modules for the counts.",
   );
   return out;
 }

@@ -13,9 +13,9 @@ const path = require('node:path');
 const { parseArgs } = require('node:util');
 
 const { againstTarget, excessOwners, firstWebScript, generateBlankApp, medianOf, minOf } = require('./blank.js');
-const { bytesByOwner, hermesExportSizes, lineLengthsOf, webExportSizes } = require('./bundle.js');
+const { hermesExportSizes, webExportSizes } = require('./bundle.js');
 const { runHermesFigures } = require('./hermes/run.js');
-const { blankStartup, startupRows } = require('./modules.js');
+const { blankStartup, byOwner, readBundle, startupRows } = require('./modules.js');
 const { makeDecodingInput } = require('./node/codes.js');
 const { renderReport, spliceReadme } = require('./report.js');
 
@@ -81,9 +81,13 @@ function startupModules(embedBundle, webDir) {
   return { rows: [...startupRows('Android', [embedBundle]), ...startupRows('Web', webScriptsOf(webDir))] };
 }
 
-/** Bytes per owner of a web export's first script. */
+/**
+ * Bytes per owner of a web export's first script, module by module: a source map leaves a module's
+ * large data tables unmapped (tr46's), so it would not name their package.
+ */
 function firstScriptOwners(script) {
-  return bytesByOwner(JSON.parse(fs.readFileSync(`${script.file}.map`, 'utf8')), lineLengthsOf(fs.readFileSync(script.file)));
+  const { modules } = readBundle('first web script', [script.file]);
+  return byOwner(modules, modules.keys()).map((o) => [o.owner, o.bytes]);
 }
 
 const moduleCounts = (runByOwner) => runByOwner.map((o) => [o.owner, o.modules]);
