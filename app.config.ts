@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettings, checkBuildSettings } from './src/app/core/build_settings.js';
 import { usageTexts } from './plugins/usage_texts.js';
+import { fontPluginOptions } from './src/app/theme/font_files.js';
 
 // Store and ad-hoc builds (the EAS production and preview profiles) get push tokens from the
 // production APNs; development builds are signed for the sandbox one.
@@ -63,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: en.NSFaceIDUsageDescription }],
     'expo-screen-orientation',
-    'expo-font',
+    ['expo-font', fontPluginOptions],
     'react-native-blob-util',
     './plugins/with-legacy-external-storage',
     './plugins/with-android-link-queries',

@@ -160,6 +160,8 @@ function renderReport(figures, machine) {
     out.push('');
   }
 
+  if (figures.blank) out.push(...blankSection(figures.blank), '');
+
   const b = figures.bundle;
   if (b) {
     const base = figures.baseline;
@@ -209,6 +211,48 @@ function renderReport(figures, machine) {
   return out.join('\n').trimEnd();
 }
 
+const ratio = (r) => `${fixed(r, 2)}×`;
+const ms = (n) => `${fixed(n, 0)} ms`;
+const count = (n) => fixed(n, 0);
+
+/** "met", or "missed" by how much and which owners hold it (with what they add over the blank app). */
+function blankVerdict(figure, unit) {
+  if (figure.met) return `met (${ratio(figure.ratio)})`;
+  const holders = (figure.holders ?? []).map((h) => `${h.owner === 'app' ? "the app's own code" : h.owner} +${unit(h.over)}`).join(', ');
+  return `**missed** by ${fixed(figure.over, 2)}×${holders ? ` (most over the blank app: ${holders})` : ''}`;
+}
+
+/** The start-up figures beside the blank app's, each as a ratio with its target. */
+function blankSection(k) {
+  const rows = [
+    ['Hermes bytecode (Android export)', k.hermes, kib, kib],
+    ['First web script, raw', k.webScript, kib, kib],
+    ['First web script, gzipped', k.webScriptGzip, kib, (n) => `${kib(n)} raw`],
+    ['Modules run before the first screen, counted in the browser (first start)', k.modulesBrowser, count, count],
+    ['Modules run before the first screen, read from the web bundle (first start)', k.modulesWebBundle, count, count],
+    ['Modules run before the first screen, read from the Android bundle (first start)', k.modulesAndroidFirst, count, count],
+    ['Modules run before the first screen, read from the Android bundle (registered start)', k.modulesAndroidRegistered, count, count],
+    [`Web first screen at ${k.firstScreen.cpuThrottling}× CPU throttling, median of ${k.firstScreen.runs}`, k.firstScreen, ms, kib],
+  ];
+  const out = [
+    "**Start-up against a blank Expo app** (Expo's blank TypeScript template, generated from `bench/blank/` and exported in the same run with the project's own Metro and Babel set-up and packages)",
+    '',
+    '| Figure | Quaymark | Blank app | Ratio | Target | Result |',
+    '|---|---:|---:|---:|---|---|',
+  ];
+  for (const [name, f, unit, holderUnit] of rows) {
+    out.push(`| ${name} | ${unit(f.app)} | ${unit(f.blank)} | ${ratio(f.ratio)} | within ${f.limit}× | ${blankVerdict(f, holderUnit)} |`);
+  }
+  const fs = k.firstScreen;
+  out.push(`| Web first screen, min of ${fs.runs} | ${ms(fs.min.app)} | ${ms(fs.min.blank)} | ${ratio(fs.min.app / fs.min.blank)} | | |`);
+  out.push(
+    '',
+    `"First web script": the script the page's HTML loads; split chunks fetched on first use are not in it. "First screen": from the navigation to the first frame drawn after the first screen is in the document (Quaymark: the scan-code screen of a first start), headless Chromium ${fs.browser}, each run in a fresh context, the two apps alternating; the modules counted in the browser are those Metro's runtime ran by then (median of the runs). ` +
+      "Where a target is missed, the packages named are those with the most over the blank app: bytes of Hermes functions (a package's string and literal tables are in the file's tables, which no package owns), bytes of the first script's modules (for its size and for the time, which follows it), modules for the counts.",
+  );
+  return out;
+}
+
 /** The README with the text between the benchmark markers replaced (or a section appended). */
 function spliceReadme(readme, body) {
   const block = `${BEGIN}\n${body}\n${END}`;
@@ -218,4 +262,4 @@ function spliceReadme(readme, body) {
   return `${readme.trimEnd()}\n\n## Benchmarks\n\n${block}\n`;
 }
 
-module.exports = { renderReport, spliceReadme, bundleRows, hermesTargets, kibChange, BEGIN, END };
+module.exports = { renderReport, spliceReadme, bundleRows, hermesTargets, kibChange, blankVerdict, BEGIN, END };

@@ -146,12 +146,26 @@ describe('Quaymark web preview, as a new user takes it', () => {
     const label = await styleOf(text(T['SCAN_QR_CODE.SCAN_QR_CODE']));
     assert.equal(label.color, ACCENT, 'the step-1 label is in the accent colour');
     assert.ok(Number(label.fontWeight) >= 600 || label.fontWeight === 'bold', `the step-1 label is bold (${label.fontWeight})`);
+    // The decorative QR picture: a square drawn from its module table, light strokes on the accent.
+    const qr = await page.evaluate(() => {
+      const svg = document.querySelector('[data-testid="scan-qr-button"] svg');
+      const path = svg?.querySelector('path');
+      return svg ? { width: svg.getAttribute('width'), height: svg.getAttribute('height'), strokes: (path?.getAttribute('d') ?? '').split('M').length - 1 } : undefined;
+    });
+    assert.ok(qr && qr.width === qr.height && Number(qr.width) > 50, `the QR picture is a square (${JSON.stringify(qr)})`);
+    assert.ok(qr.strokes > 100, `the QR picture draws its modules (${qr.strokes} runs)`);
+    // The app font comes after the first screen (font-display swap) and the texts are redrawn in it.
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'BeVietNamPro' && f.status === 'loaded'), undefined, { timeout: 15000 });
+    assert.match(await text(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS']).first().evaluate((el) => getComputedStyle(el).fontFamily), /BeVietNamPro/);
+    // The QR decoder is a script of its own, not fetched for the first screen.
+    assert.deepEqual(await fetchedScripts(/\/jsQR-/), [], 'jsQR is not fetched for the first screen');
     await shot('scan-code-step-1');
   });
 
   journey('2. import the portal QR image: success, step 2 with the derived name, Continue opens the portal', async () => {
     await importThroughChooser(byId('scan-qr-button'), portal.qrFile);
     await expectToast(T['SCAN_QR_CODE.IMPORT_QR_SUCCESS']);
+    assert.equal((await fetchedScripts(/\/jsQR-/)).length, 1, 'the picture brought the QR decoder in');
     await expectVisible(byId('scan-you-accessing'));
     await expectVisible(byId('step-circle-1-check'));
     const accessing = await byId('scan-you-accessing').innerText();
@@ -561,6 +575,12 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
   async function assertCount(locator, n) {
     assert.equal(await locator.count(), n, `${locator} count`);
+  }
+
+  /** The scripts the page has fetched whose address matches `re`. */
+  async function fetchedScripts(re) {
+    const names = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    return names.filter((n) => n.endsWith('.js') && re.test(n));
   }
 
   async function styleOf(locator) {

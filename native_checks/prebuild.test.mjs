@@ -12,6 +12,7 @@ const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 const { XML } = require('expo/config-plugins');
 const { usageTexts } = require('../plugins/usage_texts.js');
+const { appFontFiles } = require('../src/app/theme/font_files.js');
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-prebuild-'));
@@ -125,6 +126,21 @@ describe('Android manifest', () => {
     const main = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity');
     assert.equal(main.$['android:screenOrientation'], 'portrait');
   });
+
+  it('embeds the app font, each weight registered under the family name the app draws with', async () => {
+    const fontDir = path.join(android, 'android/app/src/main/res/font');
+    const main = execFileSync('find', [path.join(android, 'android/app/src/main/java'), '-name', 'MainApplication.*']).toString().trim();
+    const source = fs.readFileSync(main, 'utf8');
+    for (const font of appFontFiles) {
+      const call = source.match(new RegExp(`addCustomFont\\(this, "${font.family}", R\\.font\\.(\\w+)\\)`));
+      assert.ok(call, `${font.family} registered in MainApplication`);
+      const xml = (await XML.readXMLAsync({ path: path.join(fontDir, `${call[1]}.xml`) }))['font-family'].font;
+      assert.equal(xml.length, 1, font.family);
+      assert.equal(xml[0].$['app:fontWeight'], String(font.weight), font.family);
+      const file = xml[0].$['app:font'].replace('@font/', '');
+      assert.ok(fs.readdirSync(fontDir).some((f) => f === `${file}.ttf`), `${file}.ttf in res/font`);
+    }
+  });
 });
 
 describe('iOS app', () => {
@@ -147,6 +163,11 @@ describe('iOS app', () => {
     for (const key of usageKeys) assert.notEqual(found.vi[key], found.en[key], `vi ${key} is translated`);
     const pbxproj = fs.readFileSync(path.join(ios, 'ios/Quaymark.xcodeproj/project.pbxproj'), 'utf8');
     for (const lang of ['en', 'vi']) assert.match(pbxproj, new RegExp(`\\b${lang}\\.lproj/InfoPlist\\.strings`), `${lang} strings in the project`);
+  });
+
+  it('embeds the app font files in the app', () => {
+    const info = readPlist(path.join(ios, 'ios/Quaymark/Info.plist'));
+    assert.deepEqual([...(info.UIAppFonts ?? [])].sort(), appFontFiles.map((f) => path.basename(f.file)).sort());
   });
 
   it('runs upright portrait only, full screen', () => {

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -12,11 +11,11 @@ import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
 import { dispatchBackKey, OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
+import { loadAppFonts } from './platform/app_fonts';
 import { webDocument } from './platform/web_document';
 import { InternetConnectionService } from './service/internet_connection_service';
 import { TranslationService, tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
-import { appFonts } from './theme/fonts';
 import { ThemePrimary } from './theme/theme_primary';
 import { ErrorBoundary } from './widget/error_boundary';
 
@@ -109,6 +108,8 @@ export function MyApp(callbacks: MyAppCallbacks) {
   useLayoutEffect(() => {
     if (!initialised.current) {
       initialised.current = true;
+      // Nothing waits for the font: embedded on the phones, swapped in when it arrives in a browser.
+      loadAppFonts();
       initRoot(firstCallbacks.current);
     }
     // Deliberate: the routes' bindings (child effects) must come after the root's initialisation.
@@ -117,13 +118,12 @@ export function MyApp(callbacks: MyAppCallbacks) {
   }, []);
   // In the browser preview Escape does what a phone's back key does.
   useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <ScreenUnderOverlays>
-            {ready && (fontsLoaded || fontError) ? (
+            {ready ? (
               <ErrorBoundary>
               <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
                 <Stack.Navigator initialRouteName={AppPages.INITIAL} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>

@@ -1,13 +1,19 @@
-// The parser builds a TextEncoder and a TextDecoder as it loads: the engine's own, or on a phone
-// the one Expo's runtime installs (imported with 'expo', before the app's modules).
-import {
-  basicURLParse,
-  serializeHost,
-  serializePath,
-  serializeURL,
-  serializeURLOrigin,
-  type UrlRecord,
-} from 'whatwg-url/lib/url-state-machine';
+import type { UrlRecord } from 'whatwg-url/lib/url-state-machine';
+
+type UrlParser = typeof import('whatwg-url/lib/url-state-machine');
+let loadedParser: UrlParser | undefined;
+
+/**
+ * The parser with its IDNA tables, loaded with the first address read, not at start-up (a first
+ * start reads none before its first screen). Synchronous, as its callers are. It builds a
+ * TextEncoder and a TextDecoder as it loads: the engine's own, or on a phone the one Expo's
+ * runtime installs (imported with 'expo', before the app's modules).
+ */
+function urlParser(): UrlParser {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadedParser ??= require('whatwg-url/lib/url-state-machine') as UrlParser;
+  return loadedParser;
+}
 
 /** An address as the web views read it (WHATWG URL Standard), host names in their ASCII (IDNA) form. */
 export interface ParsedUrl {
@@ -30,6 +36,7 @@ export interface ParsedUrl {
 /** Parses an absolute address the way a web view would, or answers undefined when it does not parse. */
 export function parseUrl(text: unknown): ParsedUrl | undefined {
   if (typeof text !== 'string') return undefined;
+  const { basicURLParse, serializeHost, serializePath, serializeURL, serializeURLOrigin } = urlParser();
   let url: UrlRecord | null;
   try {
     url = basicURLParse(text);

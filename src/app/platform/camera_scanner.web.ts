@@ -5,9 +5,8 @@ export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
 // The browser may have no camera at all; then the scanner gives up at once.
 export const cameraScannerAccess = {
   async requestAccess() {
-    // Loaded when the scanner first opens, not at start-up.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Camera, CameraView } = require('expo-camera') as typeof import('expo-camera');
+    // A script of its own, fetched when the scanner first opens, not at start-up.
+    const { Camera, CameraView } = await import('expo-camera');
     if (!(await CameraView.isAvailableAsync())) return false;
     const response = await Camera.requestCameraPermissionsAsync();
     return response.granted;

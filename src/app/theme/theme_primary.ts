@@ -1,3 +1,5 @@
+import { appFontFiles } from './font_files';
+
 /** Colours and type of the app's one theme. */
 export const AppColors = {
   accent: '#F27C25',
@@ -12,10 +14,13 @@ export const AppColors = {
   red: '#F44336',
 } as const;
 
+const [regular, medium, bold] = appFontFiles;
+
+/** The app font's family names, one family per weight (the files: font_files.js). */
 export const FontFamily = {
-  regular: 'BeVietNamPro',
-  medium: 'BeVietNamPro-Medium',
-  bold: 'BeVietNamPro-Bold',
+  regular: regular.family,
+  medium: medium.family,
+  bold: bold.family,
 } as const;
 
 export const ThemePrimary = {

@@ -1,6 +1,5 @@
 import React, { useMemo } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Channel, useViewModel } from '../../core/channel';
@@ -13,6 +12,7 @@ import { CurvePainter } from '../../widget/curve_painter';
 import { DisableEffectScroll } from '../../widget/disable_effect_scroll_of_listview';
 import { FocusedMenuHolder } from '../../widget/focused_menu_holder';
 import { CheckIcon, ForwardArrowIcon, RotateRightIcon } from '../../widget/icons';
+import { QrPicture } from '../../widget/qr_picture';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import {
   ID_BOTTOM_BUTTON,
@@ -29,8 +29,6 @@ import {
 } from './scan_qrcode_page_view_model';
 
 const APP_ICON = require('../../../../assets/images/app_icon.png');
-// Decorative only: scanning the picture means nothing to the app.
-const QR_PICTURE_TEXT = 'Quaymark';
 const CIRCLE = 28;
 
 type Vm = ScanQrCodePageViewModel;
@@ -170,7 +168,7 @@ function MiddleContent({ vm }: { vm: Vm }) {
   const picture = useMemo(
     () => (
       <View style={styles.qrBox}>
-        <QRCode value={QR_PICTURE_TEXT} size={Math.round(width * 0.36)} backgroundColor={AppColors.accent} color={AppColors.white} ecl="L" />
+        <QrPicture size={Math.round(width * 0.36)} backgroundColor={AppColors.accent} color={AppColors.white} />
       </View>
     ),
     [width],
