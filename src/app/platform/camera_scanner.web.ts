@@ -1,6 +1,6 @@
 import type { CameraScannerAccess } from './camera_scanner.types';
 
-export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
+export type { CameraAccess, CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
 
 // The browser may have no camera at all; then the scanner gives up at once.
 export const cameraScannerAccess = {
@@ -8,8 +8,8 @@ export const cameraScannerAccess = {
     // Loaded when the scanner first opens, not at start-up.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Camera, CameraView } = require('expo-camera') as typeof import('expo-camera');
-    if (!(await CameraView.isAvailableAsync())) return false;
+    if (!(await CameraView.isAvailableAsync())) return 'unavailable';
     const response = await Camera.requestCameraPermissionsAsync();
-    return response.granted;
+    return response.granted ? 'granted' : 'refused';
   },
 } satisfies CameraScannerAccess;
