@@ -12,6 +12,7 @@ import QRCode from 'qrcode';
 import {
   ARTIFACTS,
   DIST_WEB,
+  REPO,
   chromiumArgs,
   chromiumPath,
   ensureIgnoredDir,
@@ -408,6 +409,53 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await p.getByTestId('qr-scanner').waitFor({ state: 'detached', timeout: WAIT });
       assert.match(await p.getByTestId('scan-you-accessing').innerText(), new RegExp(escapeRe(CAMERA.name)));
       await p.screenshot({ path: path.join(ARTIFACTS, 'camera-scan-step-2.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  journey('12. scan from camera with the camera refused: a dialog says the camera is needed, and closes', async () => {
+    const context = await otherContext({ width: 412, height: 860 });
+    try {
+      const p = await watchedPage(context);
+      // The fake-media flag grants the camera on its own: this window's camera is refused outright.
+      const session = await context.newCDPSession(p);
+      await session.send('Browser.setPermission', { permission: { name: 'camera' }, setting: 'denied', origin: web.origin });
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      await p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.SCAN_QR'], { exact: true }).click();
+      const dialog = p.getByTestId('camera-refused-dialog');
+      await dialog.waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await dialog.getAttribute('role'), 'alert');
+      await dialog.getByText(T['SCAN_QR_CODE.CAMERA_REFUSED_TITLE'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await dialog.getByText(T['SCAN_QR_CODE.CAMERA_REFUSED'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      // A browser has no settings page of the app to open: only the way out is offered.
+      assert.equal(await p.getByTestId('camera-refused-open-settings').count(), 0);
+      assert.equal(await p.getByTestId('qr-scanner').count(), 0);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'camera-refused-dialog.png') });
+      await p.getByTestId('camera-refused-cancel').click();
+      await dialog.waitFor({ state: 'detached', timeout: WAIT });
+      await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('toast').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  journey('13. a gallery picture without a QR code: a toast says none was found, nothing changes', async () => {
+    const context = await otherContext({ width: 412, height: 860 });
+    try {
+      const p = await watchedPage(context);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      const entry = p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.IMPORT_QR'], { exact: true });
+      await entry.waitFor({ state: 'visible', timeout: WAIT });
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser', { timeout: WAIT }), entry.click()]);
+      await chooser.setFiles(path.join(REPO, 'assets/splash-icon.png'));
+      await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.NO_QR_CODE_FOUND'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.WRONG_FORMAT_CODE'], { exact: true }).count(), 0);
+      await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.evaluate(() => window.localStorage.getItem('DomainApi')), null, 'nothing stored');
     } finally {
       await context.close();
     }
