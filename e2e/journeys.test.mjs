@@ -415,12 +415,24 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   journey('12. scan from camera with the camera refused: a dialog says the camera is needed, and closes', async () => {
-    const context = await otherContext({ width: 412, height: 860 });
+    // The main browser's fake-media flag answers every camera request with a grant: a browser of its
+    // own, without it, with this window's camera permission refused.
+    const refusing = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
+    });
+    const context = await otherContext({ width: 412, height: 860 }, {}, refusing);
     try {
       const p = await watchedPage(context);
-      // The fake-media flag grants the camera on its own: this window's camera is refused outright.
       const session = await context.newCDPSession(p);
-      await session.send('Browser.setPermission', { permission: { name: 'camera' }, setting: 'denied', origin: web.origin });
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.send('Browser.setPermission', {
+        permission: { name: 'camera' },
+        setting: 'denied',
+        origin: web.origin,
+        browserContextId: targetInfo.browserContextId,
+      });
       await p.goto(web.origin);
       await p.getByTestId('scan-qr-button').click();
       await p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.SCAN_QR'], { exact: true }).click();
@@ -439,6 +451,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
       assert.equal(await p.getByTestId('toast').count(), 0);
     } finally {
       await context.close();
+      await refusing.close();
     }
   });
 
@@ -462,8 +475,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   /** Another window on the same two servers, watched the same way as the main one. */
-  async function otherContext(viewport, options = {}) {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
+  async function otherContext(viewport, options = {}, on = browser) {
+    const context = await on.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
     const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();
