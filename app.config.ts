@@ -38,11 +38,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', name: 'Quaymark', shortName: 'Quaymark' },
   plugins: [
-    // Mods run in the reverse order of this list: these three run last, so they see (and
+    // Mods run in the reverse order of this list: these four run last, so they see (and
     // correct) what every plugin below has written.
     './plugins/with-release-permissions',
     './plugins/with-portrait-upright',
     './plugins/with-notification-extension-target',
+    './plugins/with-push-launch-urls',
     // OneSignal's plugin comes before every other library's.
     ['onesignal-expo-plugin', { mode: pushMode }],
     [

@@ -12,6 +12,7 @@ import QRCode from 'qrcode';
 import {
   ARTIFACTS,
   DIST_WEB,
+  REPO,
   chromiumArgs,
   chromiumPath,
   ensureIgnoredDir,
@@ -427,9 +428,69 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
   });
 
+  journey('12. scan from camera with the camera refused: a dialog says the camera is needed, and closes', async () => {
+    // The main browser's fake-media flag answers every camera request with a grant: a browser of its
+    // own, without it, with this window's camera permission refused.
+    const refusing = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
+    });
+    const context = await otherContext({ width: 412, height: 860 }, {}, refusing);
+    try {
+      const p = await watchedPage(context);
+      const session = await context.newCDPSession(p);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.send('Browser.setPermission', {
+        permission: { name: 'camera' },
+        setting: 'denied',
+        origin: web.origin,
+        browserContextId: targetInfo.browserContextId,
+      });
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      await p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.SCAN_QR'], { exact: true }).click();
+      const dialog = p.getByTestId('camera-refused-dialog');
+      await dialog.waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await dialog.getAttribute('role'), 'alert');
+      await dialog.getByText(T['SCAN_QR_CODE.CAMERA_REFUSED_TITLE'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await dialog.getByText(T['SCAN_QR_CODE.CAMERA_REFUSED'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      // A browser has no settings page of the app to open: only the way out is offered.
+      assert.equal(await p.getByTestId('camera-refused-open-settings').count(), 0);
+      assert.equal(await p.getByTestId('qr-scanner').count(), 0);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'camera-refused-dialog.png') });
+      await p.getByTestId('camera-refused-cancel').click();
+      await dialog.waitFor({ state: 'detached', timeout: WAIT });
+      await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('toast').count(), 0);
+    } finally {
+      await context.close();
+      await refusing.close();
+    }
+  });
+
+  journey('13. a gallery picture without a QR code: a toast says none was found, nothing changes', async () => {
+    const context = await otherContext({ width: 412, height: 860 });
+    try {
+      const p = await watchedPage(context);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      const entry = p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.IMPORT_QR'], { exact: true });
+      await entry.waitFor({ state: 'visible', timeout: WAIT });
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser', { timeout: WAIT }), entry.click()]);
+      await chooser.setFiles(path.join(REPO, 'assets/splash-icon.png'));
+      await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.NO_QR_CODE_FOUND'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.WRONG_FORMAT_CODE'], { exact: true }).count(), 0);
+      await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.evaluate(() => window.localStorage.getItem('DomainApi')), null, 'nothing stored');
+    } finally {
+      await context.close();
+    }
+  });
+
   /** Another window on the same two servers, watched the same way as the main one. */
-  async function otherContext(viewport, options = {}) {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
+  async function otherContext(viewport, options = {}, on = browser) {
+    const context = await on.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
     const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();

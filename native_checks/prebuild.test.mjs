@@ -141,6 +141,12 @@ describe('Android manifest', () => {
       assert.ok(fs.readdirSync(fontDir).some((f) => f === `${file}.ttf`), `${file}.ttf in res/font`);
     }
   });
+
+  it('keeps the push SDK from opening launch addresses itself (the app opens them)', () => {
+    const entries = (manifest.application[0]['meta-data'] ?? []).filter((m) => m.$['android:name'] === 'com.onesignal.suppressLaunchURLs');
+    assert.equal(entries.length, 1);
+    assert.equal(entries[0].$['android:value'], 'true');
+  });
 });
 
 describe('iOS app', () => {
@@ -175,6 +181,10 @@ describe('iOS app', () => {
     assert.deepEqual(info.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
     assert.equal(info['UISupportedInterfaceOrientations~ipad'], undefined);
     assert.equal(info.UIRequiresFullScreen, true);
+  });
+
+  it('keeps the push SDK from opening launch addresses itself, in every build', () => {
+    for (const dir of [ios, iosRelease]) assert.equal(readPlist(path.join(dir, 'ios/Quaymark/Info.plist')).OneSignal_suppress_launch_urls, true);
   });
 
   it('uses the production push environment for a production build only', () => {

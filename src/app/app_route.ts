@@ -60,8 +60,15 @@ function route(name: RouteName, page: () => React.ComponentType, viewModel: () =
   return { name, page, binding: new GetBinding(name, viewModel) };
 }
 
+let startedResolve!: () => void;
+
 export class AppPages {
   static INITIAL: RouteName = Routes.webViewPage;
+
+  /** Resolves once start-up has loaded the stored record, started the lock check and chosen the first route. */
+  static readonly started: Promise<void> = new Promise((resolve) => {
+    startedResolve = resolve;
+  });
 
   static readonly routes: readonly AppRoute[] = [
     route(
@@ -86,6 +93,8 @@ export class AppPages {
       AppPages.INITIAL = isWebAddress(record.domainUrl) ? Routes.webViewPage : Routes.scanQrCodePage;
     } catch (e) {
       debugLog(`navigateDefaultPage ${errorMessage(e)}`);
+    } finally {
+      startedResolve();
     }
   }
 }

@@ -22,3 +22,14 @@ export function toNamed(route: RouteName): void {
 export function currentRouteName(): RouteName | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
+
+/** Resolves once the navigator is up and takes navigations (at once when it is already). */
+export function whenNavigationReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const remove = navigationRef.addListener('ready', () => {
+      remove();
+      resolve();
+    });
+  });
+}

@@ -4,6 +4,7 @@ import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
 import { tr } from './lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
+import { NO_QR_CODE, type GalleryResult } from './qrcode_service';
 import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences } from './registration_flow';
 import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code';
 
@@ -36,7 +37,7 @@ const ACME = {
   password_client_secret: 'psecret',
 };
 
-function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcome | 'reject'; gallery?: string }) {
+function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcome | 'reject'; gallery?: GalleryResult }) {
   const { storage, secure } = memoryStorage(opts.failSave);
   DomainApi.bindStorage(storage);
   const events: string[] = [];
@@ -65,6 +66,7 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
       toasts.push(m);
       events.push(`toast ${m}`);
     },
+    cameraRefused: jest.fn(() => events.push('cameraRefused')),
   };
   return { ops: createCaptureOperations(differences, deps), events, toasts, secure, deps };
 }
@@ -139,11 +141,11 @@ describe('registration flow on the scan-code screen', () => {
     expect(JSON.stringify(current.toJson())).not.toContain('null');
   });
 
-  it('a failed save shows "Wrong code format" instead of success and keeps the capture in memory', async () => {
+  it('a failed save says it could not be saved on this device, not "Wrong code format", and keeps the capture in memory', async () => {
     const { ops, events, toasts } = setup({ screen: true, failSave: true });
     ops.register(accessCode(JSON.stringify(ACME)), 'gallery');
     await flush();
-    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
     expect(events).toContain('saveFinished');
     expect(DomainApi.current().domainUrl).toBe('https://acme.example.com');
   });
@@ -257,11 +259,44 @@ describe('capture operations and the lock', () => {
     ['a result without text', { kind: 'scanned', text: undefined }, '', false],
     ['a cancel', { kind: 'cancelled' }, '', false],
     ['a failure', { kind: 'failed' }, '', true],
+    ['a refused permission', { kind: 'refused' }, '', true],
     ['a rejection', 'reject', '', true],
   ])('scanQR after %s', async (_name, outcome, text, armedAfter) => {
-    const { ops } = setup({ screen: true, scanner: outcome });
+    const { ops, deps } = setup({ screen: true, scanner: outcome });
     await expect(ops.scanQR()).resolves.toBe(text);
     expect(appLock.lockArmed).toBe(armedAfter);
+    // Only a refusal is the user's to mend, in the settings.
+    expect(deps.cameraRefused).toHaveBeenCalledTimes(outcome !== 'reject' && outcome.kind === 'refused' ? 1 : 0);
+  });
+
+  it.each([true, false])('a refused camera (scan-code screen: %s) says so in its dialog, no toast, nothing changes', async (screen) => {
+    const { ops, events, toasts, secure } = setup({ screen, scanner: { kind: 'refused' } });
+    seedCurrent();
+    await expect(ops.cameraScanQR()).resolves.toBe('nothing');
+    await flush();
+    expect(events).toContain('cameraRefused');
+    expect([toasts, secure.size, DomainApi.current().domainUrl]).toEqual([[], 0, 'https://old.example.vn']);
+  });
+
+  it('a refused camera whose dialog fails still ends quietly with nothing captured', async () => {
+    const { ops, deps } = setup({ screen: true, scanner: { kind: 'refused' } });
+    (deps.cameraRefused as jest.Mock).mockImplementation(() => {
+      throw new Error('no dialog');
+    });
+    await expect(ops.cameraScanQR()).resolves.toBe('nothing');
+  });
+
+  it.each<[string, GalleryResult, string[], string]>([
+    ['a picture without a QR code says so', NO_QR_CODE, ['SCAN_QR_CODE.NO_QR_CODE_FOUND'], 'noCode'],
+    ['a QR code that is not an access code keeps "Wrong code format"', 'just some text', ['SCAN_QR_CODE.WRONG_FORMAT_CODE'], 'wrongFormat'],
+    ['a cancelled pick shows nothing', '', [], 'nothing'],
+  ])('from the gallery, %s and changes nothing', async (_name, picked, keys, result) => {
+    const { ops, toasts, secure } = setup({ screen: true, gallery: picked });
+    seedCurrent();
+    await expect(ops.importQRImage()).resolves.toBe(result);
+    await flush();
+    expect(toasts).toEqual(keys.map((k) => tr(k as Parameters<typeof tr>[0])));
+    expect([secure.size, DomainApi.current().domainUrl, DomainApi.current().listDomainApi?.length]).toEqual([0, 'https://old.example.vn', 1]);
   });
 
   it('the screen opens the camera armed, the list dialog disarmed', async () => {

@@ -300,7 +300,7 @@ describe('add menu', () => {
   it('closes the keyboard, opens the capture menu and runs the gallery capture from it', async () => {
     const measure = jest.spyOn(screenMeasure, 'inWindow').mockImplementation((_node, done) => done(300, 40, 44, 44));
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const gallery = jest.spyOn(QrCodeService, 'fromGallery').mockResolvedValue('');
+    const gallery = jest.spyOn(QrCodeService, 'readGallery').mockResolvedValue('');
     storeList([entry('https://a.example.com', 'Alpha')]);
     await openDialog();
     const add = screen.getByTestId('list-domain-add');

@@ -284,12 +284,14 @@ describe('renaming', () => {
     const a = entry('https://a.example.com', 'Alpha');
     a.clientSecret = 'top-secret';
     storeList([a, entry('https://b.example.com', 'Beta')]);
+    const capture = fakeCapture();
     const { vm, channels } = open({
       editDomain: async (e) => {
         const edited = copy ? entry(e.domainUrl, undefined) : e;
         edited.domainName = 'New';
         return edited;
       },
+      capture,
     });
     const log = captureLog();
     await vm.onTapEditDomain(a);
@@ -303,6 +305,8 @@ describe('renaming', () => {
     expect(vm.listDomainApi.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
     expect(DomainApi.current().listDomainApi!.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
     expect(channels).toEqual([['idListDomain']]);
+    // Said, not silent: the row went back to the stored name because the save failed.
+    expect(capture.toasts).toEqual([tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED')]);
   });
 });
 

@@ -4,6 +4,7 @@ import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
+import { tr } from '../service/lang/translation_service';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
 import { TextEditingController } from './list_access_system_widget_text_controller';
 
@@ -113,6 +114,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
       // The row must not show a name the store does not hold.
       edited.domainName = storedName;
       this.getListDomainApi();
+      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED'));
     });
     this.getListDomainApi();
   }

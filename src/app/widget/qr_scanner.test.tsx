@@ -7,7 +7,7 @@ import type { CameraScannerAccess, ScanOutcome } from '../platform/camera_scanne
 import { TranslationService } from '../service/lang/translation_service';
 import { openQrScanner, QR_SCANNER_ID } from './qr_scanner';
 
-const granted: CameraScannerAccess = { requestAccess: async () => true };
+const granted: CameraScannerAccess = { requestAccess: async () => 'granted' };
 
 async function openScanner(access: CameraScannerAccess = granted) {
   await render(
@@ -73,11 +73,12 @@ describe('openQrScanner', () => {
     expect(overlays.isOpen(QR_SCANNER_ID)).toBe(false);
   });
 
-  it.each([
-    ['refused', { requestAccess: async () => false }],
-    ['failing', { requestAccess: async () => Promise.reject(new Error('no camera')) }],
-  ])('a %s camera permission answers failed without opening the scanner', async (_name, access) => {
-    await expect((await openScanner(access)).result).resolves.toEqual({ kind: 'failed' });
+  it.each<[string, CameraScannerAccess, ScanOutcome]>([
+    ['a refused camera permission answers refused', { requestAccess: async () => 'refused' }, { kind: 'refused' }],
+    ['no camera answers failed', { requestAccess: async () => 'unavailable' }, { kind: 'failed' }],
+    ['a failing permission request answers failed', { requestAccess: async () => Promise.reject(new Error('no camera')) }, { kind: 'failed' }],
+  ])('%s, without opening the scanner', async (_name, access, outcome) => {
+    await expect((await openScanner(access)).result).resolves.toEqual(outcome);
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
   });
 });

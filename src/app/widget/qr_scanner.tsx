@@ -57,11 +57,14 @@ export function QrScanner({ labels, onDone }: { labels: QrScannerLabels; onDone:
 
 /**
  * Asks for the camera, then shows the scanner until it reads a code or is cancelled (its button
- * or the back key). A refused permission or a camera failure answers `failed`. Never rejects.
+ * or the back key). A refused permission answers `refused`, no camera or a camera failure `failed`.
+ * Never rejects.
  */
 export async function openQrScanner(access: CameraScannerAccess = cameraScannerAccess): Promise<ScanOutcome> {
   try {
-    if (!(await access.requestAccess())) return { kind: 'failed' };
+    const granted = await access.requestAccess();
+    if (granted === 'refused') return { kind: 'refused' };
+    if (granted !== 'granted') return { kind: 'failed' };
     // Translated now, in the language in use when the scan starts.
     const labels: QrScannerLabels = {
       cancel: tr('SCAN_QR_CODE.CANCEL'),

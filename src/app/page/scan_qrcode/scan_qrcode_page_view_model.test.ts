@@ -164,12 +164,12 @@ describe('ScanQrCodePageViewModel', () => {
     expect(log.lines).toEqual(['changeSystemAccess', 'https://b.example.com/app', 'b']);
   });
 
-  it('a failed save after a choice shows "Wrong code format" and keeps the choice', async () => {
+  it('a failed save after a choice says it could not be saved on this device and keeps the choice', async () => {
     const chosen = entry('https://b.example.com', 'b');
     const { vm, toasts } = harness({ dialog: chosen, failSave: true });
     await vm.changeSystemAccess();
     await flush();
-    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
     expect(DomainApi.current().domainUrl).toBe('https://b.example.com');
     expect(vm.domainNameSelect).toBe('b');
   });

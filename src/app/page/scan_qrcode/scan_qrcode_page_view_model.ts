@@ -136,7 +136,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     current.takeFields(chosen);
     current.saveLocal().then(
       () => toast(tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')),
-      () => toast(tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')),
+      () => toast(tr('SCAN_QR_CODE.SAVE_FAILED')),
     );
     debugLog(withoutUserInfo(chosen.domainUrl));
     debugLog(String(chosen.domainName));

@@ -14,6 +14,8 @@ import {
   type WebViewPageDeps,
 } from './web_view_page_view_model';
 
+import { webShellEntry } from '../../core/web_shell_entry';
+
 const SYSTEM = 'https://portal.example.com/app/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -21,7 +23,7 @@ function fakeHandle(): jest.Mocked<WebViewHandle> {
   return { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn(), clearCache: jest.fn(), loadUrl: jest.fn() };
 }
 
-function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string } = {}) {
+function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string; entry?: string } = {}) {
   const calls: string[] = [];
   const launcher: jest.Mocked<UrlLauncher> = {
     canLaunch: jest.fn(async (_url: string) => {
@@ -41,6 +43,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     setStatusBarColor: jest.fn(),
     download: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
+    takeEntryAddress: () => opts.entry,
   };
   // Registered as the route binding does, so the reset after each test closes it.
   const vm = Get.put(new WebViewPageViewModel(deps));
@@ -71,6 +74,22 @@ describe('start-up', () => {
     expect(vm.progress).toBe(0);
     expect(vm.webViewSettings.javaScriptEnabled).toBe(true);
     expect(vm.pullToRefreshController.settings.enabled).toBe(true);
+  });
+
+  it.each([
+    ['a page of the current system', 'https://portal.example.com/app/orders/42?tab=1', 'https://portal.example.com/app/orders/42?tab=1'],
+    ['a page of another site', 'https://evil.example.net/app/', SYSTEM],
+    ['a page on another port', 'https://portal.example.com:8443/app/', SYSTEM],
+    ['a script address', 'javascript:alert(1)', SYSTEM],
+    ['no page', undefined, SYSTEM],
+  ])('opened for %s, starts there only when it is on the current system', (_name, entry, start) => {
+    expect(harness({ entry }).vm.initialUrl).toBe(start);
+  });
+
+  it('takes the page it was opened for once: the next web shell starts on the current address', () => {
+    webShellEntry.set('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM }).initialUrl).toBe('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM }).initialUrl).toBe(SYSTEM);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
+import { webShellEntry } from '../../core/web_shell_entry';
 import { DownloadHelper } from '../../helper/dowload_helper';
 import { DomainApi } from '../../model/domain_api';
 import { isWebAddress } from '../../model/web_url';
@@ -38,6 +39,8 @@ export interface WebViewPageDeps {
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined) => Promise<void>;
   currentWebAddress: () => string;
+  /** A page to open instead of the current address, taken once (an opened notification's). */
+  takeEntryAddress: () => string | undefined;
 }
 
 const defaultDeps: WebViewPageDeps = {
@@ -47,6 +50,7 @@ const defaultDeps: WebViewPageDeps = {
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
   currentWebAddress: () => DomainApi.currentWebAddress,
+  takeEntryAddress: () => webShellEntry.take(),
 };
 
 /** All state of the web shell: the current system's web application in a web view. */
@@ -59,16 +63,23 @@ export class WebViewPageViewModel extends ViewModelBase {
   webViewSettings!: WebViewSettings;
 
   private readonly deps: WebViewPageDeps;
+  private readonly entryAddress: string | undefined;
 
   constructor(deps: Partial<WebViewPageDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this.entryAddress = this.deps.takeEntryAddress();
   }
 
-  /** The address the web view starts on; undefined when the current one is not http(s). */
+  /**
+   * The address the web view starts on: the page it was opened for when that is a page of the
+   * current system, else the current address; undefined when that is not http(s).
+   */
   get initialUrl(): string | undefined {
     const address = this.deps.currentWebAddress();
-    return isWebAddress(address) ? address : undefined;
+    if (!isWebAddress(address)) return undefined;
+    const entry = this.entryAddress;
+    return isWebAddress(entry) && isSameOrigin(entry, address) ? entry : address;
   }
 
   /** The only origin whose pages may be granted device resources ('' when there is none). */
