@@ -9,7 +9,7 @@ import {
   downloadFileName,
   fileNameOf,
   folderOf,
-  isWebAddress,
+  isDownloadAddress,
   joinPath,
   mimeTypeFor,
   OVERWRITE_FILE_ERROR,
@@ -203,7 +203,7 @@ describe('paths', () => {
   });
 });
 
-describe('isWebAddress', () => {
+describe('isDownloadAddress', () => {
   it.each([
     ['https://erp.example.com/f.pdf', true],
     ['http://10.0.0.2:8080/f', true],
@@ -220,7 +220,7 @@ describe('isWebAddress', () => {
     [' https://host/f', false],
     ['', false],
   ])('%j -> %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok);
+    expect(isDownloadAddress(url)).toBe(ok);
   });
 });
 
