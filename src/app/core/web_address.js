@@ -67,7 +67,6 @@ function parseUrl(text) {
 
 // The parser quietly drops surrounding C0/space and inner tabs and line breaks; a system address
 // that needed such repair is refused instead of being silently read as another one.
-// eslint-disable-next-line no-control-regex
 const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/u;
 
 /**
