@@ -1,17 +1,16 @@
 import { buildSettings } from '../core/build_settings';
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
+import { domainApiFields, domainApiListField } from './domain_api_schema';
 import { isWebAddress } from './web_url';
 
-export interface DomainApiJson {
-  domainName?: string;
-  domain_url?: string;
-  client_id?: string;
-  client_secret?: string;
-  password_client_id?: string;
-  password_client_secret?: string;
-  listDomainApi?: DomainApiJson[];
-}
+type FieldSpec = (typeof domainApiFields)[number];
+/** The six fields of a record, by property name. */
+type Fields = { [F in FieldSpec as F['field']]?: string };
+/** The entry form: the six members, by JSON name. */
+type DomainApiEntryJson = { [F in FieldSpec as F['json']]?: string };
+
+export type DomainApiJson = DomainApiEntryJson & { [domainApiListField.json]?: DomainApiJson[] };
 
 /** Where the current record is kept: an encrypted store, and the plain one it once lived in. */
 export interface DomainApiStorage {
@@ -23,15 +22,6 @@ export const STORAGE_KEY = 'DomainApi';
 /** Stored texts a load could not read in full, kept (a JSON array of texts) so no save loses them. */
 export const UNREAD_KEY = 'DomainApi.unread';
 
-const TEXT_FIELDS = [
-  ['domainUrl', 'domain_url'],
-  ['clientId', 'client_id'],
-  ['clientSecret', 'client_secret'],
-  ['passwordClientId', 'password_client_id'],
-  ['passwordClientSecret', 'password_client_secret'],
-] as const;
-
-type Fields = Pick<DomainApi, 'domainName' | 'domainUrl' | 'clientId' | 'clientSecret' | 'passwordClientId' | 'passwordClientSecret'>;
 
 /** A failure described by our own words, safe to log (never a value). */
 class JsonShapeError extends Error {}
@@ -44,12 +34,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function readFields(json: Record<string, unknown>): Fields {
   // An array or a plain value has none of the members; read as a record it would wipe every field.
   if (!isObject(json)) throw new JsonShapeError('not a JSON object');
-  // The name is taken whatever its JSON type, but only text can be drawn: any other value
-  // (an object from a tampered store, say) is read as no name.
-  const name = json.domainName;
-  const fields: Fields = { domainName: typeof name === 'string' ? name : undefined };
-  for (const [field, key] of TEXT_FIELDS) {
+  const fields: Fields = {};
+  for (const { field, json: key, anyJsonType } of domainApiFields) {
     const value = json[key];
+    // The name is taken whatever its JSON type, but only text can be drawn: any other value
+    // (an object from a tampered store, say) is read as no name.
+    if (anyJsonType) {
+      fields[field] = typeof value === 'string' ? value : undefined;
+      continue;
+    }
     // null is how other writers spell a missing value.
     if (value !== undefined && value !== null && typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a string`);
     fields[field] = value ?? undefined;
@@ -57,8 +50,8 @@ function readFields(json: Record<string, unknown>): Fields {
   return fields;
 }
 
-const ENTRY_KEYS = new Set<string>(['domainName', ...TEXT_FIELDS.map(([, key]) => key)]);
-const RECORD_KEYS = new Set<string>([...ENTRY_KEYS, 'listDomainApi']);
+const ENTRY_KEYS = new Set<string>(domainApiFields.map((f) => f.json));
+const RECORD_KEYS = new Set<string>([...ENTRY_KEYS, domainApiListField.json]);
 
 /** What a load could make of a stored text; `leftOut` names (in our words) the first thing it could not keep. */
 interface StoredReading {
@@ -110,8 +103,8 @@ function readFieldsLeniently(json: Record<string, unknown>, known: ReadonlySet<s
     leave(`"${key}" is not a string`);
     return undefined;
   };
-  const fields: Fields = { domainName: textOf('domainName') };
-  for (const [field, key] of TEXT_FIELDS) fields[field] = textOf(key);
+  const fields: Fields = {};
+  for (const { field, json: key } of domainApiFields) fields[field] = textOf(key);
   // A member this version does not know (a newer writer's, say) would be lost by the next save.
   if (Object.keys(json).some((key) => !known.has(key))) leave('an unknown member');
   return fields;
@@ -135,14 +128,13 @@ let unreadText: string | undefined;
 // The last load could not read the storage at all: a save reads it again first, or fails.
 let readFailed = false;
 
+// The six fields come from the schema; the class adds the list.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface DomainApi extends Fields {}
+
 /** One access system; the current record also carries the list of registered systems. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DomainApi {
-  domainName?: string;
-  domainUrl?: string;
-  clientId?: string;
-  clientSecret?: string;
-  passwordClientId?: string;
-  passwordClientSecret?: string;
   listDomainApi?: DomainApi[];
 
   /** The address the web shell loads: the default until a record with a web address is saved or loaded. */
@@ -172,19 +164,13 @@ export class DomainApi {
 
   /** Takes the six fields of `fields` (another record, say); the list stays as it is. */
   takeFields(fields: Fields): void {
-    this.domainName = fields.domainName;
-    this.domainUrl = fields.domainUrl;
-    this.clientId = fields.clientId;
-    this.clientSecret = fields.clientSecret;
-    this.passwordClientId = fields.passwordClientId;
-    this.passwordClientSecret = fields.passwordClientSecret;
+    for (const { field } of domainApiFields) this[field] = fields[field];
   }
 
   /** Entry form: the six members, as present. */
   toJsonInstance(): DomainApiJson {
     const json: DomainApiJson = {};
-    if (this.domainName !== undefined) json.domainName = this.domainName;
-    for (const [field, key] of TEXT_FIELDS) {
+    for (const { field, json: key } of domainApiFields) {
       const value = this[field];
       if (value !== undefined) json[key] = value;
     }
