@@ -129,11 +129,10 @@ let unreadText: string | undefined;
 let readFailed = false;
 
 // The six fields come from the schema; the class adds the list.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface DomainApi extends Fields {}
 
 /** One access system; the current record also carries the list of registered systems. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DomainApi {
   listDomainApi?: DomainApi[];
 
