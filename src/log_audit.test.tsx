@@ -5,13 +5,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppPages } from './app/app_route';
+import { AppPages, type RouteName } from './app/app_route';
 import { Get } from './app/core/baseViewModel';
 import { buildSettings } from './app/core/build_settings';
 import { OverlayHost, overlays } from './app/core/overlay';
 import { Routes } from './app/core/routes';
 import { createDownloadHelper } from './app/helper/dowload_helper';
-import { DomainApi, type DomainApiStorage } from './app/model/domain_api';
+import { DomainApi } from './app/model/domain_api';
+import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from './app/model/domain_api_store';
 import { ScanQrCodePageViewModel } from './app/page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPage } from './app/page/web_view/web_view_page';
 import { WebViewPageViewModel } from './app/page/web_view/web_view_page_view_model';
@@ -89,9 +90,10 @@ function captureDeps(outcome: ScanOutcome, galleryText: string) {
   return { scanner: async () => outcome, gallery: async () => galleryText, toast: () => undefined, decrypt };
 }
 
+let store: DomainApiStore;
+
 beforeAll(() => {
-  DomainApi.resetForTests();
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
 });
 
 afterEach(async () => {
@@ -111,30 +113,32 @@ describe('flows driven with marked secrets', () => {
       JSON.stringify([systems.A.clientSecret, systems.A.clientId]),
       JSON.stringify({ ...stored, listDomainApi: [{ client_id: systems.A.clientId, client_secret: {} }] }),
     ];
+    let initial: RouteName | undefined;
     const steps: StartupSteps = {
       ...startupSteps,
       os: 'android',
       isDevelopmentBuild: false,
-      bindPlatform: () => DomainApi.bindStorage(storage),
-      navigateDefaultPage: () => AppPages.navigateDefaultPage(async () => undefined),
+      storage,
+      navigateDefaultPage: async (made) => {
+        store = made;
+        initial = await AppPages.navigateDefaultPage(made, async () => undefined);
+        return initial;
+      },
       showRoot: () => undefined,
     };
     for (const text of broken) {
-      DomainApi.resetForTests();
       storedValue = text;
       await main(steps);
     }
-    DomainApi.resetForTests();
     failReads = new Error(`stored value ${JSON.stringify(stored)}`);
     await main(steps);
     failReads = undefined;
 
-    DomainApi.resetForTests();
     storedValue = JSON.stringify(stored);
     written.push(storedValue);
     await main(steps);
-    expect(AppPages.INITIAL).toBe(Routes.webViewPage);
-    expect(DomainApi.current().clientSecret).toBe(systems.A.clientSecret);
+    expect(initial).toBe(Routes.webViewPage);
+    expect(store.get().clientSecret).toBe(systems.A.clientSecret);
   });
 
   it('registration on the scan-code screen, by camera and gallery, with good, foreign and broken codes', async () => {
@@ -143,12 +147,12 @@ describe('flows driven with marked secrets', () => {
       [{ kind: 'scanned', text: code(systems.B) }, code(systems.C)],
     ] as const) {
       const deps = captureDeps(outcome, gallery);
-      const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => undefined, offAllNamed: () => undefined });
+      const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => undefined, offAllNamed: () => undefined });
       await vm.cameraScanQR();
       await vm.importQRImage();
       await settle();
     }
-    const urls = DomainApi.current().listDomainApi?.map((e) => e.domainUrl);
+    const urls = store.get().listDomainApi?.map((e) => e.domainUrl);
     expect(urls).toEqual(expect.arrayContaining([systems.B.domainUrl, systems.C.domainUrl]));
     expect(decoded.length).toBeGreaterThanOrEqual(2);
   });
@@ -157,6 +161,7 @@ describe('flows driven with marked secrets', () => {
     const deps = captureDeps({ kind: 'scanned', text: code(systems.D) }, '');
     const renamed = new DomainApi();
     const vm = new ListAccessSystemWidgetViewmodel({
+      store,
       editDomain: async (entry) => {
         const state = new EditDomainApiState(entry, () => undefined);
         state.nameController.setText('');
@@ -187,12 +192,12 @@ describe('flows driven with marked secrets', () => {
   });
 
   it('switching systems on the scan-code screen', async () => {
-    const chosen = DomainApi.current().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
+    const chosen = store.get().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
     const deps = captureDeps({ kind: 'cancelled' }, '');
-    const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => chosen, offAllNamed: () => undefined });
+    const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => chosen, offAllNamed: () => undefined });
     await vm.systemAccessList();
     await settle();
-    expect(DomainApi.current().clientSecret).toBe(systems.C.clientSecret);
+    expect(store.get().clientSecret).toBe(systems.C.clientSecret);
     // The chosen address and name are logged on purpose; its secrets are not.
     expect(loggedLines()).toEqual(expect.arrayContaining([systems.C.domainUrl, String(chosen?.domainName)]));
   });

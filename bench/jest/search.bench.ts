@@ -2,16 +2,17 @@
 // and 10,000 registered systems. Each keystroke is the view model's whole reaction: filter
 // and publish to the list region.
 import { Get } from '../../src/app/core/baseViewModel';
-import { DomainApi } from '../../src/app/model/domain_api';
+import { createDomainApiStore } from '../../src/app/model/domain_api_store';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
-import { nowMs, report } from '../harness';
+import { memoryDomainStorage, nowMs, report } from '../harness';
 import { keystrokes, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems } from '../inputs';
 import { keystrokeTiming, summarise } from '../stats';
 
 function measure(count: number, rounds: number) {
-  DomainApi.resetForTests();
-  DomainApi.current().listDomainApi = searchSystems(count);
+  const store = createDomainApiStore(memoryDomainStorage(new Map()));
+  store.get().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
+    store,
     editDomain: async () => undefined,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });

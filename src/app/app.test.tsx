@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { MyApp } from './app';
-import { AppPages, Routes } from './app_route';
+import { Routes } from './app_route';
+import { emptyStore } from '../test_support/domain_store';
 import { Get, type BaseController, type ControllerType } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { LifecycleController } from './core/lifecycle_controller';
@@ -14,9 +15,8 @@ import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 beforeEach(() => Get.reset());
 
 it('starts on the decided route, registers the lifecycle observer, and runs on-init before on-ready', async () => {
-  AppPages.INITIAL = Routes.scanQrCodePage;
   const order: string[] = [];
-  await render(<MyApp onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
   expect(order[0]).toBe('init');
   expect(Get.isRegistered(LifecycleController)).toBe(true);
   await act(async () => {
@@ -28,8 +28,7 @@ it('starts on the decided route, registers the lifecycle observer, and runs on-i
 });
 
 it('a route that leaves the stack takes its view model along; shown again it gets a fresh one', async () => {
-  AppPages.INITIAL = Routes.scanQrCodePage;
-  await render(<MyApp />);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} />);
   const first = Get.find(ScanQrCodePageViewModel);
   const closed = jest.spyOn(first, 'onClose');
 
@@ -50,13 +49,12 @@ const afterFrames = () =>
   });
 
 it('renders repeated in development (StrictMode) still run the root set-up once and keep one view model per route', async () => {
-  AppPages.INITIAL = Routes.scanQrCodePage;
   const order: string[] = [];
   const put = jest.spyOn(Get, 'put');
   try {
     await render(
       <React.StrictMode>
-        <MyApp onInit={() => order.push('init')} onReady={() => order.push('ready')} />
+        <MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} onInit={() => order.push('init')} onReady={() => order.push('ready')} />
       </React.StrictMode>,
     );
     await afterFrames();
@@ -101,10 +99,9 @@ describe('a screen that fails to render', () => {
     ['en', 'Something went wrong', 'Back to the first screen'],
   ])('shows the recovery screen in the language in use (%s), logs one plain line, and leads back to the first route', async (languageCode, title, restart) => {
     TranslationService.fallbackLocale = { languageCode, countryCode: languageCode.toUpperCase() };
-    AppPages.INITIAL = Routes.scanQrCodePage;
-    const log = captureLog();
+      const log = captureLog();
     try {
-      await render(<MyApp />);
+      await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} />);
       expect(screen.getByTestId('recovery-screen')).toBeTruthy();
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(restart)).toBeTruthy();

@@ -3,7 +3,8 @@ import { URL as NodeUrl } from 'node:url';
 
 import { captureLog } from '../core/debug_log';
 import { isWebAddressOracle } from '../../test_support/web_address_oracle';
-import { DomainApi, type DomainApiStorage } from './domain_api';
+import { DomainApi } from './domain_api';
+import { createDomainApiStore, type DomainApiStorage } from './domain_api_store';
 import { domainApiFields } from './domain_api_schema';
 
 type FieldName = (typeof domainApiFields)[number]['field'];
@@ -350,8 +351,6 @@ const keptBefore = fc.option(
 );
 
 describe('reading the store never costs a system', () => {
-  beforeEach(() => DomainApi.resetForTests());
-
   it('any stored text: load, capture and save keep every http(s) entry with its name, and keep aside what was left out', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -360,16 +359,14 @@ describe('reading the store never costs a system', () => {
         keptBefore,
         fc.record({ url: fc.webUrl(), name: fc.string({ maxLength: 8 }), becomesCurrent: fc.boolean(), reuseStored: fc.boolean() }),
         async (stored, kind, kept, capture) => {
-          DomainApi.resetForTests();
           const { storage, secure, plain } = flakyStorage(kind, stored, kept);
-          DomainApi.bindStorage(storage);
-          DomainApi.currentWebAddress = 'https://before.example';
+          const store = createDomainApiStore(storage, 'https://before.example');
           const expected = storeExpectations(stored);
 
           const log = captureLog();
           let r: DomainApi;
           try {
-            r = await DomainApi.current().reloadData();
+            r = await store.get().reloadData();
           } finally {
             log.stop();
           }
@@ -378,7 +375,7 @@ describe('reading the store never costs a system', () => {
           const loaded = kind !== 'failing once' && kind !== 'failing';
           const head = expected.head;
           const address = loaded && head ? own(head, 'domain_url') : undefined;
-          expect(DomainApi.currentWebAddress).toBe(isWebAddressOracle(address) ? address : 'https://before.example');
+          expect(store.webAddress()).toBe(isWebAddressOracle(address) ? address : 'https://before.example');
           expect(log.lines).toHaveLength(loaded && !expected.leftOut ? 0 : 1);
           for (const line of log.lines) {
             expect(line).toMatch(/^reloadData: /);

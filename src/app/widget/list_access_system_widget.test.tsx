@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appLock } from '../core/app_lock';
 import { Get } from '../core/baseViewModel';
 import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { DomainApi } from '../model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
 import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import { screenMeasure } from './focused_menu_holder';
@@ -23,13 +24,13 @@ function entry(url: string | undefined, name: string | undefined): DomainApi {
 }
 
 let secure: Record<string, string>;
+let store: DomainApiStore;
 let consoleError: jest.SpyInstance;
 let unexpectedErrors: string[];
 
 beforeEach(() => {
   overlays.reset();
   Get.reset();
-  DomainApi.resetForTests();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   secure = {};
@@ -42,7 +43,7 @@ beforeEach(() => {
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
   // The swipeable row's gesture callbacks are worklets only in a real build; the mocks mix them.
   unexpectedErrors = [];
   consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -62,7 +63,7 @@ afterEach(async () => {
 });
 
 function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
-  const current = DomainApi.current();
+  const current = store.get();
   current.domainUrl = currentUrl;
   current.listDomainApi = entries;
   return entries;
@@ -76,7 +77,7 @@ async function openDialog() {
   );
   let result!: Promise<DomainApi | undefined>;
   await act(async () => {
-    result = showListAccessSystemDialog();
+    result = showListAccessSystemDialog(store);
   });
   return { result };
 }
@@ -196,7 +197,7 @@ describe('closing without a choice', () => {
     expect(first.isClosed).toBe(true);
 
     await act(async () => {
-      void showListAccessSystemDialog();
+      void showListAccessSystemDialog(store);
     });
     const second = Get.find(ListAccessSystemWidgetViewmodel);
     expect(second).not.toBe(first);
@@ -273,7 +274,7 @@ describe('edit action', () => {
   it('opens the rename dialog; a saved name shows in the full list while the search text stays', async () => {
     const alpha = entry('https://a.example.com', 'Alpha');
     storeList([alpha, entry('https://b.example.com', 'Beta')], 'https://a.example.com');
-    DomainApi.current().domainName = 'Alpha';
+    store.get().domainName = 'Alpha';
     await openDialog();
     const search = screen.getByTestId('list-domain-search');
     await fireEvent.changeText(search, 'Alpha');
@@ -289,7 +290,7 @@ describe('edit action', () => {
     expect(screen.queryByTestId('edit-domain-dialog')).toBeNull();
     expect(rowNames()).toEqual(['Renamed', 'Beta']);
     expect(Get.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
-    expect(DomainApi.current().domainName).toBe('Alpha');
+    expect(store.get().domainName).toBe('Alpha');
     expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi[0].domainName).toBe('Renamed');
     // The list dialog is still open, with its check mark.
     expect(within(rows()[0]).getByTestId('domain-row-check')).toBeTruthy();

@@ -17,6 +17,7 @@ import { Get } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
 import { showDialog, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
+import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
 import { tr } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
@@ -31,17 +32,17 @@ import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './li
 
 export const LIST_ACCESS_SYSTEM_DIALOG_ID = 'list-access-system';
 
-/** The real rename dialog, camera, gallery and toast. */
-export function defaultListAccessSystemDeps(): ListAccessSystemDeps {
-  return { editDomain: showEditDomainApiDialog, capture: defaultCaptureDeps() };
+/** The real rename dialog, camera, gallery and toast, over `store`. */
+export function defaultListAccessSystemDeps(store: DomainApiStore): ListAccessSystemDeps {
+  return { store, editDomain: showEditDomainApiDialog, capture: defaultCaptureDeps() };
 }
 
 /**
  * Opens the list of registered systems as a modal dialog; resolves with the entry the user
  * tapped (the very object of the stored list), or undefined when closed any other way.
  */
-export async function showListAccessSystemDialog(): Promise<DomainApi | undefined> {
-  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} />, {
+export async function showListAccessSystemDialog(store: DomainApiStore): Promise<DomainApi | undefined> {
+  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} store={store} />, {
     barrierDismissible: false,
     backDismissible: true,
     id: LIST_ACCESS_SYSTEM_DIALOG_ID,
@@ -52,9 +53,9 @@ export async function showListAccessSystemDialog(): Promise<DomainApi | undefine
 type EntryHandler = (entry: DomainApi) => void;
 
 /** The list dialog: header with the add menu, the search field and the list of systems. */
-export function ListAccessSystemWidget({ close }: { close: CloseFn<DomainApi> }) {
+export function ListAccessSystemWidget({ close, store }: { close: CloseFn<DomainApi>; store: DomainApiStore }) {
   // Registered before the first frame, so the list is already loaded when it is first drawn.
-  const [vm] = useState(() => Get.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps())));
+  const [vm] = useState(() => Get.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps(store))));
   useEffect(
     () => () => {
       if (Get.maybeFind(ListAccessSystemWidgetViewmodel) === vm) Get.delete(ListAccessSystemWidgetViewmodel);

@@ -8,12 +8,13 @@ import { Get } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
 import { OverlayHost, overlays } from '../../core/overlay';
-import { DomainApi, type DomainApiStorage } from '../../model/domain_api';
+import { DomainApi } from '../../model/domain_api';
+import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
 import { TranslationService } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
 import { FOCUSED_MENU_ID, screenMeasure } from '../../widget/focused_menu_holder';
-import { LIST_ACCESS_SYSTEM_DIALOG_ID } from '../../widget/list_access_system_widget';
+import { LIST_ACCESS_SYSTEM_DIALOG_ID, showListAccessSystemDialog } from '../../widget/list_access_system_widget';
 import { ScanQrCodePage } from './scan_qrcode_page';
 import { ScanQrCodePageViewModel } from './scan_qrcode_page_view_model';
 import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
@@ -25,13 +26,14 @@ const storage: DomainApiStorage = {
   plain: { getItem: async () => null, removeItem: async () => undefined },
 };
 
+let store: DomainApiStore;
+
 const savedLocale = TranslationService.fallbackLocale;
 const realMeasure = screenMeasure.inWindow;
 
 beforeEach(() => {
   TranslationService.fallbackLocale = { languageCode: 'en', countryCode: 'US' };
-  DomainApi.resetForTests();
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
   screenMeasure.inWindow = (_node, done) => done(100, 300, 150, 150);
 });
 
@@ -49,8 +51,9 @@ async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog
     ScanQrCodePageViewModel,
     () =>
       new ScanQrCodePageViewModel({
+        store,
         capture: { scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => toasts.push(m) },
-        ...(opts.realDialog ? {} : { openAccessSystemList: async () => opts.dialog }),
+        openAccessSystemList: opts.realDialog ? () => showListAccessSystemDialog(store) : async () => opts.dialog,
         offAllNamed: (r) => routes.push(r),
       }),
     Routes.scanQrCodePage,
@@ -88,7 +91,7 @@ describe('ScanQrCodePage', () => {
 
   it('"System access list" shows with a stored list and leads to step 2 with the chosen name', async () => {
     const chosen = registered('https://crm.acme.com', 'Acme CRM');
-    DomainApi.current().listDomainApi = [chosen];
+    store.get().listDomainApi = [chosen];
     const { routes } = await mount({ dialog: chosen });
     await fireEvent.press(screen.getByText('System access list'));
 
@@ -104,14 +107,14 @@ describe('ScanQrCodePage', () => {
   });
 
   it('"System access list" opens the list dialog and a picked row becomes the current system', async () => {
-    DomainApi.current().listDomainApi = [registered('https://a.example.com', 'Alpha'), registered('https://b.example.com', 'Beta')];
+    store.get().listDomainApi = [registered('https://a.example.com', 'Alpha'), registered('https://b.example.com', 'Beta')];
     const { toasts } = await mount({ realDialog: true });
     await fireEvent.press(screen.getByText('System access list'));
     expect(overlays.isOpen(LIST_ACCESS_SYSTEM_DIALOG_ID)).toBe(true);
     await fireEvent.press(await screen.findByText('Beta'));
     expect(overlays.isOpen(LIST_ACCESS_SYSTEM_DIALOG_ID)).toBe(false);
     expect(await screen.findByText('You are accessing the system\nBeta')).toBeTruthy();
-    expect(DomainApi.current().domainUrl).toBe('https://b.example.com');
+    expect(store.get().domainUrl).toBe('https://b.example.com');
     expect(toasts).toEqual(['Choose system access success']);
   });
 
@@ -122,7 +125,7 @@ describe('ScanQrCodePage', () => {
     expect(log.lines).toEqual(['press step 1']);
     expect(vm.step).toBe(1);
     await act(async () => vm.toStep2());
-    DomainApi.current().listDomainApi = [registered('https://a.example.com', 'a')];
+    store.get().listDomainApi = [registered('https://a.example.com', 'a')];
     await fireEvent.press(screen.getByTestId('step-circle-1'));
     log.stop();
     expect(log.lines).toEqual(['press step 1', 'press step 1', 'back_step_1']);
@@ -135,7 +138,7 @@ describe('ScanQrCodePage', () => {
     const { routes } = await mount();
     await fireEvent.press(screen.getByTestId('scan-skip'));
     expect(routes).toEqual([Routes.webViewPage]);
-    expect(DomainApi.current().domainUrl).toBe(DomainApi.currentWebAddress);
+    expect(store.get().domainUrl).toBe(store.webAddress());
   });
 
   it('a camera capture from the QR menu moves to step 2 with the derived name, then toasts', async () => {

@@ -34,7 +34,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
       if (opts.launchFails) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     }),
   };
-  const deps: Partial<WebViewPageDeps> = {
+  const deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'> = {
     os: opts.os ?? 'android',
     launcher,
     offAllNamed: jest.fn((route: string) => calls.push(`route ${route}`)),

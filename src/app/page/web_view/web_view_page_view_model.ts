@@ -8,7 +8,6 @@ import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
 import { DownloadHelper } from '../../helper/dowload_helper';
-import { DomainApi } from '../../model/domain_api';
 import { isWebAddress } from '../../model/web_url';
 import { screenServices } from '../../platform/screen_services';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
@@ -37,16 +36,16 @@ export interface WebViewPageDeps {
   offAllNamed: (route: RouteName) => void;
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined) => Promise<void>;
+  /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
 }
 
-const defaultDeps: WebViewPageDeps = {
+const defaultDeps: Omit<WebViewPageDeps, 'currentWebAddress'> = {
   os: Platform.OS,
   launcher: urlLauncher,
   offAllNamed,
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
-  currentWebAddress: () => DomainApi.currentWebAddress,
 };
 
 /** All state of the web shell: the current system's web application in a web view. */
@@ -60,7 +59,7 @@ export class WebViewPageViewModel extends ViewModelBase {
 
   private readonly deps: WebViewPageDeps;
 
-  constructor(deps: Partial<WebViewPageDeps> = {}) {
+  constructor(deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
   }
