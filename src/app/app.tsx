@@ -34,9 +34,6 @@ const navigationTheme: Theme = {
 
 export const APP_TITLE = 'Quaymark';
 
-/** The supported locales, by language only. */
-export const supportedLocales = ['en', 'vi'] as const;
-
 /** Callbacks of the root object; start-up wiring fills them. */
 export interface MyAppCallbacks {
   /** Runs once before the first frame. */
