@@ -1,14 +1,13 @@
 // The log audit: registration, switching, renaming, the web shell and downloads are driven with
 // records whose client ids and secrets are distinctive strings, and no debug-log line of this
 // file may carry one of them, a stored record, a decoded code or an access code.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, type RouteName } from './app/app_route';
 import { Get } from './app/core/baseViewModel';
 import { buildSettings } from './app/core/build_settings';
-import { OverlayHost, overlays } from './app/core/overlay';
+import { overlays } from './app/core/overlay';
 import { Routes } from './app/core/routes';
 import { createDownloadHelper } from './app/helper/dowload_helper';
 import { DomainApi } from './app/model/domain_api';
@@ -25,6 +24,7 @@ import { ListAccessSystemWidgetViewmodel } from './app/widget/list_access_system
 import { main, startupSteps, type StartupSteps } from './main';
 import { leakingLines, loggedLines } from './test_support/logged_lines';
 import { accessCodeRecordJson, makeAccessCode } from '../scripts/access-code';
+import { renderWithHosts } from './test_support/render';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const settle = () =>
@@ -231,12 +231,7 @@ describe('flows driven with marked secrets', () => {
       currentWebAddress: () => systems.C.domainUrl,
     });
     Get.lazyPut(WebViewPageViewModel, () => vm, 'audit');
-    await render(
-      <SafeAreaProvider>
-        <WebViewPage />
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts(<WebViewPage />);
     const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
     const page = { url: systems.C.domainUrl, canGoBack: false, loading: false, title: '', canGoForward: false, lockIdentifier: 0 };
     const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: () => undefined, persist: () => undefined });

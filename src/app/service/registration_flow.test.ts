@@ -1,7 +1,6 @@
 import { appLock } from '../core/app_lock';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
-import { DomainApi } from '../model/domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
 import { emptyStorage } from '../../test_support/domain_store';
 import { tr } from './lang/translation_service';

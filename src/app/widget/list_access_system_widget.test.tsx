@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLock } from '../core/app_lock';
 import { Get } from '../core/baseViewModel';
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
 import { QrCodeService } from '../service/qrcode_service';
@@ -13,6 +11,7 @@ import { tr } from '../service/lang/translation_service';
 import { screenMeasure } from './focused_menu_holder';
 import { showListAccessSystemDialog } from './list_access_system_widget';
 import { ListAccessSystemWidgetViewmodel } from './list_access_system_widget_viewmodel';
+import { renderWithHosts } from '../../test_support/render';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -70,11 +69,7 @@ function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
 }
 
 async function openDialog() {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
   let result!: Promise<DomainApi | undefined>;
   await act(async () => {
     result = showListAccessSystemDialog(store);

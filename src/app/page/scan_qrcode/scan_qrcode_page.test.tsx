@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../app_route';
 import { Get } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
-import { OverlayHost, overlays } from '../../core/overlay';
+import { overlays } from '../../core/overlay';
 import { DomainApi } from '../../model/domain_api';
 import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
 import { TranslationService } from '../../service/lang/translation_service';
@@ -18,6 +17,7 @@ import { LIST_ACCESS_SYSTEM_DIALOG_ID, showListAccessSystemDialog } from '../../
 import { ScanQrCodePage } from './scan_qrcode_page';
 import { ScanQrCodePageViewModel } from './scan_qrcode_page_view_model';
 import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
+import { renderWithHosts } from '../../../test_support/render';
 
 const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
@@ -58,12 +58,7 @@ async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog
       }),
     Routes.scanQrCodePage,
   );
-  await render(
-    <SafeAreaProvider>
-      <ScanQrCodePage />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts(<ScanQrCodePage />);
   return { routes, toasts, vm: Get.find(ScanQrCodePageViewModel) };
 }
 

@@ -1,18 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
 import { Get } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays } from '../../core/overlay';
+import { dispatchBackKey, overlays } from '../../core/overlay';
 import type { LaunchMode } from '../../platform/url_launcher';
 import { AppColors } from '../../theme/theme_primary';
 import { WebViewPage } from './web_view_page';
 import { WebViewPageViewModel } from './web_view_page_view_model';
 import { RESOURCE_SCRIPT } from './web_view_scripts';
+import { renderWithHosts } from '../../../test_support/render';
 
 // Counts renders of the web view region: the real wrapper, rendered through a counter.
 const mockWebViewRenders = { count: 0 };
@@ -60,12 +60,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     currentWebAddress: () => address,
   });
   Get.lazyPut(WebViewPageViewModel, () => vm, 'test');
-  await render(
-    <SafeAreaProvider>
-      <WebViewPage />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts(<WebViewPage />);
   const webView = () => screen.getByTestId('web-view');
   const props = () => webView().props as Record<string, (...args: unknown[]) => unknown> & Record<string, unknown>;
   const emit = async (name: string, nativeEvent: object) => {
