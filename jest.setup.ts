@@ -111,6 +111,6 @@ afterEach(async () => {
   const { act } = require('react');
   await act(async () => {
     require('./src/app/core/overlay').overlays.reset();
-    require('./src/app/core/baseViewModel').Get.reset();
+    require('./src/app/core/baseViewModel').viewModelRegistry.reset();
   });
 });

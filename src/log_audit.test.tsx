@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppPages, type RouteName } from './app/app_route';
-import { Get } from './app/core/baseViewModel';
+import { viewModelRegistry } from './app/core/baseViewModel';
 import { buildSettings } from './app/core/build_settings';
 import { overlays } from './app/core/overlay';
 import { Routes } from './app/core/routes';
@@ -100,7 +100,7 @@ afterEach(async () => {
   failWrites = false;
   failReads = undefined;
   await act(async () => overlays.reset());
-  Get.reset();
+  viewModelRegistry.reset();
 });
 
 describe('flows driven with marked secrets', () => {
@@ -147,7 +147,7 @@ describe('flows driven with marked secrets', () => {
       [{ kind: 'scanned', text: code(systems.B) }, code(systems.C)],
     ] as const) {
       const deps = captureDeps(outcome, gallery);
-      const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => undefined, offAllNamed: () => undefined });
+      const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => undefined, resetStackTo: () => undefined });
       await vm.cameraScanQR();
       await vm.importQRImage();
       await settle();
@@ -194,7 +194,7 @@ describe('flows driven with marked secrets', () => {
   it('switching systems on the scan-code screen', async () => {
     const chosen = store.get().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
     const deps = captureDeps({ kind: 'cancelled' }, '');
-    const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => chosen, offAllNamed: () => undefined });
+    const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => chosen, resetStackTo: () => undefined });
     await vm.systemAccessList();
     await settle();
     expect(store.get().clientSecret).toBe(systems.C.clientSecret);
@@ -226,11 +226,11 @@ describe('flows driven with marked secrets', () => {
       os: 'android',
       launcher,
       download: (url, name) => helper.download(url, name, overlays),
-      offAllNamed: () => undefined,
+      resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => systems.C.domainUrl,
     });
-    Get.lazyPut(WebViewPageViewModel, () => vm, 'audit');
+    viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
     await renderWithHosts(<WebViewPage />);
     const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
     const page = { url: systems.C.domainUrl, canGoBack: false, loading: false, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -281,7 +281,7 @@ describe('flows driven with marked secrets', () => {
       },
     };
     const helper = createDownloadHelper({ downloader, showProgressDialog: () => undefined });
-    const vm = Get.put(
+    const vm = viewModelRegistry.put(
       new WebViewPageViewModel({
         os: 'android',
         launcher: { canLaunch: async () => true, launch: async () => undefined },
@@ -289,7 +289,7 @@ describe('flows driven with marked secrets', () => {
           if (url.endsWith('/refused')) throw new Error(`download of ${url} refused`);
           await helper.download(url, name, overlays);
         },
-        offAllNamed: () => undefined,
+        resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,
         currentWebAddress: () => systems.C.domainUrl,
       }),

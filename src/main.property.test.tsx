@@ -4,7 +4,7 @@ import type React from 'react';
 
 import { MyApp, type MyAppProps } from './app/app';
 import { AppPages, Routes } from './app/app_route';
-import { Get } from './app/core/baseViewModel';
+import { viewModelRegistry } from './app/core/baseViewModel';
 import { setLogSink } from './app/core/debug_log';
 import { navigationRef } from './app/core/navigation';
 import { type DomainApiStorage } from './app/model/domain_api_store';
@@ -146,7 +146,7 @@ describe('start-up with any stored text', () => {
   it('reaches that first route once the root object is shown', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(storedText, withAddress), async (stored) => {
-        Get.reset();
+        viewModelRegistry.reset();
         const [root] = await startWith(stored, false);
         const shown = await render(root);
         try {

@@ -5,7 +5,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../src/app/core/routes';
-import { Get, type BaseController } from '../../src/app/core/baseViewModel';
+import { viewModelRegistry, type BaseController } from '../../src/app/core/baseViewModel';
 import { setRegionRenderProbe } from '../../src/app/core/channel';
 import { setLogSink } from '../../src/app/core/debug_log';
 import { OverlayHost, overlays } from '../../src/app/core/overlay';
@@ -62,19 +62,19 @@ async function tearDown() {
     overlays.reset();
     for (let i = 0; i < 3; i++) await flush();
   });
-  Get.reset();
+  viewModelRegistry.reset();
   renders = {};
 }
 
 async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
-  Get.lazyPut(
+  viewModelRegistry.registerFactory(
     scanModule.ScanQrCodePageViewModel,
     () =>
       new scanModule.ScanQrCodePageViewModel({
         store,
         capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
         openAccessSystemList: async () => undefined,
-        offAllNamed: () => undefined,
+        resetStackTo: () => undefined,
       }),
     Routes.scanQrCodePage,
   );
@@ -84,7 +84,7 @@ async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
       <OverlayHost />
     </SafeAreaProvider>,
   );
-  const vm = Get.find(scanModule.ScanQrCodePageViewModel);
+  const vm = viewModelRegistry.find(scanModule.ScanQrCodePageViewModel);
   // Some regions exist in one step only (the second step's address line, say).
   if (step === 2) await act(async () => vm.toStep2());
   const channels = Object.entries(scanModule)
@@ -101,11 +101,11 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       os: 'android',
       launcher: { canLaunch: async () => true, launch: async () => undefined },
       download: async () => undefined,
-      offAllNamed: () => undefined,
+      resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => 'https://portal.example.com/app/',
     });
-    Get.lazyPut(WebViewPageViewModel, () => vm, 'bench');
+    viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'bench');
     await render(
       <SafeAreaProvider>
         <WebViewPage />
@@ -131,7 +131,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
     await act(async () => {
       void showListAccessSystemDialog(store);
     });
-    const vm = Get.find(ListAccessSystemWidgetViewmodel);
+    const vm = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     return publishEach('Access-system list dialog', vm, [vm.idListDomain]);
   },
   async () => {

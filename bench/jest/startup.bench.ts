@@ -5,7 +5,7 @@ import type React from 'react';
 
 import { AppPages, type RouteName } from '../../src/app/app_route';
 import { Routes } from '../../src/app/core/routes';
-import { Get } from '../../src/app/core/baseViewModel';
+import { viewModelRegistry } from '../../src/app/core/baseViewModel';
 import { setLogSink } from '../../src/app/core/debug_log';
 import { STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { main, startupSteps, type StartupSteps } from '../../src/main';
@@ -54,7 +54,7 @@ it('start-up', async () => {
     if (root === undefined || initial !== Routes.webViewPage) throw new Error(`start-up did not reach the web shell (${String(initial)})`);
     if (run >= WARMUP) samples.push(ms);
   }
-  Get.reset();
+  viewModelRegistry.reset();
   setLogSink(previousSink);
   const timing = summarise(samples);
   report('startup', { medianMs: timing.median, p95Ms: timing.p95, runs: timing.runs, storedEntries: 20 });

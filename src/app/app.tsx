@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, type AppAssembly, type AppRoute, type RouteName } from './app_route';
-import { Get } from './core/baseViewModel';
+import { viewModelRegistry } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
@@ -64,7 +64,7 @@ export function initRoot(callbacks: MyAppCallbacks): void {
   // Current and fallback locale are both TranslationService.fallbackLocale, already chosen by
   // init; the lookup reads it directly, and the tables are constant.
   webDocument.setLanguage(TranslationService.fallbackLocale.languageCode);
-  Get.put(new LifecycleController());
+  viewModelRegistry.put(new LifecycleController());
   callbacks.onInit?.();
 }
 
@@ -93,7 +93,7 @@ function routeScreen(route: AppRoute): (props: { route: { key: string } }) => Re
       // Deliberate: one more render of this route, before paint, now that its view model can be found.
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setBoundKey(shown.key);
-      return () => Get.deleteOwnedBy(shown.key);
+      return () => viewModelRegistry.deleteOwnedBy(shown.key);
     }, [shown.key, assembly]);
     if (boundKey !== shown.key) return null;
     Page ??= route.page();

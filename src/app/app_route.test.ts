@@ -1,5 +1,5 @@
 import { AppPages, GetBinding, Routes } from './app_route';
-import { Get, type ControllerType, type ViewModelBase } from './core/baseViewModel';
+import { viewModelRegistry, type ControllerType, type ViewModelBase } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
 import { createDomainApiStore } from './model/domain_api_store';
@@ -25,7 +25,7 @@ it('lists the routes in order, starting from the web shell', () => {
 
 describe('bindings', () => {
   const viewModels: ControllerType<ViewModelBase>[] = [AuthenticationPageViewModel, WebViewPageViewModel, ScanQrCodePageViewModel];
-  afterEach(() => Get.reset());
+  afterEach(() => viewModelRegistry.reset());
 
   it.each<[string, ControllerType<ViewModelBase>]>([
     [Routes.webViewPage, WebViewPageViewModel],
@@ -35,17 +35,17 @@ describe('bindings', () => {
     const route = AppPages.routes.find((r) => r.name === name)!;
     const created = jest.spyOn(type.prototype, 'onInit').mockImplementation(() => undefined);
     route.binding.dependencies('shown-1', { store: emptyStore() });
-    expect(viewModels.filter((t) => Get.isRegistered(t))).toEqual([type]);
+    expect(viewModels.filter((t) => viewModelRegistry.isRegistered(t))).toEqual([type]);
     expect(created).not.toHaveBeenCalled();
-    expect(Get.find(type)).toBeInstanceOf(type);
-    Get.deleteOwnedBy('shown-1');
-    expect(Get.isRegistered(type)).toBe(false);
+    expect(viewModelRegistry.find(type)).toBeInstanceOf(type);
+    viewModelRegistry.deleteOwnedBy('shown-1');
+    expect(viewModelRegistry.isRegistered(type)).toBe(false);
     created.mockRestore();
   });
 
   it('a binding without a view model registers nothing', () => {
     new GetBinding(Routes.webViewPage).dependencies();
-    expect(viewModels.some((t) => Get.isRegistered(t))).toBe(false);
+    expect(viewModels.some((t) => viewModelRegistry.isRegistered(t))).toBe(false);
   });
 });
 

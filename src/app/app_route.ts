@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import { Get, type ControllerType, type ViewModelBase } from './core/baseViewModel';
+import { viewModelRegistry, type ControllerType, type ViewModelBase } from './core/baseViewModel';
 import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
@@ -58,7 +58,7 @@ export class GetBinding {
     if (!this.viewModel) return;
     if (!assembly) throw new Error(`${this.routeName}: no assembly to make its view model from`);
     const { type, create } = this.viewModel();
-    Get.lazyPut(type, () => create(assembly), owner);
+    viewModelRegistry.registerFactory(type, () => create(assembly), owner);
   }
 }
 

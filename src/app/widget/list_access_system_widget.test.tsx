@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { appLock } from '../core/app_lock';
-import { Get } from '../core/baseViewModel';
+import { viewModelRegistry } from '../core/baseViewModel';
 import { dispatchBackKey, overlays } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
@@ -29,7 +29,7 @@ let unexpectedErrors: string[];
 
 beforeEach(() => {
   overlays.reset();
-  Get.reset();
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   secure = {};
@@ -56,7 +56,7 @@ afterEach(async () => {
     overlays.reset();
     for (let i = 0; i < 3; i++) await flush();
   });
-  Get.reset();
+  viewModelRegistry.reset();
   consoleError.mockRestore();
   expect(unexpectedErrors).toEqual([]);
 });
@@ -110,11 +110,11 @@ describe('rows', () => {
   it('a tap returns that very entry and closes the dialog, removing its view model', async () => {
     const stored = storeList([entry('https://a.example.com', 'A'), entry('https://b.example.com', 'B')]);
     const { result } = await openDialog();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeDefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeDefined();
     await fireEvent.press(rows()[1]);
     await expect(result).resolves.toBe(stored[1]);
     expect(screen.queryByTestId('list-domain-dialog')).toBeNull();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
   });
 
   it.each([
@@ -183,18 +183,18 @@ describe('closing without a choice', () => {
   ])('%s returns nothing; the next opening starts fresh', async (_label, closeIt) => {
     storeList([entry('https://a.example.com', 'Alpha'), entry('https://b.example.com', 'Beta')]);
     const { result } = await openDialog();
-    const first = Get.find(ListAccessSystemWidgetViewmodel);
+    const first = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     await fireEvent.changeText(screen.getByTestId('list-domain-search'), 'Beta');
     expect(rowNames()).toEqual(['Beta']);
     await closeIt();
     await expect(result).resolves.toBeUndefined();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
     expect(first.isClosed).toBe(true);
 
     await act(async () => {
       void showListAccessSystemDialog(store);
     });
-    const second = Get.find(ListAccessSystemWidgetViewmodel);
+    const second = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     expect(second).not.toBe(first);
     expect(second.searchController.text).toBe('');
     expect(screen.getByTestId('list-domain-search').props.defaultValue).toBe('');
@@ -236,7 +236,7 @@ describe('search field', () => {
   it('a cursor move filters again with the text in the field', async () => {
     storeList([entry('https://a.example.com', 'Alpha'), entry('https://b.example.com', 'Beta')]);
     await openDialog();
-    const vm = Get.find(ListAccessSystemWidgetViewmodel);
+    const vm = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     const field = screen.getByTestId('list-domain-search');
     await fireEvent.changeText(field, 'Al');
     await act(async () => vm.getListDomainApi());
@@ -284,7 +284,7 @@ describe('edit action', () => {
     });
     expect(screen.queryByTestId('edit-domain-dialog')).toBeNull();
     expect(rowNames()).toEqual(['Renamed', 'Beta']);
-    expect(Get.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
+    expect(viewModelRegistry.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
     expect(store.get().domainName).toBe('Alpha');
     expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi[0].domainName).toBe('Renamed');
     // The list dialog is still open, with its check mark.

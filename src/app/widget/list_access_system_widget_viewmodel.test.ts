@@ -1,5 +1,5 @@
 import { appLock } from '../core/app_lock';
-import { Get } from '../core/baseViewModel';
+import { viewModelRegistry } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from '../model/domain_api';
 import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
@@ -65,7 +65,7 @@ function open(deps: Partial<ListAccessSystemDeps> = {}) {
     channels.push([...c]);
     update(c);
   };
-  Get.put(vm);
+  viewModelRegistry.put(vm);
   return { vm, channels };
 }
 
@@ -79,7 +79,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   ({ store, use: swapStorage } = swappableStore());
-  Get.reset();
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   memoryStorage();
@@ -87,7 +87,7 @@ beforeEach(() => {
 
 // The base controller schedules onReady two frames ahead: let those timers run inside the test.
 afterEach(async () => {
-  Get.reset();
+  viewModelRegistry.reset();
   for (let i = 0; i < 3; i++) await flush();
 });
 
@@ -115,7 +115,7 @@ describe('opening', () => {
     const first = open().vm;
     first.searchController.setText('zzz');
     expect(first.listDomainApi).toEqual([]);
-    Get.delete(ListAccessSystemWidgetViewmodel);
+    viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     expect(first.isClosed).toBe(true);
     const second = open().vm;
     expect(second).not.toBe(first);
@@ -223,7 +223,7 @@ describe('search', () => {
     storeList([sales]);
     const { vm } = open();
     const controller = vm.searchController;
-    Get.delete(ListAccessSystemWidgetViewmodel);
+    viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     controller.setText('zzz');
     expect(vm.listDomainApi).toHaveLength(1);
   });

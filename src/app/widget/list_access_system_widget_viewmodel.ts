@@ -6,7 +6,7 @@ import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
-import { TextEditingController } from './list_access_system_widget_text_controller';
+import { TextInputController } from './list_access_system_widget_text_controller';
 
 /** What the list dialog reaches outside itself; tests pass fakes. */
 export interface ListAccessSystemDeps {
@@ -25,7 +25,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   listDomainApi: DomainApi[] = [];
   /** Address of the current record at the last reload; its row carries the check mark. */
   domainURLSelect: string | undefined = '';
-  searchController!: TextEditingController;
+  searchController!: TextInputController;
 
   private readonly deps: ListAccessSystemDeps;
   private readonly capture: CaptureOperations;
@@ -50,7 +50,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   override onInit(): void {
     super.onInit();
     this.getListDomainApi();
-    this.searchController = new TextEditingController('');
+    this.searchController = new TextInputController('');
     this.listenTextEditingController();
   }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { TranslationService } from '../../service/lang/translation_service';
 import { AuthenticationPage } from './authentication_page';
@@ -13,14 +13,14 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 async function showPage(answers: boolean[]) {
   const checkPassCode = jest.fn(async () => answers.shift() ?? false);
   const navigate = jest.fn();
-  Get.lazyPut(AuthenticationPageViewModel, () => new AuthenticationPageViewModel({ checkPassCode }, navigate), 'route-1');
+  viewModelRegistry.registerFactory(AuthenticationPageViewModel, () => new AuthenticationPageViewModel({ checkPassCode }, navigate), 'route-1');
   await renderWithHosts(<AuthenticationPage />, { overlays: false });
   await act(flush);
   return { checkPassCode, navigate };
 }
 
 beforeEach(() => {
-  Get.reset();
+  viewModelRegistry.reset();
   TranslationService.fallbackLocale = { languageCode: 'en', countryCode: '' };
 });
 afterAll(() => {

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Routes } from '../../app_route';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
 import { overlays } from '../../core/overlay';
@@ -41,25 +41,25 @@ afterEach(async () => {
   TranslationService.fallbackLocale = savedLocale;
   screenMeasure.inWindow = realMeasure;
   await act(async () => overlays.reset());
-  Get.reset();
+  viewModelRegistry.reset();
 });
 
 async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog?: boolean } = {}) {
   const routes: string[] = [];
   const toasts: string[] = [];
-  Get.lazyPut(
+  viewModelRegistry.registerFactory(
     ScanQrCodePageViewModel,
     () =>
       new ScanQrCodePageViewModel({
         store,
         capture: { scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => toasts.push(m) },
         openAccessSystemList: opts.realDialog ? () => showListAccessSystemDialog(store) : async () => opts.dialog,
-        offAllNamed: (r) => routes.push(r),
+        resetStackTo: (r) => routes.push(r),
       }),
     Routes.scanQrCodePage,
   );
   await renderWithHosts(<ScanQrCodePage />);
-  return { routes, toasts, vm: Get.find(ScanQrCodePageViewModel) };
+  return { routes, toasts, vm: viewModelRegistry.find(ScanQrCodePageViewModel) };
 }
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

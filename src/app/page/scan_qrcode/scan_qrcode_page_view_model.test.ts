@@ -1,6 +1,6 @@
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
 import { DomainApi } from '../../model/domain_api';
@@ -48,7 +48,7 @@ function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOut
       toast: (m) => toasts.push(m),
     },
     openAccessSystemList,
-    offAllNamed: (r) => routes.push(r),
+    resetStackTo: (r) => routes.push(r),
   });
   const published: string[] = [];
   for (const channel of [...STEP_CHANNELS, ID_BOTTOM_URL, ID_SYSTEM_ACCESS_LIST]) vm.subscribe(channel, () => published.push(channel));
@@ -63,7 +63,7 @@ function entry(url: string, name: string, secret = 's') {
 
 beforeEach(() => {
   ({ store, use: swapStorage } = swappableStore());
-  Get.reset();
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
 });
@@ -78,7 +78,7 @@ describe('ScanQrCodePageViewModel', () => {
       ({ store, use: swapStorage } = swappableStore());
       if (list) store.get().listDomainApi = [...list];
       const { vm, published } = harness();
-      Get.put(vm);
+      viewModelRegistry.put(vm);
       expect([vm.step, vm.colorLine, vm.domainNameSelect, vm.checkListDomainApi]).toEqual([1, AppColors.grey, '', shown]);
       expect(published).toEqual([ID_SYSTEM_ACCESS_LIST]);
     }

@@ -2,7 +2,7 @@ import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { offAllNamed } from '../../core/navigation';
+import { resetStackTo } from '../../core/navigation';
 import { DomainApi } from '../../model/domain_api';
 import type { DomainApiStore } from '../../model/domain_api_store';
 import { isWebAddress, withoutUserInfo } from '../../model/web_url';
@@ -47,7 +47,7 @@ export interface ScanQrCodeDeps {
   /** Opens the access-system list dialog; resolves with what it closed with. */
   openAccessSystemList(): Promise<unknown>;
   /** Replaces the whole navigation stack with the route. */
-  offAllNamed(route: RouteName): void;
+  resetStackTo(route: RouteName): void;
 }
 
 
@@ -61,9 +61,9 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   private readonly deps: ScanQrCodeDeps;
   private readonly capture: CaptureOperations;
 
-  constructor(deps: Omit<ScanQrCodeDeps, 'offAllNamed'> & Partial<Pick<ScanQrCodeDeps, 'offAllNamed'>>) {
+  constructor(deps: Omit<ScanQrCodeDeps, 'resetStackTo'> & Partial<Pick<ScanQrCodeDeps, 'resetStackTo'>>) {
     super();
-    this.deps = { offAllNamed, ...deps };
+    this.deps = { resetStackTo, ...deps };
     this.capture = createCaptureOperations(
       {
         disarmBeforeCamera: false,
@@ -139,7 +139,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   }
 
   accessSystem(): void {
-    this.deps.offAllNamed(Routes.webViewPage);
+    this.deps.resetStackTo(Routes.webViewPage);
   }
 
   /** Keeps the current web address as the current system and opens the web shell. */
@@ -147,7 +147,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     const current = this.deps.store.get();
     current.domainUrl = this.deps.store.webAddress();
     current.saveLocal().catch(() => debugLog('skip: save failed'));
-    this.deps.offAllNamed(Routes.webViewPage);
+    this.deps.resetStackTo(Routes.webViewPage);
   }
 
   /** The display-name rule; a derived name also becomes the name shown in step 2. */

@@ -5,7 +5,7 @@ import { appLock, disarmLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { offAllNamed } from '../../core/navigation';
+import { resetStackTo } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
 import { DownloadHelper } from '../../helper/dowload_helper';
 import { isWebAddress } from '../../model/web_url';
@@ -22,7 +22,7 @@ import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originO
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
-/** Flutter's Colors.blue, the refresh indicator's colour. */
+/** The refresh indicator's blue. */
 export const REFRESH_INDICATOR_COLOR = '#2196F3';
 
 export const WEB_VIEW_CHANNEL = 'WEB_VIEW';
@@ -33,7 +33,7 @@ export const LOADING_CHANNEL = 'LOADING';
 export interface WebViewPageDeps {
   os: string;
   launcher: UrlLauncher;
-  offAllNamed: (route: RouteName) => void;
+  resetStackTo: (route: RouteName) => void;
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined) => Promise<void>;
   /** The address the web shell loads (the store's). */
@@ -43,7 +43,7 @@ export interface WebViewPageDeps {
 const defaultDeps: Omit<WebViewPageDeps, 'currentWebAddress'> = {
   os: Platform.OS,
   launcher: urlLauncher,
-  offAllNamed,
+  resetStackTo,
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
 };
@@ -254,7 +254,7 @@ export class WebViewPageViewModel extends ViewModelBase {
       // The web view's message may name the page it was on.
       debugLog(`clearCache: ${errorName(e)}`);
     }
-    this.deps.offAllNamed(Routes.scanQrCodePage);
+    this.deps.resetStackTo(Routes.scanQrCodePage);
   }
 
   /** Pull-to-refresh: Android reloads; iOS loads the current address again; elsewhere nothing. */
