@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettings, checkBuildSettings } from './src/app/core/build_settings.js';
-import { usageTexts } from './plugins/usage_texts.js';
+import { baseLanguage, baseUsageTexts, iosLocales } from './plugins/usage_texts.js';
 import { fontPluginOptions } from './src/app/theme/font_files.js';
 
 // Store and ad-hoc builds (the EAS production and preview profiles) get push tokens from the
@@ -9,7 +9,7 @@ import { fontPluginOptions } from './src/app/theme/font_files.js';
 const releaseProfiles = ['preview', 'production'];
 const pushMode = releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '') ? 'production' : 'development';
 
-const en = usageTexts.en;
+const en = baseUsageTexts;
 
 // Read on every load of the config: a release build with a stand-in or malformed setting stops here,
 // naming the variable; a development start only warns.
@@ -23,12 +23,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  locales: { en: { ios: usageTexts.en }, vi: { ios: usageTexts.vi } },
+  locales: iosLocales,
   ios: {
     bundleIdentifier: buildSettings.storeApplicationId,
     supportsTablet: false,
     requireFullScreen: true,
-    infoPlist: { CFBundleDevelopmentRegion: 'en', CFBundleAllowMixedLocalizations: true },
+    infoPlist: { CFBundleDevelopmentRegion: baseLanguage, CFBundleAllowMixedLocalizations: true },
   },
   android: {
     package: buildSettings.storeApplicationId,

@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Debug-log lines are printed only for a failing test.
+  testEnvironment: '<rootDir>/jest/quiet_log_environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A cold run transforms React Native's modules on first use while the property suites load every
   // core: a test that renders one for the first time can take longer than Jest's default 5 s.

@@ -105,11 +105,12 @@ jest.mock('react-native-onesignal', () => ({
 }
 
 // Overlays (toasts, dialogs) and view models left open by a test would otherwise fire their
-// timers after the test environment is gone.
-afterEach(() => {
+// timers after the test environment is gone. Async, so what a closed overlay's result sets off
+// (a menu's fading copy, say) also happens inside act.
+afterEach(async () => {
   const { act } = require('react');
-  act(() => {
+  await act(async () => {
     require('./src/app/core/overlay').overlays.reset();
-    require('./src/app/core/baseViewModel').Get.reset();
+    require('./src/app/core/baseViewModel').viewModelRegistry.reset();
   });
 });

@@ -1,6 +1,7 @@
 // The figures' inputs, built the same way for Node and for Hermes (plain TypeScript, no Node
 // import: the Hermes build bundles this file too).
-import { DomainApi, type DomainApiStorage } from '../src/app/model/domain_api';
+import { DomainApi } from '../src/app/model/domain_api';
+import { type DomainApiStorage } from '../src/app/model/domain_api_store';
 
 const DEPARTMENTS = ['Kế toán', 'Nhân sự', 'Kho hàng', 'Bán hàng', 'Sales CRM', 'Payroll', 'Helpdesk', 'Mua hàng'];
 /** What a user types to find one system: a department, then its number. */

@@ -13,6 +13,7 @@ const plist = require('@expo/plist').default;
 const { XML } = require('expo/config-plugins');
 const { usageTexts } = require('../plugins/usage_texts.js');
 const { appFontFiles } = require('../src/app/theme/font_files.js');
+const languageCodes = Object.keys(usageTexts);
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-prebuild-'));
@@ -160,7 +161,7 @@ describe('iOS app', () => {
       assert.doesNotMatch(info[key], /\$\(PRODUCT_NAME\)|^Allow /, key);
     }
     const found = {};
-    for (const lang of ['en', 'vi']) {
+    for (const lang of languageCodes) {
       const [file] = execFileSync('find', [path.join(ios, 'ios'), '-path', `*/${lang}.lproj/InfoPlist.strings`]).toString().trim().split('\n');
       assert.ok(file, `${lang}.lproj/InfoPlist.strings`);
       found[lang] = readStrings(file);
@@ -168,7 +169,7 @@ describe('iOS app', () => {
     }
     for (const key of usageKeys) assert.notEqual(found.vi[key], found.en[key], `vi ${key} is translated`);
     const pbxproj = fs.readFileSync(path.join(ios, 'ios/Quaymark.xcodeproj/project.pbxproj'), 'utf8');
-    for (const lang of ['en', 'vi']) assert.match(pbxproj, new RegExp(`\\b${lang}\\.lproj/InfoPlist\\.strings`), `${lang} strings in the project`);
+    for (const lang of languageCodes) assert.match(pbxproj, new RegExp(`\\b${lang}\\.lproj/InfoPlist\\.strings`), `${lang} strings in the project`);
   });
 
   it('embeds the app font files in the app', () => {

@@ -4,7 +4,7 @@
 // First: the measured modules build their text codecs as they load.
 import './globals';
 
-import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
+import { createDomainApiStore, STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { EncrypteService } from '../../src/app/service/encrypt-service';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
 import { keystrokes, memoryDomainStorage, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
@@ -59,9 +59,10 @@ async function decoding() {
 }
 
 function searchAt(count: number) {
-  DomainApi.resetForTests();
-  DomainApi.current().listDomainApi = searchSystems(count);
+  const store = createDomainApiStore(memoryDomainStorage(new Map()));
+  store.get().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
+    store,
     editDomain: async () => undefined,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });
@@ -89,14 +90,19 @@ function searchAt(count: number) {
 
 async function store() {
   const values = new Map<string, string>();
-  DomainApi.bindStorage(memoryDomainStorage(values));
-  const record = storeRecord();
+  const memory = memoryDomainStorage(values);
+  const store = createDomainApiStore(memory);
+  const record = store.get();
+  const stored = storeRecord();
+  record.takeFields(stored);
+  record.listDomainApi = stored.listDomainApi;
   await record.saveLocal();
-  const check = await new DomainApi().reloadData();
+  // A fresh store each time: a load into an empty current record, as at start-up.
+  const check = await createDomainApiStore(memory).init();
   if (check.listDomainApi?.length !== STORE_ENTRIES || values.get(STORAGE_KEY) === undefined) throw new Error('the record did not load back');
   // Means: single runs take a few steps of the VM's millisecond clock.
   const mean = (samples: number[]) => samples.reduce((a, b) => a + b, 0) / samples.length;
-  const reload = await rounds(() => new DomainApi().reloadData(), 3, 20, 3000);
+  const reload = await rounds(() => createDomainApiStore(memory).init(), 3, 20, 3000);
   const save = await rounds(() => record.saveLocal(), 3, 20, 3000);
   return { entries: STORE_ENTRIES, meanMillis: { reloadData: mean(reload), saveLocal: mean(save) }, runs: Math.min(reload.length, save.length) };
 }

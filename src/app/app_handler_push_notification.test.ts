@@ -8,7 +8,9 @@ import { HandlerPushNotification, type PushOpenDeps } from './app_handler_push_n
 import { appLock, resetLockCheckStateForTests, whenLockCheckPassed } from './core/app_lock';
 import { captureLog } from './core/debug_log';
 import { Routes, type RouteName } from './core/routes';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from './model/domain_api';
+import { DomainApi } from './model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from './model/domain_api_store';
+import { emptyStore } from '../test_support/domain_store';
 import { pushPlatform } from './platform/push';
 import { AuthenticateService } from './service/authenticate_service';
 import { tr } from './service/lang/translation_service';
@@ -39,6 +41,8 @@ function withAddress(name: string, address: unknown): Payload {
   return payload;
 }
 
+let store: DomainApiStore;
+
 function memoryStorage(fail = false) {
   const secure = new Map<string, string>();
   const storage: DomainApiStorage = {
@@ -51,7 +55,7 @@ function memoryStorage(fail = false) {
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
   return secure;
 }
 
@@ -65,7 +69,7 @@ function system(url: string, name: string): DomainApi {
 
 /** Current system "Other"; registered: Other and ERP (https://erp.example.com). */
 function registerSystems() {
-  const current = DomainApi.current();
+  const current = store.get();
   current.takeFields(system('https://other.example.org/home', 'Other'));
   current.listDomainApi = [system('https://other.example.org/home', 'Other'), system('https://erp.example.com/portal', 'ERP')];
   return current;
@@ -79,9 +83,9 @@ function installed(over: Partial<PushOpenDeps> = {}) {
   const events: string[] = [];
   const deps: PushOpenDeps = {
     whenReady: () => readyGate,
-    currentRecord: () => DomainApi.current(),
+    currentRecord: () => store.get(),
     setWebShellEntry: (address) => events.push(`entry ${address}`),
-    offAllNamed: (route: RouteName) => events.push(`route ${route}`),
+    resetStackTo: (route: RouteName) => events.push(`route ${route}`),
     launcher: {
       canLaunch: async () => true,
       launch: jest.fn(async (url: string) => {
@@ -91,7 +95,7 @@ function installed(over: Partial<PushOpenDeps> = {}) {
     toast: (message) => events.push(`toast ${message}`),
     ...over,
   };
-  new HandlerPushNotification(new OneSignalService(pushPlatform, 'id'), deps).init();
+  new HandlerPushNotification(store, new OneSignalService(pushPlatform, 'id'), deps).init();
   const listeners: Record<string, (event: unknown) => void> = Object.fromEntries(
     (OneSignal.Notifications.addEventListener as jest.Mock).mock.calls,
   );
@@ -103,7 +107,7 @@ function installed(over: Partial<PushOpenDeps> = {}) {
 }
 
 beforeEach(() => {
-  DomainApi.resetForTests();
+  store = emptyStore();
   resetLockCheckStateForTests();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
@@ -123,7 +127,7 @@ describe('opening a notification that carries a page of a registered system', ()
     expect(events).toEqual([`entry ${pageOf(payload)}`, `route ${Routes.webViewPage}`]);
     expect([current.domainUrl, current.domainName, current.clientId]).toEqual(['https://erp.example.com/portal', 'ERP', 'ERP-client']);
     expect(current.listDomainApi!.map((e) => e.domainName)).toEqual(['Other', 'ERP']);
-    expect(DomainApi.currentWebAddress).toBe('https://erp.example.com/portal');
+    expect(store.webAddress()).toBe('https://erp.example.com/portal');
     expect(JSON.parse(secure.get(STORAGE_KEY)!).domain_url).toBe('https://erp.example.com/portal');
   });
 
@@ -216,7 +220,7 @@ describe('any other address, or none, does what it did before', () => {
 
   it('no systems registered: a page of the current address is no page of a registered system', async () => {
     memoryStorage();
-    DomainApi.current().domainUrl = 'https://erp.example.com/portal';
+    store.get().domainUrl = 'https://erp.example.com/portal';
     const { events, click, ready } = installed();
     await click(recorded('Android, "url" in the additional data'));
     await ready();

@@ -2,11 +2,12 @@ import { pushHandlerFactory, type PushNotificationHandler } from './core/app_set
 import { whenLockCheckPassed } from './core/app_lock';
 import { debugLog } from './core/debug_log';
 import { errorName } from './core/errors';
-import { offAllNamed, whenNavigationReady } from './core/navigation';
+import { resetStackTo, whenNavigationReady } from './core/navigation';
 import { rootContext } from './core/overlay';
 import { Routes, type RouteName } from './core/routes';
 import { webShellEntry } from './core/web_shell_entry';
-import { DomainApi } from './model/domain_api';
+import type { DomainApi } from './model/domain_api';
+import type { DomainApiStore } from './model/domain_api_store';
 import { isWebAddress } from './model/web_url';
 import type { OpenedNotification } from './platform/push';
 import { urlLauncher, type UrlLauncher } from './platform/url_launcher';
@@ -23,22 +24,22 @@ export interface PushOpenDeps {
   currentRecord(): DomainApi;
   /** Hands the next web shell the page to open. */
   setWebShellEntry(address: string): void;
-  offAllNamed(route: RouteName): void;
+  resetStackTo(route: RouteName): void;
   /** The browser, for launch addresses that are no page of a registered system. */
   launcher: UrlLauncher;
   toast(message: string): void;
 }
 
-function defaultOpenDeps(): PushOpenDeps {
+function defaultOpenDeps(store: DomainApiStore): PushOpenDeps {
   return {
     whenReady: async () => {
       await AppPages.started;
       await whenLockCheckPassed();
       await whenNavigationReady();
     },
-    currentRecord: () => DomainApi.current(),
+    currentRecord: () => store.get(),
     setWebShellEntry: (address) => webShellEntry.set(address),
-    offAllNamed,
+    resetStackTo,
     launcher: urlLauncher,
     toast: (message) => ToastController.show(rootContext(), message),
   };
@@ -49,10 +50,11 @@ export class HandlerPushNotification implements PushNotificationHandler {
   private readonly openDeps: PushOpenDeps;
 
   constructor(
+    store: DomainApiStore,
     private readonly service: OneSignalService = OneSignalService.instance,
     openDeps: Partial<PushOpenDeps> = {},
   ) {
-    this.openDeps = { ...defaultOpenDeps(), ...openDeps };
+    this.openDeps = { ...defaultOpenDeps(store), ...openDeps };
   }
 
   /** Installs the opened-notification and foreground handlers. */
@@ -99,7 +101,7 @@ export class HandlerPushNotification implements PushNotificationHandler {
       });
       debugLog('push: opening the page of a registered system');
       deps.setWebShellEntry(address);
-      deps.offAllNamed(Routes.webViewPage);
+      deps.resetStackTo(Routes.webViewPage);
     } catch (e) {
       debugLog(`push: ${errorName(e)}`);
     }
@@ -107,6 +109,6 @@ export class HandlerPushNotification implements PushNotificationHandler {
 }
 
 /** Makes this the app-wide push handler (`appSetting.handlerPushNotification`). */
-export function registerHandlerPushNotification(): void {
-  pushHandlerFactory.set(() => new HandlerPushNotification());
+export function registerHandlerPushNotification(store: DomainApiStore): void {
+  pushHandlerFactory.set(() => new HandlerPushNotification(store));
 }

@@ -7,7 +7,7 @@ export type { RouteName, RouteParams };
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 /** Replaces the whole navigation stack with the named route. */
-export function offAllNamed(route: RouteName): void {
+export function resetStackTo(route: RouteName): void {
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { addBackKeyHandler, dispatchBackKey, OverlayHost, overlays, ScreenUnderOverlays, showDialog, type CloseFn } from './overlay';
+import { addBackKeyHandler, dispatchBackKey, overlays, ScreenUnderOverlays, showDialog, type CloseFn } from './overlay';
+import { renderWithHosts } from '../../test_support/render';
 
 function Dialog({ name, close }: { name: string; close: CloseFn<string> }) {
   return (
@@ -14,11 +14,7 @@ function Dialog({ name, close }: { name: string; close: CloseFn<string> }) {
 }
 
 async function mountHost() {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
 }
 
 afterEach(() => act(() => overlays.reset()));
@@ -95,15 +91,12 @@ describe('dialogs', () => {
 
 describe('the screen under a blocking dialog', () => {
   async function mountApp() {
-    await render(
-      <SafeAreaProvider>
-        <ScreenUnderOverlays>
-          <Pressable testID="screen-button" accessibilityRole="button">
-            <Text>screen content</Text>
-          </Pressable>
-        </ScreenUnderOverlays>
-        <OverlayHost />
-      </SafeAreaProvider>,
+    await renderWithHosts(
+      <ScreenUnderOverlays>
+        <Pressable testID="screen-button" accessibilityRole="button">
+          <Text>screen content</Text>
+        </Pressable>
+      </ScreenUnderOverlays>,
     );
   }
   const HIDDEN_TOO = { includeHiddenElements: true };

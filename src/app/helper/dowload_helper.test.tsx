@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import type { FileDownloader, TransferResult } from '../platform/file_downloader';
 import { renderDownloadProgressDialog } from '../widget/download_progress_dialog';
 import { createDownloadHelper, downloadProgressDialog } from './dowload_helper';
+import { renderWithHosts } from '../../test_support/render';
 
 const FOLDER = '/storage/emulated/0/Download';
 
@@ -109,11 +108,7 @@ function helper() {
 }
 
 async function start(url: string, suggested: string | null = 'report.pdf') {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
   await act(async () => {
     await helper().download(url, suggested, overlays);
   });

@@ -10,7 +10,7 @@ import {
   downloadFileName,
   fileNameOf,
   folderOf,
-  isWebAddress,
+  isDownloadAddress,
   joinPath,
   mimeTypeFor,
   OVERWRITE_FILE_ERROR,
@@ -110,7 +110,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
 
     async downloadFileFromUrl(onError, onProgress, savePath, url) {
       const report = (text: string) => onError?.(text);
-      if (!isWebAddress(url)) {
+      if (!isDownloadAddress(url)) {
         debugLog('downloadFileFromUrl: refused an address that is not http or https');
         report('Refused address');
         return false;
@@ -157,7 +157,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
         debugLog('download: no root navigation context yet');
         return;
       }
-      if (!isWebAddress(url)) {
+      if (!isDownloadAddress(url)) {
         debugLog('download: refused an address that is not http or https');
         return;
       }

@@ -1,7 +1,8 @@
 import { appLock } from '../core/app_lock';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
+import { emptyStorage } from '../../test_support/domain_store';
 import { tr } from './lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import { NO_QR_CODE, type GalleryResult } from './qrcode_service';
@@ -26,6 +27,8 @@ function memoryStorage(fail = false) {
   return { storage, secure };
 }
 
+let store: DomainApiStore;
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const ACME = {
@@ -39,7 +42,7 @@ const ACME = {
 
 function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcome | 'reject'; gallery?: GalleryResult }) {
   const { storage, secure } = memoryStorage(opts.failSave);
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
   const events: string[] = [];
   const toasts: string[] = [];
   const differences: RegistrationDifferences = {
@@ -52,7 +55,7 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
     onSaveFinished: () => events.push('saveFinished'),
     afterSaveStarted: () => events.push('saveStarted'),
   };
-  const deps: CaptureDeps = {
+  const deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>> = {
     scanner: jest.fn(async (): Promise<ScanOutcome> => {
       events.push(`scanner lockArmed=${appLock.lockArmed}`);
       if (opts.scanner === 'reject') throw new Error('boom');
@@ -62,6 +65,7 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
       events.push(`gallery lockArmed=${appLock.lockArmed}`);
       return opts.gallery ?? '';
     }),
+    currentRecord: () => store.get(),
     toast: (m) => {
       toasts.push(m);
       events.push(`toast ${m}`);
@@ -72,13 +76,13 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
 }
 
 function seedCurrent() {
-  const current = DomainApi.current();
+  const current = store.get();
   current.fromJson({ domainName: 'old', domain_url: 'https://old.example.vn', client_id: 'o1', listDomainApi: [{ domain_url: 'https://old.example.vn' }] });
   return current;
 }
 
 beforeEach(() => {
-  DomainApi.resetForTests();
+  store = createDomainApiStore(emptyStorage());
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
 });
@@ -88,7 +92,7 @@ describe('registration flow on the scan-code screen', () => {
     const { ops, events, toasts, secure } = setup({ screen: true });
     seedCurrent();
     expect(ops.register(accessCode(JSON.stringify(ACME)), 'camera')).toBe('saveStarted');
-    const current = DomainApi.current();
+    const current = store.get();
     expect(current.domainUrl).toBe('https://acme.example.com');
     expect(current.domainName).toBe('name-of-https://acme.example.com');
     expect(current.clientSecret).toBe('csecret');
@@ -109,7 +113,7 @@ describe('registration flow on the scan-code screen', () => {
     ['a list with bad elements', [1, null, { domain_url: false }]],
   ])('a code carrying %s registers its own system and leaves the stored list alone', async (_, list) => {
     for (const screen of [true, false]) {
-      DomainApi.resetForTests();
+      store = createDomainApiStore(emptyStorage());
       const { ops, secure } = setup({ screen });
       const current = seedCurrent();
       const kept = current.listDomainApi![0];
@@ -127,7 +131,7 @@ describe('registration flow on the scan-code screen', () => {
   it.each([null, 7, {}])('accepts a code whose name is %p and names the system from its address', (name) => {
     const { ops } = setup({ screen: true });
     expect(ops.register(accessCode(JSON.stringify({ ...ACME, domainName: name })), 'camera')).toBe('saveStarted');
-    expect(DomainApi.current().domainName).toBe('name-of-https://acme.example.com');
+    expect(store.get().domainName).toBe('name-of-https://acme.example.com');
   });
 
   it.each([
@@ -136,7 +140,7 @@ describe('registration flow on the scan-code screen', () => {
   ])('reads %s as absent', (_, code, secret) => {
     const { ops } = setup({ screen: true });
     expect(ops.register(accessCode(JSON.stringify(code)), 'camera')).toBe('saveStarted');
-    const current = DomainApi.current();
+    const current = store.get();
     expect(current.clientSecret).toBe(secret);
     expect(JSON.stringify(current.toJson())).not.toContain('null');
   });
@@ -147,7 +151,7 @@ describe('registration flow on the scan-code screen', () => {
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
     expect(events).toContain('saveFinished');
-    expect(DomainApi.current().domainUrl).toBe('https://acme.example.com');
+    expect(store.get().domainUrl).toBe('https://acme.example.com');
   });
 });
 
@@ -215,7 +219,7 @@ describe('bad input', () => {
     ]),
   ])('%s: "Wrong code format", nothing changes', async (_name, code, owners) => {
     for (const screen of owners) {
-      DomainApi.resetForTests();
+      store = createDomainApiStore(emptyStorage());
       const { ops, toasts, events, secure } = setup({ screen });
       const current = seedCurrent();
       secure.set(STORAGE_KEY, 'stored before');
@@ -228,7 +232,7 @@ describe('bad input', () => {
       log.stop();
       expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
       expect(events.filter((e) => !e.startsWith('toast'))).toEqual([]);
-      expect(DomainApi.current()).toBe(current);
+      expect(store.get()).toBe(current);
       expect(JSON.stringify(current.toJson())).toBe(before);
       expect(current.listDomainApi).toBe(listBefore);
       expect(current.listDomainApi).toEqual(entriesBefore);
@@ -275,7 +279,7 @@ describe('capture operations and the lock', () => {
     await expect(ops.cameraScanQR()).resolves.toBe('nothing');
     await flush();
     expect(events).toContain('cameraRefused');
-    expect([toasts, secure.size, DomainApi.current().domainUrl]).toEqual([[], 0, 'https://old.example.vn']);
+    expect([toasts, secure.size, store.get().domainUrl]).toEqual([[], 0, 'https://old.example.vn']);
   });
 
   it('a refused camera whose dialog fails still ends quietly with nothing captured', async () => {
@@ -296,7 +300,7 @@ describe('capture operations and the lock', () => {
     await expect(ops.importQRImage()).resolves.toBe(result);
     await flush();
     expect(toasts).toEqual(keys.map((k) => tr(k as Parameters<typeof tr>[0])));
-    expect([secure.size, DomainApi.current().domainUrl, DomainApi.current().listDomainApi?.length]).toEqual([0, 'https://old.example.vn', 1]);
+    expect([secure.size, store.get().domainUrl, store.get().listDomainApi?.length]).toEqual([0, 'https://old.example.vn', 1]);
   });
 
   it('the screen opens the camera armed, the list dialog disarmed', async () => {
@@ -328,6 +332,6 @@ describe('capture operations and the lock', () => {
     await expect(ops.cameraScanQR()).resolves.toBe('saveStarted');
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
-    expect(DomainApi.current().domainUrl).toBe(ACME.domain_url);
+    expect(store.get().domainUrl).toBe(ACME.domain_url);
   });
 });

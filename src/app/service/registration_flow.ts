@@ -33,6 +33,7 @@ export interface CaptureDeps {
   /** Tells the user the camera permission was refused and offers the settings. */
   cameraRefused?(): void;
   decrypt?(text: string): string | undefined;
+  /** The record a capture changes; the owner's store gives it unless this is set. */
   currentRecord?(): DomainApi;
 }
 
@@ -74,12 +75,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
  *       handleString: (address) => this.handleString(address),
  *       onSaveFinished: () => this.getListDomainApi(),
  *     },
- *     deps.capture, // defaultCaptureDeps() of widget/capture_menu in the app
+ *     { ...deps.capture, currentRecord: () => deps.store.get() },
  *   );
  */
-export function createCaptureOperations(differences: RegistrationDifferences, deps: CaptureDeps): CaptureOperations {
+export function createCaptureOperations(
+  differences: RegistrationDifferences,
+  deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>>,
+): CaptureOperations {
   const decrypt = deps.decrypt ?? ((text: string) => EncrypteService.decryptFernet(text));
-  const currentRecord = deps.currentRecord ?? (() => DomainApi.current());
+  const currentRecord = () => deps.currentRecord();
 
   function register(codeText: string, source: CaptureSource): RegistrationResult {
     if (codeText === '') return 'nothing';

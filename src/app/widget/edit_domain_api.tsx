@@ -17,7 +17,7 @@ import { AppColors, FontFamily } from '../theme/theme_primary';
 import { Text, TextInput } from './app_text';
 import { EditDomainApiState } from './edit_domain_api_state';
 import { CloseIcon } from './icons';
-import type { TextEditingController } from './list_access_system_widget_text_controller';
+import type { TextInputController } from './list_access_system_widget_text_controller';
 
 export const EDIT_DOMAIN_DIALOG_ID = 'edit-domain-api';
 
@@ -33,7 +33,7 @@ const KEYBOARD: Record<TextInputKind, Pick<TextInputProps, 'keyboardType' | 'aut
 type FieldRef = React.ComponentRef<typeof TextInput>;
 
 export interface InputTextFieldArgs {
-  controllerText: TextEditingController;
+  controllerText: TextInputController;
   label: string;
   hintText?: string;
   /** Translation key of the error shown under the field. */

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import { FocusedMenuSettings } from '../model/focus_menu';
 import { FocusedMenuItem } from '../model/focus_menu_item';
 import { FOCUSED_MENU_ID, FocusedMenuHolder, screenMeasure } from './focused_menu_holder';
+import { renderWithHosts } from '../../test_support/render';
 
 const realMeasure = screenMeasure.inWindow;
 let boxes: [number, number, number, number][] = [];
@@ -48,8 +48,7 @@ async function mount(opts: { alignment?: 'center' | 'topCenter'; entries?: numbe
         action: () => calls.push(`action ${i} menuOpen=${overlays.isOpen(FOCUSED_MENU_ID)}`),
       }),
   );
-  await render(
-    <SafeAreaProvider>
+  await renderWithHosts(
       <FocusedMenuHolder
         testID="holder"
         child={<Text>control</Text>}
@@ -57,9 +56,7 @@ async function mount(opts: { alignment?: 'center' | 'topCenter'; entries?: numbe
         entries={entries}
         popupWidth={200}
         alignment={opts.alignment ?? 'center'}
-      />
-      <OverlayHost />
-    </SafeAreaProvider>,
+      />,
   );
   return calls;
 }

@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLock } from '../core/app_lock';
-import { Get } from '../core/baseViewModel';
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { viewModelRegistry } from '../core/baseViewModel';
+import { dispatchBackKey, overlays } from '../core/overlay';
+import { DomainApi } from '../model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
 import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import { screenMeasure } from './focused_menu_holder';
 import { showListAccessSystemDialog } from './list_access_system_widget';
 import { ListAccessSystemWidgetViewmodel } from './list_access_system_widget_viewmodel';
+import { renderWithHosts } from '../../test_support/render';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -23,13 +23,13 @@ function entry(url: string | undefined, name: string | undefined): DomainApi {
 }
 
 let secure: Record<string, string>;
+let store: DomainApiStore;
 let consoleError: jest.SpyInstance;
 let unexpectedErrors: string[];
 
 beforeEach(() => {
   overlays.reset();
-  Get.reset();
-  DomainApi.resetForTests();
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   secure = {};
@@ -42,7 +42,7 @@ beforeEach(() => {
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
   // The swipeable row's gesture callbacks are worklets only in a real build; the mocks mix them.
   unexpectedErrors = [];
   consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -56,27 +56,23 @@ afterEach(async () => {
     overlays.reset();
     for (let i = 0; i < 3; i++) await flush();
   });
-  Get.reset();
+  viewModelRegistry.reset();
   consoleError.mockRestore();
   expect(unexpectedErrors).toEqual([]);
 });
 
 function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
-  const current = DomainApi.current();
+  const current = store.get();
   current.domainUrl = currentUrl;
   current.listDomainApi = entries;
   return entries;
 }
 
 async function openDialog() {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
   let result!: Promise<DomainApi | undefined>;
   await act(async () => {
-    result = showListAccessSystemDialog();
+    result = showListAccessSystemDialog(store);
   });
   return { result };
 }
@@ -114,11 +110,11 @@ describe('rows', () => {
   it('a tap returns that very entry and closes the dialog, removing its view model', async () => {
     const stored = storeList([entry('https://a.example.com', 'A'), entry('https://b.example.com', 'B')]);
     const { result } = await openDialog();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeDefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeDefined();
     await fireEvent.press(rows()[1]);
     await expect(result).resolves.toBe(stored[1]);
     expect(screen.queryByTestId('list-domain-dialog')).toBeNull();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
   });
 
   it.each([
@@ -187,18 +183,18 @@ describe('closing without a choice', () => {
   ])('%s returns nothing; the next opening starts fresh', async (_label, closeIt) => {
     storeList([entry('https://a.example.com', 'Alpha'), entry('https://b.example.com', 'Beta')]);
     const { result } = await openDialog();
-    const first = Get.find(ListAccessSystemWidgetViewmodel);
+    const first = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     await fireEvent.changeText(screen.getByTestId('list-domain-search'), 'Beta');
     expect(rowNames()).toEqual(['Beta']);
     await closeIt();
     await expect(result).resolves.toBeUndefined();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
     expect(first.isClosed).toBe(true);
 
     await act(async () => {
-      void showListAccessSystemDialog();
+      void showListAccessSystemDialog(store);
     });
-    const second = Get.find(ListAccessSystemWidgetViewmodel);
+    const second = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     expect(second).not.toBe(first);
     expect(second.searchController.text).toBe('');
     expect(screen.getByTestId('list-domain-search').props.defaultValue).toBe('');
@@ -240,7 +236,7 @@ describe('search field', () => {
   it('a cursor move filters again with the text in the field', async () => {
     storeList([entry('https://a.example.com', 'Alpha'), entry('https://b.example.com', 'Beta')]);
     await openDialog();
-    const vm = Get.find(ListAccessSystemWidgetViewmodel);
+    const vm = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     const field = screen.getByTestId('list-domain-search');
     await fireEvent.changeText(field, 'Al');
     await act(async () => vm.getListDomainApi());
@@ -273,7 +269,7 @@ describe('edit action', () => {
   it('opens the rename dialog; a saved name shows in the full list while the search text stays', async () => {
     const alpha = entry('https://a.example.com', 'Alpha');
     storeList([alpha, entry('https://b.example.com', 'Beta')], 'https://a.example.com');
-    DomainApi.current().domainName = 'Alpha';
+    store.get().domainName = 'Alpha';
     await openDialog();
     const search = screen.getByTestId('list-domain-search');
     await fireEvent.changeText(search, 'Alpha');
@@ -288,8 +284,8 @@ describe('edit action', () => {
     });
     expect(screen.queryByTestId('edit-domain-dialog')).toBeNull();
     expect(rowNames()).toEqual(['Renamed', 'Beta']);
-    expect(Get.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
-    expect(DomainApi.current().domainName).toBe('Alpha');
+    expect(viewModelRegistry.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
+    expect(store.get().domainName).toBe('Alpha');
     expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi[0].domainName).toBe('Renamed');
     // The list dialog is still open, with its check mark.
     expect(within(rows()[0]).getByTestId('domain-row-check')).toBeTruthy();

@@ -13,10 +13,11 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Get } from '../core/baseViewModel';
+import { viewModelRegistry } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
 import { showDialog, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
+import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
 import { tr } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
@@ -26,22 +27,22 @@ import { showEditDomainApiDialog } from './edit_domain_api';
 import { EmptyWidget } from './empty_widget';
 import { FocusedMenuHolder } from './focused_menu_holder';
 import { BackArrowIcon, CheckIcon, PencilIcon, QrCodeIcon, SearchIcon } from './icons';
-import type { TextEditingController } from './list_access_system_widget_text_controller';
+import type { TextInputController } from './list_access_system_widget_text_controller';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
 
 export const LIST_ACCESS_SYSTEM_DIALOG_ID = 'list-access-system';
 
-/** The real rename dialog, camera, gallery and toast. */
-export function defaultListAccessSystemDeps(): ListAccessSystemDeps {
-  return { editDomain: showEditDomainApiDialog, capture: defaultCaptureDeps() };
+/** The real rename dialog, camera, gallery and toast, over `store`. */
+export function defaultListAccessSystemDeps(store: DomainApiStore): ListAccessSystemDeps {
+  return { store, editDomain: showEditDomainApiDialog, capture: defaultCaptureDeps() };
 }
 
 /**
  * Opens the list of registered systems as a modal dialog; resolves with the entry the user
  * tapped (the very object of the stored list), or undefined when closed any other way.
  */
-export async function showListAccessSystemDialog(): Promise<DomainApi | undefined> {
-  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} />, {
+export async function showListAccessSystemDialog(store: DomainApiStore): Promise<DomainApi | undefined> {
+  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} store={store} />, {
     barrierDismissible: false,
     backDismissible: true,
     id: LIST_ACCESS_SYSTEM_DIALOG_ID,
@@ -52,12 +53,12 @@ export async function showListAccessSystemDialog(): Promise<DomainApi | undefine
 type EntryHandler = (entry: DomainApi) => void;
 
 /** The list dialog: header with the add menu, the search field and the list of systems. */
-export function ListAccessSystemWidget({ close }: { close: CloseFn<DomainApi> }) {
+export function ListAccessSystemWidget({ close, store }: { close: CloseFn<DomainApi>; store: DomainApiStore }) {
   // Registered before the first frame, so the list is already loaded when it is first drawn.
-  const [vm] = useState(() => Get.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps())));
+  const [vm] = useState(() => viewModelRegistry.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps(store))));
   useEffect(
     () => () => {
-      if (Get.maybeFind(ListAccessSystemWidgetViewmodel) === vm) Get.delete(ListAccessSystemWidgetViewmodel);
+      if (viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel) === vm) viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     },
     [vm],
   );
@@ -124,7 +125,7 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
 }
 
 /** The outlined search field; the view model's listener does the filtering. */
-function SearchField({ controller }: { controller: TextEditingController }) {
+function SearchField({ controller }: { controller: TextInputController }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>

@@ -1,11 +1,16 @@
 import { appLock } from '../core/app_lock';
-import { Get } from '../core/baseViewModel';
+import { viewModelRegistry } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { DomainApi } from '../model/domain_api';
+import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
+import { swappableStore } from '../../test_support/domain_store';
 import { tr } from '../service/lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import type { CaptureDeps } from '../service/registration_flow';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
+
+let store: DomainApiStore;
+let swapStorage: (storage: DomainApiStorage) => void;
 
 function memoryStorage(failWrites = false) {
   const secure: Record<string, string> = {};
@@ -19,7 +24,7 @@ function memoryStorage(failWrites = false) {
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
-  DomainApi.bindStorage(storage);
+  swapStorage(storage);
   return secure;
 }
 
@@ -31,7 +36,7 @@ function entry(url: string | undefined, name: string | undefined): DomainApi {
 }
 
 function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
-  const current = DomainApi.current();
+  const current = store.get();
   current.domainUrl = currentUrl;
   current.listDomainApi = entries;
   return entries;
@@ -50,6 +55,7 @@ function fakeCapture(over: Partial<CaptureDeps> = {}): CaptureDeps & { toasts: s
 
 function open(deps: Partial<ListAccessSystemDeps> = {}) {
   const vm = new ListAccessSystemWidgetViewmodel({
+    store,
     editDomain: deps.editDomain ?? (async () => undefined),
     capture: deps.capture ?? fakeCapture(),
   });
@@ -59,7 +65,7 @@ function open(deps: Partial<ListAccessSystemDeps> = {}) {
     channels.push([...c]);
     update(c);
   };
-  Get.put(vm);
+  viewModelRegistry.put(vm);
   return { vm, channels };
 }
 
@@ -72,8 +78,8 @@ function expectSameEntries(actual: readonly DomainApi[], expected: readonly Doma
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  DomainApi.resetForTests();
-  Get.reset();
+  ({ store, use: swapStorage } = swappableStore());
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   memoryStorage();
@@ -81,7 +87,7 @@ beforeEach(() => {
 
 // The base controller schedules onReady two frames ahead: let those timers run inside the test.
 afterEach(async () => {
-  Get.reset();
+  viewModelRegistry.reset();
   for (let i = 0; i < 3; i++) await flush();
 });
 
@@ -100,7 +106,7 @@ describe('opening', () => {
     const { vm, channels } = open();
     expect(vm.listDomainApi).toEqual([]);
     expect(vm.domainURLSelect).toBeUndefined();
-    expect(DomainApi.current().listDomainApi).toBeUndefined();
+    expect(store.get().listDomainApi).toBeUndefined();
     expect(channels).toEqual([]);
   });
 
@@ -109,7 +115,7 @@ describe('opening', () => {
     const first = open().vm;
     first.searchController.setText('zzz');
     expect(first.listDomainApi).toEqual([]);
-    Get.delete(ListAccessSystemWidgetViewmodel);
+    viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     expect(first.isClosed).toBe(true);
     const second = open().vm;
     expect(second).not.toBe(first);
@@ -163,7 +169,7 @@ describe('search', () => {
     // A rename elsewhere shows everything again; the field keeps its text until its next change.
     vm.getListDomainApi();
     expect(vm.listDomainApi).toHaveLength(2);
-    DomainApi.current().domainUrl = 'https://rocket.example.com';
+    store.get().domainUrl = 'https://rocket.example.com';
     channels.length = 0;
     vm.searchController.setSelection({ start: 1, end: 1 });
     expectSameEntries(vm.listDomainApi, [sales]);
@@ -176,7 +182,7 @@ describe('search', () => {
     const { vm } = open();
     vm.searchController.setText('  ');
     expect(vm.listDomainApi).toEqual([]);
-    DomainApi.current().domainUrl = 'https://rocket.example.com';
+    store.get().domainUrl = 'https://rocket.example.com';
     vm.searchController.setText('');
     expectSameEntries(vm.listDomainApi, [sales, emoji]);
     expect(vm.domainURLSelect).toBe('https://rocket.example.com');
@@ -217,7 +223,7 @@ describe('search', () => {
     storeList([sales]);
     const { vm } = open();
     const controller = vm.searchController;
-    Get.delete(ListAccessSystemWidgetViewmodel);
+    viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     controller.setText('zzz');
     expect(vm.listDomainApi).toHaveLength(1);
   });
@@ -229,7 +235,7 @@ describe('renaming', () => {
     const a = entry('https://a.example.com', 'Alpha');
     const b = entry('https://b.example.com', 'Beta');
     storeList([a, b], 'https://a.example.com');
-    DomainApi.current().domainName = 'Alpha';
+    store.get().domainName = 'Alpha';
     const editDomain = jest.fn(async (e: DomainApi) => {
       e.domainName = 'Renamed';
       return e;
@@ -244,7 +250,7 @@ describe('renaming', () => {
     expect(vm.searchController.text).toBe('Beta');
     expect(channels).toEqual([['idListDomain']]);
     // The current record keeps its own name until that system is chosen again.
-    expect(DomainApi.current().domainName).toBe('Alpha');
+    expect(store.get().domainName).toBe('Alpha');
     await flush();
     const saved = JSON.parse(secure[STORAGE_KEY]);
     expect(saved.listDomainApi.map((e: { domainName: string }) => e.domainName)).toEqual(['Renamed', 'Beta']);
@@ -256,7 +262,7 @@ describe('renaming', () => {
     const copy = entry('https://a.example.com', 'Copy');
     const { vm } = open({ editDomain: async () => copy });
     await vm.onTapEditDomain(a);
-    expect(DomainApi.current().listDomainApi![1]).toBe(copy);
+    expect(store.get().listDomainApi![1]).toBe(copy);
     expect(vm.listDomainApi[1]).toBe(copy);
   });
 
@@ -303,7 +309,7 @@ describe('renaming', () => {
     expect(log.lines).toContain('onTapEditDomain: save failed (Error)');
     expect(log.lines.join('\n')).not.toMatch(/top-secret|a\.example/);
     expect(vm.listDomainApi.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
-    expect(DomainApi.current().listDomainApi!.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
+    expect(store.get().listDomainApi!.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
     expect(channels).toEqual([['idListDomain']]);
     // Said, not silent: the row went back to the stored name because the save failed.
     expect(capture.toasts).toEqual([tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED')]);
@@ -342,7 +348,7 @@ describe('capture from the dialog', () => {
     expect(vm.listDomainApi[0]).toBe(a);
     expect(vm.listDomainApi[1].domainUrl).toBe('https://new.example.com/x');
     expect(vm.listDomainApi[1].domainName).toBe('new-example');
-    expect(DomainApi.current().domainUrl).toBe('https://a.example.com');
+    expect(store.get().domainUrl).toBe('https://a.example.com');
     expect(channels).toEqual([['idListDomain']]);
     expect(capture.toasts).toEqual([tr('SCAN_QR_CODE.IMPORT_QR_SUCCESS')]);
     expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi).toHaveLength(2);

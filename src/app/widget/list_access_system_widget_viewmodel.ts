@@ -2,14 +2,17 @@ import { ViewModelBase } from '../core/baseViewModel';
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
+import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
 import { tr } from '../service/lang/translation_service';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
-import { TextEditingController } from './list_access_system_widget_text_controller';
+import { TextInputController } from './list_access_system_widget_text_controller';
 
 /** What the list dialog reaches outside itself; tests pass fakes. */
 export interface ListAccessSystemDeps {
+  /** The current record, whose list is shown. */
+  store: DomainApiStore;
   /** Opens the rename dialog for an entry; resolves with the edited entry, or undefined. */
   editDomain(entry: DomainApi): Promise<DomainApi | undefined>;
   capture: CaptureDeps;
@@ -23,7 +26,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   listDomainApi: DomainApi[] = [];
   /** Address of the current record at the last reload; its row carries the check mark. */
   domainURLSelect: string | undefined = '';
-  searchController!: TextEditingController;
+  searchController!: TextInputController;
 
   private readonly deps: ListAccessSystemDeps;
   private readonly capture: CaptureOperations;
@@ -41,14 +44,14 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
         handleString: (address) => this.handleString(address),
         onSaveFinished: () => this.getListDomainApi(),
       },
-      deps.capture,
+      { ...deps.capture, currentRecord: deps.capture.currentRecord ?? (() => deps.store.get()) },
     );
   }
 
   override onInit(): void {
     super.onInit();
     this.getListDomainApi();
-    this.searchController = new TextEditingController('');
+    this.searchController = new TextInputController('');
     this.listenTextEditingController();
   }
 
@@ -60,7 +63,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
 
   /** Shows the whole stored list again and re-reads the selected address. */
   getListDomainApi(): void {
-    const current = DomainApi.current();
+    const current = this.deps.store.get();
     this.domainURLSelect = current.domainUrl;
     this.listDomainApi = [];
     const stored = current.listDomainApi;
@@ -92,7 +95,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
       this.getListDomainApi();
       return;
     }
-    const current = DomainApi.current();
+    const current = this.deps.store.get();
     this.listDomainApi = [];
     const stored = current.listDomainApi;
     if (!stored || stored.length === 0) return;
@@ -107,7 +110,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const storedName = entry.domainName;
     const edited = await this.deps.editDomain(entry);
     if (!(edited instanceof DomainApi)) return;
-    const current = DomainApi.current();
+    const current = this.deps.store.get();
     current.updateItemForListDomainApi(edited);
     current.saveLocal().catch((e: unknown) => {
       debugLog(`onTapEditDomain: save failed (${errorName(e)})`);

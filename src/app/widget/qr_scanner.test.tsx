@@ -1,20 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import type { CameraScannerAccess, ScanOutcome } from '../platform/camera_scanner';
 import { TranslationService } from '../service/lang/translation_service';
 import { openQrScanner, QR_SCANNER_ID } from './qr_scanner';
+import { renderWithHosts } from '../../test_support/render';
 
 const granted: CameraScannerAccess = { requestAccess: async () => 'granted' };
 
 async function openScanner(access: CameraScannerAccess = granted) {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
   let result!: Promise<ScanOutcome>;
   await act(async () => {
     result = openQrScanner(access);

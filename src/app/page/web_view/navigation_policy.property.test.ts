@@ -3,7 +3,7 @@ import { URL as NodeUrl } from 'url';
 
 import { captureLog } from '../../core/debug_log';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
 import { parseUrl } from '../../model/web_url';
@@ -350,10 +350,10 @@ describe('the web shell on generated addresses and frames', () => {
         };
         const routes: string[] = [];
         // Registered, so the next run's view model closes this one and the reset after the test the last.
-        const vm = Get.put(new WebViewPageViewModel({
+        const vm = viewModelRegistry.put(new WebViewPageViewModel({
           os: 'android',
           launcher,
-          offAllNamed: (route) => routes.push(route),
+          resetStackTo: (route) => routes.push(route),
           setStatusBarColor: () => undefined,
           download: async () => undefined,
           currentWebAddress: () => SYSTEM,

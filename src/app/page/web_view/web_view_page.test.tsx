@@ -1,18 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays } from '../../core/overlay';
+import { dispatchBackKey, overlays } from '../../core/overlay';
 import type { LaunchMode } from '../../platform/url_launcher';
 import { AppColors } from '../../theme/theme_primary';
 import { WebViewPage } from './web_view_page';
 import { WebViewPageViewModel } from './web_view_page_view_model';
 import { RESOURCE_SCRIPT } from './web_view_scripts';
+import { renderWithHosts } from '../../../test_support/render';
 
 // Counts renders of the web view region: the real wrapper, rendered through a counter.
 const mockWebViewRenders = { count: 0 };
@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await act(async () => overlays.reset());
-  Get.reset();
+  viewModelRegistry.reset();
   quiet.stop();
 });
 
@@ -50,22 +50,17 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
   jest.replaceProperty(Platform, 'OS', os);
   const download = jest.fn(async () => undefined);
   const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
-  const offAllNamed = jest.fn();
+  const resetStackTo = jest.fn();
   const vm = new WebViewPageViewModel({
     os,
     launcher,
     download,
-    offAllNamed,
+    resetStackTo,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
   });
-  Get.lazyPut(WebViewPageViewModel, () => vm, 'test');
-  await render(
-    <SafeAreaProvider>
-      <WebViewPage />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
+  await renderWithHosts(<WebViewPage />);
   const webView = () => screen.getByTestId('web-view');
   const props = () => webView().props as Record<string, (...args: unknown[]) => unknown> & Record<string, unknown>;
   const emit = async (name: string, nativeEvent: object) => {
@@ -73,7 +68,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
       props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
     });
   };
-  return { vm, webView, props, emit, download, launcher, offAllNamed };
+  return { vm, webView, props, emit, download, launcher, resetStackTo };
 }
 
 const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -184,7 +179,7 @@ describe('WebViewPage', () => {
       ['top frame', 'https://ads.example.net/frame', true, []],
     ])('a %s asking for %s: loaded %s, then %j', async (frame, url, loads, effects) => {
       const isTopFrame = frame === 'top frame';
-      const { props, launcher, offAllNamed } = await mount(SYSTEM, 'android');
+      const { props, launcher, resetStackTo } = await mount(SYSTEM, 'android');
       const log = captureLog();
       expect(props().onShouldStartLoadWithRequest(request(url, isTopFrame))).toBe(loads);
       await act(flush);
@@ -192,7 +187,7 @@ describe('WebViewPage', () => {
       const seen = [
         ...launcher.canLaunch.mock.calls.map(([u]) => `canLaunch ${u}`),
         ...launcher.launch.mock.calls.map(([u, mode]) => `launch ${u} ${mode}`),
-        ...offAllNamed.mock.calls.map(([route]) => `route ${String(route)}`),
+        ...resetStackTo.mock.calls.map(([route]) => `route ${String(route)}`),
       ];
       expect(seen).toEqual(effects);
       // A frame's refusal is silent: no line names the scheme.

@@ -1,6 +1,6 @@
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
@@ -36,17 +36,17 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
       if (opts.launchFails) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     }),
   };
-  const deps: Partial<WebViewPageDeps> = {
+  const deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'> = {
     os: opts.os ?? 'android',
     launcher,
-    offAllNamed: jest.fn((route: string) => calls.push(`route ${route}`)),
+    resetStackTo: jest.fn((route: string) => calls.push(`route ${route}`)),
     setStatusBarColor: jest.fn(),
     download: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,
   };
   // Registered as the route binding does, so the reset after each test closes it.
-  const vm = Get.put(new WebViewPageViewModel(deps));
+  const vm = viewModelRegistry.put(new WebViewPageViewModel(deps));
   const handle = fakeHandle();
   handle.clearCache.mockImplementation(() => calls.push('clearCache'));
   const controller = new WebViewController();
@@ -346,10 +346,10 @@ describe('logout return', () => {
     jest.spyOn(controller, 'clearCache').mockReturnValue(new Promise<void>((r) => (finishClearing = r)));
     const done = vm._onLogoutWebView('https://portal.example.com/logout');
     await flush();
-    expect(deps.offAllNamed).not.toHaveBeenCalled();
+    expect(deps.resetStackTo).not.toHaveBeenCalled();
     finishClearing();
     await done;
-    expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
+    expect(deps.resetStackTo).toHaveBeenCalledWith('/scanQrCodePage');
   });
 
   it('goes back to the scan-code screen when clearing the cache fails, and logs the failure by its name only', async () => {
@@ -359,13 +359,13 @@ describe('logout return', () => {
     await vm._onLogoutWebView('https://portal.example.com/logout');
     log.stop();
     expect(log.lines).toEqual(['clearCache: Error']);
-    expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
+    expect(deps.resetStackTo).toHaveBeenCalledWith('/scanQrCodePage');
   });
 
   it('never matches when the current web address cannot be parsed', async () => {
     const { vm, deps } = harness({ address: '' });
     await vm._onLogoutWebView('https://portal.example.com/logout');
-    expect(deps.offAllNamed).not.toHaveBeenCalled();
+    expect(deps.resetStackTo).not.toHaveBeenCalled();
   });
 });
 
@@ -470,7 +470,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = Get.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM }));
+    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM }));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });

@@ -5,11 +5,10 @@ import { appLock, disarmLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { offAllNamed } from '../../core/navigation';
+import { resetStackTo } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
 import { webShellEntry } from '../../core/web_shell_entry';
 import { DownloadHelper } from '../../helper/dowload_helper';
-import { DomainApi } from '../../model/domain_api';
 import { isWebAddress } from '../../model/web_url';
 import { screenServices } from '../../platform/screen_services';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
@@ -24,7 +23,7 @@ import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originO
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
-/** Flutter's Colors.blue, the refresh indicator's colour. */
+/** The refresh indicator's blue. */
 export const REFRESH_INDICATOR_COLOR = '#2196F3';
 
 export const WEB_VIEW_CHANNEL = 'WEB_VIEW';
@@ -35,21 +34,21 @@ export const LOADING_CHANNEL = 'LOADING';
 export interface WebViewPageDeps {
   os: string;
   launcher: UrlLauncher;
-  offAllNamed: (route: RouteName) => void;
+  resetStackTo: (route: RouteName) => void;
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined) => Promise<void>;
+  /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
 }
 
-const defaultDeps: WebViewPageDeps = {
+const defaultDeps: Omit<WebViewPageDeps, 'currentWebAddress'> = {
   os: Platform.OS,
   launcher: urlLauncher,
-  offAllNamed,
+  resetStackTo,
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
-  currentWebAddress: () => DomainApi.currentWebAddress,
   takeEntryAddress: () => webShellEntry.take(),
 };
 
@@ -65,7 +64,7 @@ export class WebViewPageViewModel extends ViewModelBase {
   private readonly deps: WebViewPageDeps;
   private readonly entryAddress: string | undefined;
 
-  constructor(deps: Partial<WebViewPageDeps> = {}) {
+  constructor(deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.entryAddress = this.deps.takeEntryAddress();
@@ -266,7 +265,7 @@ export class WebViewPageViewModel extends ViewModelBase {
       // The web view's message may name the page it was on.
       debugLog(`clearCache: ${errorName(e)}`);
     }
-    this.deps.offAllNamed(Routes.scanQrCodePage);
+    this.deps.resetStackTo(Routes.scanQrCodePage);
   }
 
   /** Pull-to-refresh: Android reloads; iOS loads the current address again; elsewhere nothing. */
