@@ -63,6 +63,7 @@ function searchAt(count: number) {
   DomainApi.current().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
     editDomain: async () => undefined,
+    confirmDelete: async () => false,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });
   vm.onInit();

@@ -13,6 +13,7 @@ function measure(count: number, rounds: number) {
   DomainApi.current().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
     editDomain: async () => undefined,
+    confirmDelete: async () => false,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });
   vm.onInit();

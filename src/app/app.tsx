@@ -3,7 +3,6 @@ import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, type AppRoute } from './app_route';
@@ -119,8 +118,7 @@ export function MyApp(callbacks: MyAppCallbacks) {
   useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <SafeAreaProvider>
         <View style={styles.fill}>
           <ScreenUnderOverlays>
             {ready && (fontsLoaded || fontError) ? (
@@ -137,8 +135,7 @@ export function MyApp(callbacks: MyAppCallbacks) {
           </ScreenUnderOverlays>
           <OverlayHost />
         </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </SafeAreaProvider>
   );
 }
 

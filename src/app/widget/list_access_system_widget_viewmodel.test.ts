@@ -51,6 +51,7 @@ function fakeCapture(over: Partial<CaptureDeps> = {}): CaptureDeps & { toasts: s
 function open(deps: Partial<ListAccessSystemDeps> = {}) {
   const vm = new ListAccessSystemWidgetViewmodel({
     editDomain: deps.editDomain ?? (async () => undefined),
+    confirmDelete: deps.confirmDelete ?? (async () => true),
     capture: deps.capture ?? fakeCapture(),
   });
   const channels: string[][] = [];

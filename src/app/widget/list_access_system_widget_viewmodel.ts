@@ -4,6 +4,7 @@ import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
+import { tr } from '../service/lang/translation_service';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
 import { TextEditingController } from './list_access_system_widget_text_controller';
 
@@ -11,6 +12,8 @@ import { TextEditingController } from './list_access_system_widget_text_controll
 export interface ListAccessSystemDeps {
   /** Opens the rename dialog for an entry; resolves with the edited entry, or undefined. */
   editDomain(entry: DomainApi): Promise<DomainApi | undefined>;
+  /** Asks whether to remove the system shown as `name`; resolves with true to go ahead. */
+  confirmDelete(name: string): Promise<boolean>;
   capture: CaptureDeps;
 }
 
@@ -115,6 +118,37 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
       this.getListDomainApi();
     });
     this.getListDomainApi();
+  }
+
+  /**
+   * Asks, then removes `entry` from the stored list and saves; the shown rows keep the search
+   * text's filter. A save that fails puts the entry (and the current system, when it was that one)
+   * back and says so.
+   */
+  async onTapDeleteDomain(entry: DomainApi): Promise<void> {
+    const name = entry.domainName || (entry.domainUrl === undefined ? '' : withoutUserInfo(entry.domainUrl));
+    if ((await this.deps.confirmDelete(name)) !== true) return;
+    const current = DomainApi.current();
+    const putBack = current.removeItemForListDomainApi(entry);
+    if (!putBack) return;
+    this.showFiltered();
+    current.saveLocal().catch((e: unknown) => {
+      debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
+      putBack();
+      this.showFiltered();
+      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
+    });
+  }
+
+  /** The stored list again under the search field's text, with the selected address re-read. */
+  private showFiltered(): void {
+    const current = DomainApi.current();
+    this.domainURLSelect = current.domainUrl;
+    const text = this.isClosed ? '' : this.searchController.text;
+    if (text.length > 0) this.filter(text);
+    else this.getListDomainApi();
+    // With the last system gone neither publishes, and the region must show the empty view.
+    if (!current.listDomainApi || current.listDomainApi.length === 0) this.update([this.idListDomain]);
   }
 
   /** The display name of an address; stores nothing and publishes nothing. */
