@@ -1,3 +1,4 @@
+import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { DomainApi, STORAGE_KEY, UNREAD_KEY, type DomainApiStorage } from './domain_api';
 
@@ -353,5 +354,53 @@ describe('reading the store never costs a system', () => {
     r.addItemForListDomainApi(entry('https://new.example.com', 'New'));
     await expect(r.saveLocal()).rejects.toThrow();
     expect(storage.secureData).toEqual({ DomainApi: stored });
+  });
+});
+
+describe('removeItemForListDomainApi', () => {
+  function listed(...urls: (string | undefined)[]): DomainApi[] {
+    return urls.map((u, i) => {
+      const e = new DomainApi();
+      e.domainUrl = u;
+      e.domainName = `n${i}`;
+      return e;
+    });
+  }
+
+  it.each([
+    ['that very object, even among repeats of its address', (l: DomainApi[]) => l[2], ['n0', 'n1', 'n3']],
+    ['an equal address when the object is not listed', (l: DomainApi[]) => Object.assign(new DomainApi(), { domainUrl: l[1].domainUrl }), ['n0', 'n2', 'n3']],
+  ])('removes %s, and its undo puts it back in place', (_, pick, left) => {
+    const record = new DomainApi();
+    record.listDomainApi = listed('https://a.example', 'https://b.example', 'https://b.example', 'https://c.example');
+    const undo = record.removeItemForListDomainApi(pick(record.listDomainApi));
+    expect(record.listDomainApi.map((e) => e.domainName)).toEqual(left);
+    undo!();
+    expect(record.listDomainApi.map((e) => e.domainName)).toEqual(['n0', 'n1', 'n2', 'n3']);
+  });
+
+  it('changes nothing for an address not listed or with no list', () => {
+    const record = new DomainApi();
+    expect(record.removeItemForListDomainApi(listed('https://a.example')[0])).toBeUndefined();
+    record.listDomainApi = listed('https://a.example');
+    expect(record.removeItemForListDomainApi(listed('https://A.example')[0])).toBeUndefined();
+    expect(record.listDomainApi).toHaveLength(1);
+  });
+
+  it('the current system goes with its last listed entry, and comes back with the undo', () => {
+    const record = new DomainApi();
+    record.listDomainApi = listed('https://a.example', 'https://a.example', 'https://b.example');
+    record.fromJsonInstance({ domain_url: 'https://a.example', domainName: 'A', client_secret: 's' });
+    DomainApi.currentWebAddress = 'https://a.example';
+    record.removeItemForListDomainApi(record.listDomainApi[0]);
+    // One entry still registers it.
+    expect(record.domainUrl).toBe('https://a.example');
+    const undo = record.removeItemForListDomainApi(record.listDomainApi[0]);
+    expect(record.toJsonInstance()).toEqual({});
+    expect(DomainApi.currentWebAddress).toBe(buildSettings.defaultWebAddress);
+    undo!();
+    expect(record.toJsonInstance()).toEqual({ domainName: 'A', domain_url: 'https://a.example', client_secret: 's' });
+    expect(DomainApi.currentWebAddress).toBe('https://a.example');
+    expect(record.listDomainApi.map((e) => e.domainName)).toEqual(['n1', 'n2']);
   });
 });
