@@ -337,6 +337,18 @@ describe('row actions', () => {
     await expect(result).resolves.toBe(stored[0]);
   });
 
+  it("the click a browser sends at the end of a mouse swipe does not choose the row; the next tap does", async () => {
+    const { stored, result } = await openWithRows(['Alpha']);
+    await drag(0, straightDrag(at(280), at(20), 20, 16));
+    await fireEvent.press(rows()[0]);
+    await act(flush);
+    expect(screen.getByTestId('list-domain-dialog')).toBeTruthy();
+    // A new pointer down, released in place.
+    await drag(0, [{ ...at(100), t: 5000 }]);
+    await fireEvent.press(rows()[0]);
+    await expect(result).resolves.toBe(stored[0]);
+  });
+
   it('the revealed edit button closes the pane and opens the rename dialog; a saved name shows while the search text stays', async () => {
     const alpha = entry('https://a.example.com', 'Alpha');
     storeList([alpha, entry('https://b.example.com', 'Beta')], 'https://a.example.com');

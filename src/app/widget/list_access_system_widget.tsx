@@ -283,6 +283,10 @@ function pointOf(event: GestureResponderEvent): { x: number; y: number } | undef
 const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domainUrl, selected, onTap, onEdit, onDelete }: ItemDomainProps) {
   // A mouse drag ends in a click on the row (a finger's does not): that click opens the row's actions, not the system.
   const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swiped = useRef(false);
+  const onSwipeChange = useCallback((swiping: boolean) => {
+    swiped.current = swiping;
+  }, []);
   const onPressIn = useCallback((event: GestureResponderEvent) => {
     pressedAt.current = pointOf(event);
   }, []);
@@ -291,7 +295,7 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
       const from = pressedAt.current;
       const to = pointOf(event);
       pressedAt.current = undefined;
-      if (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP) return;
+      if (swiped.current || (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP)) return;
       onTap(domainApi);
     },
     [domainApi, onTap],
@@ -321,7 +325,7 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
     [domainApi, onDelete, onEdit],
   );
   return (
-    <SwipeRow actions={actions} testID="domain-row-swipe">
+    <SwipeRow actions={actions} testID="domain-row-swipe" onSwipeChange={onSwipeChange}>
       <Pressable
         testID="domain-row"
         accessibilityRole="button"

@@ -60,7 +60,21 @@ class RowMotion {
   // How far the pointer had gone when the row took it: the row then follows from there, not from the grant.
   private lead = 0;
 
+  /** Told at each pointer down (false) and when the row takes the pointer (true). */
+  private onSwipeChange?: (swiping: boolean) => void;
+
+  listen(onSwipeChange: ((swiping: boolean) => void) | undefined): () => void {
+    this.onSwipeChange = onSwipeChange;
+    return () => {
+      if (this.onSwipeChange === onSwipeChange) this.onSwipeChange = undefined;
+    };
+  }
+
   readonly responder = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      this.onSwipeChange?.(false);
+      return false;
+    },
     // A touch starts as the row's tap; it becomes a swipe once it moves along the row.
     onMoveShouldSetPanResponderCapture: (_, g) => {
       if (this.width <= 0 || !isRowSwipe(g.dx, g.dy)) return false;
@@ -68,6 +82,7 @@ class RowMotion {
       return true;
     },
     onPanResponderGrant: () => {
+      this.onSwipeChange?.(true);
       this.translateX.stopAnimation();
       this.start = this.open ? -this.width : 0;
       this.translateX.setValue(dragPosition(this.start, this.lead, this.width));
@@ -116,13 +131,27 @@ class RowMotion {
  * The action buttons are out of the accessibility tree and the Tab order: the row offers the same
  * actions to assistive technology itself.
  */
-export function SwipeRow({ actions, children, testID, style }: { actions: readonly SwipeAction[]; children: ReactNode; testID?: string; style?: StyleProp<ViewStyle> }) {
+export function SwipeRow({
+  actions,
+  children,
+  testID,
+  style,
+  onSwipeChange,
+}: {
+  actions: readonly SwipeAction[];
+  children: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** A browser still sends a click at the end of a mouse swipe: this tells the row to ignore it. */
+  onSwipeChange?: (swiping: boolean) => void;
+}) {
   const [rowWidth, setRowWidth] = useState(0);
   const paneWidth = rowWidth * ACTION_WIDTH_FRACTION * actions.length;
   const [motion] = useState(() => new RowMotion());
   const { translateX, paneWidthValue, responder } = motion;
   useEffect(() => motion.setPaneWidth(paneWidth), [motion, paneWidth]);
   useEffect(() => () => motion.stop(), [motion]);
+  useEffect(() => motion.listen(onSwipeChange), [motion, onSwipeChange]);
   const paneTranslate = useMemo(() => Animated.add(translateX, paneWidthValue), [translateX, paneWidthValue]);
 
   return (
