@@ -414,7 +414,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   journey('12. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips its clipped buttons', async () => {
-    await expectVisible(byId('scan-system-access-list'));
+    await byId('step-circle-1').click();
     await byId('scan-system-access-list').click();
     const dialog = byId('list-domain-dialog');
     await expectVisible(dialog);
@@ -454,6 +454,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   journey('13. remove a system, then the current one: the list updates in place, and a reload starts on the scan-code screen', async () => {
+    await byId('step-circle-1').click();
     await byId('scan-system-access-list').click();
     const dialog = byId('list-domain-dialog');
     await expectVisible(dialog);
