@@ -157,7 +157,7 @@ describe('flows driven with marked secrets', () => {
     expect(decoded.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('the list dialog: capture, search, rename with a failing save', async () => {
+  it('the list dialog: capture, search, rename and delete with a failing save', async () => {
     const deps = captureDeps({ kind: 'scanned', text: code(systems.D) }, '');
     const renamed = new DomainApi();
     const vm = new ListAccessSystemWidgetViewmodel({
@@ -172,6 +172,7 @@ describe('flows driven with marked secrets', () => {
         if (result) renamed.domainName = result.domainName;
         return result;
       },
+      confirmDelete: async () => true,
       capture: deps,
     });
     vm.onInit();
@@ -188,6 +189,10 @@ describe('flows driven with marked secrets', () => {
     await settle();
     expect(renamed.domainName).toBe(`Renamed ${shownName ?? ''}`);
     expect(loggedLines()).toContain('onTapEditDomain: save failed (Error)');
+    await vm.onTapDeleteDomain(vm.listDomainApi[0]);
+    await settle();
+    expect(loggedLines()).toContain('onTapDeleteDomain: save failed (Error)');
+    expect(vm.listDomainApi.map((e) => e.domainUrl)).toEqual([systems.D.domainUrl]);
     vm.onClose();
   });
 

@@ -64,6 +64,7 @@ function searchAt(count: number) {
   const vm = new ListAccessSystemWidgetViewmodel({
     store,
     editDomain: async () => undefined,
+    confirmDelete: async () => false,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });
   vm.onInit();

@@ -143,9 +143,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
 
 it('re-renders', async () => {
   const previousSink = setLogSink(undefined);
-  // The swipeable rows' gesture callbacks are worklets only in a real build; the mocks say so.
   const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('callbacks in the gesture are worklets')) return;
     throw new Error(args.map(String).join(' '));
   });
   setRegionRenderProbe((channel) => {

@@ -14,6 +14,7 @@ function measure(count: number, rounds: number) {
   const vm = new ListAccessSystemWidgetViewmodel({
     store,
     editDomain: async () => undefined,
+    confirmDelete: async () => false,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });
   vm.onInit();

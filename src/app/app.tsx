@@ -2,7 +2,6 @@ import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, type AppAssembly, type AppRoute, type RouteName } from './app_route';
@@ -128,8 +127,7 @@ export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
   // In the browser preview Escape does what a phone's back key does.
   useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <SafeAreaProvider>
         <View style={styles.fill}>
           <ScreenUnderOverlays>
             {ready ? (
@@ -148,8 +146,7 @@ export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
           </ScreenUnderOverlays>
           <OverlayHost />
         </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,5 +1,7 @@
+import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from './domain_api';
+import { emptyStore } from '../../test_support/domain_store';
 
 function entry(url: string | undefined, name?: string): DomainApi {
   const e = new DomainApi();
@@ -130,5 +132,55 @@ describe('list operations', () => {
     r.listDomainApi = [entry('https://a', 'A')];
     r.updateItemForListDomainApi(entry('https://b', 'B'));
     expect(r.listDomainApi.map((e) => e.domainName)).toEqual(['A']);
+  });
+});
+
+describe('removeItemForListDomainApi', () => {
+  function listed(...urls: (string | undefined)[]): DomainApi[] {
+    return urls.map((u, i) => {
+      const e = new DomainApi();
+      e.domainUrl = u;
+      e.domainName = `n${i}`;
+      return e;
+    });
+  }
+
+  it.each([
+    ['that very object, even among repeats of its address', (l: DomainApi[]) => l[2], ['n0', 'n1', 'n3']],
+    ['an equal address when the object is not listed', (l: DomainApi[]) => Object.assign(new DomainApi(), { domainUrl: l[1].domainUrl }), ['n0', 'n2', 'n3']],
+  ])('removes %s, and its undo puts it back in place', (_, pick, left) => {
+    const record = new DomainApi();
+    record.listDomainApi = listed('https://a.example', 'https://b.example', 'https://b.example', 'https://c.example');
+    const undo = record.removeItemForListDomainApi(pick(record.listDomainApi));
+    expect(record.listDomainApi.map((e) => e.domainName)).toEqual(left);
+    undo!();
+    expect(record.listDomainApi.map((e) => e.domainName)).toEqual(['n0', 'n1', 'n2', 'n3']);
+  });
+
+  it('changes nothing for an address not listed or with no list', () => {
+    const record = new DomainApi();
+    expect(record.removeItemForListDomainApi(listed('https://a.example')[0])).toBeUndefined();
+    record.listDomainApi = listed('https://a.example');
+    expect(record.removeItemForListDomainApi(listed('https://A.example')[0])).toBeUndefined();
+    expect(record.listDomainApi).toHaveLength(1);
+  });
+
+  it('the current system goes with its last listed entry, and comes back with the undo', async () => {
+    const store = emptyStore();
+    const record = store.get();
+    record.listDomainApi = listed('https://a.example', 'https://a.example', 'https://b.example');
+    record.fromJsonInstance({ domain_url: 'https://a.example', domainName: 'A', client_secret: 's' });
+    await record.saveLocal();
+    expect(store.webAddress()).toBe('https://a.example');
+    record.removeItemForListDomainApi(record.listDomainApi[0]);
+    // One entry still registers it.
+    expect(record.domainUrl).toBe('https://a.example');
+    const undo = record.removeItemForListDomainApi(record.listDomainApi[0]);
+    expect(record.toJsonInstance()).toEqual({});
+    expect(store.webAddress()).toBe(buildSettings.defaultWebAddress);
+    undo!();
+    expect(record.toJsonInstance()).toEqual({ domainName: 'A', domain_url: 'https://a.example', client_secret: 's' });
+    expect(store.webAddress()).toBe('https://a.example');
+    expect(record.listDomainApi.map((e) => e.domainName)).toEqual(['n1', 'n2']);
   });
 });

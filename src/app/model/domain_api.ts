@@ -14,6 +14,8 @@ export type DomainApiJson = DomainApiEntryJson & { [domainApiListField.json]?: D
 export interface DomainApiPersistence {
   write(): Promise<boolean>;
   init(): Promise<DomainApi>;
+  /** Puts the web address back to the default; returns what restores the one it had. */
+  resetWebAddress(): () => void;
 }
 
 /** A failure described by our own words, safe to log (never a value). */
@@ -186,6 +188,39 @@ export class DomainApi {
     const same = this.listDomainApi.filter((e) => e.domainUrl === entry.domainUrl);
     if (same.length === 0) this.listDomainApi.push(entry);
     else if (same.length > 1) debugLog('addItemForListDomainApi: duplicate addresses in the list');
+  }
+
+  /**
+   * Takes `entry` (that very object, else the first listed one with its address) out of the list.
+   * When no listed system keeps the current system's address, the current system goes too: its
+   * fields are cleared and the web address is the default again, so nothing loads a system that is
+   * no longer registered. Returns what puts it all back (for a save that fails), or undefined when
+   * nothing was listed.
+   */
+  removeItemForListDomainApi(entry: DomainApi): (() => void) | undefined {
+    const list = this.listDomainApi;
+    if (!list) return undefined;
+    let index = list.indexOf(entry);
+    if (index < 0) index = list.findIndex((e) => e.domainUrl === entry.domainUrl);
+    if (index < 0) return undefined;
+    const [removed] = list.splice(index, 1);
+    const wasCurrent = this.domainUrl !== undefined && removed.domainUrl === this.domainUrl && !list.some((e) => e.domainUrl === this.domainUrl);
+    const before = new DomainApi();
+    before.takeFields(this);
+    let restoreWebAddress: (() => void) | undefined;
+    if (wasCurrent) {
+      this.takeFields({});
+      restoreWebAddress = this.#store?.resetWebAddress();
+    }
+    return () => {
+      const now = this.listDomainApi ?? (this.listDomainApi = []);
+      if (!now.includes(removed)) now.splice(Math.min(index, now.length), 0, removed);
+      // Only while nothing else became the current system meanwhile.
+      if (wasCurrent && this.domainUrl === undefined) {
+        this.takeFields(before);
+        restoreWebAddress?.();
+      }
+    };
   }
 
   /** Puts `entry` in place of the first listed entry with the same address. */

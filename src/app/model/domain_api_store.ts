@@ -32,6 +32,8 @@ export interface DomainApiStore {
   write(): Promise<boolean>;
   /** Calls `listener` after each load and each successful write; returns what stops it. */
   onUpdate(listener: (record: DomainApi) => void): () => void;
+  /** Puts the web address back to the default (the current system was removed); returns what restores it. */
+  resetWebAddress(): () => void;
 }
 
 /** The store of the current record over `storage`; the web address starts as `defaultWebAddress`. */
@@ -46,7 +48,14 @@ export function createDomainApiStore(
   let readFailed = false;
   const listeners = new Set<(record: DomainApi) => void>();
 
-  const store: DomainApiStore = { init, get: () => current, webAddress: () => webAddress, write, onUpdate };
+  const resetWebAddress = () => {
+    const before = webAddress;
+    webAddress = defaultWebAddress;
+    return () => {
+      webAddress = before;
+    };
+  };
+  const store: DomainApiStore = { init, get: () => current, webAddress: () => webAddress, write, onUpdate, resetWebAddress };
   const current = DomainApi.currentOf(store);
 
   function notify(): void {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Animated, Keyboard, StyleSheet } from 'react-native';
 
 import { appLock } from '../core/app_lock';
 import { viewModelRegistry } from '../core/baseViewModel';
@@ -12,6 +12,7 @@ import { screenMeasure } from './focused_menu_holder';
 import { showListAccessSystemDialog } from './list_access_system_widget';
 import { ListAccessSystemWidgetViewmodel } from './list_access_system_widget_viewmodel';
 import { renderWithHosts } from '../../test_support/render';
+import { responderDrag, straightDrag, type DragPoint } from '../../test_support/responder_drag';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -43,10 +44,8 @@ beforeEach(() => {
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
   store = createDomainApiStore(storage);
-  // The swipeable row's gesture callbacks are worklets only in a real build; the mocks mix them.
   unexpectedErrors = [];
   consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('callbacks in the gesture are worklets')) return;
     unexpectedErrors.push(args.map(String).join(' '));
   });
 });
@@ -265,17 +264,97 @@ describe('search field', () => {
   });
 });
 
-describe('edit action', () => {
-  it('opens the rename dialog; a saved name shows in the full list while the search text stays', async () => {
+describe('row actions', () => {
+  const ROW_WIDTH = 300;
+  const HIDDEN = { includeHiddenElements: true };
+  const swipes = () => screen.getAllByTestId('domain-row-swipe');
+  const surfaceOf = (i: number) => screen.getAllByTestId('domain-row-swipe-surface')[i];
+  const offsetOf = (i: number) => {
+    const transform = StyleSheet.flatten(surfaceOf(i).props.style).transform as { translateX: number }[];
+    return transform[0].translateX;
+  };
+  const paneOf = (i: number) => StyleSheet.flatten(screen.getAllByTestId('domain-row-swipe-actions', HIDDEN)[i].props.style);
+
+  async function openWithRows(names: string[], currentUrl?: string) {
+    const stored = storeList(
+      names.map((n) => entry(`https://${n.toLowerCase().replace(/ /g, '-')}.example.com`, n)),
+      currentUrl,
+    );
+    const opened = await openDialog();
+    for (const swipe of swipes()) await fireEvent(swipe, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 60 } } });
+    return { stored, ...opened };
+  }
+
+  async function drag(i: number, points: DragPoint[]) {
+    let took = false;
+    await act(async () => {
+      took = responderDrag(surfaceOf(i), points);
+    });
+    return took;
+  }
+
+  const at = (x: number, y = 30) => ({ x, y });
+  // The settling runs on the native driver, which Jest does not run: each check reads where the
+  // last spring was sent, and that it was sent as the row's motion must be (native, no overshoot).
+  let springs: jest.SpyInstance;
+  beforeEach(() => {
+    springs = jest.spyOn(Animated, 'spring');
+  });
+  afterEach(() => springs.mockRestore());
+  const settlesAt = () => {
+    const calls = springs.mock.calls;
+    if (calls.length === 0) return undefined;
+    const [, config] = calls[calls.length - 1];
+    expect([config.useNativeDriver, config.overshootClamping, config.bounciness]).toEqual([true, true, 0]);
+    return config.toValue as number;
+  };
+
+  it('each action takes a fifth of the row, and the pane starts closed, its buttons out of reach', async () => {
+    await openWithRows(['Alpha']);
+    expect(paneOf(0).width).toBe(ROW_WIDTH * 0.2 * 2);
+    expect(offsetOf(0)).toBe(0);
+    const pane = screen.getByTestId('domain-row-swipe-actions', HIDDEN);
+    expect(pane.props['aria-hidden']).toBe(true);
+    expect(pane.props.importantForAccessibility).toBe('no-hide-descendants');
+    for (const id of ['domain-row-edit', 'domain-row-delete']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+      const button = screen.getByTestId(id, HIDDEN);
+      expect([button.props.focusable, button.props.tabIndex]).toEqual([false, -1]);
+    }
+  });
+
+  it('a drag opens the pane and the settling runs on the native driver, with no overshoot; a tap still chooses the row', async () => {
+    const { stored, result } = await openWithRows(['Alpha', 'Beta']);
+    expect(await drag(1, straightDrag(at(280), at(20), 20, 16))).toBe(true);
+    expect(offsetOf(1)).toBe(-120);
+    expect(settlesAt()).toBe(-120);
+    expect(offsetOf(0)).toBe(0);
+    await fireEvent.press(rows()[0]);
+    await expect(result).resolves.toBe(stored[0]);
+  });
+
+  it("the click a browser sends at the end of a mouse swipe does not choose the row; the next tap does", async () => {
+    const { stored, result } = await openWithRows(['Alpha']);
+    await drag(0, straightDrag(at(280), at(20), 20, 16));
+    await fireEvent.press(rows()[0]);
+    await act(flush);
+    expect(screen.getByTestId('list-domain-dialog')).toBeTruthy();
+    // A new pointer down, released in place.
+    await drag(0, [{ ...at(100), t: 5000 }]);
+    await fireEvent.press(rows()[0]);
+    await expect(result).resolves.toBe(stored[0]);
+  });
+
+  it('the revealed edit button closes the pane and opens the rename dialog; a saved name shows while the search text stays', async () => {
     const alpha = entry('https://a.example.com', 'Alpha');
     storeList([alpha, entry('https://b.example.com', 'Beta')], 'https://a.example.com');
     store.get().domainName = 'Alpha';
     await openDialog();
-    const search = screen.getByTestId('list-domain-search');
-    await fireEvent.changeText(search, 'Alpha');
-    const edit = screen.getAllByTestId('domain-row-edit')[0];
-    expect(edit.props.accessibilityLabel).toBeTruthy();
-    await fireEvent.press(edit);
+    await fireEvent.changeText(screen.getByTestId('list-domain-search'), 'Alpha');
+    await fireEvent(swipes()[0], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 60 } } });
+    await drag(0, straightDrag(at(280), at(20), 20, 16));
+    await fireEvent.press(screen.getByTestId('domain-row-edit', HIDDEN));
+    expect(settlesAt()).toBe(0);
     expect(screen.getByTestId('edit-domain-dialog')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('edit-domain-name'), 'Renamed');
     await act(async () => {
@@ -287,8 +366,47 @@ describe('edit action', () => {
     expect(viewModelRegistry.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
     expect(store.get().domainName).toBe('Alpha');
     expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi[0].domainName).toBe('Renamed');
-    // The list dialog is still open, with its check mark.
     expect(within(rows()[0]).getByTestId('domain-row-check')).toBeTruthy();
+  });
+
+  it('the row offers edit and delete to screen readers as its own actions, with translated labels', async () => {
+    await openWithRows(['Alpha', 'Beta']);
+    expect(rows()[1].props.accessibilityActions).toEqual([
+      { name: 'edit', label: tr('DIALOG_LIST_DOMAIN.EDIT') },
+      { name: 'delete', label: tr('DIALOG_LIST_DOMAIN.DELETE') },
+    ]);
+    await fireEvent(rows()[1], 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    expect(screen.getByTestId('edit-domain-name').props.value ?? screen.getByTestId('edit-domain-name').props.defaultValue).toBe('Beta');
+    await act(() => void dispatchBackKey());
+    await fireEvent(rows()[1], 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    const dialog = screen.getByTestId('delete-domain-dialog');
+    expect(within(dialog).getByText(tr('DIALOG_LIST_DOMAIN.DELETE_CONFIRM').replace('{name}', 'Beta'))).toBeTruthy();
+  });
+
+  it.each([
+    ['Cancel keeps it', 'delete-domain-cancel', false],
+    ['Delete removes it from the filtered rows and the store', 'delete-domain-confirm', true],
+  ])('delete asks first, naming the system: %s', async (_, button, removes) => {
+    await openWithRows(['Alpha', 'Sales East', 'Sales West'], 'https://alpha.example.com');
+    secure['DomainApi.unread'] = JSON.stringify(['an old unreadable text']);
+    await fireEvent.changeText(screen.getByTestId('list-domain-search'), 'Sales');
+    expect(rowNames()).toEqual(['Sales East', 'Sales West']);
+    await drag(0, straightDrag(at(280), at(20), 20, 16));
+    await fireEvent.press(screen.getAllByTestId('domain-row-delete', HIDDEN)[0]);
+    expect(screen.getByText(tr('DIALOG_LIST_DOMAIN.DELETE_CONFIRM').replace('{name}', 'Sales East'))).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+    });
+    expect(screen.queryByTestId('delete-domain-dialog')).toBeNull();
+    const left = removes ? ['Alpha', 'Sales West'] : ['Alpha', 'Sales East', 'Sales West'];
+    expect(store.get().listDomainApi!.map((e) => e.domainName)).toEqual(left);
+    // The rows keep the search text's filter.
+    expect(rowNames()).toEqual(removes ? ['Sales West'] : ['Sales East', 'Sales West']);
+    if (removes) expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi.map((e: { domainName: string }) => e.domainName)).toEqual(left);
+    else expect(secure[STORAGE_KEY]).toBeUndefined();
+    expect(store.get().domainUrl).toBe('https://alpha.example.com');
+    expect(secure['DomainApi.unread']).toBe(JSON.stringify(['an old unreadable text']));
   });
 });
 

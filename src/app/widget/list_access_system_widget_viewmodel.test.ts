@@ -2,7 +2,7 @@ import { appLock } from '../core/app_lock';
 import { viewModelRegistry } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from '../model/domain_api';
-import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
 import { swappableStore } from '../../test_support/domain_store';
 import { tr } from '../service/lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
@@ -57,6 +57,7 @@ function open(deps: Partial<ListAccessSystemDeps> = {}) {
   const vm = new ListAccessSystemWidgetViewmodel({
     store,
     editDomain: deps.editDomain ?? (async () => undefined),
+    confirmDelete: deps.confirmDelete ?? (async () => true),
     capture: deps.capture ?? fakeCapture(),
   });
   const channels: string[][] = [];
@@ -365,5 +366,109 @@ describe('capture from the dialog', () => {
     const { vm } = open({ capture });
     await vm.cameraScanQR();
     expect(armedWhenOpened).toBe(false);
+  });
+});
+
+describe('deleting', () => {
+  function withUnread(secure: Record<string, string>) {
+    secure['DomainApi.unread'] = JSON.stringify(['an unreadable old text']);
+  }
+
+  it('asks with the name (or the address as shown), and a refusal changes and saves nothing', async () => {
+    const secure = memoryStorage();
+    const named = entry('https://a.example.com', 'Alpha');
+    const unnamed = entry('https://bob:pw@b.example.com/x', undefined);
+    storeList([named, unnamed]);
+    const asked: string[] = [];
+    const { vm, channels } = open({
+      confirmDelete: async (name) => {
+        asked.push(name);
+        return false;
+      },
+    });
+    channels.length = 0;
+    await vm.onTapDeleteDomain(named);
+    await vm.onTapDeleteDomain(unnamed);
+    await flush();
+    expect(asked).toEqual(['Alpha', 'https://b.example.com/x']);
+    expectSameEntries(store.get().listDomainApi!, [named, unnamed]);
+    expect([channels, secure[STORAGE_KEY]]).toEqual([[], undefined]);
+  });
+
+  it.each([
+    ['with an empty search field, the whole list', '', ['Alpha', 'Beta']],
+    ['under a search text, the filtered rows', 'ta', ['Beta']],
+    ['under a search text that matched only it, the empty view', 'Gam', []],
+  ])('removes that entry, saves, and shows %s; nothing else stored changes', async (_, search, shown) => {
+    const secure = memoryStorage();
+    withUnread(secure);
+    const a = entry('https://a.example.com', 'Alpha');
+    const b = entry('https://b.example.com', 'Beta');
+    const g = entry('https://g.example.com', 'Gamma');
+    storeList([a, b, g], 'https://a.example.com');
+    const { vm, channels } = open();
+    vm.searchController.setText(search);
+    channels.length = 0;
+    await vm.onTapDeleteDomain(g);
+    expect(vm.listDomainApi.map((e) => e.domainName)).toEqual(shown);
+    expect(channels).toEqual([['idListDomain']]);
+    await flush();
+    const saved = JSON.parse(secure[STORAGE_KEY]);
+    expect(saved.listDomainApi.map((e: { domainName: string }) => e.domainName)).toEqual(['Alpha', 'Beta']);
+    expect(saved.domain_url).toBe('https://a.example.com');
+    expect(secure['DomainApi.unread']).toBe(JSON.stringify(['an unreadable old text']));
+    expect(vm.searchController.text).toBe(search);
+  });
+
+  it('removing the current system clears it and the web address it set; the last one gone shows the empty view', async () => {
+    const secure = memoryStorage();
+    const a = entry('https://a.example.com', 'Alpha');
+    a.clientSecret = 'secret-a';
+    storeList([a], 'https://a.example.com');
+    const current = store.get();
+    current.takeFields(a);
+    await store.write();
+    expect(store.webAddress()).toBe('https://a.example.com');
+    const { vm, channels } = open();
+    channels.length = 0;
+    await vm.onTapDeleteDomain(a);
+    await flush();
+    expect([current.domainUrl, current.clientSecret, vm.domainURLSelect]).toEqual([undefined, undefined, undefined]);
+    expect(store.webAddress()).not.toBe('https://a.example.com');
+    expect(vm.listDomainApi).toEqual([]);
+    expect(channels).toEqual([['idListDomain']]);
+    // The next start opens the scan-code screen.
+    const next = createDomainApiStore({
+      secure: { getItem: async (k) => secure[k] ?? null, setItem: async () => undefined },
+      plain: { getItem: async () => null, removeItem: async () => undefined },
+    });
+    await expect(next.get().checkDomainApiExist()).resolves.toBe(false);
+    expect(JSON.parse(secure[STORAGE_KEY])).toEqual({ listDomainApi: [] });
+  });
+
+  it('a failed save puts the entry back in its place, and the current system with it, and says so', async () => {
+    memoryStorage(true);
+    const a = entry('https://a.example.com', 'Alpha');
+    const b = entry('https://b.example.com', 'Beta');
+    storeList([a, b], 'https://a.example.com');
+    store.get().clientId = 'client-a';
+    // A failing write still moves the web address to the record's.
+    await store.write().catch(() => undefined);
+    expect(store.webAddress()).toBe('https://a.example.com');
+    const capture = fakeCapture();
+    const { vm } = open({ capture });
+    vm.searchController.setText('Al');
+    const log = captureLog();
+    await vm.onTapDeleteDomain(a);
+    expect(vm.listDomainApi).toEqual([]);
+    await flush();
+    log.stop();
+    expectSameEntries(store.get().listDomainApi!, [a, b]);
+    expectSameEntries(vm.listDomainApi, [a]);
+    expect([store.get().domainUrl, store.get().clientId, store.webAddress()]).toEqual(['https://a.example.com', 'client-a', 'https://a.example.com']);
+    expect(vm.domainURLSelect).toBe('https://a.example.com');
+    expect(capture.toasts).toEqual([tr('DIALOG_LIST_DOMAIN.DELETE_FAILED')]);
+    expect(log.lines).toContain('onTapDeleteDomain: save failed (Error)');
+    expect(log.lines.join('\n')).not.toMatch(/a\.example|client-a/);
   });
 });

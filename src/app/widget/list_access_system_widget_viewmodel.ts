@@ -15,6 +15,8 @@ export interface ListAccessSystemDeps {
   store: DomainApiStore;
   /** Opens the rename dialog for an entry; resolves with the edited entry, or undefined. */
   editDomain(entry: DomainApi): Promise<DomainApi | undefined>;
+  /** Asks whether to remove the system shown as `name`; resolves with true to go ahead. */
+  confirmDelete(name: string): Promise<boolean>;
   capture: CaptureDeps;
 }
 
@@ -120,6 +122,37 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
       this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED'));
     });
     this.getListDomainApi();
+  }
+
+  /**
+   * Asks, then removes `entry` from the stored list and saves; the shown rows keep the search
+   * text's filter. A save that fails puts the entry (and the current system, when it was that one)
+   * back and says so.
+   */
+  async onTapDeleteDomain(entry: DomainApi): Promise<void> {
+    const name = entry.domainName || (entry.domainUrl === undefined ? '' : withoutUserInfo(entry.domainUrl));
+    if ((await this.deps.confirmDelete(name)) !== true) return;
+    const current = this.deps.store.get();
+    const putBack = current.removeItemForListDomainApi(entry);
+    if (!putBack) return;
+    this.showFiltered();
+    current.saveLocal().catch((e: unknown) => {
+      debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
+      putBack();
+      this.showFiltered();
+      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
+    });
+  }
+
+  /** The stored list again under the search field's text, with the selected address re-read. */
+  private showFiltered(): void {
+    const current = this.deps.store.get();
+    this.domainURLSelect = current.domainUrl;
+    const text = this.isClosed ? '' : this.searchController.text;
+    if (text.length > 0) this.filter(text);
+    else this.getListDomainApi();
+    // With the last system gone neither publishes, and the region must show the empty view.
+    if (!current.listDomainApi || current.listDomainApi.length === 0) this.update([this.idListDomain]);
   }
 
   /** The display name of an address; stores nothing and publishes nothing. */

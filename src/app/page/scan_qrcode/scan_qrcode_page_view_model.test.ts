@@ -192,6 +192,24 @@ describe('ScanQrCodePageViewModel', () => {
     expect([vm.step, vm.domainNameSelect, toasts, secure.size]).toEqual([2, '', [], 0]);
   });
 
+  it('a dialog in which the current system was removed returns to step 1, with the list entry gone once the list is empty', async () => {
+    const { vm, published, openAccessSystemList } = harness();
+    const a = entry('https://a.example.com', 'a');
+    store.get().listDomainApi = [a];
+    store.get().takeFields(a);
+    vm.onInit();
+    vm.toStep2();
+    vm.domainNameSelect = 'a';
+    published.length = 0;
+    openAccessSystemList.mockImplementation(async () => {
+      store.get().removeItemForListDomainApi(a);
+      return undefined;
+    });
+    await vm.systemAccessList();
+    expect([vm.step, vm.domainNameSelect, vm.checkListDomainApi]).toEqual([1, '', false]);
+    expect(published).toEqual(expect.arrayContaining([ID_SYSTEM_ACCESS_LIST, ID_BOTTOM_URL, ...STEP_CHANNELS]));
+  });
+
   it('accessSystem opens the web shell and saves nothing', () => {
     const { vm, routes, secure } = harness();
     vm.accessSystem();

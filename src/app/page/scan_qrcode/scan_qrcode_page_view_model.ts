@@ -103,7 +103,18 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
 
   async systemAccessList(): Promise<void> {
     debugLog('systemAccessList');
+    const current = this.deps.store.get();
+    const before = current.domainUrl;
     await this.changeSystemAccess();
+    const list = current.listDomainApi;
+    if ((list !== undefined && list.length > 0) !== this.checkListDomainApi) this.onCheckListDomainApi();
+    // The current system was removed in the list: there is nothing to continue with.
+    if (before !== undefined && current.domainUrl === undefined) {
+      this.domainNameSelect = '';
+      this.update([ID_BOTTOM_URL]);
+      this.backStep1();
+      return;
+    }
     this.toStep2();
   }
 

@@ -6,8 +6,9 @@ const store = (value: string | null) => ({ getItem: async () => value });
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0'));
 
 describe('tables', () => {
-  it('have the same 42 keys', () => {
-    expect(Object.keys(en)).toHaveLength(42);
+  // The 36 fixed texts, six for capture and rename failures, and the list's six for its row actions and the delete confirmation.
+  it('have the same 48 keys', () => {
+    expect(Object.keys(en)).toHaveLength(48);
     expect(Object.keys(vi).sort()).toEqual(Object.keys(en).sort());
   });
 
