@@ -36,7 +36,7 @@ describe('dialogs', () => {
     await act(async () => {
       result = showDialog<string>((close) => <Dialog name="b" close={close} />);
     });
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByTestId('b-ok')).toBeNull();
   });
@@ -52,7 +52,7 @@ describe('dialogs', () => {
     await act(async () => {
       void showDialog((close) => <Dialog name="d" close={close} />, { barrierDismissible, backDismissible, id: 'd' });
     });
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(overlays.isOpen('d')).toBe(!closedByBarrier);
     if (overlays.isOpen('d')) {
       let handled = false;
@@ -124,7 +124,7 @@ describe('the screen under a blocking dialog', () => {
     ['a dialog the barrier closes', { barrierDismissible: true }, true],
     ['a full-screen scanner-like dialog', { barrierDismissible: false, barrierColor: '#000' }, false],
     ['a transparent-barrier menu', { barrierDismissible: true, barrierColor: 'transparent' }, true],
-  ])('%s hides the screen while shown and is a modal view', async (_label, options, announcesClose) => {
+  ])('%s hides the screen while shown and is a modal view', async (_label, options, closedByBarrier) => {
     await mountApp();
     expectReachable(true);
     await act(async () => {
@@ -137,9 +137,15 @@ describe('the screen under a blocking dialog', () => {
     expect(dialog.props['aria-modal']).toBe(true);
     // The dialog's own content stays in reach.
     expect(screen.getByText('d')).toBeTruthy();
-    const barrier = screen.getByTestId('dialog-barrier');
-    expect(barrier.props.accessibilityLabel === 'Close').toBe(announcesClose);
-    expect(screen.queryByLabelText('Close') !== null).toBe(announcesClose);
+    // The barrier is for a finger or a mouse: out of the tree, never an unnamed control (a screen
+    // reader closes with its own gesture, a keyboard with Escape), and no Tab stop in the browser.
+    const barrier = screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(barrier.props).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+    expect(barrier.props.accessibilityLabel).toBeUndefined();
+    if (closedByBarrier) expect(barrier.props.tabIndex).toBe(-1);
+    await fireEvent.press(barrier);
+    expect(overlays.isOpen('d')).toBe(!closedByBarrier);
     await act(async () => {
       overlays.closeId('d');
     });
