@@ -83,6 +83,14 @@ export function useDialogTitleRef(): (node: unknown) => void {
   }, [register]);
 }
 
+/** Browser: a dialog given no name is named by its own title (its heading), as a phone reads it. */
+function nameByHeading(node: HTMLElement, key: number) {
+  const heading = node.querySelector('[role="heading"]');
+  if (!heading) return;
+  if (!heading.id) heading.id = `dialog-title-${key}`;
+  node.setAttribute('aria-labelledby', heading.id);
+}
+
 /** iOS and Android announce the new screen content first; focus set earlier is overridden. */
 const NATIVE_FOCUS_DELAY_MS = 300;
 
@@ -347,6 +355,7 @@ function ModalEntryView({
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (Platform.OS === 'web') {
       const node = innerRef.current as unknown as HTMLElement | null;
+      if (node && !entry.label) nameByHeading(node, entry.key);
       if (node) focusFirstIn(node);
     } else {
       timer = setTimeout(() => screenReaderFocus(title.current ? { current: title.current } : undefined), NATIVE_FOCUS_DELAY_MS);
