@@ -45,7 +45,7 @@ function ProgressState({ progress, onClose }: DownloadProgressDialogProps) {
   }, [status]);
   if (value === PROGRESS_DONE) {
     return (
-      <View testID="download-progress-done" role="img" aria-label={status} style={styles.icon}>
+      <View testID="download-progress-done" accessible role="img" aria-label={status} style={styles.icon}>
         <Svg width={40} height={40} viewBox="0 0 24 24" aria-hidden accessible={false}>
           <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={AppColors.green} />
         </Svg>
@@ -76,6 +76,7 @@ function ProgressState({ progress, onClose }: DownloadProgressDialogProps) {
   return (
     <View
       testID="download-progress-bar"
+      accessible
       role="progressbar"
       aria-label={tr('DOWNLOAD.PROGRESS')}
       aria-valuemin={0}
@@ -113,6 +114,7 @@ function IndeterminateBar() {
   return (
     <View
       testID="download-progress-indeterminate"
+      accessible
       role="progressbar"
       aria-label={tr('DOWNLOAD.PROGRESS')}
       style={styles.track}

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   label: { color: AppColors.accent, fontSize: 12 },
   input: { fontSize: 16, color: AppColors.black, paddingVertical: 8, paddingHorizontal: 0 },
   inputDisabled: { color: AppColors.grey },
-  error: { color: AppColors.red, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  error: { color: AppColors.errorText, fontSize: 12, marginTop: 4, marginLeft: 12 },
   saveBar: { backgroundColor: AppColors.accent, paddingVertical: 14, alignItems: 'center' },
   saveText: { color: AppColors.white, fontSize: 16, fontFamily: FontFamily.bold },
 });

@@ -98,6 +98,7 @@ export function FocusedMenuDetails(props: FocusedMenuDetailsProps) {
         onPress={onClose}
       />
       <Animated.View
+        testID={interactive ? 'focused-menu-box' : undefined}
         role="menu"
         style={[
           styles.menu,

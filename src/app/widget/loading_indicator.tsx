@@ -30,7 +30,7 @@ function ThreeBounce() {
     return () => loop.stop();
   }, [progress]);
   return (
-    <View style={styles.row} testID="spinner" role="progressbar" aria-label={tr('WEB_VIEW_PAGE.LOADING')}>
+    <View style={styles.row} testID="spinner" accessible role="progressbar" aria-label={tr('WEB_VIEW_PAGE.LOADING')}>
       {Array.from({ length: DOTS }, (_, i) => {
         const scale = progress.interpolate(dotScale(i));
         return <Animated.View key={i} style={[styles.dot, { transform: [{ scale }] }]} />;

@@ -154,7 +154,7 @@ function StepIndicator({ vm }: { vm: Vm }) {
         <View style={styles.half}>
           <Channel of={vm} id={ID_STEP_2}>
             {() => (
-              <View testID="step-circle-2" role="img" aria-label={stepCircleLabel(2, vm.step)} style={[styles.circle, { backgroundColor: vm.colorLine }]}>
+              <View testID="step-circle-2" accessible role="img" aria-label={stepCircleLabel(2, vm.step)} style={[styles.circle, { backgroundColor: vm.colorLine }]}>
                 <Text style={styles.circleText}>2</Text>
               </View>
             )}

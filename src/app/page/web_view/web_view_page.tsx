@@ -41,6 +41,7 @@ function ProgressRegion({ progress }: { progress: number }) {
     <View
       style={styles.progressTrack}
       testID="web-view-progress"
+      accessible
       role="progressbar"
       aria-label={tr('WEB_VIEW_PAGE.PAGE_PROGRESS')}
       aria-valuemin={0}
