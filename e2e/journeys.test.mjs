@@ -453,7 +453,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
       await p.getByTestId('scan-system-access-list').click();
       const list = p.getByTestId('list-domain-dialog');
-      await list.getByText(EN['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('list-domain-title').getByText(EN['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
       await expectAccessible('the list dialog (English)', p);
       await p.getByTestId('list-domain-add').click();
       await p.getByTestId('focused-menu').waitFor({ state: 'visible', timeout: WAIT });
@@ -490,24 +490,15 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   journey('13. the keyboard: each dialog takes the focus, keeps Tab inside, and gives it back to its opener', async () => {
-    await expectVisible(byId('scan-qr-button'));
-    // The capture menu.
-    await byId('scan-qr-button').focus();
-    await page.keyboard.press('Enter');
-    await expectVisible(byId('focused-menu'));
-    await expectFocusIn(page, 'focused-menu');
-    await expectTabStaysIn(page, 'focused-menu');
-    await page.keyboard.press('Escape');
-    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
-    await expectFocusOn(page, 'scan-qr-button');
-
-    // The list dialog, its add menu and the rename dialog above it.
-    await byId('scan-system-access-list').focus();
+    // Step 2, where the last journey on this window left it: the list dialog opens from "You are accessing the system".
+    await expectVisible(byId('scan-you-accessing'));
+    await byId('scan-you-accessing').focus();
     await page.keyboard.press('Enter');
     await expectVisible(byId('list-domain-dialog'));
     await expectFocusOn(page, 'list-domain-back');
     await expectTabStaysIn(page, 'list-domain-dialog');
 
+    // Its add menu, above it.
     await byId('list-domain-add').focus();
     await page.keyboard.press('Enter');
     await expectVisible(byId('focused-menu'));
@@ -517,6 +508,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
     await expectFocusOn(page, 'list-domain-add');
 
+    // The rename dialog, above it too.
     const edit = await revealEditWithMouse(page, 'Acme Sales');
     await edit.focus();
     await page.keyboard.press('Enter');
@@ -525,18 +517,32 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectTabStaysIn(page, 'edit-domain-dialog');
     await page.keyboard.press('Escape');
     await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusIn(page, 'list-domain-dialog');
     assert.equal(await edit.evaluate((el) => el === document.activeElement), true, 'the focus is back on the edit action');
 
     await page.keyboard.press('Escape');
     await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
-    await expectFocusOn(page, 'scan-system-access-list');
+    await expectFocusOn(page, 'scan-you-accessing');
+
+    // Back to step 1 by the keyboard, and the capture menu.
+    await byId('step-circle-1').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('scan-qr-button'));
+    await byId('scan-qr-button').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('focused-menu'));
+    await expectFocusIn(page, 'focused-menu');
+    await expectTabStaysIn(page, 'focused-menu');
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'scan-qr-button');
   });
 
   async function expectAccessible(name, p = page) {
     // Opening fades and unfolds settle first: axe reads colours as drawn.
     await p.waitForTimeout(700);
     const { failing, allowed } = await audit(p);
-    for (const line of allowed) allowedContrasts.add(line.replace(/ \(.*$/, '').replace(/^color-contrast: \S+ /, 'color-contrast: '));
+    for (const line of allowed) allowedContrasts.add(/#[0-9a-f]{6} on #[0-9a-f]{6} = [\d.]+:1/.exec(line)?.[0] ?? line);
     assert.deepEqual(failing, [], `axe (WCAG 2.1 A and AA) on ${name}`);
   }
 
