@@ -17,7 +17,6 @@ export const FIXED_CONTRAST_PAIRS = [
   { fg: '#f27c25', bg: '#ffffff', where: 'accent on white: the current step label, "System access list", Skip, the dialogs\' action texts' },
   { fg: '#9e9e9e', bg: '#ffffff', where: 'grey on white: the other step label, the row addresses, "You are accessing the system", the empty view, the search hint' },
   { fg: '#f27c25', bg: '#f2f2f2', where: 'accent on the filled field: the rename dialog\'s field labels' },
-  { fg: '#9e9e9e', bg: '#f2f2f2', where: 'grey on the filled field: the rename dialog\'s hint and read-only address' },
 ];
 
 function isFixedPair(node) {
