@@ -20,6 +20,7 @@ import {
   screenshotter,
   startPortalProcess,
 } from './harness.mjs';
+import { audit } from './axe.mjs';
 import { writeQrVideo } from './fake_camera.mjs';
 import { resolveStaticFile, startStaticServer } from './static_server.mjs';
 import { loadTexts } from './texts.mjs';
@@ -28,6 +29,7 @@ const require = createRequire(import.meta.url);
 const { makeAccessCode } = require('../scripts/access-code.js');
 
 const T = loadTexts('vi');
+const EN = loadTexts('en');
 const ACCENT = 'rgb(242, 124, 37)';
 const WAIT = 15000;
 
@@ -52,6 +54,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
   /** Requests for anything but the two local servers: each fails the journey it came in. */
   const blocked = [];
   let failedJourney;
+  /** The fixed-colour contrasts axe found and the journeys let through, kept for the README's table. */
+  const allowedContrasts = new Set();
 
   before(async () => {
     ensureIgnoredDir(ARTIFACTS);
@@ -105,6 +109,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   after(async () => {
     if (consoleProblems.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'browser-console-problems.log'), `${consoleProblems.join('\n')}\n`);
     if (blocked.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'blocked-requests.log'), `${blocked.join('\n')}\n`);
+    fs.writeFileSync(path.join(ARTIFACTS, 'axe-fixed-contrasts.log'), `${[...allowedContrasts].sort().join('\n')}\n`);
     await browser?.close();
     await portal?.stop();
     await web?.close();
@@ -161,6 +166,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     // The QR decoder is a script of its own, not fetched for the first screen.
     assert.deepEqual(await fetchedScripts(/\/jsQR-/), [], 'jsQR is not fetched for the first screen');
     await shot('scan-code-step-1');
+    await expectAccessible('the scan-code screen in step 1');
   });
 
   journey('2. import the portal QR image: success, step 2 with the derived name, Continue opens the portal', async () => {
@@ -174,11 +180,13 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await assertCount(byId('scan-qr-button'), 0);
     await assertCount(byId('scan-skip'), 0);
     await shot('scan-code-step-2');
+    await expectAccessible('the scan-code screen in step 2');
 
     await byId('scan-continue').click();
     await expectPortalPage('Home');
     await assertCount(byId('scan-you-accessing'), 0);
     await shot('web-shell-portal-home');
+    await expectAccessible('the web shell');
   });
 
   journey('3. the portal\'s sign-out link returns to step 1, now with the system access list', async () => {
@@ -199,6 +207,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }));
     await expectRows([portalName]);
     await shot('list-dialog-one-system');
+    await expectAccessible('the list dialog');
     // The screen under the dialog is out of reach of screen readers and keyboard focus.
     const under = byId('screen-under-overlays');
     assert.deepEqual(await under.evaluate((n) => [n.inert, n.getAttribute('aria-hidden')]), [true, 'true']);
@@ -219,6 +228,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await assertChecked(portalName);
     await search.fill('ACME'); // the filter is case-sensitive
     await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
+    await expectAccessible('the list dialog with nothing found');
     await search.fill('');
     await expectRows([portalName, SECOND.name]);
     await assertChecked(portalName);
@@ -233,6 +243,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await byId('edit-domain-name').fill('');
     await expectVisible(text(T['DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY']));
     await shot('edit-dialog-empty-name');
+    await expectAccessible('the rename dialog with its error');
     await byId('edit-domain-save').click();
     await page.waitForTimeout(300);
     await expectVisible(edit); // the save bar does nothing while the name is empty
@@ -287,6 +298,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectVisible(byId('scan-qr-button'));
     await byId('scan-qr-button').click();
     await expectVisible(byId('focused-menu'));
+    await expectAccessible('the capture menu');
     await page.keyboard.press('Escape');
     await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
     // Nothing left to close: the screen stays.
@@ -300,6 +312,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     // The add menu above the dialog goes first, then the dialog.
     await byId('list-domain-add').click();
     await expectVisible(byId('focused-menu'));
+    await expectAccessible('the list dialog\'s add menu');
     await page.keyboard.press('Escape');
     await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
     await expectVisible(dialog);
@@ -358,6 +371,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await p.getByText(T['INTERNET_CONNECTION_DIALOG.NO_INTERNET'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
       assert.equal(await dialog.count(), 1, 'one dialog');
       await p.screenshot({ path: path.join(ARTIFACTS, 'offline-start-no-internet-dialog.png') });
+      await expectAccessible('the no-Internet dialog', p);
+      await expectTabStaysIn(p, 'no-internet-dialog');
       await offline.setOffline(false);
       await dialog.first().waitFor({ state: 'detached', timeout: WAIT });
       // The screen beneath is the one the stored record asks for, usable again.
@@ -587,6 +602,180 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await assertCount(page.locator('iframe'), 0);
     await shot('scan-code-after-removing-every-system');
   });
+
+  journey('16. English: every screen and dialog passes axe, as in Vietnamese', async () => {
+    const stored = await storedState();
+    const context = await otherContext({ width: 412, height: 860 });
+    try {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        localStorage.setItem('lang', 'en-US');
+      }, stored);
+      const p = await watchedPage(context);
+      await p.goto(web.origin);
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.evaluate(() => document.documentElement.lang), 'en');
+      await expectAccessible('the web shell (English)', p);
+      await p.frameLocator('iframe').locator('#logout-link').click();
+      await p.getByText(EN['SCAN_QR_CODE.SKIP'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the scan-code screen in step 1 (English)', p);
+
+      await p.getByTestId('scan-qr-button').click();
+      await p.getByTestId('focused-menu').getByText(EN['SCAN_QR_CODE.IMPORT_QR'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the capture menu (English)', p);
+      await p.keyboard.press('Escape');
+      await p.getByTestId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+
+      await p.getByTestId('scan-system-access-list').click();
+      const list = p.getByTestId('list-domain-dialog');
+      await p.getByTestId('list-domain-title').getByText(EN['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the list dialog (English)', p);
+      await p.getByTestId('list-domain-add').click();
+      await p.getByTestId('focused-menu').waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the list dialog\'s add menu (English)', p);
+      await p.keyboard.press('Escape');
+      await p.getByTestId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+      await p.getByTestId('list-domain-search').fill('no such system');
+      await list.getByText(EN['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the list dialog with nothing found (English)', p);
+      await p.getByTestId('list-domain-search').fill('');
+
+      const edit = await revealEditWithMouse(p, 'Acme Sales');
+      await edit.click();
+      await p.getByTestId('edit-domain-dialog').waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('edit-domain-name').fill('');
+      await p.getByText(EN['DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the rename dialog with its error (English)', p);
+      await p.keyboard.press('Escape');
+      await p.getByTestId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+
+      await list.getByTestId('domain-row').first().click();
+      await list.waitFor({ state: 'detached', timeout: WAIT });
+      await p.getByTestId('scan-continue').waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the scan-code screen in step 2 (English)', p);
+
+      await context.setOffline(true);
+      await p.getByTestId('no-internet-dialog').first().waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the no-Internet dialog (English)', p);
+      await context.setOffline(false);
+      await p.getByTestId('no-internet-dialog').first().waitFor({ state: 'detached', timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  journey('17. the keyboard: each dialog takes the focus, keeps Tab inside, and gives it back to its opener', async () => {
+    // Step 2, where the last journey on this window left it: the list dialog opens from "You are accessing the system".
+    await expectVisible(byId('scan-you-accessing'));
+    await byId('scan-you-accessing').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('list-domain-dialog'));
+    await expectFocusOn(page, 'list-domain-back');
+    await expectTabStaysIn(page, 'list-domain-dialog');
+
+    // Its add menu, above it.
+    await byId('list-domain-add').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('focused-menu'));
+    await expectFocusIn(page, 'focused-menu');
+    await expectTabStaysIn(page, 'focused-menu');
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'list-domain-add');
+
+    // The rename dialog, above it too.
+    const edit = await revealEditWithMouse(page, 'Acme Sales');
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('edit-domain-dialog'));
+    await expectFocusOn(page, 'edit-domain-close');
+    await expectTabStaysIn(page, 'edit-domain-dialog');
+    await page.keyboard.press('Escape');
+    await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusIn(page, 'list-domain-dialog');
+    assert.equal(await edit.evaluate((el) => el === document.activeElement), true, 'the focus is back on the edit action');
+
+    await page.keyboard.press('Escape');
+    await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'scan-you-accessing');
+
+    // Back to step 1 by the keyboard, and the capture menu.
+    await byId('step-circle-1').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('scan-qr-button'));
+    await byId('scan-qr-button').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('focused-menu'));
+    await expectFocusIn(page, 'focused-menu');
+    await expectTabStaysIn(page, 'focused-menu');
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'scan-qr-button');
+  });
+
+  async function expectAccessible(name, p = page) {
+    // Opening fades and unfolds settle first: axe reads colours as drawn.
+    await p.waitForTimeout(700);
+    const { failing, allowed } = await audit(p);
+    for (const line of allowed) allowedContrasts.add(/#[0-9a-f]{6} on #[0-9a-f]{6} = [\d.]+:1/.exec(line)?.[0] ?? line);
+    assert.deepEqual(failing, [], `axe (WCAG 2.1 A and AA) on ${name}`);
+  }
+
+  /** The element with the focus lies inside the element with `testID`. */
+  async function expectFocusIn(p, testID) {
+    await p.waitForFunction(
+      (id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null,
+      testID,
+      { timeout: WAIT },
+    ).catch(async () => assert.fail(`the focus is in ${testID}, not on ${await focusedDescription(p)}`));
+  }
+
+  async function expectFocusOn(p, testID) {
+    await p.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID, { timeout: WAIT })
+      .catch(async () => assert.fail(`the focus is on ${testID}, not on ${await focusedDescription(p)}`));
+  }
+
+  function focusedDescription(p) {
+    return p.evaluate(() => {
+      const el = document.activeElement;
+      return el ? `${el.tagName} ${el.getAttribute('data-testid') ?? ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}"` : 'nothing';
+    });
+  }
+
+  /** Tab and Shift+Tab, more times than the dialog has controls: the focus never leaves it, and it moves. */
+  async function expectTabStaysIn(p, testID) {
+    await expectFocusIn(p, testID);
+    const seen = new Set();
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await p.keyboard.press(key);
+      const where = await p.evaluate((id) => {
+        const el = document.activeElement;
+        return { inside: el?.closest(`[data-testid="${id}"]`) != null, html: el?.outerHTML.slice(0, 120) };
+      }, testID);
+      assert.ok(where.inside, `${key} keeps the focus inside ${testID} (it went to ${where.html})`);
+      seen.add(where.html);
+    }
+    return seen.size;
+  }
+
+  /** Drags the row named `name` toward its start edge with the mouse; answers its revealed edit action. */
+  async function revealEditWithMouse(p, name) {
+    const row = p.getByTestId('domain-row').filter({ has: p.getByTestId('domain-row-name').getByText(name, { exact: true }) });
+    const box = await row.boundingBox({ timeout: WAIT });
+    assert.ok(box, `row ${name} is on screen`);
+    const y = box.y + box.height / 2;
+    await p.mouse.move(box.x + box.width * 0.8, y);
+    await p.mouse.down();
+    await p.mouse.move(box.x + box.width * 0.3, y, { steps: 12 });
+    await p.mouse.up();
+    await p.waitForTimeout(500);
+    const edits = p.getByTestId('list-domain-dialog').getByTestId('domain-row-edit');
+    for (let i = 0; i < (await edits.count()); i += 1) {
+      const b = await edits.nth(i).boundingBox();
+      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return edits.nth(i);
+    }
+    assert.fail(`the edit action of ${name} is revealed`);
+  }
 
   /** One finger along `points` ([x, y] each), `stepMs` apart. */
   async function fingerDrag(points, stepMs) {

@@ -138,7 +138,7 @@ describe('a successful download', () => {
     expect(dialog()).not.toBeNull();
 
     await act(async () => fake.last.progress(50, 100));
-    expect(screen.getByTestId('download-progress-bar').props.accessibilityValue.now).toBe(50);
+    expect(screen.getByTestId('download-progress-bar')).toHaveAccessibilityValue({ now: 50 });
     // Every byte in, but the answer is not checked yet: not done, nothing opened.
     await act(async () => fake.last.progress(100, 100));
     expect(fake.opened).toEqual([]);
@@ -287,14 +287,14 @@ describe('failures', () => {
 
   it('neither the barrier nor the back key closes the dialog', async () => {
     await start('https://erp.example.com/f.pdf', 'f.pdf');
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await act(async () => {
       expect(dispatchBackKey()).toBe(true);
     });
     expect(dialog()).not.toBeNull();
     await act(async () => fake.last.answer(500));
     await flush();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await act(async () => {
       dispatchBackKey();
     });

@@ -6,6 +6,7 @@ import { errorMessage, errorName } from '../core/errors';
 import { rootContext, showDialog, type RootContext } from '../core/overlay';
 import { Wired } from '../core/wired';
 import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
+import { tr } from '../service/lang/translation_service';
 import {
   downloadFileName,
   fileNameOf,
@@ -62,6 +63,7 @@ function showWithDialogLayer(progress: DownloadProgress, id: string): void {
     barrierDismissible: false,
     backDismissible: false,
     id,
+    label: tr('DOWNLOAD.TITLE'),
   });
 }
 

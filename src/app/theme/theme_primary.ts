@@ -12,6 +12,8 @@ export const AppColors = {
   teal: '#009688',
   green: '#4CAF50',
   red: '#F44336',
+  /** Small error texts: a darker red that reads at 4.5:1 on white (the lighter one gives 3.7:1). */
+  errorText: '#C62828',
 } as const;
 
 const [regular, medium, bold] = appFontFiles;

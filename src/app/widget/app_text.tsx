@@ -45,7 +45,7 @@ function appFont(style: StyleProp<TextStyle>): TextStyle {
   return Platform.OS === 'android' ? { ...drawn(family), fontWeight: 'normal' } : drawn(family);
 }
 
-export function Text({ style, ...props }: TextProps) {
+export function Text({ style, ...props }: TextProps & { ref?: React.Ref<RNText> }) {
   return <RNText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} style={[style, appFont(style)]} />;
 }
 

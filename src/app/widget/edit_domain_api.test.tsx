@@ -127,7 +127,7 @@ describe('EditDomainApi dialog', () => {
 
   it.each([
     ['the close button', () => fireEvent.press(screen.getByTestId('edit-domain-close'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }))],
     ['the back key', () => act(() => void dispatchBackKey())],
   ])('%s after typing returns nothing and leaves the entry unchanged', async (_label, closeIt) => {
     const e = entry('Alpha');

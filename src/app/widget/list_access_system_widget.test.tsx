@@ -203,7 +203,7 @@ describe('closing without a choice', () => {
   it('a tap outside the dialog does not close it', async () => {
     storeList([entry('https://a.example.com', 'Alpha')]);
     await openDialog();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByTestId('list-domain-dialog')).toBeTruthy();
   });
 });

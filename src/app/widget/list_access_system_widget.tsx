@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { viewModelRegistry } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
-import { showDialog, type CloseFn } from '../core/overlay';
+import { showDialog, useDialogTitleRef, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
 import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
@@ -26,6 +26,7 @@ import { defaultCaptureDeps, useCaptureMenuEntries } from './capture_menu';
 import { showEditDomainApiDialog } from './edit_domain_api';
 import { EmptyWidget } from './empty_widget';
 import { FocusedMenuHolder } from './focused_menu_holder';
+import { IconButton } from './icon_button';
 import { BackArrowIcon, CheckIcon, DeleteIcon, PencilIcon, QrCodeIcon, SearchIcon } from './icons';
 import type { TextInputController } from './list_access_system_widget_text_controller';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
@@ -70,6 +71,7 @@ export async function showListAccessSystemDialog(store: DomainApiStore): Promise
     barrierDismissible: false,
     backDismissible: true,
     id: LIST_ACCESS_SYSTEM_DIALOG_ID,
+    label: tr('DIALOG_LIST_DOMAIN.TITLE'),
   });
   return result instanceof DomainApi ? result : undefined;
 }
@@ -119,20 +121,17 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
   const entries = useCaptureMenuEntries(vm, styles.menuCaption);
   return (
     <View style={styles.header}>
-      <Pressable
+      <IconButton
         testID="list-domain-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.headerButton}
+        label={tr('DIALOG_LIST_DOMAIN.BACK')}
+        icon={<BackArrowIcon color={AppColors.white} />}
         onPress={() => close()}
-      >
-        <BackArrowIcon color={AppColors.white} />
-      </Pressable>
+      />
       <FitTitle text={tr('DIALOG_LIST_DOMAIN.TITLE')} />
       <FocusedMenuHolder
         testID="list-domain-add"
         accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
+        accessibilityHint={tr('DIALOG_LIST_DOMAIN.ADD_HINT')}
         child={
           <View style={styles.headerButton}>
             <QrCodeIcon color={AppColors.white} />
@@ -157,6 +156,8 @@ function SearchField({ controller }: { controller: TextInputController }) {
       <SearchIcon color={focused ? AppColors.accent : AppColors.grey} size={22} />
       <TextInput
         testID="list-domain-search"
+        role="searchbox"
+        aria-label={tr('DIALOG_LIST_DOMAIN.SEARCH_LABEL')}
         defaultValue=""
         placeholder={tr('DIALOG_LIST_DOMAIN.SEARCH')}
         placeholderTextColor={AppColors.grey}
@@ -222,16 +223,17 @@ const TITLE_SIZE = 18;
 
 /** The dialog's title on one line: at its own size where it fits, smaller where it would be cut. */
 function FitTitle({ text }: { text: string }) {
+  const titleRef = useDialogTitleRef();
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
   const fontSize = box > 0 && natural > box ? Math.max(10, Math.floor(((TITLE_SIZE * box) / natural) * 10) / 10) : TITLE_SIZE;
   return (
     <View testID="list-domain-title-box" style={styles.titleBox} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
-      <Text testID="list-domain-title" style={[styles.title, { fontSize }]} numberOfLines={1}>
+      <Text ref={titleRef} testID="list-domain-title" role="heading" style={[styles.title, { fontSize }]} numberOfLines={1}>
         {text}
       </Text>
       {/* Measured at full size, out of sight and out of the flow. */}
-      <View style={styles.titleMeasure} pointerEvents="none" aria-hidden>
+      <View style={styles.titleMeasure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Text testID="list-domain-title-measure" style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
           {text}
         </Text>

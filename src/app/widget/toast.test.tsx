@@ -25,7 +25,7 @@ describe('toast', () => {
       ToastController.show(rootContext(), 'first');
     });
     expect(screen.getByText('first')).toBeTruthy();
-    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(screen.queryByTestId('dialog-barrier', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => {
       jest.advanceTimersByTime(1000);

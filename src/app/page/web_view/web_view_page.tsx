@@ -4,6 +4,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Channel, useViewModel } from '../../core/channel';
 import { addBackKeyHandler } from '../../core/overlay';
 import { WebView } from '../../platform/web_view';
+import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import { LoadingIndicator } from '../../widget/loading_indicator';
@@ -40,8 +41,12 @@ function ProgressRegion({ progress }: { progress: number }) {
     <View
       style={styles.progressTrack}
       testID="web-view-progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      accessible
+      role="progressbar"
+      aria-label={tr('WEB_VIEW_PAGE.PAGE_PROGRESS')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
       pointerEvents="none"
     >
       <View testID="web-view-progress-fill" style={[styles.progressFill, { width: `${progress * 100}%` }]} />
