@@ -75,7 +75,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       onError: (e: WebViewErrorEvent) => {
         e.preventDefault();
         track(e);
-        latest.current.onLoadError(controller);
+        latest.current.onLoadError(controller, { url: e.nativeEvent.url });
       },
       onMessage: (e: WebViewMessageEvent) => {
         // Navigation reports are the browser preview's; here the web view sees navigations itself.

@@ -3,6 +3,7 @@ import { appLock } from '../../core/app_lock';
 import { Get } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
+import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
 import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../model/domain_api';
 import { tr } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
@@ -191,6 +192,20 @@ describe('ScanQrCodePageViewModel', () => {
     vm.accessSystem();
     expect(routes).toEqual([Routes.webViewPage]);
     expect(secure.size).toBe(0);
+  });
+
+  it('opens once at step 2, with the current system, when the web shell could not reach it', () => {
+    DomainApi.current().domainName = 'ERP';
+    DomainApi.current().listDomainApi = [entry('https://a.example.com', 'a')];
+    openScanCodeAtStep2Next();
+    const first = harness().vm;
+    Get.put(first);
+    expect([first.step, first.colorLine, first.domainNameSelect, first.checkListDomainApi]).toEqual([2, AppColors.accent, 'ERP', true]);
+    Get.reset();
+    // Every later showing starts at step 1 again.
+    const later = harness().vm;
+    Get.put(later);
+    expect(later.step).toBe(1);
   });
 
   it('skip stores the current web address as the system and opens the web shell', async () => {

@@ -6,6 +6,7 @@ import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
+import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
 import { rootContext } from '../../core/overlay';
 import { DownloadHelper } from '../../helper/dowload_helper';
 import { DomainApi } from '../../model/domain_api';
@@ -14,6 +15,7 @@ import { screenServices } from '../../platform/screen_services';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
   DownloadStartRequest,
+  LoadErrorReport,
   NavigationActionPolicy,
   WebViewController,
 } from '../../platform/web_view_controller';
@@ -29,12 +31,24 @@ export const REFRESH_INDICATOR_COLOR = '#2196F3';
 export const WEB_VIEW_CHANNEL = 'WEB_VIEW';
 export const PROGRESS_CHANNEL = 'PROGRESS';
 export const LOADING_CHANNEL = 'LOADING';
+/** The failed-load view over the web view. */
+export const LOAD_FAILED_CHANNEL = 'LOAD_FAILED';
+
+/** A top-frame load that never reached the system (no connection, DNS, TLS, time-out). */
+export interface LoadFailure {
+  /** The address that failed; "Try again" loads it. */
+  url: string;
+  /** True from "Try again" until that load ends one way or the other. */
+  retrying: boolean;
+}
 
 /** The platform pieces the web shell uses; tests pass fakes. */
 export interface WebViewPageDeps {
   os: string;
   launcher: UrlLauncher;
   offAllNamed: (route: RouteName) => void;
+  /** Opens the scan-code screen at step 2, where the other registered systems are. */
+  toOtherSystems: () => void;
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined) => Promise<void>;
   currentWebAddress: () => string;
@@ -44,6 +58,10 @@ const defaultDeps: WebViewPageDeps = {
   os: Platform.OS,
   launcher: urlLauncher,
   offAllNamed,
+  toOtherSystems: () => {
+    openScanCodeAtStep2Next();
+    offAllNamed(Routes.scanQrCodePage);
+  },
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
   currentWebAddress: () => DomainApi.currentWebAddress,
@@ -57,6 +75,11 @@ export class WebViewPageViewModel extends ViewModelBase {
   webViewController: WebViewController | undefined;
   pullToRefreshController!: PullToRefreshController;
   webViewSettings!: WebViewSettings;
+  /** Set while the last top-frame load failed; cleared by the next load that succeeds. */
+  loadFailure: LoadFailure | undefined;
+  /** Changes when the web view is made anew (a retry starts a fresh one on the failed address). */
+  webViewGeneration = 0;
+  private retryUrl: string | undefined;
 
   private readonly deps: WebViewPageDeps;
 
@@ -67,7 +90,7 @@ export class WebViewPageViewModel extends ViewModelBase {
 
   /** The address the web view starts on; undefined when the current one is not http(s). */
   get initialUrl(): string | undefined {
-    const address = this.deps.currentWebAddress();
+    const address = this.retryUrl ?? this.deps.currentWebAddress();
     return isWebAddress(address) ? address : undefined;
   }
 
@@ -109,15 +132,52 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.pageLoaded = true;
     this.update([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
     this.pullToRefreshController.endRefreshing();
+    this._setLoadFailure(undefined);
     await (controller ?? this.webViewController)?.evaluateJavascript(PAGE_END_SCRIPT);
   };
 
-  onLoadError = (): void => {
+  /**
+   * The top frame's load never reached the server. An HTTP error status is not one: its page is
+   * the server's own and shows as any page does.
+   */
+  onLoadError = (controller?: WebViewController, report: LoadErrorReport = {}): void => {
     debugLog('onLoadError');
     this.pageLoaded = true;
     this.update([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
     this.pullToRefreshController.endRefreshing();
+    const url = [report.url, (controller ?? this.webViewController)?.getUrl(), this.initialUrl].find(isWebAddress);
+    // Nothing to try again on: the view still says so, and still leads to the other systems.
+    this._setLoadFailure({ url: url ?? '', retrying: false });
   };
+
+  /** "Try again": a fresh web view on the address that failed (history of a dead page is no use). */
+  onTryAgain = (): void => {
+    const failure = this.loadFailure;
+    if (!failure || failure.retrying) return;
+    if (!isWebAddress(failure.url)) {
+      debugLog('tryAgain: no address to load');
+      return;
+    }
+    debugLog('tryAgain');
+    this.retryUrl = failure.url;
+    this.webViewGeneration += 1;
+    this.webViewController = undefined;
+    this.progress = 0;
+    this._setLoadFailure({ ...failure, retrying: true });
+    this.update([WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
+  };
+
+  /** The failed-load view's way out: the scan-code screen at step 2, with the list of systems. */
+  onOtherSystems = (): void => {
+    debugLog('otherSystems');
+    this.deps.toOtherSystems();
+  };
+
+  private _setLoadFailure(failure: LoadFailure | undefined): void {
+    if (failure === undefined && this.loadFailure === undefined) return;
+    this.loadFailure = failure;
+    this.update([LOAD_FAILED_CHANNEL]);
+  }
 
   onLoadResource = async (controller: WebViewController): Promise<void> => {
     await controller.evaluateJavascript(RESOURCE_SCRIPT);
@@ -260,6 +320,12 @@ export class WebViewPageViewModel extends ViewModelBase {
 
   /** Pull-to-refresh: Android reloads; iOS loads the current address again; elsewhere nothing. */
   private _refresh(): void {
+    // After a failed load the page shown is not the system's: load the failed address anew.
+    if (this.loadFailure) {
+      this.onTryAgain();
+      if (!this.loadFailure.retrying) this.pullToRefreshController.endRefreshing();
+      return;
+    }
     const controller = this.webViewController;
     if (!controller) return;
     if (this.deps.os === 'android') {
