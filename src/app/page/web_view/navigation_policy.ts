@@ -20,7 +20,7 @@ export const SHARE_HOSTS: readonly string[] = ['facebook', 'twitter', 'pinterest
 
 export type NavigationKind =
   /** A top-frame http(s) load: the logout check runs; a share link goes to the share-link check. */
-  | { kind: 'web'; shareLink: boolean }
+  | { kind: 'web'; shareLink: boolean; url: ParsedUrl }
   /** Loaded with no check: about:/blob: in the top frame, a web scheme in a sub-frame. */
   | { kind: 'inPage' }
   /** Cancelled; the scheme ('' when the address does not parse) may be logged. */
@@ -30,9 +30,25 @@ export type NavigationKind =
   /** A sub-frame asking for a non-web scheme: cancelled without a word. */
   | { kind: 'frameRefused' };
 
+/** An address as text, or one already parsed (a navigation is parsed once, where it enters). */
+export type Address = string | ParsedUrl;
+
+let lastParsed: { text: string; url: ParsedUrl | undefined } | undefined;
+
+/** Parses text; the last text parsed is remembered, as every navigation compares with the same current address. */
+function parse(address: unknown): ParsedUrl | undefined {
+  if (typeof address === 'object' && address !== null && 'href' in address && 'origin' in address) return address as ParsedUrl;
+  if (typeof address !== 'string') return undefined;
+  if (lastParsed?.text !== address) {
+    const url = parseUrl(address);
+    lastParsed = { text: address, url: url && Object.freeze(url) };
+  }
+  return lastParsed.url;
+}
+
 /** The address when it parses as http(s) with a host, else undefined. */
 export function parseWebUrl(address: unknown): ParsedUrl | undefined {
-  const url = parseUrl(address);
+  const url = parse(address);
   return url && WEB_SCHEMES.includes(url.scheme) && url.hostname !== '' ? url : undefined;
 }
 
@@ -51,7 +67,7 @@ export function isShareLink(address: unknown): boolean {
 
 /** Sorts a requested address; `isTopFrame` false for a sub-frame's load. */
 export function classifyNavigation(address: unknown, isTopFrame = true): NavigationKind {
-  const url = parseUrl(address);
+  const url = parse(address);
   const scheme = url?.scheme;
   if (!isTopFrame) {
     return scheme !== undefined && (WEB_SCHEMES.includes(scheme) || IN_PAGE_SCHEMES.includes(scheme))
@@ -62,7 +78,7 @@ export function classifyNavigation(address: unknown, isTopFrame = true): Navigat
   if (WEB_SCHEMES.includes(scheme)) {
     // "http:" with no host would not load anywhere.
     if (url.hostname === '') return { kind: 'refused', scheme };
-    return { kind: 'web', shareLink: isShareHost(url.hostname) };
+    return { kind: 'web', shareLink: isShareHost(url.hostname), url };
   }
   if (IN_PAGE_SCHEMES.includes(scheme)) return { kind: 'inPage' };
   if (REFUSED_SCHEMES.includes(scheme)) return { kind: 'refused', scheme };

@@ -21,7 +21,7 @@ import type {
 } from '../../platform/web_view_controller';
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
 import { AppColors } from '../../theme/theme_primary';
-import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
+import { classifyNavigation, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
@@ -248,10 +248,12 @@ export class WebViewPageViewModel extends ViewModelBase {
       case 'web':
         break;
     }
-    void this._onLogoutWebView(url, controller);
+    // From here on the parsed address: one parse per navigation, however long the address.
+    const parsed = navigation.url;
+    void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
-    void this._onCheckUrlShareProduct(url).then((handedOff) => {
-      if (!handedOff) this._load(controller, url);
+    void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
+      if (!handedOff) this._load(controller, parsed);
     });
     return 'cancel';
   };
@@ -266,7 +268,7 @@ export class WebViewPageViewModel extends ViewModelBase {
   };
 
   /** Loads the address as the standard writes it, and only when it is http(s). */
-  private _load(controller: WebViewController, url: string): void {
+  private _load(controller: WebViewController, url: Address): void {
     const href = parseWebUrl(url)?.href;
     if (href === undefined) {
       debugLog('loadUrl: refused an address that is not http or https');
@@ -286,9 +288,10 @@ export class WebViewPageViewModel extends ViewModelBase {
   }
 
   /** True when the share link went to an outside app. Never rejects: a failure answers false. */
-  async _onCheckUrlShareProduct(url: string): Promise<boolean> {
+  async _onCheckUrlShareProduct(address: Address): Promise<boolean> {
+    const url = typeof address === 'string' ? address : address.href;
     try {
-      if (!isShareLink(url)) return false;
+      if (!isShareLink(address)) return false;
       if (!(await this.deps.launcher.canLaunch(url))) return false;
     } catch {
       debugLog('shareLink: not handed off');
@@ -307,7 +310,7 @@ export class WebViewPageViewModel extends ViewModelBase {
   }
 
   /** A logout on the current system's host: clear the cache, then back to the scan-code screen. */
-  async _onLogoutWebView(url: string, controller: WebViewController | undefined = this.webViewController): Promise<void> {
+  async _onLogoutWebView(url: Address, controller: WebViewController | undefined = this.webViewController): Promise<void> {
     if (!isLogoutAddress(url, this.deps.currentWebAddress())) return;
     try {
       await controller?.clearCache();
