@@ -4,7 +4,7 @@
  * may use the camera. Addresses are read with the WHATWG parser, as the web views read them,
  * and host names compare in their ASCII (IDNA) form.
  */
-import { parseUrl, type ParsedUrl } from '../../model/web_url';
+import { MAX_ADDRESS_LENGTH, parseUrl, type ParsedUrl } from '../../model/web_url';
 
 /** The schemes whose top-frame loads run the logout and share-link checks. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
@@ -33,17 +33,49 @@ export type NavigationKind =
 /** An address as text, or one already parsed (a navigation is parsed once, where it enters). */
 export type Address = string | ParsedUrl;
 
+/**
+ * The longest part of an address a decision parses. The parser's time grows with the address
+ * (on a phone's engine, about a millisecond per few hundred characters), and a decision must
+ * not hold the web view up: scheme, host and path are all it needs, and the query and fragment
+ * change none of them, so a longer address is decided on what comes before them.
+ */
+export const DECISION_PARSE_LIMIT = 2048;
+
+/** Parses that left out the query and fragment: their href is not the address's. */
+const headOnly = new WeakSet<ParsedUrl>();
+
 let lastParsed: { text: string; url: ParsedUrl | undefined } | undefined;
+
+function parseForDecision(text: string): ParsedUrl | undefined {
+  if (text.length <= DECISION_PARSE_LIMIT) return parseUrl(text);
+  if (text.length > MAX_ADDRESS_LENGTH) return undefined;
+  const query = text.indexOf('?');
+  const fragment = text.indexOf('#');
+  const cut = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
+  // Longer before any query: no system's page has such a path, nor a link of another app.
+  if (cut < 0 || cut > DECISION_PARSE_LIMIT) return undefined;
+  const url = parseUrl(text.slice(0, cut));
+  if (url) headOnly.add(url);
+  return url;
+}
 
 /** Parses text; the last text parsed is remembered, as every navigation compares with the same current address. */
 function parse(address: unknown): ParsedUrl | undefined {
   if (typeof address === 'object' && address !== null && 'href' in address && 'origin' in address) return address as ParsedUrl;
   if (typeof address !== 'string') return undefined;
   if (lastParsed?.text !== address) {
-    const url = parseUrl(address);
+    const url = parseForDecision(address);
     lastParsed = { text: address, url: url && Object.freeze(url) };
   }
   return lastParsed.url;
+}
+
+/**
+ * The address to load, as the standard writes it: the decision's parse when it read the whole
+ * address, else the whole address parsed now (a load, not a decision).
+ */
+export function hrefToLoad(address: string, parsed: ParsedUrl): string | undefined {
+  return headOnly.has(parsed) ? parseWebUrl(parseUrl(address))?.href : parsed.href;
 }
 
 /** The address when it parses as http(s) with a host, else undefined. */

@@ -21,7 +21,7 @@ import type {
 } from '../../platform/web_view_controller';
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
 import { AppColors } from '../../theme/theme_primary';
-import { classifyNavigation, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
+import { classifyNavigation, hrefToLoad, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
@@ -253,7 +253,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
     void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
-      if (!handedOff) this._load(controller, parsed);
+      if (!handedOff) this._load(controller, url, parsed);
     });
     return 'cancel';
   };
@@ -268,8 +268,9 @@ export class WebViewPageViewModel extends ViewModelBase {
   };
 
   /** Loads the address as the standard writes it, and only when it is http(s). */
-  private _load(controller: WebViewController, url: Address): void {
-    const href = parseWebUrl(url)?.href;
+  private _load(controller: WebViewController, url: string, parsed?: Address): void {
+    const web = parseWebUrl(parsed ?? url);
+    const href = web && hrefToLoad(url, web);
     if (href === undefined) {
       debugLog('loadUrl: refused an address that is not http or https');
       return;
