@@ -21,8 +21,8 @@ const ROOT = path.join(__dirname, '..');
 const NODE_FIGURES = ['decoding', 'store'];
 const JEST_FIGURES = { search: 'bench/jest/search.bench.ts', startup: 'bench/jest/startup.bench.ts', rerenders: 'bench/jest/rerenders.bench.tsx' };
 // Run on Hermes too, beside their Node figures.
-const HERMES_FIGURES = ['decoding', 'search', 'store'];
-const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'bundle', 'modules'];
+const HERMES_FIGURES = ['decoding', 'search', 'store', 'navigation'];
+const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'navigation', 'bundle', 'modules'];
 
 function run(command, args, env) {
   const result = spawnSync(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });

@@ -44,7 +44,8 @@ export const DECISION_PARSE_LIMIT = 2048;
 /** Parses that left out the query and fragment: their href is not the address's. */
 const headOnly = new WeakSet<ParsedUrl>();
 
-let lastParsed: { text: string; url: ParsedUrl | undefined } | undefined;
+/** The last two texts parsed: a navigation's address and the current address it is compared with. */
+const recent: { text: string; url: ParsedUrl | undefined }[] = [];
 
 function parseForDecision(text: string): ParsedUrl | undefined {
   if (text.length <= DECISION_PARSE_LIMIT) return parseUrl(text);
@@ -59,15 +60,16 @@ function parseForDecision(text: string): ParsedUrl | undefined {
   return url;
 }
 
-/** Parses text; the last text parsed is remembered, as every navigation compares with the same current address. */
+/** Parses text, remembering the last two texts, so no navigation's address and no current address is parsed twice in a row. */
 function parse(address: unknown): ParsedUrl | undefined {
   if (typeof address === 'object' && address !== null && 'href' in address && 'origin' in address) return address as ParsedUrl;
   if (typeof address !== 'string') return undefined;
-  if (lastParsed?.text !== address) {
-    const url = parseForDecision(address);
-    lastParsed = { text: address, url: url && Object.freeze(url) };
-  }
-  return lastParsed.url;
+  const known = recent.find((entry) => entry.text === address);
+  if (known) return known.url;
+  const url = parseForDecision(address);
+  recent.unshift({ text: address, url: url && Object.freeze(url) });
+  recent.length = Math.min(recent.length, 2);
+  return recent[0].url;
 }
 
 /**
