@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     requireFullScreen: true,
     infoPlist: { CFBundleDevelopmentRegion: 'en', CFBundleAllowMixedLocalizations: true },
+    // ITSAppUsesNonExemptEncryption, answered deliberately: see "Export compliance" in the README.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: buildSettings.storeApplicationId,
@@ -37,9 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', name: 'Quaymark', shortName: 'Quaymark' },
   plugins: [
-    // Mods run in the reverse order of this list: these three run last, so they see (and
+    // Mods run in the reverse order of this list: these four run last, so they see (and
     // correct) what every plugin below has written.
     './plugins/with-release-permissions',
+    ['./plugins/with-store-review', { release: releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '') }],
     './plugins/with-portrait-upright',
     './plugins/with-notification-extension-target',
     // OneSignal's plugin comes before every other library's.
