@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,6 +13,7 @@ import QRCode from 'qrcode';
 import {
   ARTIFACTS,
   DIST_WEB,
+  UNREACHABLE_ORIGIN,
   chromiumArgs,
   chromiumPath,
   ensureIgnoredDir,
@@ -27,6 +29,7 @@ const require = createRequire(import.meta.url);
 const { makeAccessCode } = require('../scripts/access-code.js');
 
 const T = loadTexts('vi');
+const EN = loadTexts('en');
 const ACCENT = 'rgb(242, 124, 37)';
 const WAIT = 15000;
 
@@ -413,10 +416,98 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
   });
 
+  journey('12. Skip to a default address that cannot be reached: the failed-load view, Try again, and the way to the other systems', async () => {
+    const closed = new URL(UNREACHABLE_ORIGIN);
+    assert.equal(await portAnswers(closed.hostname, Number(closed.port)), false, `nothing listens on ${UNREACHABLE_ORIGIN}`);
+    const context = await otherContext({ width: 412, height: 860 }, {}, [UNREACHABLE_ORIGIN]);
+    try {
+      const p = await watchedPage(context, [UNREACHABLE_ORIGIN]);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-skip').click();
+      await expectFailedView(p, T);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'skip-unreachable-failed-view-vi.png') });
+      // Try again: a fresh frame on the same address, which fails again.
+      const frameBefore = await p.locator('iframe').elementHandle();
+      await p.getByTestId('web-view-try-again').click();
+      await p.waitForFunction((old) => !old.isConnected, frameBefore, { timeout: WAIT });
+      assert.equal(await p.locator('iframe').getAttribute('src'), `${UNREACHABLE_ORIGIN}/`);
+      await expectFailedView(p, T);
+      await p.getByTestId('web-view-try-again').and(p.locator(':not([aria-disabled="true"])')).first().waitFor({ state: 'visible', timeout: WAIT });
+      // The other systems: the scan-code screen at step 2, where the list is.
+      await p.getByTestId('web-view-other-systems').click();
+      await p.getByTestId('scan-you-accessing').waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('scan-continue').waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('web-view-load-failed').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  journey('13. in English: a system that goes down mid-session, a failed first load, and the view going once it is back', async () => {
+    const downQr = path.join(ARTIFACTS, 'going-down-portal-qr.png');
+    let second = await startPortalProcess({ qrFile: downQr });
+    const port = Number(new URL(second.origin).port);
+    const context = await otherContext({ width: 412, height: 860 }, {}, [second.origin]);
+    try {
+      await context.addInitScript(() => {
+        if (localStorage.getItem('lang') === null) localStorage.setItem('lang', 'en');
+      });
+      const p = await watchedPage(context, [second.origin]);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      const entry = p.getByTestId('focused-menu').getByText(EN['SCAN_QR_CODE.IMPORT_QR'], { exact: true });
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser', { timeout: WAIT }), entry.click()]);
+      await chooser.setFiles(second.qrFile);
+      await p.getByTestId('scan-continue').click();
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+
+      // Down mid-session: the next page cannot be reached.
+      await second.stop();
+      await p.frameLocator('iframe').locator('#nav-upload').click();
+      await expectFailedView(p, EN);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'down-mid-session-failed-view-en.png') });
+
+      // A new start on a system that is still down: the first load fails.
+      await p.reload();
+      await expectFailedView(p, EN);
+
+      // Back up: Try again loads it and the view goes.
+      second = await startPortalProcess({ qrFile: downQr, port });
+      await p.getByTestId('web-view-try-again').click();
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('web-view-load-failed').waitFor({ state: 'detached', timeout: WAIT });
+    } finally {
+      await context.close();
+      await second.stop();
+    }
+  });
+
+  /** The failed-load view, in the language of `texts`, with both of its actions. */
+  async function expectFailedView(p, texts) {
+    const view = p.getByTestId('web-view-load-failed');
+    await view.waitFor({ state: 'visible', timeout: WAIT });
+    await p.getByTestId('web-view-load-failed-message').getByText(texts['WEB_VIEW_PAGE.UNABLE_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+    assert.equal(await p.getByTestId('web-view-try-again').innerText(), texts['WEB_VIEW_PAGE.TRY_AGAIN']);
+    assert.equal(await p.getByTestId('web-view-other-systems').innerText(), texts['WEB_VIEW_PAGE.OTHER_SYSTEMS']);
+    assert.equal(await p.getByTestId('web-view-spinner').count(), 0, 'no spinner waits for a page that cannot come');
+  }
+
+  /** Whether anything accepts a connection on the port. */
+  function portAnswers(host, port) {
+    return new Promise((resolve) => {
+      const socket = net.connect({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  }
+
   /** Another window on the same two servers, watched the same way as the main one. */
-  async function otherContext(viewport, options = {}) {
+  async function otherContext(viewport, options = {}, moreOrigins = []) {
     const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
-    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
+    const allowed = [web.origin, portal.origin, ...moreOrigins].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();
       if (allowed.some((o) => url.startsWith(o))) return route.continue();
@@ -426,10 +517,13 @@ describe('Quaymark web preview, as a new user takes it', () => {
     return context;
   }
 
-  async function watchedPage(context) {
+  /** A page whose console problems fail the journey, but for a failed connection to one of `unreachable`. */
+  async function watchedPage(context, unreachable = []) {
     const p = await context.newPage();
     p.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+      if (m.type() !== 'error' && m.type() !== 'warning') return;
+      const expected = /net::ERR_CONNECTION_REFUSED/.test(m.text()) && unreachable.some((o) => (m.location().url ?? '').startsWith(`${o}/`));
+      if (!expected) consoleProblems.push(`${m.type()}: ${m.text()} (${m.location().url ?? ''})`);
     });
     p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
     return p;

@@ -6,8 +6,8 @@ const store = (value: string | null) => ({ getItem: async () => value });
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0'));
 
 describe('tables', () => {
-  it('have the same 36 keys', () => {
-    expect(Object.keys(en)).toHaveLength(36);
+  it('have the same 38 keys', () => {
+    expect(Object.keys(en)).toHaveLength(38);
     expect(Object.keys(vi).sort()).toEqual(Object.keys(en).sort());
   });
 
