@@ -70,17 +70,19 @@ export function runLogged(command, args, { cwd = REPO, env = process.env, logFil
 }
 
 /**
- * The build's default address in the journeys: a closed local port (the discard port, where
- * nothing listens), so Skip leads to a system that cannot be reached.
+ * The build's default address in the journeys: a closed local port (a privileged one, where
+ * nothing listens, and not one the browser refuses by itself), so Skip leads to a system that
+ * cannot be reached.
  */
-export const UNREACHABLE_ORIGIN = 'https://127.0.0.1:9';
+export const UNREACHABLE_ORIGIN = 'https://127.0.0.1:4';
 
 /** The web preview, exported offline into dist-web. */
 export async function exportWeb({ logFile }) {
   // A production bundle: it refuses the all-zero push id.
   const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_PUBLIC_DEFAULT_WEB_ADDRESS: `${UNREACHABLE_ORIGIN}/`, EXPO_OFFLINE: '1', CI: '1' };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { env, logFile });
+  // --clear: Metro's cache keys do not cover the EXPO_PUBLIC_* values it inlines.
+  const code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist-web'], { env, logFile });
   if (code !== 0) {
     const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
     throw new Error(`expo export failed (exit ${code}); log: ${logFile}\n${tail}`);

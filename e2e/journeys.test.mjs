@@ -449,9 +449,11 @@ describe('Quaymark web preview, as a new user takes it', () => {
     const port = Number(new URL(second.origin).port);
     const context = await otherContext({ width: 412, height: 860 }, {}, [second.origin]);
     try {
-      await context.addInitScript(() => {
+      // The app's own window only: frames (the portal, the browser's error page) keep theirs.
+      await context.addInitScript((appOrigin) => {
+        if (window !== window.top || location.origin !== appOrigin) return;
         if (localStorage.getItem('lang') === null) localStorage.setItem('lang', 'en');
-      });
+      }, web.origin);
       const p = await watchedPage(context, [second.origin]);
       await p.goto(web.origin);
       await p.getByTestId('scan-qr-button').click();
