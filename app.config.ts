@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     requireFullScreen: true,
     infoPlist: { CFBundleDevelopmentRegion: baseLanguage, CFBundleAllowMixedLocalizations: true },
+    // ITSAppUsesNonExemptEncryption, answered deliberately: see "Export compliance" in the README.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: buildSettings.storeApplicationId,
@@ -41,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Mods run in the reverse order of this list: these four run last, so they see (and
     // correct) what every plugin below has written.
     './plugins/with-release-permissions',
+    ['./plugins/with-store-review', { release: releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '') }],
     './plugins/with-portrait-upright',
     './plugins/with-notification-extension-target',
     './plugins/with-push-launch-urls',

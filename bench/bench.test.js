@@ -149,6 +149,19 @@ describe('Hermes targets and the bundle change', () => {
     expect(renderReport({ hermes: hermes(1, 1, 4, 6, 500, 3) }, { date: 'd', node: 'v', cpu: 'c', cores: 1, os: 'o' })).toMatch(/within 16 ms — met .*within 2 ms — met .*within 5 ms — met/);
   });
 
+  it('judges the navigation decisions by the slowest single one', () => {
+    const rows = (worst) => [
+      { label: 'a page', length: 40, answer: 'web', runs: 100, meanMs: 0.5, worstMs: 2 },
+      { label: 'a long host', length: 400018, answer: 'refused', runs: 100, meanMs: 0.2, worstMs: worst },
+    ];
+    const target = (worst) => hermesTargets({ engine: { version: '0.12.0' }, navigation: rows(worst) }).find((t) => t.text.includes('navigation'));
+    expect(target(16)).toMatchObject({ met: true, detail: 'slowest: a long host, 16 ms' });
+    expect(target(17).met).toBe(false);
+    const report = renderReport({ hermes: { engine: { version: '0.12.0' }, navigation: rows(3) } }, { date: 'd', node: 'v', cpu: 'c', cores: 1, os: 'o' });
+    expect(report).toMatch(/\| a long host \| 400,018 \| refused \| 100 \| 0\.20 \| 3 \|/);
+    expect(report).toMatch(/every navigation decision within 16 ms — met/);
+  });
+
   it('prints changes in KiB against the baseline, signed, and n/a without one', () => {
     expect([kibChange(10.5 * 1024, 10), kibChange(9 * 1024, 10), kibChange(10 * 1024, 10), kibChange(1024, undefined)]).toEqual(['+0.5', '−1.0', '±0.0', 'n/a']);
   });

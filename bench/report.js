@@ -30,6 +30,10 @@ function hermesTargets(h) {
     const first = h.decoding.firstMillis;
     targets.push({ text: 'a decode within 5 ms', met: h.decoding.microsPerCode <= 5000 && first <= 5, detail: `${fixed(h.decoding.microsPerCode / 1000, 2)} ms each, the first one ${first < 1 ? 'under 1' : fixed(first, 0)} ms` });
   }
+  if (h.navigation) {
+    const worst = h.navigation.reduce((a, r) => (r.worstMs > a.worstMs ? r : a));
+    targets.push({ text: 'every navigation decision within 16 ms', met: worst.worstMs <= 16, detail: `slowest: ${worst.label}, ${fixed(worst.worstMs, 0)} ms` });
+  }
   return targets;
 }
 
@@ -134,6 +138,13 @@ function renderReport(figures, machine) {
       `\`reloadData\` ${fixed(st.millis.reloadData, 2)} ms, \`saveLocal\` ${fixed(st.millis.saveLocal, 2)} ms` +
       (h?.store ? `; on ${engineName(h.engine)}, mean of ${h.store.runs} runs: \`reloadData\` ${fixed(h.store.meanMillis.reloadData, 1)} ms, \`saveLocal\` ${fixed(h.store.meanMillis.saveLocal, 1)} ms.` : '.'),
       '');
+  }
+
+  if (h?.navigation) {
+    out.push(`**Navigation decisions** on ${engineName(h.engine)}: each address sorted and checked for logout as the web shell does before every navigation (one parse), against the current system ${'`'}https://portal.example.vn/app/${'`'}`, '');
+    out.push('| Address | Characters | Decided | Runs | Mean ms | Worst ms |', '|---|---:|---|---:|---:|---:|');
+    for (const r of h.navigation) out.push(`| ${r.label} | ${r.length.toLocaleString('en')} | ${r.answer} | ${r.runs} | ${fixed(r.meanMs, 2)} | ${fixed(r.worstMs, 0)} |`);
+    out.push('');
   }
 
   if (h) out.push(...hermesNotes(h), '');

@@ -23,8 +23,8 @@ const ROOT = path.join(__dirname, '..');
 const NODE_FIGURES = ['decoding', 'store'];
 const JEST_FIGURES = { search: 'bench/jest/search.bench.ts', startup: 'bench/jest/startup.bench.ts', rerenders: 'bench/jest/rerenders.bench.tsx' };
 // Run on Hermes too, beside their Node figures.
-const HERMES_FIGURES = ['decoding', 'search', 'store'];
-const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'bundle', 'modules', 'blank'];
+const HERMES_FIGURES = ['decoding', 'search', 'store', 'navigation'];
+const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'navigation', 'bundle', 'modules', 'blank'];
 
 function run(command, args, env, cwd = ROOT) {
   const result = spawnSync(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -13,6 +14,7 @@ import {
   ARTIFACTS,
   DIST_WEB,
   REPO,
+  UNREACHABLE_ORIGIN,
   chromiumArgs,
   chromiumPath,
   ensureIgnoredDir,
@@ -503,7 +505,56 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
   });
 
-  journey('14. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips its clipped buttons', async () => {
+  journey('14. the keyboard: each dialog takes the focus, keeps Tab inside, and gives it back to its opener', async () => {
+    // Step 2, where the last journey on this window left it: the list dialog opens from "You are accessing the system".
+    await expectVisible(byId('scan-you-accessing'));
+    await byId('scan-you-accessing').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('list-domain-dialog'));
+    await expectFocusOn(page, 'list-domain-back');
+    await expectTabStaysIn(page, 'list-domain-dialog');
+
+    // Its add menu, above it.
+    await byId('list-domain-add').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('focused-menu'));
+    await expectFocusIn(page, 'focused-menu');
+    await expectTabStaysIn(page, 'focused-menu');
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'list-domain-add');
+
+    // The rename dialog, above it too.
+    const edit = await revealEditWithMouse(page, 'Acme Sales');
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('edit-domain-dialog'));
+    await expectFocusOn(page, 'edit-domain-close');
+    await expectTabStaysIn(page, 'edit-domain-dialog');
+    await page.keyboard.press('Escape');
+    await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusIn(page, 'list-domain-dialog');
+    assert.equal(await edit.evaluate((el) => el === document.activeElement), true, 'the focus is back on the edit action');
+
+    await page.keyboard.press('Escape');
+    await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'scan-you-accessing');
+
+    // Back to step 1 by the keyboard, and the capture menu.
+    await byId('step-circle-1').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('scan-qr-button'));
+    await byId('scan-qr-button').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('focused-menu'));
+    await expectFocusIn(page, 'focused-menu');
+    await expectTabStaysIn(page, 'focused-menu');
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'scan-qr-button');
+  });
+
+  journey('15. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips its clipped buttons', async () => {
     await byId('step-circle-1').click();
     await byId('scan-system-access-list').click();
     const dialog = byId('list-domain-dialog');
@@ -543,7 +594,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await dialog.waitFor({ state: 'detached', timeout: WAIT });
   });
 
-  journey('15. remove a system, then the current one: the list updates in place, and a reload starts on the scan-code screen', async () => {
+  journey('16. remove a system, then the current one: the list updates in place, and a reload starts on the scan-code screen', async () => {
     await byId('step-circle-1').click();
     await byId('scan-system-access-list').click();
     const dialog = byId('list-domain-dialog');
@@ -603,7 +654,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await shot('scan-code-after-removing-every-system');
   });
 
-  journey('16. English: every screen and dialog passes axe, as in Vietnamese', async () => {
+  journey('17. English: every screen and dialog passes axe, as in Vietnamese', async () => {
     const stored = await storedState();
     const context = await otherContext({ width: 412, height: 860 });
     try {
@@ -664,53 +715,31 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
   });
 
-  journey('17. the keyboard: each dialog takes the focus, keeps Tab inside, and gives it back to its opener', async () => {
-    // Step 2, where the last journey on this window left it: the list dialog opens from "You are accessing the system".
-    await expectVisible(byId('scan-you-accessing'));
-    await byId('scan-you-accessing').focus();
-    await page.keyboard.press('Enter');
-    await expectVisible(byId('list-domain-dialog'));
-    await expectFocusOn(page, 'list-domain-back');
-    await expectTabStaysIn(page, 'list-domain-dialog');
-
-    // Its add menu, above it.
-    await byId('list-domain-add').focus();
-    await page.keyboard.press('Enter');
-    await expectVisible(byId('focused-menu'));
-    await expectFocusIn(page, 'focused-menu');
-    await expectTabStaysIn(page, 'focused-menu');
-    await page.keyboard.press('Escape');
-    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
-    await expectFocusOn(page, 'list-domain-add');
-
-    // The rename dialog, above it too.
-    const edit = await revealEditWithMouse(page, 'Acme Sales');
-    await edit.focus();
-    await page.keyboard.press('Enter');
-    await expectVisible(byId('edit-domain-dialog'));
-    await expectFocusOn(page, 'edit-domain-close');
-    await expectTabStaysIn(page, 'edit-domain-dialog');
-    await page.keyboard.press('Escape');
-    await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
-    await expectFocusIn(page, 'list-domain-dialog');
-    assert.equal(await edit.evaluate((el) => el === document.activeElement), true, 'the focus is back on the edit action');
-
-    await page.keyboard.press('Escape');
-    await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
-    await expectFocusOn(page, 'scan-you-accessing');
-
-    // Back to step 1 by the keyboard, and the capture menu.
-    await byId('step-circle-1').focus();
-    await page.keyboard.press('Enter');
-    await expectVisible(byId('scan-qr-button'));
-    await byId('scan-qr-button').focus();
-    await page.keyboard.press('Enter');
-    await expectVisible(byId('focused-menu'));
-    await expectFocusIn(page, 'focused-menu');
-    await expectTabStaysIn(page, 'focused-menu');
-    await page.keyboard.press('Escape');
-    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
-    await expectFocusOn(page, 'scan-qr-button');
+  journey('18. Skip to a default address that cannot be reached: the failed-load view, Try again, and the way to the other systems', async () => {
+    const closed = new URL(UNREACHABLE_ORIGIN);
+    assert.equal(await portAnswers(closed.hostname, Number(closed.port)), false, `nothing listens on ${UNREACHABLE_ORIGIN}`);
+    const context = await otherContext({ width: 412, height: 860 }, {}, browser, [UNREACHABLE_ORIGIN]);
+    try {
+      const p = await watchedPage(context, [UNREACHABLE_ORIGIN]);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-skip').click();
+      await expectFailedView(p, T);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'skip-unreachable-failed-view-vi.png') });
+      // Try again: a fresh frame on the same address, which fails again.
+      const frameBefore = await p.locator('iframe').elementHandle();
+      await p.getByTestId('web-view-try-again').click();
+      await p.waitForFunction((old) => !old.isConnected, frameBefore, { timeout: WAIT });
+      assert.equal(await p.locator('iframe').getAttribute('src'), `${UNREACHABLE_ORIGIN}/`);
+      await expectFailedView(p, T);
+      await p.getByTestId('web-view-try-again').and(p.locator(':not([aria-disabled="true"])')).first().waitFor({ state: 'visible', timeout: WAIT });
+      // The other systems: the scan-code screen at step 2, where the list is.
+      await p.getByTestId('web-view-other-systems').click();
+      await p.getByTestId('scan-you-accessing').waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('scan-continue').waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('web-view-load-failed').count(), 0);
+    } finally {
+      await context.close();
+    }
   });
 
   async function expectAccessible(name, p = page) {
@@ -788,10 +817,73 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await touch('touchEnd');
   }
 
-  /** Another window on the same two servers, watched the same way as the main one. */
-  async function otherContext(viewport, options = {}, on = browser) {
+  journey('19. in English: a system that goes down mid-session, a failed first load, and the view going once it is back', async () => {
+    const downQr = path.join(ARTIFACTS, 'going-down-portal-qr.png');
+    let second = await startPortalProcess({ qrFile: downQr });
+    const port = Number(new URL(second.origin).port);
+    const context = await otherContext({ width: 412, height: 860 }, {}, browser, [second.origin]);
+    try {
+      // The app's own window only: frames (the portal, the browser's error page) keep theirs.
+      await context.addInitScript((appOrigin) => {
+        if (window !== window.top || location.origin !== appOrigin) return;
+        if (localStorage.getItem('lang') === null) localStorage.setItem('lang', 'en');
+      }, web.origin);
+      const p = await watchedPage(context, [second.origin]);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      const entry = p.getByTestId('focused-menu').getByText(EN['SCAN_QR_CODE.IMPORT_QR'], { exact: true });
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser', { timeout: WAIT }), entry.click()]);
+      await chooser.setFiles(second.qrFile);
+      await p.getByTestId('scan-continue').click();
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+
+      // Down mid-session: the next page cannot be reached.
+      await second.stop();
+      await p.frameLocator('iframe').locator('#nav-upload').click();
+      await expectFailedView(p, EN);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'down-mid-session-failed-view-en.png') });
+
+      // A new start on a system that is still down: the first load fails.
+      await p.reload();
+      await expectFailedView(p, EN);
+
+      // Back up: Try again loads it and the view goes.
+      second = await startPortalProcess({ qrFile: downQr, port });
+      await p.getByTestId('web-view-try-again').click();
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('web-view-load-failed').waitFor({ state: 'detached', timeout: WAIT });
+    } finally {
+      await context.close();
+      await second.stop();
+    }
+  });
+
+  /** The failed-load view, in the language of `texts`, with both of its actions. */
+  async function expectFailedView(p, texts) {
+    const view = p.getByTestId('web-view-load-failed');
+    await view.waitFor({ state: 'visible', timeout: WAIT });
+    await p.getByTestId('web-view-load-failed-message').getByText(texts['WEB_VIEW_PAGE.UNABLE_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+    assert.equal(await p.getByTestId('web-view-try-again').innerText(), texts['WEB_VIEW_PAGE.TRY_AGAIN']);
+    assert.equal(await p.getByTestId('web-view-other-systems').innerText(), texts['WEB_VIEW_PAGE.OTHER_SYSTEMS']);
+    assert.equal(await p.getByTestId('web-view-spinner').count(), 0, 'no spinner waits for a page that cannot come');
+  }
+
+  /** Whether anything accepts a connection on the port. */
+  function portAnswers(host, port) {
+    return new Promise((resolve) => {
+      const socket = net.connect({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  }
+
+  /** Another window on the same two servers (and `moreOrigins`), watched the same way as the main one. */
+  async function otherContext(viewport, options = {}, on = browser, moreOrigins = []) {
     const context = await on.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
-    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
+    const allowed = [web.origin, portal.origin, ...moreOrigins].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();
       if (allowed.some((o) => url.startsWith(o))) return route.continue();
@@ -801,10 +893,13 @@ describe('Quaymark web preview, as a new user takes it', () => {
     return context;
   }
 
-  async function watchedPage(context) {
+  /** A page whose console problems fail the journey, but for a failed connection to one of `unreachable`. */
+  async function watchedPage(context, unreachable = []) {
     const p = await context.newPage();
     p.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+      if (m.type() !== 'error' && m.type() !== 'warning') return;
+      const expected = /net::ERR_CONNECTION_REFUSED/.test(m.text()) && unreachable.some((o) => (m.location().url ?? '').startsWith(`${o}/`));
+      if (!expected) consoleProblems.push(`${m.type()}: ${m.text()} (${m.location().url ?? ''})`);
     });
     p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
     return p;

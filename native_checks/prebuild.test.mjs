@@ -148,6 +148,32 @@ describe('Android manifest', () => {
     assert.equal(entries.length, 1);
     assert.equal(entries[0].$['android:value'], 'true');
   });
+
+  it('keeps the app out of backups and device-to-device moves, whatever a library asks', () => {
+    const app = manifest.application[0].$;
+    assert.equal(app['android:allowBackup'], 'false');
+    assert.equal(app['android:fullBackupContent'], 'false');
+    const replaced = (app['tools:replace'] ?? '').split(',').map((s) => s.trim());
+    for (const attribute of ['android:allowBackup', 'android:fullBackupContent', 'android:dataExtractionRules']) assert.ok(replaced.includes(attribute), attribute);
+    const rules = /^@xml\/(\w+)$/.exec(app['android:dataExtractionRules'] ?? '');
+    assert.ok(rules, 'extraction rules are named');
+    const xml = fs.readFileSync(path.join(android, `android/app/src/main/res/xml/${rules[1]}.xml`), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]).sort();
+      assert.deepEqual(excluded, ['database', 'external', 'file', 'root', 'sharedpref'], section);
+      assert.doesNotMatch(body, /<include/, section);
+    }
+  });
+
+  it('registers no URL scheme of its own', () => {
+    for (const activity of manifest.application[0].activity ?? []) {
+      for (const filter of activity['intent-filter'] ?? []) {
+        const schemes = (filter.data ?? []).map((d) => d.$['android:scheme']).filter(Boolean);
+        assert.deepEqual(schemes.filter((s) => s !== 'http' && s !== 'https'), [], activity.$['android:name']);
+      }
+    }
+  });
 });
 
 describe('iOS app', () => {
@@ -186,6 +212,22 @@ describe('iOS app', () => {
 
   it('keeps the push SDK from opening launch addresses itself, in every build', () => {
     for (const dir of [ios, iosRelease]) assert.equal(readPlist(path.join(dir, 'ios/Quaymark/Info.plist')).OneSignal_suppress_launch_urls, true);
+  });
+
+  it('answers the export-compliance question, and registers no URL scheme', () => {
+    for (const dir of [ios, iosRelease]) {
+      const info = readPlist(path.join(dir, 'ios/Quaymark/Info.plist'));
+      assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+      assert.equal(info.CFBundleURLTypes, undefined);
+    }
+  });
+
+  it('loads no plain-http page from a local host in a release build; a development build keeps its bundler', () => {
+    const release = readPlist(path.join(iosRelease, 'ios/Quaymark/Info.plist'));
+    assert.equal(release.NSAppTransportSecurity?.NSAllowsLocalNetworking, undefined);
+    assert.notEqual(release.NSAppTransportSecurity?.NSAllowsArbitraryLoads, true);
+    const development = readPlist(path.join(ios, 'ios/Quaymark/Info.plist'));
+    assert.equal(development.NSAppTransportSecurity?.NSAllowsLocalNetworking, true);
   });
 
   it('uses the production push environment for a production build only', () => {

@@ -7,7 +7,8 @@ import './globals';
 import { createDomainApiStore, STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { EncrypteService } from '../../src/app/service/encrypt-service';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
-import { keystrokes, memoryDomainStorage, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
+import { classifyNavigation, isLogoutAddress } from '../../src/app/page/web_view/navigation_policy';
+import { keystrokes, memoryDomainStorage, NAVIGATION_CURRENT, navigationAddresses, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
 import { keystrokeTiming, summarise } from '../stats';
 
 declare const print: (text: string) => void;
@@ -108,12 +109,41 @@ async function store() {
   return { entries: STORE_ENTRIES, meanMillis: { reloadData: mean(reload), saveLocal: mean(save) }, runs: Math.min(reload.length, save.length) };
 }
 
+/**
+ * One navigation decision as onShouldOverrideUrlLoading makes it: the address sorted (one
+ * parse), then, for a web address, the logout check on that parse against the current address.
+ */
+function decide(address: string): string {
+  const navigation = classifyNavigation(address, true);
+  if (navigation.kind !== 'web') return navigation.kind;
+  return isLogoutAddress(navigation.url, NAVIGATION_CURRENT) ? 'logout' : navigation.shareLink ? 'share' : 'web';
+}
+
+function navigation() {
+  return navigationAddresses().map(({ label, address }) => {
+    const answer = decide(address);
+    const samples: number[] = [];
+    const started = now();
+    while (samples.length < 20 || (now() - started < 1000 && samples.length < 2000)) {
+      // Two other addresses between rounds: nothing of this one's parse is remembered.
+      decide('https://portal.example.vn/app/a');
+      decide('https://portal.example.vn/app/b');
+      const t0 = now();
+      decide(address);
+      samples.push(now() - t0);
+    }
+    const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
+    return { label, length: address.length, answer, runs: samples.length, meanMs: mean, worstMs: Math.max(...samples) };
+  });
+}
+
 async function main() {
   const out: Record<string, unknown> = {};
   const wanted = BENCH_INPUT.figures;
   if (wanted.includes('decoding')) out.decoding = await decoding();
   if (wanted.includes('search')) out.search = { word: SEARCH_WORD, results: SEARCH_SIZES.map(searchAt) };
   if (wanted.includes('store')) out.store = await store();
+  if (wanted.includes('navigation')) out.navigation = navigation();
   print(`BENCH_RESULT ${JSON.stringify(out)}`);
 }
 

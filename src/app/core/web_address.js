@@ -32,13 +32,42 @@ function urlParser() {
  * @property {string} hrefWithoutUserInfo the href with no user name and no password
  */
 
+/** The longest address the web views take (Chromium's limit, 2 MB). */
+const MAX_ADDRESS_LENGTH = 2 * 1024 * 1024;
+/** The longest host name DNS allows, in its ASCII form. */
+const MAX_HOST_LENGTH = 253;
+
+const HOST_PARSED_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
+
 /**
- * Parses an absolute address the way a web view would, or answers undefined when it does not parse.
+ * The length of the host as the parser will meet it (tabs and line breaks dropped, each %XX
+ * escape counted as the one character it stands for), found without the IDNA step, whose time
+ * grows with the host. 0 for schemes whose host the parser keeps as written. A host written
+ * with more characters than DNS allows is refused even when the IDNA step would drop some of
+ * them (soft hyphens and the like): no real system's address is written so.
+ * @param {string} text
+ * @returns {number}
+ */
+function writtenHostLength(text) {
+  const head = /^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.\-\t\n\r]*):/u.exec(text);
+  if (head === null || !HOST_PARSED_SCHEMES.has(head[1].replace(/[\t\n\r]/g, '').toLowerCase())) return 0;
+  const rest = text.slice(head[0].length).replace(/[\t\n\r]/g, '').replace(/^[/\\]*/, '');
+  const end = rest.search(/[/\\?#]/);
+  const authority = end < 0 ? rest : rest.slice(0, end);
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:[0-9]*$/, '');
+  return host.length - 2 * (host.match(/%[0-9A-Fa-f]{2}/g)?.length ?? 0);
+}
+
+/**
+ * Parses an absolute address the way a web view would, or answers undefined when it does not
+ * parse. Addresses longer than the web views take and hosts longer than DNS allows are refused
+ * before parsing, so no address, however made, costs more than a few milliseconds.
  * @param {unknown} text
  * @returns {ParsedUrl | undefined}
  */
 function parseUrl(text) {
-  if (typeof text !== 'string') return undefined;
+  if (typeof text !== 'string' || text.length > MAX_ADDRESS_LENGTH) return undefined;
+  if (writtenHostLength(text) > MAX_HOST_LENGTH) return undefined;
   const { basicURLParse, serializeHost, serializePath, serializeURL, serializeURLOrigin } = urlParser();
   let url;
   try {
@@ -49,6 +78,7 @@ function parseUrl(text) {
   if (url === null) return undefined;
   // The getters of the standard's URL class, on the parsed record.
   const hostname = url.host === null ? '' : serializeHost(url.host);
+  if (hostname.length > MAX_HOST_LENGTH) return undefined;
   const port = url.port === null ? '' : String(url.port);
   const href = serializeURL(url);
   const hasUserInfo = url.username !== '' || url.password !== '';
@@ -82,4 +112,4 @@ function isWebAddress(value) {
   return url !== undefined && (url.scheme === 'http' || url.scheme === 'https') && url.hostname !== '';
 }
 
-module.exports = { parseUrl, isWebAddress };
+module.exports = { parseUrl, isWebAddress, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH };

@@ -1,7 +1,7 @@
-import { isWebAddress, parseUrl, type ParsedUrl } from '../core/web_address';
+import { isWebAddress, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl, type ParsedUrl } from '../core/web_address';
 
 // The reading itself lives below every layer, where the build-setting check loads it too.
-export { isWebAddress, parseUrl };
+export { isWebAddress, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl };
 export type { ParsedUrl };
 
 // Schemes whose authority the web views also end at "\" and reach through any run of "/" and "\".

@@ -6,6 +6,7 @@ import { captureLog } from '../../core/debug_log';
 import { DomainApi } from '../../model/domain_api';
 import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
 import { swappableStore } from '../../../test_support/domain_store';
+import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
 import { tr } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
@@ -215,6 +216,20 @@ describe('ScanQrCodePageViewModel', () => {
     vm.accessSystem();
     expect(routes).toEqual([Routes.webViewPage]);
     expect(secure.size).toBe(0);
+  });
+
+  it('opens once at step 2, with the current system, when the web shell could not reach it', () => {
+    store.get().domainName = 'ERP';
+    store.get().listDomainApi = [entry('https://a.example.com', 'a')];
+    openScanCodeAtStep2Next();
+    const first = harness().vm;
+    viewModelRegistry.put(first);
+    expect([first.step, first.colorLine, first.domainNameSelect, first.checkListDomainApi]).toEqual([2, AppColors.accent, 'ERP', true]);
+    viewModelRegistry.reset();
+    // Every later showing starts at step 1 again.
+    const later = harness().vm;
+    viewModelRegistry.put(later);
+    expect(later.step).toBe(1);
   });
 
   it('skip stores the current web address as the system and opens the web shell', async () => {

@@ -3,6 +3,7 @@ import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
+import { takeScanCodeStartStep } from '../../core/scan_code_entry';
 import { DomainApi } from '../../model/domain_api';
 import type { DomainApiStore } from '../../model/domain_api_store';
 import { isWebAddress, withoutUserInfo } from '../../model/web_url';
@@ -78,6 +79,11 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   override onInit(): void {
     super.onInit();
     this.onCheckListDomainApi();
+    // Sent here from a system that could not be reached: its name and the list, one tap away.
+    if (takeScanCodeStartStep() === 2) {
+      this.domainNameSelect = this.deps.store.get().domainName ?? '';
+      this.toStep2();
+    }
   }
 
   onCheckListDomainApi(): void {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
@@ -8,6 +8,9 @@ import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { dispatchBackKey, overlays } from '../../core/overlay';
 import type { LaunchMode } from '../../platform/url_launcher';
+import en from '../../service/lang/tables/en.json';
+import { TranslationService } from '../../service/lang/translation_service';
+import vi from '../../service/lang/tables/vi.json';
 import { AppColors } from '../../theme/theme_primary';
 import { WebViewPage } from './web_view_page';
 import { WebViewPageViewModel } from './web_view_page_view_model';
@@ -51,24 +54,27 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
   const download = jest.fn(async () => undefined);
   const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
   const resetStackTo = jest.fn();
+  const toOtherSystems = jest.fn();
   const vm = new WebViewPageViewModel({
     os,
     launcher,
     download,
     resetStackTo,
+    toOtherSystems,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
   });
   viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
   await renderWithHosts(<WebViewPage />);
-  const webView = () => screen.getByTestId('web-view');
+  // Also while the failed-load view keeps screen readers away from it.
+  const webView = () => screen.getByTestId('web-view', { includeHiddenElements: true });
   const props = () => webView().props as Record<string, (...args: unknown[]) => unknown> & Record<string, unknown>;
   const emit = async (name: string, nativeEvent: object) => {
     await act(async () => {
       props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
     });
   };
-  return { vm, webView, props, emit, download, launcher, resetStackTo };
+  return { vm, webView, props, emit, download, launcher, resetStackTo, toOtherSystems };
 }
 
 const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -111,16 +117,73 @@ describe('WebViewPage', () => {
     expect(mockWebViewRenders.count).toBe(before + 1);
   });
 
-  it('shows the web view after a failed first load, with the platform error page', async () => {
-    const { emit, props } = await mount();
-    let prevented = false;
-    await act(async () => {
-      props().onError({ nativeEvent: { ...page, code: -2, description: 'net::ERR' }, preventDefault: () => (prevented = true) });
+  describe('a load that never reaches the system', () => {
+    const refused = { ...page, url: `${SYSTEM}orders`, code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
+    const failLoad = async (props: () => Record<string, (...args: unknown[]) => unknown>) => {
+      let prevented = false;
+      await act(async () => {
+        props().onError({ nativeEvent: refused, preventDefault: () => (prevented = true), persist: jest.fn(), isDefaultPrevented: () => true });
+      });
+      return prevented;
+    };
+
+    it.each([
+      ['vi', vi],
+      ['en', en],
+    ])('covers the platform error page with the %s texts and both ways on', async (languageCode, table) => {
+      jest.replaceProperty(TranslationService, 'fallbackLocale', { languageCode, countryCode: '' });
+      const { props } = await mount();
+      expect(await failLoad(props)).toBe(true);
+      expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+      expect(screen.getByTestId('web-view-load-failed-message')).toHaveTextContent(table['WEB_VIEW_PAGE.UNABLE_TO_ACCESS']);
+      expect(screen.getByRole('button', { name: table['WEB_VIEW_PAGE.TRY_AGAIN'] })).toBeTruthy();
+      expect(screen.getByRole('button', { name: table['WEB_VIEW_PAGE.OTHER_SYSTEMS'] })).toBeTruthy();
+      // The dead page under it is out of the screen reader's reach.
+      expect(screen.queryByTestId('web-view')).toBeNull();
     });
-    expect(prevented).toBe(true);
-    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
-    await emit('onLoadProgress', { ...page, progress: 0.5 });
-    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+
+    it('tries again in a fresh web view on the failed address, and goes once a load succeeds', async () => {
+      const { props, emit, vm } = await mount();
+      await failLoad(props);
+      const before = props();
+      await act(async () => fireEvent.press(screen.getByTestId('web-view-try-again')));
+      expect(props()).not.toBe(before);
+      expect(props().source).toEqual({ uri: refused.url });
+      expect(screen.getByTestId('web-view-try-again')).toBeDisabled();
+      expect(screen.getByTestId('web-view-try-again-busy')).toBeTruthy();
+      // Failing again: still there, ready for another try.
+      await failLoad(props);
+      expect(screen.getByTestId('web-view-try-again')).toBeEnabled();
+      await act(async () => fireEvent.press(screen.getByTestId('web-view-try-again')));
+      await emit('onLoad', { ...page, url: refused.url, loading: false });
+      expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+      expect(vm.loadFailure).toBeUndefined();
+      expect(screen.getByTestId('web-view')).toBeTruthy();
+    });
+
+    it('leads to the other systems', async () => {
+      const { props, toOtherSystems } = await mount();
+      await failLoad(props);
+      await act(async () => fireEvent.press(screen.getByTestId('web-view-other-systems')));
+      expect(toOtherSystems).toHaveBeenCalledTimes(1);
+    });
+
+    it('comes when the system goes down mid-session, over a page that had loaded', async () => {
+      const { props, emit } = await mount();
+      await emit('onLoad', { ...page, loading: false });
+      expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+      await failLoad(props);
+      expect(screen.getByTestId('web-view-load-failed')).toBeTruthy();
+    });
+
+    it('never comes for an HTTP error status: the server drew that page', async () => {
+      const { props, emit } = await mount();
+      await act(async () => {
+        (props().onHttpError as ((e: object) => void) | undefined)?.({ nativeEvent: { ...page, statusCode: 503, description: 'Service Unavailable' } });
+      });
+      await emit('onLoad', { ...page, loading: false });
+      expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+    });
   });
 
   it('answers navigations at once and hands other schemes to the launcher', async () => {

@@ -6,7 +6,9 @@ import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
 import { AppColors } from '../../theme/theme_primary';
 import { PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
+import { buildSettings } from '../../core/build_settings';
 import {
+  LOAD_FAILED_CHANNEL,
   LOADING_CHANNEL,
   PROGRESS_CHANNEL,
   WEB_VIEW_CHANNEL,
@@ -40,6 +42,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     os: opts.os ?? 'android',
     launcher,
     resetStackTo: jest.fn((route: string) => calls.push(`route ${route}`)),
+    toOtherSystems: jest.fn(() => calls.push('other systems')),
     setStatusBarColor: jest.fn(),
     download: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
@@ -498,6 +501,85 @@ describe('progress, spinner and refresh', () => {
     expect(vm.pullToRefreshController.snapshot().active).toBe(true);
     vm.pullToRefreshController.onRefresh();
     expect(handle.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a load that never reaches the system', () => {
+  const DOWN = 'https://portal.example.com/app/orders?id=7';
+  const watched = (opts: Parameters<typeof harness>[0] = {}) => {
+    const h = harness(opts);
+    h.vm.subscribe(LOAD_FAILED_CHANNEL, () => h.published.push(LOAD_FAILED_CHANNEL));
+    return h;
+  };
+
+  it.each([
+    ['the first load fails', SYSTEM, false, { url: DOWN }, DOWN],
+    ['Skip opened the default address, which does not answer', buildSettings.defaultWebAddress, false, {}, buildSettings.defaultWebAddress],
+    ['the system goes down mid-session', SYSTEM, true, { url: DOWN }, DOWN],
+    ['the report names no web address', SYSTEM, false, { url: 'chrome-error://chromewebdata/' }, SYSTEM],
+  ])('%s: the failed-load view on its own channel, with the address to try again', (_label, address, loadedBefore, report, failedUrl) => {
+    const { vm, controller, published } = watched({ address });
+    if (loadedBefore) void vm.onLoadStop();
+    published.length = 0;
+    vm.onLoadError(controller, report);
+    expect(vm.loadFailure).toEqual({ url: failedUrl, retrying: false });
+    expect(vm.pageLoaded).toBe(true);
+    expect(published).toEqual([WEB_VIEW_CHANNEL, LOADING_CHANNEL, LOAD_FAILED_CHANNEL]);
+  });
+
+  it('tries again in a fresh web view on the failed address, once until that load ends', () => {
+    const { vm, controller, published } = watched();
+    vm.onLoadError(controller, { url: DOWN });
+    const generation = vm.webViewGeneration;
+    published.length = 0;
+    vm.onTryAgain();
+    vm.onTryAgain();
+    expect(vm.webViewGeneration).toBe(generation + 1);
+    expect(vm.initialUrl).toBe(DOWN);
+    expect(vm.webViewController).toBeUndefined();
+    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: true });
+    expect(published).toEqual([LOAD_FAILED_CHANNEL, WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
+    // The fresh web view fails too: the view stays, ready for another try.
+    vm.onLoadError(undefined, { url: DOWN });
+    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: false });
+  });
+
+  it('goes as soon as a load succeeds, and is not published again without a change', async () => {
+    const { vm, controller, published } = watched();
+    vm.onLoadError(controller, { url: DOWN });
+    await vm.onLoadStop();
+    expect(vm.loadFailure).toBeUndefined();
+    published.length = 0;
+    await vm.onLoadStop();
+    expect(published).not.toContain(LOAD_FAILED_CHANNEL);
+  });
+
+  it('a pull tries again too, and the indicator ends with that load', async () => {
+    const { vm, controller, handle } = watched({ os: 'android' });
+    vm.onLoadError(controller, { url: DOWN });
+    vm.pullToRefreshController.onRefresh();
+    expect(handle.reload).not.toHaveBeenCalled();
+    expect(vm.loadFailure?.retrying).toBe(true);
+    expect(vm.pullToRefreshController.isRefreshing()).toBe(true);
+    await vm.onLoadStop();
+    expect(vm.pullToRefreshController.isRefreshing()).toBe(false);
+  });
+
+  it('leads to the other systems', () => {
+    const { vm, controller, calls } = watched();
+    vm.onLoadError(controller, {});
+    vm.onOtherSystems();
+    expect(calls).toEqual(['other systems']);
+  });
+
+  it('never loads a non-web address on "Try again"', () => {
+    const { vm, controller } = watched({ address: 'javascript:alert(1)' });
+    vm.onLoadError(controller, { url: 'file:///etc/hosts' });
+    expect(vm.loadFailure).toEqual({ url: '', retrying: false });
+    const generation = vm.webViewGeneration;
+    vm.onTryAgain();
+    expect(vm.webViewGeneration).toBe(generation);
+    expect(vm.initialUrl).toBeUndefined();
   });
 });
 
