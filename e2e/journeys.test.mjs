@@ -533,8 +533,9 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectTabStaysIn(page, 'edit-domain-dialog');
     await page.keyboard.press('Escape');
     await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
-    await expectFocusIn(page, 'list-domain-dialog');
-    assert.equal(await edit.evaluate((el) => el === document.activeElement), true, 'the focus is back on the edit action');
+    // The row closed itself after its action, so its clipped button is out of reach: the list
+    // dialog's first control takes the focus instead.
+    await expectFocusOn(page, 'list-domain-back');
 
     await page.keyboard.press('Escape');
     await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });

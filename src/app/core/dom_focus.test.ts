@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { focusFirstIn, keepTabInside, restoreFocus, tabbables } from './dom_focus';
+import { focusFirstIn, focusTopDialog, keepTabInside, restoreFocus, tabbables } from './dom_focus';
 
 function page(html: string): HTMLElement {
   document.body.innerHTML = `<button id="outside">outside</button><div id="dialog">${html}</div>`;
@@ -75,5 +75,22 @@ describe('the dialog focus of the browser preview', () => {
     const gone = document.createElement('button');
     expect(restoreFocus(gone)).toBe(false);
     expect(restoreFocus(undefined)).toBe(false);
+  });
+});
+
+describe('a closing dialog whose opener is out of reach', () => {
+  it('gives the focus to the first control of the topmost dialog still open, past one covered by it', () => {
+    document.body.innerHTML = `
+      <div aria-modal="true" id="lower"><button id="lower-first">x</button></div>
+      <div aria-modal="true" id="upper"><p>t</p><button id="upper-first">x</button></div>
+      <div aria-hidden="true"><div aria-modal="true"><button id="hidden-first">x</button></div></div>`;
+    expect(focusTopDialog(document)).toBe(true);
+    expect(focusedId()).toBe('upper-first');
+  });
+
+  it('does nothing when no dialog is open', () => {
+    document.body.innerHTML = '<button id="page">x</button>';
+    expect(focusTopDialog(document)).toBe(false);
+    expect(document.activeElement).toBe(document.body);
   });
 });

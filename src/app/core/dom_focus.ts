@@ -63,3 +63,15 @@ export function restoreFocus(el: HTMLElement | undefined): boolean {
   el.focus({ preventScroll: true });
   return el.ownerDocument.activeElement === el;
 }
+
+/**
+ * Puts the focus on the first control of the topmost dialog still open, for a closing dialog whose
+ * opener is gone or out of reach (a row's action that closed with its row); nothing when none is open.
+ */
+export function focusTopDialog(doc: Document): boolean {
+  const open = [...doc.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((el) => !el.closest('[inert], [aria-hidden="true"]'));
+  const top = open[open.length - 1];
+  if (!top) return false;
+  focusFirstIn(top);
+  return true;
+}

@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { focusedElement, focusFirstIn, keepTabInside, restoreFocus } from './dom_focus';
+import { focusedElement, focusFirstIn, focusTopDialog, keepTabInside, restoreFocus } from './dom_focus';
 
 /**
  * The app's overlay layer: modal dialogs that resolve with the value they close with, and
@@ -366,7 +366,9 @@ function ModalEntryView({
       if (!opener) return;
       // After this commit: the screen beneath is within reach again only once it has been drawn.
       setTimeout(() => {
-        if ('element' in opener) restoreFocus(opener.element);
+        if ('element' in opener) {
+          if (!restoreFocus(opener.element) && typeof document !== 'undefined') focusTopDialog(document);
+        }
         else screenReaderFocus(opener.ref);
       }, 0);
     };
