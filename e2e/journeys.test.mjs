@@ -555,107 +555,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectFocusOn(page, 'scan-qr-button');
   });
 
-  journey('15. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips its clipped buttons', async () => {
-    await byId('step-circle-1').click();
-    await byId('scan-system-access-list').click();
-    const dialog = byId('list-domain-dialog');
-    await expectVisible(dialog);
-    await expectRows([portalName, 'Acme Sales']);
-    const box = await rowNamed('Acme Sales').boundingBox();
-    assert.ok(box, 'the row is on screen');
-    const y = box.y + box.height / 2;
-    const opened = async () => (await revealedEdit(box, y)) !== undefined;
-
-    // Less than half the pane, slowly: back to closed.
-    await fingerDrag([0.8, 0.77, 0.74, 0.71, 0.68].map((f) => [box.x + box.width * f, y]), 40);
-    await page.waitForTimeout(600);
-    assert.equal(await opened(), false, 'a short drag springs back');
-    // Down the list, wobbling a little along the row: it stays closed.
-    await fingerDrag([0, 1, 2, 3, 4, 5].map((i) => [box.x + box.width * 0.6 + i * 2, y + i * 25]), 30);
-    await page.waitForTimeout(600);
-    assert.equal(await opened(), false, 'a vertical drag does not open the row');
-    // The same short distance, fast: open.
-    await fingerDrag([0.8, 0.72, 0.64].map((f) => [box.x + box.width * f, y]), 0);
-    await page.waitForTimeout(600);
-    assert.equal(await opened(), true, 'a fling opens the row');
-    const pane = await byId('list-domain-dialog').getByTestId('domain-row-swipe-actions').last().boundingBox();
-    assert.ok(pane && Math.abs(pane.width - box.width * 0.4) <= 2, `two actions, a fifth of the row each (${pane?.width} of ${box.width})`);
-    await shot('list-dialog-row-actions');
-
-    // Keyboard: from the search field, Tab reaches the rows and never the clipped buttons.
-    await byId('list-domain-search').focus();
-    const reached = [];
-    for (let i = 0; i < 8; i += 1) {
-      await page.keyboard.press('Tab');
-      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName));
-    }
-    assert.ok(reached.includes('domain-row'), `Tab reaches the rows (${reached.join(', ')})`);
-    assert.ok(!reached.some((id) => id === 'domain-row-edit' || id === 'domain-row-delete'), `Tab skips the row's buttons (${reached.join(', ')})`);
-    await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached', timeout: WAIT });
-  });
-
-  journey('16. remove a system, then the current one: the list updates in place, and a reload starts on the scan-code screen', async () => {
-    await byId('step-circle-1').click();
-    await byId('scan-system-access-list').click();
-    const dialog = byId('list-domain-dialog');
-    await expectVisible(dialog);
-    await byId('list-domain-search').fill('Acme');
-    await expectRows(['Acme Sales']);
-    // A text an earlier load set aside as unreadable: a removal keeps it.
-    const unreadBefore = JSON.stringify(['an old unreadable text']);
-    await page.evaluate((kept) => localStorage.setItem('DomainApi.unread', kept), unreadBefore);
-
-    const remove = async (name, answer) => {
-      const box = await rowNamed(name).boundingBox();
-      assert.ok(box, `row ${name} is on screen`);
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width * 0.8, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 });
-      await page.mouse.up();
-      await page.waitForTimeout(500);
-      const target = await revealed('domain-row-delete', box, y);
-      assert.ok(target, `the delete action is revealed on ${name}`);
-      await target.click();
-      const confirm = byId('delete-domain-dialog');
-      await expectVisible(confirm);
-      await expectVisible(confirm.getByText(T['DIALOG_LIST_DOMAIN.DELETE_CONFIRM'].replace('{name}', () => name), { exact: true }));
-      await shot(`delete-confirm-${name.replace(/[^a-z0-9]+/gi, '-')}`);
-      await byId(answer).click();
-      await confirm.waitFor({ state: 'detached', timeout: WAIT });
-    };
-
-    await remove('Acme Sales', 'delete-domain-cancel');
-    await expectRows(['Acme Sales']);
-    await remove('Acme Sales', 'delete-domain-confirm');
-    // The search result updates in place: nothing matches any more.
-    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
-    assert.equal(await byId('list-domain-search').inputValue(), 'Acme');
-    await byId('list-domain-search').fill('');
-    await expectRows([portalName]);
-    await assertChecked(portalName);
-
-    // The current system.
-    await remove(portalName, 'delete-domain-confirm');
-    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
-    const stored = await storedState();
-    assert.equal(stored['DomainApi.unread'], unreadBefore, 'texts set aside stay');
-    assert.deepEqual(JSON.parse(stored.DomainApi), { listDomainApi: [] }, 'nothing of a removed system stays stored');
-    await byId('list-domain-back').click();
-    await dialog.waitFor({ state: 'detached', timeout: WAIT });
-    await expectVisible(byId('scan-qr-button'));
-    await assertCount(byId('scan-you-accessing'), 0);
-    await assertCount(byId('scan-system-access-list'), 0);
-
-    await page.reload();
-    await expectVisible(byId('scan-qr-button'));
-    await expectVisible(text(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS']));
-    await assertCount(page.locator('iframe'), 0);
-    await shot('scan-code-after-removing-every-system');
-  });
-
-  journey('17. English: every screen and dialog passes axe, as in Vietnamese', async () => {
+  journey('15. English: every screen and dialog passes axe, as in Vietnamese', async () => {
     const stored = await storedState();
     const context = await otherContext({ width: 412, height: 860 });
     try {
@@ -714,6 +614,106 @@ describe('Quaymark web preview, as a new user takes it', () => {
     } finally {
       await context.close();
     }
+  });
+
+  journey('16. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips its clipped buttons', async () => {
+    await byId('step-circle-1').click();
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    await expectRows([portalName, 'Acme Sales']);
+    const box = await rowNamed('Acme Sales').boundingBox();
+    assert.ok(box, 'the row is on screen');
+    const y = box.y + box.height / 2;
+    const opened = async () => (await revealedEdit(box, y)) !== undefined;
+
+    // Less than half the pane, slowly: back to closed.
+    await fingerDrag([0.8, 0.77, 0.74, 0.71, 0.68].map((f) => [box.x + box.width * f, y]), 40);
+    await page.waitForTimeout(600);
+    assert.equal(await opened(), false, 'a short drag springs back');
+    // Down the list, wobbling a little along the row: it stays closed.
+    await fingerDrag([0, 1, 2, 3, 4, 5].map((i) => [box.x + box.width * 0.6 + i * 2, y + i * 25]), 30);
+    await page.waitForTimeout(600);
+    assert.equal(await opened(), false, 'a vertical drag does not open the row');
+    // The same short distance, fast: open.
+    await fingerDrag([0.8, 0.72, 0.64].map((f) => [box.x + box.width * f, y]), 0);
+    await page.waitForTimeout(600);
+    assert.equal(await opened(), true, 'a fling opens the row');
+    const pane = await byId('list-domain-dialog').getByTestId('domain-row-swipe-actions').last().boundingBox();
+    assert.ok(pane && Math.abs(pane.width - box.width * 0.4) <= 2, `two actions, a fifth of the row each (${pane?.width} of ${box.width})`);
+    await shot('list-dialog-row-actions');
+
+    // Keyboard: from the search field, Tab reaches the rows and never the clipped buttons.
+    await byId('list-domain-search').focus();
+    const reached = [];
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName));
+    }
+    assert.ok(reached.includes('domain-row'), `Tab reaches the rows (${reached.join(', ')})`);
+    assert.ok(!reached.some((id) => id === 'domain-row-edit' || id === 'domain-row-delete'), `Tab skips the row's buttons (${reached.join(', ')})`);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  journey('17. remove a system, then the current one: the list updates in place, and a reload starts on the scan-code screen', async () => {
+    await byId('step-circle-1').click();
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    await byId('list-domain-search').fill('Acme');
+    await expectRows(['Acme Sales']);
+    // A text an earlier load set aside as unreadable: a removal keeps it.
+    const unreadBefore = JSON.stringify(['an old unreadable text']);
+    await page.evaluate((kept) => localStorage.setItem('DomainApi.unread', kept), unreadBefore);
+
+    const remove = async (name, answer) => {
+      const box = await rowNamed(name).boundingBox();
+      assert.ok(box, `row ${name} is on screen`);
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      const target = await revealed('domain-row-delete', box, y);
+      assert.ok(target, `the delete action is revealed on ${name}`);
+      await target.click();
+      const confirm = byId('delete-domain-dialog');
+      await expectVisible(confirm);
+      await expectVisible(confirm.getByText(T['DIALOG_LIST_DOMAIN.DELETE_CONFIRM'].replace('{name}', () => name), { exact: true }));
+      await shot(`delete-confirm-${name.replace(/[^a-z0-9]+/gi, '-')}`);
+      await byId(answer).click();
+      await confirm.waitFor({ state: 'detached', timeout: WAIT });
+    };
+
+    await remove('Acme Sales', 'delete-domain-cancel');
+    await expectRows(['Acme Sales']);
+    await remove('Acme Sales', 'delete-domain-confirm');
+    // The search result updates in place: nothing matches any more.
+    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
+    assert.equal(await byId('list-domain-search').inputValue(), 'Acme');
+    await byId('list-domain-search').fill('');
+    await expectRows([portalName]);
+    await assertChecked(portalName);
+
+    // The current system.
+    await remove(portalName, 'delete-domain-confirm');
+    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
+    const stored = await storedState();
+    assert.equal(stored['DomainApi.unread'], unreadBefore, 'texts set aside stay');
+    assert.deepEqual(JSON.parse(stored.DomainApi), { listDomainApi: [] }, 'nothing of a removed system stays stored');
+    await byId('list-domain-back').click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+    await expectVisible(byId('scan-qr-button'));
+    await assertCount(byId('scan-you-accessing'), 0);
+    await assertCount(byId('scan-system-access-list'), 0);
+
+    await page.reload();
+    await expectVisible(byId('scan-qr-button'));
+    await expectVisible(text(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS']));
+    await assertCount(page.locator('iframe'), 0);
+    await shot('scan-code-after-removing-every-system');
   });
 
   journey('18. Skip to a default address that cannot be reached: the failed-load view, Try again, and the way to the other systems', async () => {
