@@ -27,7 +27,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: buildSettings.storeApplicationId,
     supportsTablet: false,
     requireFullScreen: true,
-    infoPlist: { CFBundleDevelopmentRegion: 'en', CFBundleAllowMixedLocalizations: true },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleAllowMixedLocalizations: true,
+      // Downloads land in the documents folder: shown in Files ("On My iPhone") so they can be found again.
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
+    },
   },
   android: {
     package: buildSettings.storeApplicationId,

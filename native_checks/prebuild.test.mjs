@@ -156,6 +156,14 @@ describe('iOS app', () => {
     assert.equal(info.UIRequiresFullScreen, true);
   });
 
+  it('shows the documents folder, where downloads land, in the Files app', () => {
+    for (const dir of [ios, iosRelease]) {
+      const info = readPlist(path.join(dir, 'ios/Quaymark/Info.plist'));
+      assert.equal(info.UIFileSharingEnabled, true);
+      assert.equal(info.LSSupportsOpeningDocumentsInPlace, true);
+    }
+  });
+
   it('uses the production push environment for a production build only', () => {
     const entitlements = (dir) => readPlist(path.join(dir, 'ios/Quaymark/Quaymark.entitlements'));
     assert.equal(entitlements(iosRelease)['aps-environment'], 'production');
