@@ -19,6 +19,8 @@ const newArchManager = path.join(androidSrc, 'newarch/com/reactnativecommunity/w
 const webViewJava = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebView.java');
 const chromeClient = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
 const webViewClient = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebViewClient.java');
+const iosImpl = path.join(webview, 'apple/RNCWebViewImpl.m');
+const managerImpl = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt');
 const startLoadEvent = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt');
 
 const patchedFiles = [...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm)].map((m) => m[1]);
@@ -93,14 +95,55 @@ describe('codegen of the patched component spec', () => {
     assert.match(androidInterface, /void setHasOnFileDownload\(T view, boolean value\);/);
   });
 
-  it('carries the suggested name and the cookies in the download event', () => {
+  it('carries the suggested name, the frame and the User-Agent in the download event, and no cookie', () => {
     const event = component().events.find((e) => e.name === 'onFileDownload');
     assert.ok(event, 'onFileDownload');
     const fields = event.typeAnnotation.argument.properties.map((p) => `${p.name}:${p.typeAnnotation.type}`);
-    assert.deepEqual(fields, ['downloadUrl:StringTypeAnnotation', 'fileName:StringTypeAnnotation', 'cookie:StringTypeAnnotation']);
+    assert.deepEqual(fields, ['downloadUrl:StringTypeAnnotation', 'fileName:StringTypeAnnotation', 'isMainFrame:BooleanTypeAnnotation', 'userAgent:StringTypeAnnotation']);
     // The iOS view fills the generated event's fields by name.
     const mm = fs.readFileSync(path.join(webview, 'apple/RNCWebView.mm'), 'utf8');
-    for (const field of ['downloadUrl', 'fileName', 'cookie']) assert.match(mm, new RegExp(`\\.${field} = nullSafeString\\(\\[dictionary valueForKey:@"${field}"\\]\\)`));
+    for (const field of ['downloadUrl', 'fileName', 'userAgent']) assert.match(mm, new RegExp(`\\.${field} = nullSafeString\\(\\[dictionary valueForKey:@"${field}"\\]\\)`));
+    assert.match(mm, /\.isMainFrame = \[\[dictionary valueForKey:@"isMainFrame"\] boolValue\]/);
+  });
+
+  it('tells JS on iOS whether the download came from the main frame', () => {
+    const impl = fs.readFileSync(iosImpl, 'utf8');
+    const body = impl.slice(impl.indexOf('decidePolicyForNavigationResponse:'), impl.indexOf('- (void)copyCookiesToSharedStorage'));
+    assert.match(body, /BOOL isMainFrame = navigationResponse\.forMainFrame;/);
+    assert.match(body, /@"isMainFrame": @\(isMainFrame\)/);
+  });
+
+  it('leaves the choice of cookies on iOS to Foundation, per address, with no path match of its own', () => {
+    const impl = fs.readFileSync(iosImpl, 'utf8');
+    const copy = impl.slice(impl.indexOf('- (void)copyCookiesToSharedStorage'));
+    const method = copy.slice(0, copy.indexOf('\n}\n') + 3);
+    // The shared storage becomes a copy of the web view's cookies, stale ones removed first.
+    assert.match(method, /\[shared deleteCookie:cookie\]/);
+    assert.match(method, /getAllCookies:/);
+    assert.match(method, /\[shared setCookie:cookie\]/);
+    assert.ok(method.indexOf('deleteCookie') < method.indexOf('getAllCookies'), 'stale copies go before the copy');
+    // No hand-written matching: no line the patch adds reads a cookie's path, domain or expiry.
+    const patch = fs.readFileSync(patchFile, 'utf8');
+    const iosPart = patch.slice(patch.indexOf('+++ b/node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
+    const added = iosPart.slice(0, (iosPart.indexOf('\ndiff --git') + 1 || iosPart.length + 1) - 1).split('\n').filter((l) => l.startsWith('+')).join('\n');
+    assert.match(added, /copyCookiesToSharedStorage/);
+    assert.doesNotMatch(added, /\.path\b|\.domain\b|expiresDate|hasPrefix:|hasSuffix:/);
+    // The downloader's NSURLSession uses the shared storage (the default configuration) and
+    // follows no redirect by itself when told not to, so each hop is the app's own request.
+    const blobUtil = fs.readFileSync(path.join(root, 'node_modules/react-native-blob-util/ios/ReactNativeBlobUtilRequest.mm'), 'utf8');
+    assert.match(blobUtil, /defaultConfigObject = \[NSURLSessionConfiguration defaultSessionConfiguration\];/);
+    assert.doesNotMatch(blobUtil, /HTTPShouldHandleCookies|HTTPShouldSetCookies|HTTPCookieStorage =/);
+    assert.match(blobUtil, /if \(followRedirect\) \{[\s\S]*?completionHandler\(nil\);/);
+  });
+
+  it('says on Android which frame asked for a download\'s address', () => {
+    const client = parse(webViewClient);
+    const intercept = [...methods(client).entries()].find(([name]) => name === 'shouldInterceptRequest');
+    assert.ok(intercept, 'shouldInterceptRequest');
+    assert.match(intercept[1].text, /noteRequestFrame\(request\.getUrl\(\)\.toString\(\), request\.isForMainFrame\(\)\)/);
+    const impl = fs.readFileSync(managerImpl, 'utf8');
+    assert.match(impl, /event\.putBoolean\("isMainFrame", webView\.isMainFrameRequest\(url\)\)/);
+    assert.match(impl, /event\.putString\("userAgent", userAgent\)/);
   });
 
   it('is implemented, every setter and command, by the new-architecture manager', () => {

@@ -74,7 +74,8 @@ class FakeDownloader implements FileDownloader {
     return this.granted;
   };
   downloadFolder = () => FOLDER;
-  fetchToFile = (url: string, path: string, onProgress: (received: number, total: number) => void) => {
+  fetchToFile = (url: string, path: string, onProgress: (received: number, total: number) => void, headers: Record<string, string> = {}) => {
+    this.headers.push(headers);
     if (this.files.get(path)?.owner === 'other') {
       // What react-native-blob-util answers when it cannot open another app's file.
       return Promise.reject(new Error('Unexpected FileStorage response with no file.'));
@@ -82,6 +83,16 @@ class FakeDownloader implements FileDownloader {
     const t = new Transfer(this, url, path, onProgress);
     this.transfers.push(t);
     return t.promise;
+  };
+  headers: Record<string, string>[] = [];
+  createFile = async (path: string) => {
+    if (this.files.get(path)?.owner === 'other') throw new Error('EACCES (Permission denied)');
+    this.files.set(path, { owner: 'app', body: '' });
+  };
+  appendBase64 = async (path: string, base64: string) => {
+    const file = this.files.get(path);
+    if (!file) throw new Error('ENOENT');
+    file.body += Buffer.from(base64, 'base64').toString('latin1');
   };
   exists = async (path: string) => this.files.has(path);
   unlink = async (path: string) => {
