@@ -7,9 +7,11 @@ import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { offAllNamed } from '../../core/navigation';
 import { rootContext } from '../../core/overlay';
-import { DownloadHelper } from '../../helper/dowload_helper';
+import { DownloadHelper, type DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { DomainApi } from '../../model/domain_api';
 import { isWebAddress } from '../../model/web_url';
+import { fileDownloader } from '../../platform/file_downloader';
 import { screenServices } from '../../platform/screen_services';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
@@ -20,6 +22,7 @@ import type {
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
 import { AppColors } from '../../theme/theme_primary';
 import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
+import { PageDownloads } from './page_downloads';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
@@ -36,7 +39,9 @@ export interface WebViewPageDeps {
   launcher: UrlLauncher;
   offAllNamed: (route: RouteName) => void;
   setStatusBarColor: (color: string) => void;
-  download: (url: string, suggestedName: string | undefined) => Promise<void>;
+  download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
+  downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   currentWebAddress: () => string;
 }
 
@@ -45,7 +50,9 @@ const defaultDeps: WebViewPageDeps = {
   launcher: urlLauncher,
   offAllNamed,
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
-  download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
+  download: (url, suggestedName, request) => DownloadHelper.download(url, suggestedName, rootContext(), request),
+  downloadPageFile: (offer) => DownloadHelper.downloadPageFile(offer, rootContext()),
+  files: fileDownloader,
   currentWebAddress: () => DomainApi.currentWebAddress,
 };
 
@@ -59,10 +66,17 @@ export class WebViewPageViewModel extends ViewModelBase {
   webViewSettings!: WebViewSettings;
 
   private readonly deps: WebViewPageDeps;
+  private readonly pageDownloads: PageDownloads;
 
   constructor(deps: Partial<WebViewPageDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this.pageDownloads = new PageDownloads(this.deps);
+  }
+
+  /** Runs at document start in every frame: hands the page's own files (blob:, data:) over. */
+  get documentStartScript(): string {
+    return this.pageDownloads.documentStartScript;
   }
 
   /** The address the web view starts on; undefined when the current one is not http(s). */
@@ -127,6 +141,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.webViewController?.addJavaScriptHandler(FILE_INPUT_CLICKED, (_args, sourceUrl) =>
       this._onFileInputClicked(sourceUrl),
     );
+    if (this.webViewController) this.pageDownloads.attach(this.webViewController);
   }
 
   /**
@@ -143,11 +158,11 @@ export class WebViewPageViewModel extends ViewModelBase {
   }
 
   /** Hands the page's download to the download helper; completes at once. */
-  onDownloadStartRequest = async (_controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
+  onDownloadStartRequest = async (controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
     // The name only: a failure's message tends to repeat the address, which the page chose and
     // which may carry a user name, a password or a token.
     try {
-      void this.deps.download(request.url, request.suggestedFilename).catch((e: unknown) => debugLog(errorName(e)));
+      this.pageDownloads.onDownloadStartRequest(controller, request);
     } catch (e) {
       debugLog(errorName(e));
     }
