@@ -52,6 +52,43 @@ function syntaxErrors(tree) {
   return errors;
 }
 
+/** Where the brackets of C-family source fail to pair, comments, strings and characters left out. */
+function unpaired(source) {
+  const pairs = { ')': '(', ']': '[', '}': '{' };
+  const open = [];
+  const faults = [];
+  let line = 1;
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    if (c === '\n') line++;
+    else if (c === '/' && source[i + 1] === '/') i = source.indexOf('\n', i) - 1;
+    else if (c === '/' && source[i + 1] === '*') {
+      const end = source.indexOf('*/', i + 2);
+      line += source.slice(i, end).split('\n').length - 1;
+      i = end + 1;
+    } else if (c === '"' || c === "'") {
+      let j = i + 1;
+      while (j < source.length && source[j] !== c && source[j] !== '\n') j += source[j] === '\\' ? 2 : 1;
+      i = j;
+    } else if (c === '#' && /^#\s*(if|else|elif)/.test(source.slice(i, i + 8))) {
+      // Code under #else repeats what the #if branch opens: only the first branch counts.
+      if (/^#\s*(else|elif)/.test(source.slice(i, i + 8))) {
+        const end = source.slice(i).search(/\n#\s*endif/);
+        line += source.slice(i, i + end).split('\n').length - 1;
+        i += end;
+      }
+    } else if ('([{'.includes(c)) open.push([c, line]);
+    else if (c in pairs) {
+      const top = open.pop();
+      if (!top || top[0] !== pairs[c]) {
+        faults.push(`${line}: ${c}${top ? ` closes ${top[0]} of line ${top[1]}` : ' closes nothing'}`);
+        if (top) open.push(top);
+      }
+    }
+  }
+  return [...faults, ...open.map(([c, l]) => `${l}: ${c} never closed`)];
+}
+
 function methods(tree) {
   const found = new Map();
   const visit = (node) => {
@@ -68,6 +105,13 @@ describe('the installed react-native-webview', () => {
     // Reversing the patch must apply cleanly to what is installed: a patch edited after install,
     // or an install without it, fails here.
     execFileSync('git', ['apply', '--reverse', '--check', patchFile], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  });
+
+  it('has Objective-C sources whose braces, brackets and parentheses pair up', () => {
+    // No Objective-C grammar here: a stray closing line in a block is still caught by pairing.
+    const sources = patchedFiles.filter((f) => /\.(m|mm)$/.test(f));
+    assert.ok(sources.length >= 2, 'the iOS files are patched');
+    for (const f of sources) assert.deepEqual(unpaired(fs.readFileSync(path.join(webview, f), 'utf8')), [], f);
   });
 
   it('has Java and Kotlin sources that parse', () => {
@@ -120,14 +164,35 @@ describe('codegen of the patched component spec', () => {
     // The shared storage becomes a copy of the web view's cookies, stale ones removed first.
     assert.match(method, /\[shared deleteCookie:cookie\]/);
     assert.match(method, /getAllCookies:/);
-    assert.match(method, /\[shared setCookie:cookie\]/);
+    assert.match(method, /if \(RNCCookieMaySendFor\(cookie, initiatorHost\)\) \{\s*\[shared setCookie:cookie\];\s*\}/);
     assert.ok(method.indexOf('deleteCookie') < method.indexOf('getAllCookies'), 'stale copies go before the copy');
-    // No hand-written matching: no line the patch adds reads a cookie's path, domain or expiry.
+    // No hand-written matching: outside the SameSite rule no line the patch adds reads a cookie's
+    // path, domain or expiry.
     const patch = fs.readFileSync(patchFile, 'utf8');
     const iosPart = patch.slice(patch.indexOf('+++ b/node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
     const added = iosPart.slice(0, (iosPart.indexOf('\ndiff --git') + 1 || iosPart.length + 1) - 1).split('\n').filter((l) => l.startsWith('+')).join('\n');
-    assert.match(added, /copyCookiesToSharedStorage/);
-    assert.doesNotMatch(added, /\.path\b|\.domain\b|expiresDate|hasPrefix:|hasSuffix:/);
+    const rule = added.slice(added.indexOf('+static BOOL RNCCookieMaySendFor'), added.indexOf('\n+}\n', added.indexOf('+static BOOL RNCCookieMaySendFor')) + 3);
+    assert.match(added, /copyCookiesToSharedStorageFor:initiatorHost/);
+    assert.doesNotMatch(added.replace(rule, ''), /\.path\b|\.domain\b|expiresDate|hasPrefix:|hasSuffix:/);
+    assert.doesNotMatch(rule, /\.path\b|expiresDate|isSecure/);
+  });
+
+  it('copies a SameSite=Strict cookie on iOS only for a download its own site started', () => {
+    const impl = fs.readFileSync(iosImpl, 'utf8');
+    const rule = impl.slice(impl.indexOf('static BOOL RNCCookieMaySendFor'), impl.indexOf('\n}\n', impl.indexOf('static BOOL RNCCookieMaySendFor')) + 3);
+    const body = rule.replace(/\s+/g, ' ');
+    // Only a Strict cookie is judged; every other one is left to Foundation's per-address choice.
+    assert.match(body, /if \(!\[cookie\.sameSitePolicy isEqualToString:NSHTTPCookieSameSiteStrict\]\) \{ return YES; \}/);
+    // No initiator is no site: the Strict cookie stays out.
+    assert.match(body, /if \(initiatorHost\.length == 0\) \{ return NO; \}/);
+    // The initiator's host domain-matches the cookie's domain (its leading dot dropped), whatever the case.
+    assert.match(body, /\[host isEqualToString:domain\] \|\| \[host hasSuffix:\[@"\." stringByAppendingString:domain\]\]/);
+    assert.match(body, /initiatorHost\.lowercaseString/);
+    assert.match(body, /cookie\.domain\.lowercaseString/);
+    // The initiator is the frame that started the main-frame navigation; a frame's download is
+    // judged by the top page (the app lets only the system's own frames download).
+    assert.match(impl, /if \(navigationAction\.targetFrame\.isMainFrame\) \{\s*_mainNavigationInitiatorHost = navigationAction\.sourceFrame\.securityOrigin\.host;\s*\}/);
+    assert.match(impl, /NSString \*initiatorHost = isMainFrame \? _mainNavigationInitiatorHost : _webView\.URL\.host;/);
     // The downloader's NSURLSession uses the shared storage (the default configuration) and
     // follows no redirect by itself when told not to, so each hop is the app's own request.
     const blobUtil = fs.readFileSync(path.join(root, 'node_modules/react-native-blob-util/ios/ReactNativeBlobUtilRequest.mm'), 'utf8');
