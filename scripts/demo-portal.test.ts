@@ -137,7 +137,7 @@ describe('the demo portal', () => {
       expect(file.headers['content-disposition']).toBe('attachment; filename="signed-report.pdf"');
       expect(file.body.equals(samplePdf())).toBe(true);
       // Without the cookie, or with one the portal never issued, each hop answers a sign-in page.
-      for (const headers of [{}, { Cookie: `${SESSION_COOKIE}=${'0'.repeat(32)}` }, { Cookie: `other=${cookie.split('=')[1]}` }]) {
+      for (const headers of [{} as Record<string, string>, { Cookie: `${SESSION_COOKIE}=${'0'.repeat(32)}` }, { Cookie: `other=${cookie.split('=')[1]}` }]) {
         for (const route of ['/download?id=report', '/files/signed/report.pdf']) {
           const refused = await get(`${portal.origin}${route}`, 'GET', headers);
           expect([route, refused.status, refused.headers['content-type']]).toEqual([route, 401, 'text/html; charset=utf-8']);
