@@ -1,14 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettings, checkBuildSettings } from './src/app/core/build_settings.js';
-import { usageTexts } from './plugins/usage_texts.js';
+import { baseLanguage, baseUsageTexts, iosLocales } from './plugins/usage_texts.js';
+import { fontPluginOptions } from './src/app/theme/font_files.js';
 
 // Store and ad-hoc builds (the EAS production and preview profiles) get push tokens from the
 // production APNs; development builds are signed for the sandbox one.
 const releaseProfiles = ['preview', 'production'];
 const pushMode = releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '') ? 'production' : 'development';
 
-const en = usageTexts.en;
+const en = baseUsageTexts;
 
 // Read on every load of the config: a release build with a stand-in or malformed setting stops here,
 // naming the variable; a development start only warns.
@@ -22,18 +23,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  locales: { en: { ios: usageTexts.en }, vi: { ios: usageTexts.vi } },
+  locales: iosLocales,
   ios: {
     bundleIdentifier: buildSettings.storeApplicationId,
     supportsTablet: false,
     requireFullScreen: true,
     infoPlist: {
-      CFBundleDevelopmentRegion: 'en',
+      CFBundleDevelopmentRegion: baseLanguage,
       CFBundleAllowMixedLocalizations: true,
       // Downloads land in the documents folder: shown in Files ("On My iPhone") so they can be found again.
       UIFileSharingEnabled: true,
       LSSupportsOpeningDocumentsInPlace: true,
     },
+    // ITSAppUsesNonExemptEncryption, answered deliberately: see "Export compliance" in the README.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: buildSettings.storeApplicationId,
@@ -43,11 +46,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', name: 'Quaymark', shortName: 'Quaymark' },
   plugins: [
-    // Mods run in the reverse order of this list: these three run last, so they see (and
+    // Mods run in the reverse order of this list: these four run last, so they see (and
     // correct) what every plugin below has written.
     './plugins/with-release-permissions',
+    ['./plugins/with-store-review', { release: releaseProfiles.includes(process.env.EAS_BUILD_PROFILE ?? '') }],
     './plugins/with-portrait-upright',
     './plugins/with-notification-extension-target',
+    './plugins/with-push-launch-urls',
     // OneSignal's plugin comes before every other library's.
     ['onesignal-expo-plugin', { mode: pushMode }],
     [
@@ -69,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: en.NSFaceIDUsageDescription }],
     'expo-screen-orientation',
-    'expo-font',
+    ['expo-font', fontPluginOptions],
     'react-native-blob-util',
     './plugins/with-legacy-external-storage',
     './plugins/with-android-link-queries',

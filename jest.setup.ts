@@ -1,6 +1,5 @@
 // Native modules mocked once for every test. Behaviour that matters is tested through
 // in-memory fakes injected into the services, not through these.
-import 'react-native-gesture-handler/jestSetup';
 import * as fc from 'fast-check';
 
 // Property tests: a fixed seed in CI so a red run can be replayed; elsewhere a fresh seed each run
@@ -28,8 +27,6 @@ if (typeof globalThis.TextEncoder === 'undefined') {
   Object.assign(globalThis, { TextEncoder, TextDecoder });
 }
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -105,11 +102,12 @@ jest.mock('react-native-onesignal', () => ({
 }
 
 // Overlays (toasts, dialogs) and view models left open by a test would otherwise fire their
-// timers after the test environment is gone.
-afterEach(() => {
+// timers after the test environment is gone. Async, so what a closed overlay's result sets off
+// (a menu's fading copy, say) also happens inside act.
+afterEach(async () => {
   const { act } = require('react');
-  act(() => {
+  await act(async () => {
     require('./src/app/core/overlay').overlays.reset();
-    require('./src/app/core/baseViewModel').Get.reset();
+    require('./src/app/core/baseViewModel').viewModelRegistry.reset();
   });
 });

@@ -149,6 +149,19 @@ describe('Hermes targets and the bundle change', () => {
     expect(renderReport({ hermes: hermes(1, 1, 4, 6, 500, 3) }, { date: 'd', node: 'v', cpu: 'c', cores: 1, os: 'o' })).toMatch(/within 16 ms — met .*within 2 ms — met .*within 5 ms — met/);
   });
 
+  it('judges the navigation decisions by the slowest single one', () => {
+    const rows = (worst) => [
+      { label: 'a page', length: 40, answer: 'web', runs: 100, meanMs: 0.5, worstMs: 2 },
+      { label: 'a long host', length: 400018, answer: 'refused', runs: 100, meanMs: 0.2, worstMs: worst },
+    ];
+    const target = (worst) => hermesTargets({ engine: { version: '0.12.0' }, navigation: rows(worst) }).find((t) => t.text.includes('navigation'));
+    expect(target(16)).toMatchObject({ met: true, detail: 'slowest: a long host, 16 ms' });
+    expect(target(17).met).toBe(false);
+    const report = renderReport({ hermes: { engine: { version: '0.12.0' }, navigation: rows(3) } }, { date: 'd', node: 'v', cpu: 'c', cores: 1, os: 'o' });
+    expect(report).toMatch(/\| a long host \| 400,018 \| refused \| 100 \| 0\.20 \| 3 \|/);
+    expect(report).toMatch(/every navigation decision within 16 ms — met/);
+  });
+
   it('prints changes in KiB against the baseline, signed, and n/a without one', () => {
     expect([kibChange(10.5 * 1024, 10), kibChange(9 * 1024, 10), kibChange(10 * 1024, 10), kibChange(1024, undefined)]).toEqual(['+0.5', '−1.0', '±0.0', 'n/a']);
   });
@@ -187,5 +200,74 @@ describe('the in-page file paragraph', () => {
   it('is part of a whole run\'s table, and absent without the figure', () => {
     expect(renderReport(figures, machine)).toContain('<!-- bench:pagefile:begin -->\n**In-page file**: 50.0 MiB');
     expect(renderPageFile({})).toBe('');
+  });
+});
+
+describe('against the blank app', () => {
+  const { againstTarget, excessOwners, firstWebScript, generateBlankApp, medianOf, minOf, TEMPLATE_PACKAGES } = require('./blank.js');
+  const fs = require('node:fs');
+  const os = require('node:os');
+  const path = require('node:path');
+
+  it('judges a ratio against its limit and says by how much it is over', () => {
+    expect(againstTarget(300, 100, 4)).toMatchObject({ ratio: 3, met: true });
+    expect(againstTarget(250, 100, 2)).toMatchObject({ ratio: 2.5, met: false });
+    expect(againstTarget(250, 100, 2).over).toBeCloseTo(0.5);
+    // On the limit is within it.
+    expect(againstTarget(200, 100, 2).met).toBe(true);
+  });
+
+  it('names the packages with the most over the blank app, one the blank app lacks counting whole', () => {
+    const app = new Map([['react-native', 500], ['reanimated', 300], ['app', 120], ['expo', 90], ['tables', 800], ['unmapped', 700], ['jsqr', 30]]);
+    const blank = new Map([['react-native', 450], ['expo', 100], ['tables', 20]]);
+    // Tables and generated code belong to no package; a package under the blank app's share is not named.
+    expect(excessOwners(app, blank)).toEqual([
+      { owner: 'reanimated', over: 300 },
+      { owner: 'app', over: 120 },
+      { owner: 'react-native', over: 50 },
+    ]);
+  });
+
+  it('takes min and median of the runs', () => {
+    expect([medianOf([5, 1, 3]), medianOf([4, 1, 3, 2]), minOf([4, 1, 3])]).toEqual([3, 2.5, 1]);
+    expect(() => medianOf([])).toThrow('no values');
+  });
+
+  it('prints met with the ratio, a miss with its size and its holders', () => {
+    const { blankVerdict } = require('./report.js');
+    expect(blankVerdict(againstTarget(150, 100, 2), String)).toBe('met (1.50×)');
+    expect(blankVerdict({ ...againstTarget(330, 100, 3), holders: [{ owner: 'jsqr', over: 7 }] }, String)).toBe('**missed** by 0.30× (most over the blank app: jsqr +7)');
+  });
+
+  it('generates the template with the project\'s own versions and packages, nothing to download', () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'blank-test-')), 'app');
+    try {
+      generateBlankApp(dir);
+      const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+      const project = require('../package.json');
+      expect(Object.keys(pkg.dependencies).sort()).toEqual([...TEMPLATE_PACKAGES].sort());
+      for (const name of TEMPLATE_PACKAGES) expect(pkg.dependencies[name]).toBe(project.dependencies[name]);
+      expect(fs.realpathSync(path.join(dir, 'node_modules'))).toBe(fs.realpathSync(path.join(__dirname, '..', 'node_modules')));
+      expect(fs.readFileSync(path.join(dir, 'App.tsx'), 'utf8')).toContain('Open up App.tsx to start working on your app!');
+    } finally {
+      fs.rmSync(path.dirname(dir), { recursive: true, force: true });
+    }
+  });
+
+  it('reads the first web script from the page, not the chunks fetched later', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-script-'));
+    try {
+      fs.mkdirSync(path.join(dir, '_expo'));
+      fs.writeFileSync(path.join(dir, '_expo', 'index-1.js'), 'x'.repeat(1000));
+      fs.writeFileSync(path.join(dir, '_expo', 'chunk-2.js'), 'y'.repeat(5000));
+      fs.writeFileSync(path.join(dir, 'index.html'), '<html><body><script src="/_expo/index-1.js" defer></script></body></html>');
+      const script = firstWebScript(dir);
+      expect(script.bytes).toBe(1000);
+      expect(script.gzipBytes).toBeLessThan(100);
+      fs.writeFileSync(path.join(dir, 'index.html'), '<script src="/a.js"></script><script src="/b.js"></script>');
+      expect(() => firstWebScript(dir)).toThrow('expected one script');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The figures' inputs, built the same way for Node and for Hermes (plain TypeScript, no Node
 // import: the Hermes build bundles this file too).
-import { DomainApi, type DomainApiStorage } from '../src/app/model/domain_api';
+import { DomainApi } from '../src/app/model/domain_api';
+import { type DomainApiStorage } from '../src/app/model/domain_api_store';
 
 const DEPARTMENTS = ['Kế toán', 'Nhân sự', 'Kho hàng', 'Bán hàng', 'Sales CRM', 'Payroll', 'Helpdesk', 'Mua hàng'];
 /** What a user types to find one system: a department, then its number. */
@@ -57,4 +58,26 @@ export function memoryDomainStorage(values: Map<string, string>): DomainApiStora
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
+}
+
+/** The current system of the navigation figure. */
+export const NAVIGATION_CURRENT = 'https://portal.example.vn/app/';
+
+/** Navigations the web shell decides on, ordinary and made to stall it. */
+export function navigationAddresses(): { label: string; address: string }[] {
+  const longHost = 'a.'.repeat(200_000);
+  return [
+    { label: 'a page of the system', address: 'https://portal.example.vn/app/orders?id=7#lines' },
+    { label: 'the logout', address: 'https://portal.example.vn/app/logout' },
+    { label: 'a share link', address: 'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fportal.example.vn%2F' },
+    { label: 'a telephone link', address: 'tel:+84901234567' },
+    { label: 'an international host', address: 'https://kế-toán.việt-nam.vn/app' },
+    { label: 'a sign-in redirect with a 16 KB query', address: `https://login.example.vn/saml?SAMLRequest=${'QUJD'.repeat(4096)}` },
+    { label: 'a 2 KB path', address: `https://portal.example.vn/${'a/'.repeat(1000)}logout` },
+    { label: 'a host of 400,000 characters', address: `https://${longHost}com/logout` },
+    { label: 'the same without slashes', address: `https:${longHost}com/logout` },
+    { label: 'an address just under 2 MB', address: `https://portal.example.vn/app/?q=${'x'.repeat(2 * 1024 * 1024 - 40)}` },
+    { label: 'an address over 2 MB', address: `https://portal.example.vn/?q=${'x'.repeat(2 * 1024 * 1024)}` },
+    { label: 'a path of 1 MB', address: `https://portal.example.vn/${'a/'.repeat(512 * 1024)}logout` },
+  ];
 }

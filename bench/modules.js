@@ -169,6 +169,7 @@ function startupFigures(bundle, start) {
     notNeededModules: notNeeded.length,
     notNeededBytes: bytes(notNeeded),
     notNeeded: byOwner(modules, notNeeded),
+    runByOwner: byOwner(modules, run),
   };
 }
 
@@ -182,12 +183,8 @@ const STARTS = [
 /** What a first screen can do without: the other screens, the camera scanner, the gallery import. */
 const DEFERRABLE = [/\/src\/app\/page\//, /\/src\/app\/widget\/qr_scanner\./, /\/src\/app\/platform\/camera_scanner\./, /\/src\/app\/platform\/gallery\./, /\/src\/app\/platform\/qr_image_decoder\./];
 
-/**
- * The start-up rows of one bundle made of `files` (each with a `.map` beside it).
- * @param {string} name
- * @param {string[]} files
- */
-function startupRows(name, files) {
+/** The modules and entries of a bundle made of `files` (each with a `.map` beside it). */
+function readBundle(name, files) {
   const fs = require('node:fs');
   const modules = new Map();
   const entries = [];
@@ -198,7 +195,24 @@ function startupRows(name, files) {
     entries.push(...part.entries);
   }
   if (entries.length === 0) throw new Error(`${name}: no entry module found`);
-  return STARTS.map(({ start, firstPage }) => ({ bundle: name, start, ...startupFigures({ modules, entries }, { firstPage, deferrable: DEFERRABLE }) }));
+  return { modules, entries };
+}
+
+/**
+ * The start-up rows of one bundle made of `files` (each with a `.map` beside it).
+ * @param {string} name
+ * @param {string[]} files
+ */
+function startupRows(name, files) {
+  const bundle = readBundle(name, files);
+  return STARTS.map(({ start, firstPage }) => ({ bundle: name, start, ...startupFigures(bundle, { firstPage, deferrable: DEFERRABLE }) }));
+}
+
+/** The blank template's start: its one screen, nothing to defer. */
+function blankStartup(name, files) {
+  return startupFigures(readBundle(name, files), { firstPage: /\/App\.tsx$/, deferrable: [] });
 }
 
 module.exports.startupRows = startupRows;
+module.exports.blankStartup = blankStartup;
+module.exports.readBundle = readBundle;

@@ -30,6 +30,10 @@ function hermesTargets(h) {
     const first = h.decoding.firstMillis;
     targets.push({ text: 'a decode within 5 ms', met: h.decoding.microsPerCode <= 5000 && first <= 5, detail: `${fixed(h.decoding.microsPerCode / 1000, 2)} ms each, the first one ${first < 1 ? 'under 1' : fixed(first, 0)} ms` });
   }
+  if (h.navigation) {
+    const worst = h.navigation.reduce((a, r) => (r.worstMs > a.worstMs ? r : a));
+    targets.push({ text: 'every navigation decision within 16 ms', met: worst.worstMs <= 16, detail: `slowest: ${worst.label}, ${fixed(worst.worstMs, 0)} ms` });
+  }
   return targets;
 }
 
@@ -136,6 +140,13 @@ function renderReport(figures, machine) {
       '');
   }
 
+  if (h?.navigation) {
+    out.push(`**Navigation decisions** on ${engineName(h.engine)}: each address sorted and checked for logout as the web shell does before every navigation (one parse), against the current system ${'`'}https://portal.example.vn/app/${'`'}`, '');
+    out.push('| Address | Characters | Decided | Runs | Mean ms | Worst ms |', '|---|---:|---|---:|---:|---:|');
+    for (const r of h.navigation) out.push(`| ${r.label} | ${r.length.toLocaleString('en')} | ${r.answer} | ${r.runs} | ${fixed(r.meanMs, 2)} | ${fixed(r.worstMs, 0)} |`);
+    out.push('');
+  }
+
   if (h) out.push(...hermesNotes(h), '');
 
   const pf = renderPageFile(figures);
@@ -162,6 +173,8 @@ function renderReport(figures, machine) {
     }
     out.push('');
   }
+
+  if (figures.blank) out.push(...blankSection(figures.blank), '');
 
   const b = figures.bundle;
   if (b) {
@@ -212,6 +225,48 @@ function renderReport(figures, machine) {
   return out.join('\n').trimEnd();
 }
 
+const ratio = (r) => `${fixed(r, 2)}×`;
+const ms = (n) => `${fixed(n, 0)} ms`;
+const count = (n) => fixed(n, 0);
+
+/** "met", or "missed" by how much and which owners hold it (with what they add over the blank app). */
+function blankVerdict(figure, unit) {
+  if (figure.met) return `met (${ratio(figure.ratio)})`;
+  const holders = (figure.holders ?? []).map((h) => `${h.owner === 'app' ? "the app's own code" : h.owner} +${unit(h.over)}`).join(', ');
+  return `**missed** by ${fixed(figure.over, 2)}×${holders ? ` (most over the blank app: ${holders})` : ''}`;
+}
+
+/** The start-up figures beside the blank app's, each as a ratio with its target. */
+function blankSection(k) {
+  const rows = [
+    ['Hermes bytecode (Android export)', k.hermes, kib, kib],
+    ['First web script, raw', k.webScript, kib, kib],
+    ['First web script, gzipped', k.webScriptGzip, kib, (n) => `${kib(n)} raw`],
+    ['Modules run before the first screen, counted in the browser (first start)', k.modulesBrowser, count, count],
+    ['Modules run before the first screen, read from the web bundle (first start)', k.modulesWebBundle, count, count],
+    ['Modules run before the first screen, read from the Android bundle (first start)', k.modulesAndroidFirst, count, count],
+    ['Modules run before the first screen, read from the Android bundle (registered start)', k.modulesAndroidRegistered, count, count],
+    [`Web first screen at ${k.firstScreen.cpuThrottling}× CPU throttling, median of ${k.firstScreen.runs}`, k.firstScreen, ms, kib],
+  ];
+  const out = [
+    "**Start-up against a blank Expo app** (Expo's blank TypeScript template, generated from `bench/blank/` and exported in the same run with the project's own Metro and Babel set-up and packages)",
+    '',
+    '| Figure | Quaymark | Blank app | Ratio | Target | Result |',
+    '|---|---:|---:|---:|---|---|',
+  ];
+  for (const [name, f, unit, holderUnit] of rows) {
+    out.push(`| ${name} | ${unit(f.app)} | ${unit(f.blank)} | ${ratio(f.ratio)} | within ${f.limit}× | ${blankVerdict(f, holderUnit)} |`);
+  }
+  const fs = k.firstScreen;
+  out.push(`| Web first screen, min of ${fs.runs} | ${ms(fs.min.app)} | ${ms(fs.min.blank)} | ${ratio(fs.min.app / fs.min.blank)} | | |`);
+  out.push(
+    '',
+    `"First web script": the script the page's HTML loads; split chunks fetched on first use are not in it. "First screen": from the navigation to the first frame drawn after the first screen is in the document (Quaymark: the scan-code screen of a first start), headless Chromium ${fs.browser}, each run in a fresh context, the two apps alternating; the modules counted in the browser are those Metro's runtime ran by then (median of the runs). ` +
+      "Where a target is missed, the packages named are those with the most over the blank app: bytes of Hermes functions (a package's string and literal tables are in the file's tables, which no package owns), bytes of the first script's modules (for its size and for the time, which follows it), modules for the counts.",
+  );
+  return out;
+}
+
 /** The README with the text between the benchmark markers replaced (or a section appended). */
 /**
  * The in-page file paragraph, between its own markers so that a run of this figure alone can
@@ -251,4 +306,4 @@ function spliceReadme(readme, body) {
   return `${readme.trimEnd()}\n\n## Benchmarks\n\n${block}\n`;
 }
 
-module.exports = { renderPageFile, spliceSection, renderReport, spliceReadme, bundleRows, hermesTargets, kibChange, BEGIN, END };
+module.exports = { renderPageFile, spliceSection, renderReport, spliceReadme, bundleRows, hermesTargets, kibChange, blankVerdict, BEGIN, END };

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm run bench`: measures decoding, search and store (on Node and on Hermes), start-up,
-// re-renders, bundle weight and the modules start-up runs, prints the table and writes it into the README. A script, not a test: no figure fails.
+// re-renders, bundle weight, the modules start-up runs and the start-up figures beside a blank Expo
+// app's, prints the table and writes it into the README. A script, not a test: no figure fails.
 //
 //   npm run bench [-- --only decoding,search] [-- --no-readme]
 'use strict';
@@ -11,9 +12,10 @@ const os = require('node:os');
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 
+const { againstTarget, excessOwners, firstWebScript, generateBlankApp, medianOf, minOf } = require('./blank.js');
 const { hermesExportSizes, webExportSizes } = require('./bundle.js');
 const { runHermesFigures } = require('./hermes/run.js');
-const { startupRows } = require('./modules.js');
+const { blankStartup, byOwner, readBundle, startupRows } = require('./modules.js');
 const { makeDecodingInput } = require('./node/codes.js');
 const { renderReport, renderPageFile, spliceReadme, spliceSection } = require('./report.js');
 
@@ -21,11 +23,11 @@ const ROOT = path.join(__dirname, '..');
 const NODE_FIGURES = ['decoding', 'store', 'pagefile'];
 const JEST_FIGURES = { search: 'bench/jest/search.bench.ts', startup: 'bench/jest/startup.bench.ts', rerenders: 'bench/jest/rerenders.bench.tsx' };
 // Run on Hermes too, beside their Node figures.
-const HERMES_FIGURES = ['decoding', 'search', 'store', 'pagefile'];
-const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'bundle', 'modules'];
+const HERMES_FIGURES = ['decoding', 'search', 'store', 'navigation', 'pagefile'];
+const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'navigation', 'bundle', 'modules', 'blank'];
 
-function run(command, args, env) {
-  const result = spawnSync(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
+function run(command, args, env, cwd = ROOT) {
+  const result = spawnSync(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
@@ -34,14 +36,25 @@ const { CHECK_BUILD_ENV } = require('../scripts/check-build-env.js');
 const EXPORT_ENV = { EXPO_OFFLINE: '1', NODE_ENV: 'production', ...CHECK_BUILD_ENV };
 const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
-function exportWeb(dir) {
-  run(expo, ['export', '--platform', 'web', '--source-maps', '--output-dir', dir], EXPORT_ENV);
+function exportWeb(dir, cwd = ROOT) {
+  run(expo, ['export', '--platform', 'web', '--source-maps', '--output-dir', dir], EXPORT_ENV, cwd);
   return dir;
 }
 
-function exportBundles(dir, webDir) {
-  run(expo, ['export', '--platform', 'android', '--source-maps', '--output-dir', path.join(dir, 'android')], EXPORT_ENV);
-  const android = hermesExportSizes(path.join(dir, 'android'));
+function exportAndroid(dir, cwd = ROOT) {
+  run(expo, ['export', '--platform', 'android', '--source-maps', '--output-dir', dir], EXPORT_ENV, cwd);
+  return dir;
+}
+
+/** The JavaScript Metro gives hermesc for Android (unminified), with its source map. */
+function exportEmbed(dir, cwd = ROOT) {
+  const bundle = path.join(dir, 'index.android.js');
+  run(expo, ['export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false', '--entry-file', 'index.ts', '--bundle-output', bundle, '--sourcemap-output', `${bundle}.map`, '--assets-dest', path.join(dir, 'assets')], EXPORT_ENV, cwd);
+  return bundle;
+}
+
+function bundleFigures(androidDir, webDir) {
+  const android = hermesExportSizes(androidDir);
   const web = webExportSizes(webDir);
   return {
     android: { bytes: android.bytes, owners: [...android.owners] },
@@ -49,10 +62,8 @@ function exportBundles(dir, webDir) {
   };
 }
 
-/** Start-up modules of the Android bundle (the JavaScript hermesc is given, unminified) and of the web export. */
-function startupModules(dir, webDir) {
-  const bundle = path.join(dir, 'index.android.js');
-  run(expo, ['export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false', '--entry-file', 'index.ts', '--bundle-output', bundle, '--sourcemap-output', `${bundle}.map`, '--assets-dest', path.join(dir, 'assets')], EXPORT_ENV);
+/** The scripts of a web export that have a source map. */
+function webScriptsOf(webDir) {
   const webScripts = [];
   const walk = (d) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
@@ -62,7 +73,86 @@ function startupModules(dir, webDir) {
     }
   };
   walk(webDir);
-  return { rows: [...startupRows('Android', [bundle]), ...startupRows('Web', webScripts)] };
+  return webScripts;
+}
+
+/** Start-up modules of the Android bundle (the JavaScript hermesc is given, unminified) and of the web export. */
+function startupModules(embedBundle, webDir) {
+  return { rows: [...startupRows('Android', [embedBundle]), ...startupRows('Web', webScriptsOf(webDir))] };
+}
+
+/**
+ * Bytes per owner of a web export's first script, module by module: a source map leaves a module's
+ * large data tables unmapped (tr46's), so it would not name their package.
+ */
+function firstScriptOwners(script) {
+  const { modules } = readBundle('first web script', [script.file]);
+  return byOwner(modules, modules.keys()).map((o) => [o.owner, o.bytes]);
+}
+
+const moduleCounts = (runByOwner) => runByOwner.map((o) => [o.owner, o.modules]);
+
+/** Where the start-up figures' targets lie, as ratios to the blank app. */
+const TARGETS = { hermes: 2, webScript: 4, modules: 3, firstScreen: 2 };
+const FIRST_SCREEN_RUNS = 10;
+const CPU_THROTTLING = 4;
+
+/**
+ * The app's start-up figures beside a blank Expo app's, built in `dir` and exported as the app is.
+ * @param {string} dir
+ * @param {{ androidDir: string, webDir: string, embedBundle: string }} app
+ */
+function blankFigures(dir, app) {
+  const blankApp = generateBlankApp(path.join(dir, 'app'));
+  process.stdout.write('bench: blank app exports\n');
+  const blank = {
+    webDir: exportWeb(path.join(dir, 'web'), blankApp),
+    androidDir: exportAndroid(path.join(dir, 'android'), blankApp),
+    embedBundle: exportEmbed(path.join(dir, 'embed'), blankApp),
+  };
+  const hermes = { app: hermesExportSizes(app.androidDir), blank: hermesExportSizes(blank.androidDir) };
+  const script = { app: firstWebScript(app.webDir), blank: firstWebScript(blank.webDir) };
+  const scriptOwners = { app: firstScriptOwners(script.app), blank: firstScriptOwners(script.blank) };
+  const [androidFirst, androidRegistered] = startupRows('Android', [app.embedBundle]);
+  const [webFirst] = startupRows('Web', webScriptsOf(app.webDir));
+  const blankAndroid = blankStartup('Android', [blank.embedBundle]);
+  const blankWeb = blankStartup('Web', webScriptsOf(blank.webDir));
+
+  process.stdout.write(`bench: web first screen, ${FIRST_SCREEN_RUNS} runs each at ${CPU_THROTTLING}× CPU throttling\n`);
+  const settings = path.join(dir, 'first_screen.json');
+  const screenOut = path.join(dir, 'first_screen_out.json');
+  fs.writeFileSync(settings, JSON.stringify({
+    runs: FIRST_SCREEN_RUNS,
+    cpuThrottling: CPU_THROTTLING,
+    apps: [
+      // The first start's screen: the scan-code screen's content.
+      { name: 'app', dir: app.webDir, marker: { selector: '[data-testid="scan-content"]' } },
+      { name: 'blank', dir: blank.webDir, marker: { text: 'Open up App.tsx to start working on your app!' } },
+    ],
+  }));
+  run(process.execPath, [path.join(__dirname, 'first_screen.mjs'), settings, screenOut], {});
+  const screen = JSON.parse(fs.readFileSync(screenOut, 'utf8'));
+  const runsOf = (name) => screen.apps.find((a) => a.name === name).runs;
+  const ms = (name) => runsOf(name).map((r) => r.ms);
+
+  const webModuleOwners = excessOwners(moduleCounts(webFirst.runByOwner), moduleCounts(blankWeb.runByOwner));
+  return {
+    hermes: { ...againstTarget(hermes.app.bytes, hermes.blank.bytes, TARGETS.hermes), holders: excessOwners(hermes.app.owners, hermes.blank.owners) },
+    webScript: { ...againstTarget(script.app.bytes, script.blank.bytes, TARGETS.webScript), holders: excessOwners(scriptOwners.app, scriptOwners.blank) },
+    webScriptGzip: { ...againstTarget(script.app.gzipBytes, script.blank.gzipBytes, TARGETS.webScript), holders: excessOwners(scriptOwners.app, scriptOwners.blank) },
+    modulesBrowser: { ...againstTarget(medianOf(runsOf('app').map((r) => r.modules)), medianOf(runsOf('blank').map((r) => r.modules)), TARGETS.modules), holders: webModuleOwners },
+    modulesWebBundle: { ...againstTarget(webFirst.runModules, blankWeb.runModules, TARGETS.modules), holders: webModuleOwners },
+    modulesAndroidFirst: { ...againstTarget(androidFirst.runModules, blankAndroid.runModules, TARGETS.modules), holders: excessOwners(moduleCounts(androidFirst.runByOwner), moduleCounts(blankAndroid.runByOwner)) },
+    modulesAndroidRegistered: { ...againstTarget(androidRegistered.runModules, blankAndroid.runModules, TARGETS.modules), holders: excessOwners(moduleCounts(androidRegistered.runByOwner), moduleCounts(blankAndroid.runByOwner)) },
+    firstScreen: {
+      ...againstTarget(medianOf(ms('app')), medianOf(ms('blank')), TARGETS.firstScreen),
+      min: { app: minOf(ms('app')), blank: minOf(ms('blank')) },
+      runs: FIRST_SCREEN_RUNS,
+      cpuThrottling: CPU_THROTTLING,
+      browser: screen.browser,
+      holders: excessOwners(scriptOwners.app, scriptOwners.blank),
+    },
+  };
 }
 
 function machine() {
@@ -110,17 +200,25 @@ function main() {
       process.stdout.write(`bench: ${onHermes.join(', ')} on Hermes\n`);
       figures.hermes = runHermesFigures({ figures: onHermes, decoding, dir: path.join(out, 'hermes') });
     }
-    if (wanted.includes('bundle') || wanted.includes('modules')) {
+    const wants = (...names) => names.some((n) => wanted.includes(n));
+    if (wants('bundle', 'modules', 'blank')) {
       process.stdout.write('bench: web export\n');
-      const webDir = exportWeb(path.join(out, 'exports', 'web'));
-      if (wanted.includes('bundle')) {
+      const exports = path.join(out, 'exports');
+      const webDir = exportWeb(path.join(exports, 'web'));
+      const androidDir = wants('bundle', 'blank') ? exportAndroid(path.join(exports, 'android')) : undefined;
+      const embedBundle = wants('modules', 'blank') ? exportEmbed(path.join(exports, 'embed')) : undefined;
+      if (androidDir && wanted.includes('bundle')) {
         process.stdout.write('bench: bundle\n');
-        figures.bundle = exportBundles(path.join(out, 'exports'), webDir);
+        figures.bundle = bundleFigures(androidDir, webDir);
         figures.baseline = JSON.parse(fs.readFileSync(path.join(__dirname, 'baseline-sdk56.json'), 'utf8'));
       }
-      if (wanted.includes('modules')) {
+      if (embedBundle && wanted.includes('modules')) {
         process.stdout.write('bench: start-up modules\n');
-        figures.modules = startupModules(path.join(out, 'exports', 'embed'), webDir);
+        figures.modules = startupModules(embedBundle, webDir);
+      }
+      if (androidDir && embedBundle && wanted.includes('blank')) {
+        process.stdout.write('bench: against a blank Expo app\n');
+        figures.blank = blankFigures(path.join(out, 'blank'), { androidDir, webDir, embedBundle });
       }
     }
 

@@ -69,12 +69,20 @@ export function runLogged(command, args, { cwd = REPO, env = process.env, logFil
   });
 }
 
+/**
+ * The build's default address in the journeys: a closed local port (a privileged one, where
+ * nothing listens, and not one the browser refuses by itself), so Skip leads to a system that
+ * cannot be reached.
+ */
+export const UNREACHABLE_ORIGIN = 'https://127.0.0.1:4';
+
 /** The web preview, exported offline into dist-web. */
 export async function exportWeb({ logFile }) {
   // A production bundle: it refuses the all-zero push id.
-  const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1' };
+  const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_PUBLIC_DEFAULT_WEB_ADDRESS: `${UNREACHABLE_ORIGIN}/`, EXPO_OFFLINE: '1', CI: '1' };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { env, logFile });
+  // --clear: Metro's cache keys do not cover the EXPO_PUBLIC_* values it inlines.
+  const code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist-web'], { env, logFile });
   if (code !== 0) {
     const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
     throw new Error(`expo export failed (exit ${code}); log: ${logFile}\n${tail}`);
@@ -86,9 +94,9 @@ export async function exportWeb({ logFile }) {
  * Starts the demo portal as its users do (its command line, on a free port) and reads what it
  * prints: its address, its access code and where its QR PNG is.
  */
-export function startPortalProcess({ qrFile, timeoutMs = 20000 }) {
+export function startPortalProcess({ qrFile, port = 0, timeoutMs = 20000 }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(REPO, 'scripts/demo-portal.js'), '--port', '0', '--qr', qrFile], {
+    const child = spawn(process.execPath, [path.join(REPO, 'scripts/demo-portal.js'), '--port', String(port), '--qr', qrFile], {
       cwd: REPO,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,6 +13,8 @@ import QRCode from 'qrcode';
 import {
   ARTIFACTS,
   DIST_WEB,
+  REPO,
+  UNREACHABLE_ORIGIN,
   chromiumArgs,
   chromiumPath,
   ensureIgnoredDir,
@@ -19,6 +22,7 @@ import {
   screenshotter,
   startPortalProcess,
 } from './harness.mjs';
+import { audit } from './axe.mjs';
 import { writeQrVideo } from './fake_camera.mjs';
 import { resolveStaticFile, startStaticServer } from './static_server.mjs';
 import { loadTexts } from './texts.mjs';
@@ -27,6 +31,7 @@ const require = createRequire(import.meta.url);
 const { makeAccessCode } = require('../scripts/access-code.js');
 
 const T = loadTexts('vi');
+const EN = loadTexts('en');
 const ACCENT = 'rgb(242, 124, 37)';
 const WAIT = 15000;
 
@@ -51,6 +56,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
   /** Requests for anything but the two local servers: each fails the journey it came in. */
   const blocked = [];
   let failedJourney;
+  /** The fixed-colour contrasts axe found and the journeys let through, kept for the README's table. */
+  const allowedContrasts = new Set();
 
   before(async () => {
     ensureIgnoredDir(ARTIFACTS);
@@ -104,6 +111,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   after(async () => {
     if (consoleProblems.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'browser-console-problems.log'), `${consoleProblems.join('\n')}\n`);
     if (blocked.length > 0) fs.writeFileSync(path.join(ARTIFACTS, 'blocked-requests.log'), `${blocked.join('\n')}\n`);
+    fs.writeFileSync(path.join(ARTIFACTS, 'axe-fixed-contrasts.log'), `${[...allowedContrasts].sort().join('\n')}\n`);
     await browser?.close();
     await portal?.stop();
     await web?.close();
@@ -146,12 +154,27 @@ describe('Quaymark web preview, as a new user takes it', () => {
     const label = await styleOf(text(T['SCAN_QR_CODE.SCAN_QR_CODE']));
     assert.equal(label.color, ACCENT, 'the step-1 label is in the accent colour');
     assert.ok(Number(label.fontWeight) >= 600 || label.fontWeight === 'bold', `the step-1 label is bold (${label.fontWeight})`);
+    // The decorative QR picture: a square drawn from its module table, light strokes on the accent.
+    const qr = await page.evaluate(() => {
+      const svg = document.querySelector('[data-testid="scan-qr-button"] svg');
+      const path = svg?.querySelector('path');
+      return svg ? { width: svg.getAttribute('width'), height: svg.getAttribute('height'), strokes: (path?.getAttribute('d') ?? '').split('M').length - 1 } : undefined;
+    });
+    assert.ok(qr && qr.width === qr.height && Number(qr.width) > 50, `the QR picture is a square (${JSON.stringify(qr)})`);
+    assert.ok(qr.strokes > 100, `the QR picture draws its modules (${qr.strokes} runs)`);
+    // The app font comes after the first screen (font-display swap) and the texts are redrawn in it.
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'BeVietNamPro' && f.status === 'loaded'), undefined, { timeout: 15000 });
+    assert.match(await text(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS']).first().evaluate((el) => getComputedStyle(el).fontFamily), /BeVietNamPro/);
+    // The QR decoder is a script of its own, not fetched for the first screen.
+    assert.deepEqual(await fetchedScripts(/\/jsQR-/), [], 'jsQR is not fetched for the first screen');
     await shot('scan-code-step-1');
+    await expectAccessible('the scan-code screen in step 1');
   });
 
   journey('2. import the portal QR image: success, step 2 with the derived name, Continue opens the portal', async () => {
     await importThroughChooser(byId('scan-qr-button'), portal.qrFile);
     await expectToast(T['SCAN_QR_CODE.IMPORT_QR_SUCCESS']);
+    assert.equal((await fetchedScripts(/\/jsQR-/)).length, 1, 'the picture brought the QR decoder in');
     await expectVisible(byId('scan-you-accessing'));
     await expectVisible(byId('step-circle-1-check'));
     const accessing = await byId('scan-you-accessing').innerText();
@@ -159,11 +182,13 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await assertCount(byId('scan-qr-button'), 0);
     await assertCount(byId('scan-skip'), 0);
     await shot('scan-code-step-2');
+    await expectAccessible('the scan-code screen in step 2');
 
     await byId('scan-continue').click();
     await expectPortalPage('Home');
     await assertCount(byId('scan-you-accessing'), 0);
     await shot('web-shell-portal-home');
+    await expectAccessible('the web shell');
   });
 
   journey('3. the portal\'s sign-out link returns to step 1, now with the system access list', async () => {
@@ -184,6 +209,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }));
     await expectRows([portalName]);
     await shot('list-dialog-one-system');
+    await expectAccessible('the list dialog');
     // The screen under the dialog is out of reach of screen readers and keyboard focus.
     const under = byId('screen-under-overlays');
     assert.deepEqual(await under.evaluate((n) => [n.inert, n.getAttribute('aria-hidden')]), [true, 'true']);
@@ -204,6 +230,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await assertChecked(portalName);
     await search.fill('ACME'); // the filter is case-sensitive
     await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
+    await expectAccessible('the list dialog with nothing found');
     await search.fill('');
     await expectRows([portalName, SECOND.name]);
     await assertChecked(portalName);
@@ -218,6 +245,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await byId('edit-domain-name').fill('');
     await expectVisible(text(T['DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY']));
     await shot('edit-dialog-empty-name');
+    await expectAccessible('the rename dialog with its error');
     await byId('edit-domain-save').click();
     await page.waitForTimeout(300);
     await expectVisible(edit); // the save bar does nothing while the name is empty
@@ -272,6 +300,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectVisible(byId('scan-qr-button'));
     await byId('scan-qr-button').click();
     await expectVisible(byId('focused-menu'));
+    await expectAccessible('the capture menu');
     await page.keyboard.press('Escape');
     await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
     // Nothing left to close: the screen stays.
@@ -285,6 +314,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     // The add menu above the dialog goes first, then the dialog.
     await byId('list-domain-add').click();
     await expectVisible(byId('focused-menu'));
+    await expectAccessible('the list dialog\'s add menu');
     await page.keyboard.press('Escape');
     await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
     await expectVisible(dialog);
@@ -343,6 +373,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await p.getByText(T['INTERNET_CONNECTION_DIALOG.NO_INTERNET'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
       assert.equal(await dialog.count(), 1, 'one dialog');
       await p.screenshot({ path: path.join(ARTIFACTS, 'offline-start-no-internet-dialog.png') });
+      await expectAccessible('the no-Internet dialog', p);
+      await expectTabStaysIn(p, 'no-internet-dialog');
       await offline.setOffline(false);
       await dialog.first().waitFor({ state: 'detached', timeout: WAIT });
       // The screen beneath is the one the stored record asks for, usable again.
@@ -413,10 +445,445 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
   });
 
-  /** Another window on the same two servers, watched the same way as the main one. */
-  async function otherContext(viewport, options = {}) {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
-    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
+  journey('12. scan from camera with the camera refused: a dialog says the camera is needed, and closes', async () => {
+    // The main browser's fake-media flag answers every camera request with a grant: a browser of its
+    // own, without it, with this window's camera permission refused.
+    const refusing = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
+    });
+    const context = await otherContext({ width: 412, height: 860 }, {}, refusing);
+    try {
+      const p = await watchedPage(context);
+      const session = await context.newCDPSession(p);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.send('Browser.setPermission', {
+        permission: { name: 'camera' },
+        setting: 'denied',
+        origin: web.origin,
+        browserContextId: targetInfo.browserContextId,
+      });
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      await p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.SCAN_QR'], { exact: true }).click();
+      const dialog = p.getByTestId('camera-refused-dialog');
+      await dialog.waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await dialog.getAttribute('role'), 'alert');
+      await dialog.getByText(T['SCAN_QR_CODE.CAMERA_REFUSED_TITLE'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await dialog.getByText(T['SCAN_QR_CODE.CAMERA_REFUSED'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      // A browser has no settings page of the app to open: only the way out is offered.
+      assert.equal(await p.getByTestId('camera-refused-open-settings').count(), 0);
+      assert.equal(await p.getByTestId('qr-scanner').count(), 0);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'camera-refused-dialog.png') });
+      await p.getByTestId('camera-refused-cancel').click();
+      await dialog.waitFor({ state: 'detached', timeout: WAIT });
+      await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('toast').count(), 0);
+    } finally {
+      await context.close();
+      await refusing.close();
+    }
+  });
+
+  journey('13. a gallery picture without a QR code: a toast says none was found, nothing changes', async () => {
+    const context = await otherContext({ width: 412, height: 860 });
+    try {
+      const p = await watchedPage(context);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      const entry = p.getByTestId('focused-menu').getByText(T['SCAN_QR_CODE.IMPORT_QR'], { exact: true });
+      await entry.waitFor({ state: 'visible', timeout: WAIT });
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser', { timeout: WAIT }), entry.click()]);
+      await chooser.setFiles(path.join(REPO, 'assets/splash-icon.png'));
+      await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.NO_QR_CODE_FOUND'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('toast-message').getByText(T['SCAN_QR_CODE.WRONG_FORMAT_CODE'], { exact: true }).count(), 0);
+      await p.getByText(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.evaluate(() => window.localStorage.getItem('DomainApi')), null, 'nothing stored');
+    } finally {
+      await context.close();
+    }
+  });
+
+  journey('14. the keyboard: each dialog takes the focus, keeps Tab inside, and gives it back to its opener', async () => {
+    // Step 2, where the last journey on this window left it: the list dialog opens from "You are accessing the system".
+    await expectVisible(byId('scan-you-accessing'));
+    await byId('scan-you-accessing').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('list-domain-dialog'));
+    await expectFocusOn(page, 'list-domain-back');
+    await expectTabStaysIn(page, 'list-domain-dialog');
+
+    // Its add menu, above it.
+    await byId('list-domain-add').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('focused-menu'));
+    await expectFocusIn(page, 'focused-menu');
+    await expectTabStaysIn(page, 'focused-menu');
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'list-domain-add');
+
+    // The rename dialog, above it too.
+    const edit = await revealEditWithMouse(page, 'Acme Sales');
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('edit-domain-dialog'));
+    await expectFocusOn(page, 'edit-domain-close');
+    await expectTabStaysIn(page, 'edit-domain-dialog');
+    await page.keyboard.press('Escape');
+    await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusIn(page, 'list-domain-dialog');
+    assert.equal(await edit.evaluate((el) => el === document.activeElement), true, 'the focus is back on the edit action');
+
+    await page.keyboard.press('Escape');
+    await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'scan-you-accessing');
+
+    // Back to step 1 by the keyboard, and the capture menu.
+    await byId('step-circle-1').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('scan-qr-button'));
+    await byId('scan-qr-button').focus();
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('focused-menu'));
+    await expectFocusIn(page, 'focused-menu');
+    await expectTabStaysIn(page, 'focused-menu');
+    await page.keyboard.press('Escape');
+    await byId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'scan-qr-button');
+  });
+
+  journey('15. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips its clipped buttons', async () => {
+    await byId('step-circle-1').click();
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    await expectRows([portalName, 'Acme Sales']);
+    const box = await rowNamed('Acme Sales').boundingBox();
+    assert.ok(box, 'the row is on screen');
+    const y = box.y + box.height / 2;
+    const opened = async () => (await revealedEdit(box, y)) !== undefined;
+
+    // Less than half the pane, slowly: back to closed.
+    await fingerDrag([0.8, 0.77, 0.74, 0.71, 0.68].map((f) => [box.x + box.width * f, y]), 40);
+    await page.waitForTimeout(600);
+    assert.equal(await opened(), false, 'a short drag springs back');
+    // Down the list, wobbling a little along the row: it stays closed.
+    await fingerDrag([0, 1, 2, 3, 4, 5].map((i) => [box.x + box.width * 0.6 + i * 2, y + i * 25]), 30);
+    await page.waitForTimeout(600);
+    assert.equal(await opened(), false, 'a vertical drag does not open the row');
+    // The same short distance, fast: open.
+    await fingerDrag([0.8, 0.72, 0.64].map((f) => [box.x + box.width * f, y]), 0);
+    await page.waitForTimeout(600);
+    assert.equal(await opened(), true, 'a fling opens the row');
+    const pane = await byId('list-domain-dialog').getByTestId('domain-row-swipe-actions').last().boundingBox();
+    assert.ok(pane && Math.abs(pane.width - box.width * 0.4) <= 2, `two actions, a fifth of the row each (${pane?.width} of ${box.width})`);
+    await shot('list-dialog-row-actions');
+
+    // Keyboard: from the search field, Tab reaches the rows and never the clipped buttons.
+    await byId('list-domain-search').focus();
+    const reached = [];
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName));
+    }
+    assert.ok(reached.includes('domain-row'), `Tab reaches the rows (${reached.join(', ')})`);
+    assert.ok(!reached.some((id) => id === 'domain-row-edit' || id === 'domain-row-delete'), `Tab skips the row's buttons (${reached.join(', ')})`);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  journey('16. remove a system, then the current one: the list updates in place, and a reload starts on the scan-code screen', async () => {
+    await byId('step-circle-1').click();
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    await byId('list-domain-search').fill('Acme');
+    await expectRows(['Acme Sales']);
+    // A text an earlier load set aside as unreadable: a removal keeps it.
+    const unreadBefore = JSON.stringify(['an old unreadable text']);
+    await page.evaluate((kept) => localStorage.setItem('DomainApi.unread', kept), unreadBefore);
+
+    const remove = async (name, answer) => {
+      const box = await rowNamed(name).boundingBox();
+      assert.ok(box, `row ${name} is on screen`);
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      const target = await revealed('domain-row-delete', box, y);
+      assert.ok(target, `the delete action is revealed on ${name}`);
+      await target.click();
+      const confirm = byId('delete-domain-dialog');
+      await expectVisible(confirm);
+      await expectVisible(confirm.getByText(T['DIALOG_LIST_DOMAIN.DELETE_CONFIRM'].replace('{name}', () => name), { exact: true }));
+      await shot(`delete-confirm-${name.replace(/[^a-z0-9]+/gi, '-')}`);
+      await byId(answer).click();
+      await confirm.waitFor({ state: 'detached', timeout: WAIT });
+    };
+
+    await remove('Acme Sales', 'delete-domain-cancel');
+    await expectRows(['Acme Sales']);
+    await remove('Acme Sales', 'delete-domain-confirm');
+    // The search result updates in place: nothing matches any more.
+    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
+    assert.equal(await byId('list-domain-search').inputValue(), 'Acme');
+    await byId('list-domain-search').fill('');
+    await expectRows([portalName]);
+    await assertChecked(portalName);
+
+    // The current system.
+    await remove(portalName, 'delete-domain-confirm');
+    await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
+    const stored = await storedState();
+    assert.equal(stored['DomainApi.unread'], unreadBefore, 'texts set aside stay');
+    assert.deepEqual(JSON.parse(stored.DomainApi), { listDomainApi: [] }, 'nothing of a removed system stays stored');
+    await byId('list-domain-back').click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT });
+    await expectVisible(byId('scan-qr-button'));
+    await assertCount(byId('scan-you-accessing'), 0);
+    await assertCount(byId('scan-system-access-list'), 0);
+
+    await page.reload();
+    await expectVisible(byId('scan-qr-button'));
+    await expectVisible(text(T['SCAN_QR_CODE.SCAN_QR_TO_ACCESS']));
+    await assertCount(page.locator('iframe'), 0);
+    await shot('scan-code-after-removing-every-system');
+  });
+
+  journey('17. English: every screen and dialog passes axe, as in Vietnamese', async () => {
+    const stored = await storedState();
+    const context = await otherContext({ width: 412, height: 860 });
+    try {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        localStorage.setItem('lang', 'en-US');
+      }, stored);
+      const p = await watchedPage(context);
+      await p.goto(web.origin);
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.evaluate(() => document.documentElement.lang), 'en');
+      await expectAccessible('the web shell (English)', p);
+      await p.frameLocator('iframe').locator('#logout-link').click();
+      await p.getByText(EN['SCAN_QR_CODE.SKIP'], { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the scan-code screen in step 1 (English)', p);
+
+      await p.getByTestId('scan-qr-button').click();
+      await p.getByTestId('focused-menu').getByText(EN['SCAN_QR_CODE.IMPORT_QR'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the capture menu (English)', p);
+      await p.keyboard.press('Escape');
+      await p.getByTestId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+
+      await p.getByTestId('scan-system-access-list').click();
+      const list = p.getByTestId('list-domain-dialog');
+      await p.getByTestId('list-domain-title').getByText(EN['DIALOG_LIST_DOMAIN.TITLE'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the list dialog (English)', p);
+      await p.getByTestId('list-domain-add').click();
+      await p.getByTestId('focused-menu').waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the list dialog\'s add menu (English)', p);
+      await p.keyboard.press('Escape');
+      await p.getByTestId('focused-menu').waitFor({ state: 'detached', timeout: WAIT });
+      await p.getByTestId('list-domain-search').fill('no such system');
+      await list.getByText(EN['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the list dialog with nothing found (English)', p);
+      await p.getByTestId('list-domain-search').fill('');
+
+      const edit = await revealEditWithMouse(p, 'Acme Sales');
+      await edit.click();
+      await p.getByTestId('edit-domain-dialog').waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('edit-domain-name').fill('');
+      await p.getByText(EN['DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the rename dialog with its error (English)', p);
+      await p.keyboard.press('Escape');
+      await p.getByTestId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+
+      await list.getByTestId('domain-row').first().click();
+      await list.waitFor({ state: 'detached', timeout: WAIT });
+      await p.getByTestId('scan-continue').waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the scan-code screen in step 2 (English)', p);
+
+      await context.setOffline(true);
+      await p.getByTestId('no-internet-dialog').first().waitFor({ state: 'visible', timeout: WAIT });
+      await expectAccessible('the no-Internet dialog (English)', p);
+      await context.setOffline(false);
+      await p.getByTestId('no-internet-dialog').first().waitFor({ state: 'detached', timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  journey('18. Skip to a default address that cannot be reached: the failed-load view, Try again, and the way to the other systems', async () => {
+    const closed = new URL(UNREACHABLE_ORIGIN);
+    assert.equal(await portAnswers(closed.hostname, Number(closed.port)), false, `nothing listens on ${UNREACHABLE_ORIGIN}`);
+    const context = await otherContext({ width: 412, height: 860 }, {}, browser, [UNREACHABLE_ORIGIN]);
+    try {
+      const p = await watchedPage(context, [UNREACHABLE_ORIGIN]);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-skip').click();
+      await expectFailedView(p, T);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'skip-unreachable-failed-view-vi.png') });
+      // Try again: a fresh frame on the same address, which fails again.
+      const frameBefore = await p.locator('iframe').elementHandle();
+      await p.getByTestId('web-view-try-again').click();
+      await p.waitForFunction((old) => !old.isConnected, frameBefore, { timeout: WAIT });
+      assert.equal(await p.locator('iframe').getAttribute('src'), `${UNREACHABLE_ORIGIN}/`);
+      await expectFailedView(p, T);
+      await p.getByTestId('web-view-try-again').and(p.locator(':not([aria-disabled="true"])')).first().waitFor({ state: 'visible', timeout: WAIT });
+      // The other systems: the scan-code screen at step 2, where the list is.
+      await p.getByTestId('web-view-other-systems').click();
+      await p.getByTestId('scan-you-accessing').waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('scan-continue').waitFor({ state: 'visible', timeout: WAIT });
+      assert.equal(await p.getByTestId('web-view-load-failed').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  async function expectAccessible(name, p = page) {
+    // Opening fades and unfolds settle first: axe reads colours as drawn.
+    await p.waitForTimeout(700);
+    const { failing, allowed } = await audit(p);
+    for (const line of allowed) allowedContrasts.add(/#[0-9a-f]{6} on #[0-9a-f]{6} = [\d.]+:1/.exec(line)?.[0] ?? line);
+    assert.deepEqual(failing, [], `axe (WCAG 2.1 A and AA) on ${name}`);
+  }
+
+  /** The element with the focus lies inside the element with `testID`. */
+  async function expectFocusIn(p, testID) {
+    await p.waitForFunction(
+      (id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null,
+      testID,
+      { timeout: WAIT },
+    ).catch(async () => assert.fail(`the focus is in ${testID}, not on ${await focusedDescription(p)}`));
+  }
+
+  async function expectFocusOn(p, testID) {
+    await p.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID, { timeout: WAIT })
+      .catch(async () => assert.fail(`the focus is on ${testID}, not on ${await focusedDescription(p)}`));
+  }
+
+  function focusedDescription(p) {
+    return p.evaluate(() => {
+      const el = document.activeElement;
+      return el ? `${el.tagName} ${el.getAttribute('data-testid') ?? ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}"` : 'nothing';
+    });
+  }
+
+  /** Tab and Shift+Tab, more times than the dialog has controls: the focus never leaves it, and it moves. */
+  async function expectTabStaysIn(p, testID) {
+    await expectFocusIn(p, testID);
+    const seen = new Set();
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await p.keyboard.press(key);
+      const where = await p.evaluate((id) => {
+        const el = document.activeElement;
+        return { inside: el?.closest(`[data-testid="${id}"]`) != null, html: el?.outerHTML.slice(0, 120) };
+      }, testID);
+      assert.ok(where.inside, `${key} keeps the focus inside ${testID} (it went to ${where.html})`);
+      seen.add(where.html);
+    }
+    return seen.size;
+  }
+
+  /** Drags the row named `name` toward its start edge with the mouse; answers its revealed edit action. */
+  async function revealEditWithMouse(p, name) {
+    const row = p.getByTestId('domain-row').filter({ has: p.getByTestId('domain-row-name').getByText(name, { exact: true }) });
+    const box = await row.boundingBox({ timeout: WAIT });
+    assert.ok(box, `row ${name} is on screen`);
+    const y = box.y + box.height / 2;
+    await p.mouse.move(box.x + box.width * 0.8, y);
+    await p.mouse.down();
+    await p.mouse.move(box.x + box.width * 0.3, y, { steps: 12 });
+    await p.mouse.up();
+    await p.waitForTimeout(500);
+    const edits = p.getByTestId('list-domain-dialog').getByTestId('domain-row-edit');
+    for (let i = 0; i < (await edits.count()); i += 1) {
+      const b = await edits.nth(i).boundingBox();
+      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return edits.nth(i);
+    }
+    assert.fail(`the edit action of ${name} is revealed`);
+  }
+
+  /** One finger along `points` ([x, y] each), `stepMs` apart. */
+  async function fingerDrag(points, stepMs) {
+    const touch = (type, point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point[0], y: point[1] }] : [] });
+    await touch('touchStart', points[0]);
+    for (const point of points.slice(1)) {
+      await touch('touchMove', point);
+      if (stepMs > 0) await page.waitForTimeout(stepMs);
+    }
+    await touch('touchEnd');
+  }
+
+  journey('19. in English: a system that goes down mid-session, a failed first load, and the view going once it is back', async () => {
+    const downQr = path.join(ARTIFACTS, 'going-down-portal-qr.png');
+    let second = await startPortalProcess({ qrFile: downQr });
+    const port = Number(new URL(second.origin).port);
+    const context = await otherContext({ width: 412, height: 860 }, {}, browser, [second.origin]);
+    try {
+      // The app's own window only: frames (the portal, the browser's error page) keep theirs.
+      await context.addInitScript((appOrigin) => {
+        if (window !== window.top || location.origin !== appOrigin) return;
+        if (localStorage.getItem('lang') === null) localStorage.setItem('lang', 'en');
+      }, web.origin);
+      const p = await watchedPage(context, [second.origin]);
+      await p.goto(web.origin);
+      await p.getByTestId('scan-qr-button').click();
+      const entry = p.getByTestId('focused-menu').getByText(EN['SCAN_QR_CODE.IMPORT_QR'], { exact: true });
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser', { timeout: WAIT }), entry.click()]);
+      await chooser.setFiles(second.qrFile);
+      await p.getByTestId('scan-continue').click();
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+
+      // Down mid-session: the next page cannot be reached.
+      await second.stop();
+      await p.frameLocator('iframe').locator('#nav-upload').click();
+      await expectFailedView(p, EN);
+      await p.screenshot({ path: path.join(ARTIFACTS, 'down-mid-session-failed-view-en.png') });
+
+      // A new start on a system that is still down: the first load fails.
+      await p.reload();
+      await expectFailedView(p, EN);
+
+      // Back up: Try again loads it and the view goes.
+      second = await startPortalProcess({ qrFile: downQr, port });
+      await p.getByTestId('web-view-try-again').click();
+      await p.frameLocator('iframe').locator('#page-title').getByText('Home', { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('web-view-load-failed').waitFor({ state: 'detached', timeout: WAIT });
+    } finally {
+      await context.close();
+      await second.stop();
+    }
+  });
+
+  /** The failed-load view, in the language of `texts`, with both of its actions. */
+  async function expectFailedView(p, texts) {
+    const view = p.getByTestId('web-view-load-failed');
+    await view.waitFor({ state: 'visible', timeout: WAIT });
+    await p.getByTestId('web-view-load-failed-message').getByText(texts['WEB_VIEW_PAGE.UNABLE_TO_ACCESS'], { exact: true }).waitFor({ state: 'visible', timeout: WAIT });
+    assert.equal(await p.getByTestId('web-view-try-again').innerText(), texts['WEB_VIEW_PAGE.TRY_AGAIN']);
+    assert.equal(await p.getByTestId('web-view-other-systems').innerText(), texts['WEB_VIEW_PAGE.OTHER_SYSTEMS']);
+    assert.equal(await p.getByTestId('web-view-spinner').count(), 0, 'no spinner waits for a page that cannot come');
+  }
+
+  /** Whether anything accepts a connection on the port. */
+  function portAnswers(host, port) {
+    return new Promise((resolve) => {
+      const socket = net.connect({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  }
+
+  /** Another window on the same two servers (and `moreOrigins`), watched the same way as the main one. */
+  async function otherContext(viewport, options = {}, on = browser, moreOrigins = []) {
+    const context = await on.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, ...options });
+    const allowed = [web.origin, portal.origin, ...moreOrigins].map((o) => `${o}/`);
     await context.route('**/*', async (route) => {
       const url = route.request().url();
       if (allowed.some((o) => url.startsWith(o))) return route.continue();
@@ -426,10 +893,13 @@ describe('Quaymark web preview, as a new user takes it', () => {
     return context;
   }
 
-  async function watchedPage(context) {
+  /** A page whose console problems fail the journey, but for a failed connection to one of `unreachable`. */
+  async function watchedPage(context, unreachable = []) {
     const p = await context.newPage();
     p.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
+      if (m.type() !== 'error' && m.type() !== 'warning') return;
+      const expected = /net::ERR_CONNECTION_REFUSED/.test(m.text()) && unreachable.some((o) => (m.location().url ?? '').startsWith(`${o}/`));
+      if (!expected) consoleProblems.push(`${m.type()}: ${m.text()} (${m.location().url ?? ''})`);
     });
     p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
     return p;
@@ -530,8 +1000,13 @@ describe('Quaymark web preview, as a new user takes it', () => {
   }
 
   /** The edit action revealed inside the row at `box` (crossing height `y`), at its end; undefined when none. */
-  async function revealedEdit(box, y) {
-    const edit = byId('list-domain-dialog').getByTestId('domain-row-edit');
+  function revealedEdit(box, y) {
+    return revealed('domain-row-edit', box, y);
+  }
+
+  /** The action `id` revealed inside the row at `box` (crossing height `y`); undefined when none. */
+  async function revealed(id, box, y) {
+    const edit = byId('list-domain-dialog').getByTestId(id);
     for (let i = 0; i < (await edit.count()); i += 1) {
       const b = await edit.nth(i).boundingBox();
       if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return edit.nth(i);
@@ -561,6 +1036,12 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
   async function assertCount(locator, n) {
     assert.equal(await locator.count(), n, `${locator} count`);
+  }
+
+  /** The scripts the page has fetched whose address matches `re`. */
+  async function fetchedScripts(re) {
+    const names = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    return names.filter((n) => n.endsWith('.js') && re.test(n));
   }
 
   async function styleOf(locator) {

@@ -12,6 +12,8 @@ const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 const { XML } = require('expo/config-plugins');
 const { usageTexts } = require('../plugins/usage_texts.js');
+const { appFontFiles } = require('../src/app/theme/font_files.js');
+const languageCodes = Object.keys(usageTexts);
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-prebuild-'));
@@ -125,6 +127,53 @@ describe('Android manifest', () => {
     const main = manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity');
     assert.equal(main.$['android:screenOrientation'], 'portrait');
   });
+
+  it('embeds the app font, each weight registered under the family name the app draws with', async () => {
+    const fontDir = path.join(android, 'android/app/src/main/res/font');
+    const main = execFileSync('find', [path.join(android, 'android/app/src/main/java'), '-name', 'MainApplication.*']).toString().trim();
+    const source = fs.readFileSync(main, 'utf8');
+    for (const font of appFontFiles) {
+      const call = source.match(new RegExp(`addCustomFont\\(this, "${font.family}", R\\.font\\.(\\w+)\\)`));
+      assert.ok(call, `${font.family} registered in MainApplication`);
+      const xml = (await XML.readXMLAsync({ path: path.join(fontDir, `${call[1]}.xml`) }))['font-family'].font;
+      assert.equal(xml.length, 1, font.family);
+      assert.equal(xml[0].$['app:fontWeight'], String(font.weight), font.family);
+      const file = xml[0].$['app:font'].replace('@font/', '');
+      assert.ok(fs.readdirSync(fontDir).some((f) => f === `${file}.ttf`), `${file}.ttf in res/font`);
+    }
+  });
+
+  it('keeps the push SDK from opening launch addresses itself (the app opens them)', () => {
+    const entries = (manifest.application[0]['meta-data'] ?? []).filter((m) => m.$['android:name'] === 'com.onesignal.suppressLaunchURLs');
+    assert.equal(entries.length, 1);
+    assert.equal(entries[0].$['android:value'], 'true');
+  });
+
+  it('keeps the app out of backups and device-to-device moves, whatever a library asks', () => {
+    const app = manifest.application[0].$;
+    assert.equal(app['android:allowBackup'], 'false');
+    assert.equal(app['android:fullBackupContent'], 'false');
+    const replaced = (app['tools:replace'] ?? '').split(',').map((s) => s.trim());
+    for (const attribute of ['android:allowBackup', 'android:fullBackupContent', 'android:dataExtractionRules']) assert.ok(replaced.includes(attribute), attribute);
+    const rules = /^@xml\/(\w+)$/.exec(app['android:dataExtractionRules'] ?? '');
+    assert.ok(rules, 'extraction rules are named');
+    const xml = fs.readFileSync(path.join(android, `android/app/src/main/res/xml/${rules[1]}.xml`), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]).sort();
+      assert.deepEqual(excluded, ['database', 'external', 'file', 'root', 'sharedpref'], section);
+      assert.doesNotMatch(body, /<include/, section);
+    }
+  });
+
+  it('registers no URL scheme of its own', () => {
+    for (const activity of manifest.application[0].activity ?? []) {
+      for (const filter of activity['intent-filter'] ?? []) {
+        const schemes = (filter.data ?? []).map((d) => d.$['android:scheme']).filter(Boolean);
+        assert.deepEqual(schemes.filter((s) => s !== 'http' && s !== 'https'), [], activity.$['android:name']);
+      }
+    }
+  });
 });
 
 describe('iOS app', () => {
@@ -138,7 +187,7 @@ describe('iOS app', () => {
       assert.doesNotMatch(info[key], /\$\(PRODUCT_NAME\)|^Allow /, key);
     }
     const found = {};
-    for (const lang of ['en', 'vi']) {
+    for (const lang of languageCodes) {
       const [file] = execFileSync('find', [path.join(ios, 'ios'), '-path', `*/${lang}.lproj/InfoPlist.strings`]).toString().trim().split('\n');
       assert.ok(file, `${lang}.lproj/InfoPlist.strings`);
       found[lang] = readStrings(file);
@@ -146,7 +195,12 @@ describe('iOS app', () => {
     }
     for (const key of usageKeys) assert.notEqual(found.vi[key], found.en[key], `vi ${key} is translated`);
     const pbxproj = fs.readFileSync(path.join(ios, 'ios/Quaymark.xcodeproj/project.pbxproj'), 'utf8');
-    for (const lang of ['en', 'vi']) assert.match(pbxproj, new RegExp(`\\b${lang}\\.lproj/InfoPlist\\.strings`), `${lang} strings in the project`);
+    for (const lang of languageCodes) assert.match(pbxproj, new RegExp(`\\b${lang}\\.lproj/InfoPlist\\.strings`), `${lang} strings in the project`);
+  });
+
+  it('embeds the app font files in the app', () => {
+    const info = readPlist(path.join(ios, 'ios/Quaymark/Info.plist'));
+    assert.deepEqual([...(info.UIAppFonts ?? [])].sort(), appFontFiles.map((f) => path.basename(f.file)).sort());
   });
 
   it('runs upright portrait only, full screen', () => {
@@ -162,6 +216,26 @@ describe('iOS app', () => {
       assert.equal(info.UIFileSharingEnabled, true);
       assert.equal(info.LSSupportsOpeningDocumentsInPlace, true);
     }
+  });
+
+  it('keeps the push SDK from opening launch addresses itself, in every build', () => {
+    for (const dir of [ios, iosRelease]) assert.equal(readPlist(path.join(dir, 'ios/Quaymark/Info.plist')).OneSignal_suppress_launch_urls, true);
+  });
+
+  it('answers the export-compliance question, and registers no URL scheme', () => {
+    for (const dir of [ios, iosRelease]) {
+      const info = readPlist(path.join(dir, 'ios/Quaymark/Info.plist'));
+      assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+      assert.equal(info.CFBundleURLTypes, undefined);
+    }
+  });
+
+  it('loads no plain-http page from a local host in a release build; a development build keeps its bundler', () => {
+    const release = readPlist(path.join(iosRelease, 'ios/Quaymark/Info.plist'));
+    assert.equal(release.NSAppTransportSecurity?.NSAllowsLocalNetworking, undefined);
+    assert.notEqual(release.NSAppTransportSecurity?.NSAllowsArbitraryLoads, true);
+    const development = readPlist(path.join(ios, 'ios/Quaymark/Info.plist'));
+    assert.equal(development.NSAppTransportSecurity?.NSAllowsLocalNetworking, true);
   });
 
   it('uses the production push environment for a production build only', () => {

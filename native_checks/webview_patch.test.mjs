@@ -354,3 +354,95 @@ describe('which frame asks for a navigation on Android', () => {
     }
   });
 });
+
+// iOS: no Objective-C grammar here, so the patched methods are cut out by their braces and read.
+const iosView = path.join(webview, 'apple', 'RNCWebView.mm');
+
+/** The body of the Objective-C method whose selector starts with `selector`, braces included. */
+function objcMethod(source, selector) {
+  const at = source.search(new RegExp(`^- \\([^)]*\\)\\s*${selector.replace(/[:]/g, '\\s*:')}`, 'm'));
+  assert.ok(at >= 0, `method ${selector}`);
+  const open = source.indexOf('{', at);
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
+  }
+  throw new Error(`unbalanced method ${selector}`);
+}
+
+/** The text of an Objective-C string constant made of adjacent literals. */
+function objcStringConstant(source, name) {
+  const m = new RegExp(`NSString \\*const ${name} =([\\s\\S]*?);\\n`).exec(source);
+  assert.ok(m, `constant ${name}`);
+  return [...m[1].matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((l) => JSON.parse(`"${l[1]}"`)).join('');
+}
+
+const withoutComments = (code) => code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
+describe('the iOS web view', () => {
+  const source = () => fs.readFileSync(iosImpl, 'utf8');
+
+  it('clears cached data only on logout: never storage, databases or cookies of any site', () => {
+    const body = withoutComments(objcMethod(source(), 'clearCache:'));
+    const types = [...body.matchAll(/WKWebsiteDataType\w+/g)].map((m) => m[0]).sort();
+    assert.deepEqual([...new Set(types)], ['WKWebsiteDataTypeDiskCache', 'WKWebsiteDataTypeFetchCache', 'WKWebsiteDataTypeMemoryCache', 'WKWebsiteDataTypeOfflineWebApplicationCache']);
+    assert.doesNotMatch(body, /allWebsiteDataTypes|Cookies|Storage|Database/);
+  });
+
+  it('takes the frame flag from the navigation action\'s target frame, and a missing one for a new window', () => {
+    const body = withoutComments(objcMethod(source(), 'webView:\\(WKWebView \\*\\)webView\\s*decidePolicyForNavigationAction'));
+    assert.match(body, /BOOL hasTargetFrame = navigationAction\.targetFrame != nil;/);
+    assert.match(body, /BOOL isTopFrame = hasTargetFrame && navigationAction\.targetFrame\.isMainFrame;/);
+    assert.doesNotMatch(body, /isEqual:\s*request\.mainDocumentURL/);
+    // No target frame: cancelled and handed to onOpenWindow before any policy question.
+    const newWindow = body.indexOf('if (_onOpenWindow && !hasTargetFrame)');
+    assert.ok(newWindow >= 0 && newWindow < body.indexOf('_onShouldStartLoadWithRequest(event)'));
+  });
+
+  it('lets only the allowed origin, from a frame of that origin, ask for the camera and microphone', () => {
+    const src = source();
+    const body = withoutComments(objcMethod(src, 'webView:\\(WKWebView \\*\\)webView\\s*requestMediaCapturePermissionForOrigin'));
+    assert.match(body, /if \(!\[self isAllowedPermissionOrigin:origin\] \|\| !\[self isAllowedPermissionOrigin:frame\.securityOrigin\]\) \{\s*decisionHandler\(WKPermissionDecisionDeny\);\s*return;\s*\}/);
+    assert.doesNotMatch(body, /WKPermissionDecisionGrant|_mediaCapturePermissionGrantType|webView\.URL/);
+    const check = withoutComments(objcMethod(src, 'isAllowedPermissionOrigin:'));
+    assert.match(check, /_allowedPermissionOrigin\.length == 0\) return NO;/);
+    for (const part of ['scheme', 'host', 'Port']) assert.match(check, new RegExp(`\\[?\\w*${part}`, 'i'), part);
+    assert.match(check, /\[scheme isEqualToString:allowed\.scheme\.lowercaseString\]\s*&& \[host isEqualToString:allowed\.host\.lowercaseString\]\s*&& allowedPort != -1\s*&& portOf\(scheme, origin\.port\) == allowedPort/);
+    assert.match(check, /canBeConvertedToEncoding:NSASCIIStringEncoding\] == NO\) return NO;/);
+    assert.match(fs.readFileSync(iosView, 'utf8'), /REMAP_WEBVIEW_STRING_PROP\(allowedPermissionOrigin\)/);
+  });
+
+  it('names the failed address in a load error', () => {
+    const body = withoutComments(objcMethod(source(), 'webView:\\(WKWebView \\*\\)webView\\s*didFailProvisionalNavigation'));
+    assert.match(body, /error\.userInfo\[NSURLErrorFailingURLStringErrorKey\][\s\S]*event\[@"url"\] = failingURL;[\s\S]*_onLoadingError\(event\)/);
+  });
+
+  it('keeps the page scale at 1.0 with a viewport rule from the document start, which WebKit honours', async () => {
+    const src = source();
+    const setup = withoutComments(objcMethod(src, 'resetupScripts:'));
+    assert.match(setup, /initWithSource:RNCFixedScaleViewportScript injectionTime:WKUserScriptInjectionTimeAtDocumentStart/);
+    assert.match(setup, /ignoresViewportScaleLimits = NO;/);
+    assert.doesNotMatch(withoutComments(src), /ignoresViewportScaleLimits = YES/);
+    // The rule itself, run on pages that ask for zoom, before and after they load.
+    const { JSDOM } = require('jsdom');
+    const script = objcStringConstant(src, 'RNCFixedScaleViewportScript');
+    const fixed = 'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no';
+    for (const html of [
+      '<head><meta name="viewport" content="width=device-width, maximum-scale=5, user-scalable=yes"></head><body></body>',
+      '<head></head><body><input style="font-size:11px"></body>',
+    ]) {
+      const dom = new JSDOM('', { runScripts: 'outside-only' });
+      dom.window.eval(script);
+      dom.window.document.write(html);
+      dom.window.document.close();
+      await new Promise((r) => setTimeout(r, 0));
+      const metas = [...dom.window.document.querySelectorAll('meta[name=viewport]')].map((m) => m.getAttribute('content'));
+      assert.deepEqual(metas, [fixed], html);
+      // A page script that loosens it later is put right again.
+      dom.window.document.querySelector('meta[name=viewport]').setAttribute('content', 'user-scalable=yes');
+      await new Promise((r) => setTimeout(r, 0));
+      assert.equal(dom.window.document.querySelector('meta[name=viewport]').getAttribute('content'), fixed);
+    }
+  });
+});

@@ -14,15 +14,10 @@ const QRCode = require('qrcode');
 
 const { buildDefaults } = require('../src/app/core/build_settings.js');
 
-/** Record fields in the order and under the JSON keys of the access-code record. */
-const FIELDS = [
-  ['domainName', 'domainName', 'name'],
-  ['domainUrl', 'domain_url', 'url'],
-  ['clientId', 'client_id', 'client-id'],
-  ['clientSecret', 'client_secret', 'client-secret'],
-  ['passwordClientId', 'password_client_id', 'password-client-id'],
-  ['passwordClientSecret', 'password_client_secret', 'password-client-secret'],
-];
+const { domainApiFields } = require('../src/app/model/domain_api_schema.js');
+
+/** Record fields in the order and under the JSON keys of the access-code record, with the option of each. */
+const FIELDS = domainApiFields.map((f) => [f.field, f.json, f.option]);
 
 /**
  * The key text the app is built with: EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT when set and not empty,

@@ -1,17 +1,17 @@
 // The log audit: registration, switching, renaming, the web shell and downloads are driven with
 // records whose client ids and secrets are distinctive strings, and no debug-log line of this
 // file may carry one of them, a stored record, a decoded code or an access code.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppPages } from './app/app_route';
-import { Get } from './app/core/baseViewModel';
+import { AppPages, type RouteName } from './app/app_route';
+import { viewModelRegistry } from './app/core/baseViewModel';
 import { buildSettings } from './app/core/build_settings';
-import { OverlayHost, overlays } from './app/core/overlay';
+import { overlays } from './app/core/overlay';
 import { Routes } from './app/core/routes';
 import { createDownloadHelper } from './app/helper/dowload_helper';
-import { DomainApi, type DomainApiStorage } from './app/model/domain_api';
+import { DomainApi } from './app/model/domain_api';
+import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from './app/model/domain_api_store';
 import { ScanQrCodePageViewModel } from './app/page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPage } from './app/page/web_view/web_view_page';
 import { WebViewPageViewModel } from './app/page/web_view/web_view_page_view_model';
@@ -24,6 +24,7 @@ import { ListAccessSystemWidgetViewmodel } from './app/widget/list_access_system
 import { main, startupSteps, type StartupSteps } from './main';
 import { leakingLines, loggedLines } from './test_support/logged_lines';
 import { accessCodeRecordJson, makeAccessCode } from '../scripts/access-code';
+import { renderWithHosts } from './test_support/render';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const settle = () =>
@@ -89,16 +90,17 @@ function captureDeps(outcome: ScanOutcome, galleryText: string) {
   return { scanner: async () => outcome, gallery: async () => galleryText, toast: () => undefined, decrypt };
 }
 
+let store: DomainApiStore;
+
 beforeAll(() => {
-  DomainApi.resetForTests();
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
 });
 
 afterEach(async () => {
   failWrites = false;
   failReads = undefined;
   await act(async () => overlays.reset());
-  Get.reset();
+  viewModelRegistry.reset();
 });
 
 describe('flows driven with marked secrets', () => {
@@ -111,30 +113,32 @@ describe('flows driven with marked secrets', () => {
       JSON.stringify([systems.A.clientSecret, systems.A.clientId]),
       JSON.stringify({ ...stored, listDomainApi: [{ client_id: systems.A.clientId, client_secret: {} }] }),
     ];
+    let initial: RouteName | undefined;
     const steps: StartupSteps = {
       ...startupSteps,
       os: 'android',
       isDevelopmentBuild: false,
-      bindPlatform: () => DomainApi.bindStorage(storage),
-      navigateDefaultPage: () => AppPages.navigateDefaultPage(async () => undefined),
+      storage,
+      navigateDefaultPage: async (made) => {
+        store = made;
+        initial = await AppPages.navigateDefaultPage(made, async () => undefined);
+        return initial;
+      },
       showRoot: () => undefined,
     };
     for (const text of broken) {
-      DomainApi.resetForTests();
       storedValue = text;
       await main(steps);
     }
-    DomainApi.resetForTests();
     failReads = new Error(`stored value ${JSON.stringify(stored)}`);
     await main(steps);
     failReads = undefined;
 
-    DomainApi.resetForTests();
     storedValue = JSON.stringify(stored);
     written.push(storedValue);
     await main(steps);
-    expect(AppPages.INITIAL).toBe(Routes.webViewPage);
-    expect(DomainApi.current().clientSecret).toBe(systems.A.clientSecret);
+    expect(initial).toBe(Routes.webViewPage);
+    expect(store.get().clientSecret).toBe(systems.A.clientSecret);
   });
 
   it('registration on the scan-code screen, by camera and gallery, with good, foreign and broken codes', async () => {
@@ -143,20 +147,21 @@ describe('flows driven with marked secrets', () => {
       [{ kind: 'scanned', text: code(systems.B) }, code(systems.C)],
     ] as const) {
       const deps = captureDeps(outcome, gallery);
-      const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => undefined, offAllNamed: () => undefined });
+      const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => undefined, resetStackTo: () => undefined });
       await vm.cameraScanQR();
       await vm.importQRImage();
       await settle();
     }
-    const urls = DomainApi.current().listDomainApi?.map((e) => e.domainUrl);
+    const urls = store.get().listDomainApi?.map((e) => e.domainUrl);
     expect(urls).toEqual(expect.arrayContaining([systems.B.domainUrl, systems.C.domainUrl]));
     expect(decoded.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('the list dialog: capture, search, rename with a failing save', async () => {
+  it('the list dialog: capture, search, rename and delete with a failing save', async () => {
     const deps = captureDeps({ kind: 'scanned', text: code(systems.D) }, '');
     const renamed = new DomainApi();
     const vm = new ListAccessSystemWidgetViewmodel({
+      store,
       editDomain: async (entry) => {
         const state = new EditDomainApiState(entry, () => undefined);
         state.nameController.setText('');
@@ -167,6 +172,7 @@ describe('flows driven with marked secrets', () => {
         if (result) renamed.domainName = result.domainName;
         return result;
       },
+      confirmDelete: async () => true,
       capture: deps,
     });
     vm.onInit();
@@ -183,16 +189,20 @@ describe('flows driven with marked secrets', () => {
     await settle();
     expect(renamed.domainName).toBe(`Renamed ${shownName ?? ''}`);
     expect(loggedLines()).toContain('onTapEditDomain: save failed (Error)');
+    await vm.onTapDeleteDomain(vm.listDomainApi[0]);
+    await settle();
+    expect(loggedLines()).toContain('onTapDeleteDomain: save failed (Error)');
+    expect(vm.listDomainApi.map((e) => e.domainUrl)).toEqual([systems.D.domainUrl]);
     vm.onClose();
   });
 
   it('switching systems on the scan-code screen', async () => {
-    const chosen = DomainApi.current().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
+    const chosen = store.get().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
     const deps = captureDeps({ kind: 'cancelled' }, '');
-    const vm = new ScanQrCodePageViewModel({ capture: deps, openAccessSystemList: async () => chosen, offAllNamed: () => undefined });
+    const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => chosen, resetStackTo: () => undefined });
     await vm.systemAccessList();
     await settle();
-    expect(DomainApi.current().clientSecret).toBe(systems.C.clientSecret);
+    expect(store.get().clientSecret).toBe(systems.C.clientSecret);
     // The chosen address and name are logged on purpose; its secrets are not.
     expect(loggedLines()).toEqual(expect.arrayContaining([systems.C.domainUrl, String(chosen?.domainName)]));
   });
@@ -223,17 +233,12 @@ describe('flows driven with marked secrets', () => {
       os: 'android',
       launcher,
       download: (url, name) => helper.download(url, name, overlays),
-      offAllNamed: () => undefined,
+      resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => systems.C.domainUrl,
     });
-    Get.lazyPut(WebViewPageViewModel, () => vm, 'audit');
-    await render(
-      <SafeAreaProvider>
-        <WebViewPage />
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
+    await renderWithHosts(<WebViewPage />);
     const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
     const page = { url: systems.C.domainUrl, canGoBack: false, loading: false, title: '', canGoForward: false, lockIdentifier: 0 };
     const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: () => undefined, persist: () => undefined });
@@ -285,7 +290,7 @@ describe('flows driven with marked secrets', () => {
       },
     };
     const helper = createDownloadHelper({ downloader, showProgressDialog: () => undefined });
-    const vm = Get.put(
+    const vm = viewModelRegistry.put(
       new WebViewPageViewModel({
         os: 'android',
         launcher: { canLaunch: async () => true, launch: async () => undefined },
@@ -293,7 +298,7 @@ describe('flows driven with marked secrets', () => {
           if (url.endsWith('/refused')) throw new Error(`download of ${url} refused`);
           await helper.download(url, name, overlays);
         },
-        offAllNamed: () => undefined,
+        resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,
         currentWebAddress: () => systems.C.domainUrl,
       }),

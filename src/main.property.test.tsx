@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type React from 'react';
 
-import { MyApp } from './app/app';
+import { MyApp, type MyAppProps } from './app/app';
 import { AppPages, Routes } from './app/app_route';
-import { Get } from './app/core/baseViewModel';
+import { viewModelRegistry } from './app/core/baseViewModel';
 import { setLogSink } from './app/core/debug_log';
 import { navigationRef } from './app/core/navigation';
-import { DomainApi, type DomainApiStorage } from './app/model/domain_api';
+import { type DomainApiStorage } from './app/model/domain_api_store';
 import { main, type StartupSteps } from './main';
 import { isWebAddressOracle } from './test_support/web_address_oracle';
 
@@ -44,21 +44,20 @@ function memoryStorage(stored: string | null, inPlainStore: boolean): DomainApiS
 
 /** Start-up with the real first-route decision over an in-memory store; the other steps do nothing. */
 async function startWith(stored: string | null, inPlainStore: boolean): Promise<React.ReactElement[]> {
-  DomainApi.resetForTests();
-  AppPages.INITIAL = Routes.webViewPage;
   const shown: React.ReactElement[] = [];
   const done = async () => undefined;
   const steps: StartupSteps = {
     os: 'android',
     isDevelopmentBuild: false,
-    bindPlatform: () => DomainApi.bindStorage(memoryStorage(stored, inPlainStore)),
+    storage: memoryStorage(stored, inPlainStore),
+    bindPlatform: () => undefined,
     setupPush: done,
     enableWakeLock: done,
     lockPortraitUp: done,
     setStatusBarColor: () => undefined,
     initTranslations: done,
     enableWebContentDebugging: done,
-    navigateDefaultPage: () => AppPages.navigateDefaultPage(done),
+    navigateDefaultPage: (store) => AppPages.navigateDefaultPage(store, done),
     showRoot: (root) => void shown.push(root),
   };
   await main(steps);
@@ -126,8 +125,6 @@ beforeAll(() => {
 });
 afterAll(() => {
   setLogSink(restoreLog);
-  DomainApi.resetForTests();
-  AppPages.INITIAL = Routes.webViewPage;
 });
 
 describe('start-up with any stored text', () => {
@@ -138,8 +135,9 @@ describe('start-up with any stored text', () => {
         const shown = await startWith(stored, inPlainStore);
         expect(shown).toHaveLength(1);
         expect(shown[0].type).toBe(MyApp);
-        expect(routeNames).toContain(AppPages.INITIAL);
-        expect(AppPages.INITIAL).toBe(expectedFirstRoute(stored));
+        const initial = (shown[0].props as MyAppProps).initialRoute;
+        expect(routeNames).toContain(initial);
+        expect(initial).toBe(expectedFirstRoute(stored));
       }),
       { numRuns: 150 },
     );
@@ -148,7 +146,7 @@ describe('start-up with any stored text', () => {
   it('reaches that first route once the root object is shown', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(storedText, withAddress), async (stored) => {
-        Get.reset();
+        viewModelRegistry.reset();
         const [root] = await startWith(stored, false);
         const shown = await render(root);
         try {

@@ -1,4 +1,5 @@
 import { MyApp, rootCallbacks } from './app/app';
+import { Routes } from './app/app_route';
 import { HandlerPushNotification } from './app/app_handler_push_notification';
 import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
@@ -44,7 +45,8 @@ function recordingSteps(os: string, isDevelopmentBuild = true) {
     setStatusBarColor: (color) => order.push(`setStatusBarColor ${color}`),
     initTranslations: pending('initTranslations'),
     enableWebContentDebugging: pending('enableWebContentDebugging'),
-    navigateDefaultPage: pending('navigateDefaultPage'),
+    storage: { secure: { getItem: async () => null, setItem: async () => undefined }, plain: { getItem: async () => null, removeItem: async () => undefined } },
+    navigateDefaultPage: () => pending('navigateDefaultPage')().then(() => Routes.scanQrCodePage),
     showRoot: (element) => {
       order.push('showRoot');
       root = element;
@@ -81,7 +83,8 @@ describe('the start-up order', () => {
     expect(order.slice(-2)).toEqual(['navigateDefaultPage done', 'showRoot']);
     expect(order).not.toContain('enableWakeLock done');
     expect(root()?.type).toBe(MyApp);
-    expect(root()?.props).toEqual({ onInit: rootCallbacks.onInit, onReady: rootCallbacks.onReady });
+    // The first route start-up decided and the assembly's store go into the root as values.
+    expect(root()?.props).toEqual({ onInit: rootCallbacks.onInit, onReady: rootCallbacks.onReady, initialRoute: Routes.scanQrCodePage, assembly: { store: expect.objectContaining({ get: expect.any(Function) }) } });
   });
 
   it('never enables web-content debugging in a release build, and a failed push set-up does not stop start-up', async () => {

@@ -3,13 +3,13 @@ import React from 'react';
 
 import { MyApp, rootCallbacks } from './app/app';
 import { registerHandlerPushNotification } from './app/app_handler_push_notification';
-import { AppPages } from './app/app_route';
+import { AppPages, type AppAssembly, type RouteName } from './app/app_route';
 import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
 import { downloadProgressDialog } from './app/helper/dowload_helper';
-import { DomainApi } from './app/model/domain_api';
+import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
@@ -22,17 +22,24 @@ import { renderDownloadProgressDialog } from './app/widget/download_progress_dia
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { showRoot } from './root';
 
-/** Hands the lower layers what they use but may not import: the dialogs they open, the push handler. */
-export function wireApp(): void {
-  registerHandlerPushNotification();
+/**
+ * Hands the lower layers what they use but may not import (the dialogs they open, the push
+ * handler) and makes the one store of the current record over `storage`.
+ */
+export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly {
+  const store = createDomainApiStore(storage);
+  registerHandlerPushNotification(store);
   alertDialog.set(renderAlertDialog);
   unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));
   downloadProgressDialog.set(renderDownloadProgressDialog);
+  return { store };
 }
 
 /** What start-up calls, step by step; tests pass recording fakes. */
 export interface StartupSteps {
   os: string;
+  /** Where the current access-system record is kept. */
+  storage: DomainApiStorage;
   /** A development build: only these let a desktop inspect the web view's pages. */
   isDevelopmentBuild: boolean;
   bindPlatform: () => void;
@@ -42,21 +49,24 @@ export interface StartupSteps {
   setStatusBarColor: (color: string) => void;
   initTranslations: () => Promise<void>;
   enableWebContentDebugging: () => Promise<void>;
-  navigateDefaultPage: () => Promise<void>;
+  /** Loads the stored record and answers the first route. */
+  navigateDefaultPage: (store: DomainApiStore) => Promise<RouteName>;
   showRoot: (root: React.ReactElement) => void;
 }
 
 export const startupSteps: StartupSteps = {
   os: Platform.OS,
+  storage: domainStorage,
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
-  bindPlatform: () => DomainApi.bindStorage(domainStorage),
+  // React Native's bridge is up once this module runs: nothing is left to bind.
+  bindPlatform: () => undefined,
   setupPush: () => OneSignalService.instance.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   initTranslations: () => TranslationService.init(),
   enableWebContentDebugging: () => webContentDebugging.enable(),
-  navigateDefaultPage: () => AppPages.navigateDefaultPage(),
+  navigateDefaultPage: (store) => AppPages.navigateDefaultPage(store),
   showRoot,
 };
 
@@ -66,8 +76,8 @@ function startInBackground(name: string, step: Promise<unknown>): void {
 
 /** The start-up order; completes once the root object has been handed to the platform. */
 export async function main(steps: StartupSteps = startupSteps): Promise<void> {
-  wireApp();
-  // 1. Platform binding: React Native's bridge is up once this module runs.
+  const assembly = wireApp(steps.storage);
+  // 1. Platform binding.
   steps.bindPlatform();
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
@@ -83,7 +93,7 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   // cookies and tokens included.
   if (steps.os === 'android' && steps.isDevelopmentBuild) await steps.enableWebContentDebugging();
   // 8. Also starts the lock check, without waiting for it.
-  await steps.navigateDefaultPage();
+  const initialRoute = await steps.navigateDefaultPage(assembly.store);
   // 9. Its on-init callback starts the connectivity watch, its on-ready one the update check.
-  steps.showRoot(React.createElement(MyApp, rootCallbacks));
+  steps.showRoot(React.createElement(MyApp, { ...rootCallbacks, initialRoute, assembly }));
 }

@@ -4,10 +4,11 @@
 // First: the measured modules build their text codecs as they load.
 import './globals';
 
-import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
+import { createDomainApiStore, STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { EncrypteService } from '../../src/app/service/encrypt-service';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
-import { keystrokes, memoryDomainStorage, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
+import { classifyNavigation, isLogoutAddress } from '../../src/app/page/web_view/navigation_policy';
+import { keystrokes, memoryDomainStorage, NAVIGATION_CURRENT, navigationAddresses, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
 import { PAGE_FILE_BENCH_BYTES, writePageFile } from '../page_file';
 import { keystrokeTiming, summarise } from '../stats';
 
@@ -63,10 +64,12 @@ async function decoding() {
 }
 
 function searchAt(count: number) {
-  DomainApi.resetForTests();
-  DomainApi.current().listDomainApi = searchSystems(count);
+  const store = createDomainApiStore(memoryDomainStorage(new Map()));
+  store.get().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
+    store,
     editDomain: async () => undefined,
+    confirmDelete: async () => false,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });
   vm.onInit();
@@ -93,14 +96,19 @@ function searchAt(count: number) {
 
 async function store() {
   const values = new Map<string, string>();
-  DomainApi.bindStorage(memoryDomainStorage(values));
-  const record = storeRecord();
+  const memory = memoryDomainStorage(values);
+  const store = createDomainApiStore(memory);
+  const record = store.get();
+  const stored = storeRecord();
+  record.takeFields(stored);
+  record.listDomainApi = stored.listDomainApi;
   await record.saveLocal();
-  const check = await new DomainApi().reloadData();
+  // A fresh store each time: a load into an empty current record, as at start-up.
+  const check = await createDomainApiStore(memory).init();
   if (check.listDomainApi?.length !== STORE_ENTRIES || values.get(STORAGE_KEY) === undefined) throw new Error('the record did not load back');
   // Means: single runs take a few steps of the VM's millisecond clock.
   const mean = (samples: number[]) => samples.reduce((a, b) => a + b, 0) / samples.length;
-  const reload = await rounds(() => new DomainApi().reloadData(), 3, 20, 3000);
+  const reload = await rounds(() => createDomainApiStore(memory).init(), 3, 20, 3000);
   const save = await rounds(() => record.saveLocal(), 3, 20, 3000);
   return { entries: STORE_ENTRIES, meanMillis: { reloadData: mean(reload), saveLocal: mean(save) }, runs: Math.min(reload.length, save.length) };
 }
@@ -125,6 +133,34 @@ async function pageFile() {
   };
 }
 
+/**
+ * One navigation decision as onShouldOverrideUrlLoading makes it: the address sorted (one
+ * parse), then, for a web address, the logout check on that parse against the current address.
+ */
+function decide(address: string): string {
+  const navigation = classifyNavigation(address, true);
+  if (navigation.kind !== 'web') return navigation.kind;
+  return isLogoutAddress(navigation.url, NAVIGATION_CURRENT) ? 'logout' : navigation.shareLink ? 'share' : 'web';
+}
+
+function navigation() {
+  return navigationAddresses().map(({ label, address }) => {
+    const answer = decide(address);
+    const samples: number[] = [];
+    const started = now();
+    while (samples.length < 20 || (now() - started < 1000 && samples.length < 2000)) {
+      // Two other addresses between rounds: nothing of this one's parse is remembered.
+      decide('https://portal.example.vn/app/a');
+      decide('https://portal.example.vn/app/b');
+      const t0 = now();
+      decide(address);
+      samples.push(now() - t0);
+    }
+    const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
+    return { label, length: address.length, answer, runs: samples.length, meanMs: mean, worstMs: Math.max(...samples) };
+  });
+}
+
 async function main() {
   const out: Record<string, unknown> = {};
   const wanted = BENCH_INPUT.figures;
@@ -132,6 +168,7 @@ async function main() {
   if (wanted.includes('search')) out.search = { word: SEARCH_WORD, results: SEARCH_SIZES.map(searchAt) };
   if (wanted.includes('store')) out.store = await store();
   if (wanted.includes('pagefile')) out.pagefile = await pageFile();
+  if (wanted.includes('navigation')) out.navigation = navigation();
   print(`BENCH_RESULT ${JSON.stringify(out)}`);
 }
 

@@ -5,12 +5,13 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../src/app/core/routes';
-import { Get, type BaseController } from '../../src/app/core/baseViewModel';
+import { viewModelRegistry, type BaseController } from '../../src/app/core/baseViewModel';
 import { setRegionRenderProbe } from '../../src/app/core/channel';
 import { setLogSink } from '../../src/app/core/debug_log';
 import { OverlayHost, overlays } from '../../src/app/core/overlay';
 import { DOWNLOAD_PROGRESS_CHANNEL, DownloadProgress } from '../../src/app/helper/download_progress';
 import { DomainApi } from '../../src/app/model/domain_api';
+import { createDomainApiStore, type DomainApiStore } from '../../src/app/model/domain_api_store';
 import * as scanModule from '../../src/app/page/scan_qrcode/scan_qrcode_page_view_model';
 import { ScanQrCodePage } from '../../src/app/page/scan_qrcode/scan_qrcode_page';
 import { WebViewPage } from '../../src/app/page/web_view/web_view_page';
@@ -18,7 +19,9 @@ import { LOADING_CHANNEL, PROGRESS_CHANNEL, WEB_VIEW_CHANNEL, WebViewPageViewMod
 import { DownloadProgressDialog } from '../../src/app/widget/download_progress_dialog';
 import { showListAccessSystemDialog } from '../../src/app/widget/list_access_system_widget';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
-import { report } from '../harness';
+import { memoryDomainStorage, report } from '../harness';
+
+let store: DomainApiStore;
 
 interface ScreenFigure {
   screen: string;
@@ -59,18 +62,19 @@ async function tearDown() {
     overlays.reset();
     for (let i = 0; i < 3; i++) await flush();
   });
-  Get.reset();
+  viewModelRegistry.reset();
   renders = {};
 }
 
 async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
-  Get.lazyPut(
+  viewModelRegistry.registerFactory(
     scanModule.ScanQrCodePageViewModel,
     () =>
       new scanModule.ScanQrCodePageViewModel({
+        store,
         capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
         openAccessSystemList: async () => undefined,
-        offAllNamed: () => undefined,
+        resetStackTo: () => undefined,
       }),
     Routes.scanQrCodePage,
   );
@@ -80,7 +84,7 @@ async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
       <OverlayHost />
     </SafeAreaProvider>,
   );
-  const vm = Get.find(scanModule.ScanQrCodePageViewModel);
+  const vm = viewModelRegistry.find(scanModule.ScanQrCodePageViewModel);
   // Some regions exist in one step only (the second step's address line, say).
   if (step === 2) await act(async () => vm.toStep2());
   const channels = Object.entries(scanModule)
@@ -97,11 +101,11 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       os: 'android',
       launcher: { canLaunch: async () => true, launch: async () => undefined },
       download: async () => undefined,
-      offAllNamed: () => undefined,
+      resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => 'https://portal.example.com/app/',
     });
-    Get.lazyPut(WebViewPageViewModel, () => vm, 'bench');
+    viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'bench');
     await render(
       <SafeAreaProvider>
         <WebViewPage />
@@ -111,7 +115,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
     return publishEach('Web shell', vm, [WEB_VIEW_CHANNEL, PROGRESS_CHANNEL, LOADING_CHANNEL]);
   },
   async () => {
-    const current = DomainApi.current();
+    const current = store.get();
     current.domainUrl = 'https://a.example.com';
     current.listDomainApi = ['a', 'b', 'c'].map((x) => {
       const e = new DomainApi();
@@ -125,9 +129,9 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       </SafeAreaProvider>,
     );
     await act(async () => {
-      void showListAccessSystemDialog();
+      void showListAccessSystemDialog(store);
     });
-    const vm = Get.find(ListAccessSystemWidgetViewmodel);
+    const vm = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     return publishEach('Access-system list dialog', vm, [vm.idListDomain]);
   },
   async () => {
@@ -139,9 +143,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
 
 it('re-renders', async () => {
   const previousSink = setLogSink(undefined);
-  // The swipeable rows' gesture callbacks are worklets only in a real build; the mocks say so.
   const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('callbacks in the gesture are worklets')) return;
     throw new Error(args.map(String).join(' '));
   });
   setRegionRenderProbe((channel) => {
@@ -149,7 +151,7 @@ it('re-renders', async () => {
   });
   const figures: ScreenFigure[] = [];
   for (const screen of screens) {
-    DomainApi.resetForTests();
+    store = createDomainApiStore(memoryDomainStorage(new Map()));
     renders = {};
     figures.push(await screen());
     await tearDown();

@@ -1,18 +1,20 @@
 // The list dialog's search: one keystroke at a time through a typed word and back, on 1,000
 // and 10,000 registered systems. Each keystroke is the view model's whole reaction: filter
 // and publish to the list region.
-import { Get } from '../../src/app/core/baseViewModel';
-import { DomainApi } from '../../src/app/model/domain_api';
+import { viewModelRegistry } from '../../src/app/core/baseViewModel';
+import { createDomainApiStore } from '../../src/app/model/domain_api_store';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
-import { nowMs, report } from '../harness';
+import { memoryDomainStorage, nowMs, report } from '../harness';
 import { keystrokes, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems } from '../inputs';
 import { keystrokeTiming, summarise } from '../stats';
 
 function measure(count: number, rounds: number) {
-  DomainApi.resetForTests();
-  DomainApi.current().listDomainApi = searchSystems(count);
+  const store = createDomainApiStore(memoryDomainStorage(new Map()));
+  store.get().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
+    store,
     editDomain: async () => undefined,
+    confirmDelete: async () => false,
     capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
   });
   vm.onInit();
@@ -41,7 +43,7 @@ function measure(count: number, rounds: number) {
 
 it('search', async () => {
   const results = SEARCH_SIZES.map((count) => measure(count, SEARCH_ROUNDS[count]));
-  Get.reset();
+  viewModelRegistry.reset();
   // Publishing schedules frame callbacks; let them run before the environment goes.
   await new Promise((resolve) => setTimeout(resolve, 50));
   report('search', { word: SEARCH_WORD, results });

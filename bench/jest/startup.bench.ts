@@ -3,11 +3,11 @@
 // answers at once), so the figure is the app's own work.
 import type React from 'react';
 
-import { AppPages } from '../../src/app/app_route';
+import { AppPages, type RouteName } from '../../src/app/app_route';
 import { Routes } from '../../src/app/core/routes';
-import { Get } from '../../src/app/core/baseViewModel';
+import { viewModelRegistry } from '../../src/app/core/baseViewModel';
 import { setLogSink } from '../../src/app/core/debug_log';
-import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
+import { STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { main, startupSteps, type StartupSteps } from '../../src/main';
 import { memoryDomainStorage, nowMs, report, summarise } from '../harness';
 
@@ -30,12 +30,13 @@ it('start-up', async () => {
   const memory = memoryDomainStorage(values);
 
   let root: React.ReactElement | undefined;
+  let initial: RouteName | undefined;
   const steps: StartupSteps = {
     ...startupSteps,
     os: 'android',
     isDevelopmentBuild: false,
-    bindPlatform: () => DomainApi.bindStorage(memory),
-    navigateDefaultPage: () => AppPages.navigateDefaultPage(async () => undefined),
+    storage: memory,
+    navigateDefaultPage: async (store) => (initial = await AppPages.navigateDefaultPage(store, async () => undefined)),
     showRoot: (element) => {
       root = element;
     },
@@ -45,15 +46,15 @@ it('start-up', async () => {
   const WARMUP = 50;
   const RUNS = 500;
   for (let run = 0; run < WARMUP + RUNS; run++) {
-    DomainApi.resetForTests();
     root = undefined;
+    initial = undefined;
     const t0 = nowMs();
     await main(steps);
     const ms = nowMs() - t0;
-    if (root === undefined || AppPages.INITIAL !== Routes.webViewPage) throw new Error(`start-up did not reach the web shell (${String(AppPages.INITIAL)})`);
+    if (root === undefined || initial !== Routes.webViewPage) throw new Error(`start-up did not reach the web shell (${String(initial)})`);
     if (run >= WARMUP) samples.push(ms);
   }
-  Get.reset();
+  viewModelRegistry.reset();
   setLogSink(previousSink);
   const timing = summarise(samples);
   report('startup', { medianMs: timing.median, p95Ms: timing.p95, runs: timing.runs, storedEntries: 20 });

@@ -1,6 +1,6 @@
 // The access-system store: loading and saving a record whose list holds 1,000 systems, on an
 // in-memory secure store, so the figure is the app's own parsing and writing.
-import { DomainApi, STORAGE_KEY } from '../../src/app/model/domain_api';
+import { createDomainApiStore, STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { STORE_ENTRIES as ENTRIES, storeRecord } from '../inputs';
 import { interleavedRounds, memoryDomainStorage, report, summarise } from '../harness';
 
@@ -8,21 +8,23 @@ import { interleavedRounds, memoryDomainStorage, report, summarise } from '../ha
 export async function run(): Promise<void> {
   const values = new Map<string, string>();
   const memory = memoryDomainStorage(values);
-  DomainApi.bindStorage(memory);
-
-  const record = storeRecord();
+  const record = createDomainApiStore(memory).get();
+  const stored = storeRecord();
+  record.takeFields(stored);
+  record.listDomainApi = stored.listDomainApi;
   await record.saveLocal();
   const storedBytes = Buffer.byteLength(values.get(STORAGE_KEY) ?? '', 'utf8');
 
   // The loaded record must be the saved one, or the timing means nothing.
-  const check = await new DomainApi().reloadData();
+  // A fresh store each time: a load into an empty current record, as at start-up.
+  const check = await createDomainApiStore(memory).init();
   if (check.listDomainApi?.length !== ENTRIES || check.listDomainApi[ENTRIES - 1].clientSecret !== record.listDomainApi?.[ENTRIES - 1].clientSecret) {
     throw new Error('the record did not load back');
   }
 
   const samples = await interleavedRounds(
     {
-      reloadData: () => new DomainApi().reloadData(),
+      reloadData: () => createDomainApiStore(memory).init(),
       saveLocal: () => record.saveLocal(),
     },
     { warmupRounds: 20, minRounds: 100, minMillis: 3000 },

@@ -2,45 +2,44 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { MyApp } from './app';
-import { AppPages, Routes } from './app_route';
-import { Get, type BaseController, type ControllerType } from './core/baseViewModel';
+import { Routes } from './app_route';
+import { emptyStore } from '../test_support/domain_store';
+import { viewModelRegistry, type BaseController, type ControllerType } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { LifecycleController } from './core/lifecycle_controller';
-import { navigationRef, offAllNamed } from './core/navigation';
+import { navigationRef, resetStackTo } from './core/navigation';
 import { TranslationService } from './service/lang/translation_service';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 
-beforeEach(() => Get.reset());
+beforeEach(() => viewModelRegistry.reset());
 
 it('starts on the decided route, registers the lifecycle observer, and runs on-init before on-ready', async () => {
-  AppPages.INITIAL = Routes.scanQrCodePage;
   const order: string[] = [];
-  await render(<MyApp onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
   expect(order[0]).toBe('init');
-  expect(Get.isRegistered(LifecycleController)).toBe(true);
+  expect(viewModelRegistry.isRegistered(LifecycleController)).toBe(true);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
   expect(order).toEqual(['init', 'ready']);
   expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.scanQrCodePage);
-  expect(Get.isRegistered(ScanQrCodePageViewModel)).toBe(true);
+  expect(viewModelRegistry.isRegistered(ScanQrCodePageViewModel)).toBe(true);
 });
 
 it('a route that leaves the stack takes its view model along; shown again it gets a fresh one', async () => {
-  AppPages.INITIAL = Routes.scanQrCodePage;
-  await render(<MyApp />);
-  const first = Get.find(ScanQrCodePageViewModel);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} />);
+  const first = viewModelRegistry.find(ScanQrCodePageViewModel);
   const closed = jest.spyOn(first, 'onClose');
 
-  await act(async () => offAllNamed(Routes.webViewPage));
+  await act(async () => resetStackTo(Routes.webViewPage));
   expect(closed).toHaveBeenCalledTimes(1);
-  expect(Get.isRegistered(ScanQrCodePageViewModel)).toBe(false);
-  expect(Get.isRegistered(WebViewPageViewModel)).toBe(true);
+  expect(viewModelRegistry.isRegistered(ScanQrCodePageViewModel)).toBe(false);
+  expect(viewModelRegistry.isRegistered(WebViewPageViewModel)).toBe(true);
 
-  await act(async () => offAllNamed(Routes.scanQrCodePage));
-  expect(Get.find(ScanQrCodePageViewModel)).not.toBe(first);
-  expect(Get.isRegistered(WebViewPageViewModel)).toBe(false);
+  await act(async () => resetStackTo(Routes.scanQrCodePage));
+  expect(viewModelRegistry.find(ScanQrCodePageViewModel)).not.toBe(first);
+  expect(viewModelRegistry.isRegistered(WebViewPageViewModel)).toBe(false);
   expect(screen.toJSON()).toBeTruthy();
 });
 
@@ -50,23 +49,22 @@ const afterFrames = () =>
   });
 
 it('renders repeated in development (StrictMode) still run the root set-up once and keep one view model per route', async () => {
-  AppPages.INITIAL = Routes.scanQrCodePage;
   const order: string[] = [];
-  const put = jest.spyOn(Get, 'put');
+  const put = jest.spyOn(viewModelRegistry, 'put');
   try {
     await render(
       <React.StrictMode>
-        <MyApp onInit={() => order.push('init')} onReady={() => order.push('ready')} />
+        <MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} onInit={() => order.push('init')} onReady={() => order.push('ready')} />
       </React.StrictMode>,
     );
     await afterFrames();
     expect(order).toEqual(['init', 'ready']);
     expect(put.mock.calls.filter(([instance]) => instance instanceof LifecycleController)).toHaveLength(1);
-    const vm = Get.find(ScanQrCodePageViewModel);
+    const vm = viewModelRegistry.find(ScanQrCodePageViewModel);
     const closed = jest.spyOn(vm, 'onClose');
     await afterFrames();
     // The screen keeps the one view model it was drawn from.
-    expect(Get.find(ScanQrCodePageViewModel)).toBe(vm);
+    expect(viewModelRegistry.find(ScanQrCodePageViewModel)).toBe(vm);
     expect(closed).not.toHaveBeenCalled();
   } finally {
     put.mockRestore();
@@ -80,9 +78,9 @@ describe('a screen that fails to render', () => {
 
   beforeEach(() => {
     failing = true;
-    const realFind = Get.find.bind(Get);
+    const realFind = viewModelRegistry.find.bind(viewModelRegistry);
     const failingType: ControllerType<BaseController> = ScanQrCodePageViewModel;
-    find = jest.spyOn(Get, 'find').mockImplementation(<T extends BaseController>(type: ControllerType<T>): T => {
+    find = jest.spyOn(viewModelRegistry, 'find').mockImplementation(<T extends BaseController>(type: ControllerType<T>): T => {
       if (failing && type === failingType) throw new Error('gAAAAABfailing-record https://secret.example');
       return realFind(type);
     });
@@ -101,15 +99,14 @@ describe('a screen that fails to render', () => {
     ['en', 'Something went wrong', 'Back to the first screen'],
   ])('shows the recovery screen in the language in use (%s), logs one plain line, and leads back to the first route', async (languageCode, title, restart) => {
     TranslationService.fallbackLocale = { languageCode, countryCode: languageCode.toUpperCase() };
-    AppPages.INITIAL = Routes.scanQrCodePage;
-    const log = captureLog();
+      const log = captureLog();
     try {
-      await render(<MyApp />);
+      await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} />);
       expect(screen.getByTestId('recovery-screen')).toBeTruthy();
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(restart)).toBeTruthy();
       // The failed screen's registration went with it: nothing is left for a later lookup to pick up.
-      expect(Get.isRegistered(ScanQrCodePageViewModel)).toBe(false);
+      expect(viewModelRegistry.isRegistered(ScanQrCodePageViewModel)).toBe(false);
       expect(log.lines.filter((line) => line.startsWith('renderError'))).toEqual(['renderError']);
       expect(log.lines.join('\n')).not.toMatch(/gAAAA|secret/);
 
@@ -117,7 +114,7 @@ describe('a screen that fails to render', () => {
       await fireEvent.press(screen.getByTestId('recovery-restart'));
       expect(screen.queryByTestId('recovery-screen')).toBeNull();
       expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.scanQrCodePage);
-      expect(Get.find(ScanQrCodePageViewModel)).toBeInstanceOf(ScanQrCodePageViewModel);
+      expect(viewModelRegistry.find(ScanQrCodePageViewModel)).toBeInstanceOf(ScanQrCodePageViewModel);
     } finally {
       log.stop();
     }

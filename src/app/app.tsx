@@ -1,22 +1,20 @@
-import { useFonts } from 'expo-font';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppPages, type AppRoute } from './app_route';
-import { Get } from './core/baseViewModel';
+import { AppPages, type AppAssembly, type AppRoute, type RouteName } from './app_route';
+import { viewModelRegistry } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
 import { dispatchBackKey, OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
+import { loadAppFonts } from './platform/app_fonts';
 import { webDocument } from './platform/web_document';
 import { InternetConnectionService } from './service/internet_connection_service';
 import { TranslationService, tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
-import { appFonts } from './theme/fonts';
 import { ThemePrimary } from './theme/theme_primary';
 import { ErrorBoundary } from './widget/error_boundary';
 
@@ -33,9 +31,6 @@ const navigationTheme: Theme = {
 };
 
 export const APP_TITLE = 'Quaymark';
-
-/** The supported locales, by language only. */
-export const supportedLocales = ['en', 'vi'] as const;
 
 /** Callbacks of the root object; start-up wiring fills them. */
 export interface MyAppCallbacks {
@@ -67,9 +62,18 @@ export function initRoot(callbacks: MyAppCallbacks): void {
   // Current and fallback locale are both TranslationService.fallbackLocale, already chosen by
   // init; the lookup reads it directly, and the tables are constant.
   webDocument.setLanguage(TranslationService.fallbackLocale.languageCode);
-  Get.put(new LifecycleController());
+  viewModelRegistry.put(new LifecycleController());
   callbacks.onInit?.();
 }
+
+/** What the root object is made with: the first route start-up decided and the assembly. */
+export interface MyAppProps extends MyAppCallbacks {
+  initialRoute: RouteName;
+  assembly: AppAssembly;
+}
+
+// The routes' view models are made from the assembly the root was given.
+const AssemblyContext = createContext<AppAssembly | undefined>(undefined);
 
 /**
  * Shows a route's screen; its binding registers the view model, which leaves with the route.
@@ -81,13 +85,14 @@ function routeScreen(route: AppRoute): (props: { route: { key: string } }) => Re
   let Page: React.ComponentType | undefined;
   function RouteHost({ route: shown }: { route: { key: string } }) {
     const [boundKey, setBoundKey] = useState<string>();
+    const assembly = useContext(AssemblyContext);
     useLayoutEffect(() => {
-      route.binding.dependencies(shown.key);
+      route.binding.dependencies(shown.key, assembly);
       // Deliberate: one more render of this route, before paint, now that its view model can be found.
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setBoundKey(shown.key);
-      return () => Get.deleteOwnedBy(shown.key);
-    }, [shown.key]);
+      return () => viewModelRegistry.deleteOwnedBy(shown.key);
+    }, [shown.key, assembly]);
     if (boundKey !== shown.key) return null;
     Page ??= route.page();
     return <Page />;
@@ -98,9 +103,11 @@ function routeScreen(route: AppRoute): (props: { route: { key: string } }) => Re
 
 const screens = AppPages.routes.map((route) => ({ name: route.name, component: routeScreen(route) }));
 
-export function MyApp(callbacks: MyAppCallbacks) {
-  // The callbacks are fixed for the life of the root object: the first ones are the ones run.
+export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
+  // The callbacks, the first route and the assembly are fixed for the life of the root object:
+  // the first ones are the ones used.
   const firstCallbacks = useRef(callbacks);
+  const [fixed] = useState(() => ({ initialRoute, assembly }));
   const initialised = useRef(false);
   const [ready, setReady] = useState(false);
   // Once per mounted root, in an effect: a repeated or discarded render (or a development double
@@ -109,6 +116,8 @@ export function MyApp(callbacks: MyAppCallbacks) {
   useLayoutEffect(() => {
     if (!initialised.current) {
       initialised.current = true;
+      // Nothing waits for the font: embedded on the phones, swapped in when it arrives in a browser.
+      loadAppFonts();
       initRoot(firstCallbacks.current);
     }
     // Deliberate: the routes' bindings (child effects) must come after the root's initialisation.
@@ -117,28 +126,27 @@ export function MyApp(callbacks: MyAppCallbacks) {
   }, []);
   // In the browser preview Escape does what a phone's back key does.
   useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <SafeAreaProvider>
         <View style={styles.fill}>
           <ScreenUnderOverlays>
-            {ready && (fontsLoaded || fontError) ? (
+            {ready ? (
+              <AssemblyContext.Provider value={fixed.assembly}>
               <ErrorBoundary>
               <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-                <Stack.Navigator initialRouteName={AppPages.INITIAL} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
+                <Stack.Navigator initialRouteName={fixed.initialRoute} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
                   {screens.map((s) => (
                     <Stack.Screen key={s.name} name={s.name} component={s.component} />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
               </ErrorBoundary>
+              </AssemblyContext.Provider>
             ) : null}
           </ScreenUnderOverlays>
           <OverlayHost />
         </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </SafeAreaProvider>
   );
 }
 

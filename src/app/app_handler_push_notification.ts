@@ -1,13 +1,68 @@
 import { pushHandlerFactory, type PushNotificationHandler } from './core/app_setting';
+import { whenLockCheckPassed } from './core/app_lock';
+import { debugLog } from './core/debug_log';
+import { errorName } from './core/errors';
+import { resetStackTo, whenNavigationReady } from './core/navigation';
+import { rootContext } from './core/overlay';
+import { Routes, type RouteName } from './core/routes';
+import { webShellEntry } from './core/web_shell_entry';
+import type { DomainApi } from './model/domain_api';
+import type { DomainApiStore } from './model/domain_api_store';
+import { isWebAddress } from './model/web_url';
+import type { OpenedNotification } from './platform/push';
+import { urlLauncher, type UrlLauncher } from './platform/url_launcher';
+import { AppPages } from './app_route';
+import { tr } from './service/lang/translation_service';
 import { OneSignalService } from './service/onesingal-service';
+import { pushAddressOf, systemForAddress } from './service/push_link';
+import { ToastController } from './widget/toast';
 
-/** The app's push handlers: they read a notification's additional data and act on none of it. */
+/** What opening a notification's page reaches outside the handler; tests pass fakes. */
+export interface PushOpenDeps {
+  /** Resolves when the app may show a page: start-up done, the lock check passed, the navigator up. */
+  whenReady(): Promise<void>;
+  currentRecord(): DomainApi;
+  /** Hands the next web shell the page to open. */
+  setWebShellEntry(address: string): void;
+  resetStackTo(route: RouteName): void;
+  /** The browser, for launch addresses that are no page of a registered system. */
+  launcher: UrlLauncher;
+  toast(message: string): void;
+}
+
+function defaultOpenDeps(store: DomainApiStore): PushOpenDeps {
+  return {
+    whenReady: async () => {
+      await AppPages.started;
+      await whenLockCheckPassed();
+      await whenNavigationReady();
+    },
+    currentRecord: () => store.get(),
+    setWebShellEntry: (address) => webShellEntry.set(address),
+    resetStackTo,
+    launcher: urlLauncher,
+    toast: (message) => ToastController.show(rootContext(), message),
+  };
+}
+
+/** The app's push handlers: an opened notification may open its page; nothing else acts on their data. */
 export class HandlerPushNotification implements PushNotificationHandler {
-  constructor(private readonly service: OneSignalService = OneSignalService.instance) {}
+  private readonly openDeps: PushOpenDeps;
+
+  constructor(
+    store: DomainApiStore,
+    private readonly service: OneSignalService = OneSignalService.instance,
+    openDeps: Partial<PushOpenDeps> = {},
+  ) {
+    this.openDeps = { ...defaultOpenDeps(store), ...openDeps };
+  }
 
   /** Installs the opened-notification and foreground handlers. */
   init(): void {
-    this.service.notificationOpenedHandler((opened) => this._handlerNotificationInApp(opened.notification.additionalData));
+    this.service.notificationOpenedHandler((opened) => {
+      this._handlerNotificationInApp(opened?.notification?.additionalData);
+      void this._openNotificationPage(opened);
+    });
     // The event is not completed: displaying the notification is left to the push service.
     this.service.notificationReceivedHandler((event) => this._handlerNotificationInApp(event.getNotification().additionalData));
   }
@@ -19,9 +74,41 @@ export class HandlerPushNotification implements PushNotificationHandler {
       void key;
     }
   }
+
+  /**
+   * A notification whose address is a page of a registered system makes that system current and
+   * opens the page in the web shell, once the app may show it (behind the lock check, as at any
+   * start). Its launch address, when it is no such page, goes to the browser as the push service
+   * would have sent it; anything else is left alone. Never rejects.
+   */
+  async _openNotificationPage(opened: OpenedNotification | undefined): Promise<void> {
+    const deps = this.openDeps;
+    try {
+      const address = pushAddressOf(opened);
+      if (address === undefined) return;
+      await deps.whenReady();
+      const current = deps.currentRecord();
+      const system = systemForAddress(address, current);
+      if (!system) {
+        debugLog('push: not a page of a registered system');
+        if (opened?.notification?.launchURL === address && isWebAddress(address)) await deps.launcher.launch(address, 'platformDefault');
+        return;
+      }
+      if (system !== current) current.takeFields(system);
+      current.saveLocal().catch((e: unknown) => {
+        debugLog(`push: save failed (${errorName(e)})`);
+        deps.toast(tr('SCAN_QR_CODE.SAVE_FAILED'));
+      });
+      debugLog('push: opening the page of a registered system');
+      deps.setWebShellEntry(address);
+      deps.resetStackTo(Routes.webViewPage);
+    } catch (e) {
+      debugLog(`push: ${errorName(e)}`);
+    }
+  }
 }
 
 /** Makes this the app-wide push handler (`appSetting.handlerPushNotification`). */
-export function registerHandlerPushNotification(): void {
-  pushHandlerFactory.set(() => new HandlerPushNotification());
+export function registerHandlerPushNotification(store: DomainApiStore): void {
+  pushHandlerFactory.set(() => new HandlerPushNotification(store));
 }

@@ -1,7 +1,9 @@
 import { AppPages, GetBinding, Routes } from './app_route';
-import { Get, type ControllerType, type ViewModelBase } from './core/baseViewModel';
+import { viewModelRegistry, type ControllerType, type ViewModelBase } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
+import { createDomainApiStore } from './model/domain_api_store';
+import { emptyStore } from '../test_support/domain_store';
 import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
@@ -15,10 +17,6 @@ function storageWith(value: string | null) {
 
 const noLockCheck = async () => undefined;
 
-beforeEach(() => {
-  DomainApi.resetForTests();
-  AppPages.INITIAL = Routes.webViewPage;
-});
 
 it('lists the routes in order, starting from the web shell', () => {
   expect(AppPages.routes.map((r) => r.name)).toEqual(['/authenticationPage', '/webViewPage', '/scanQrCodePage']);
@@ -27,7 +25,7 @@ it('lists the routes in order, starting from the web shell', () => {
 
 describe('bindings', () => {
   const viewModels: ControllerType<ViewModelBase>[] = [AuthenticationPageViewModel, WebViewPageViewModel, ScanQrCodePageViewModel];
-  afterEach(() => Get.reset());
+  afterEach(() => viewModelRegistry.reset());
 
   it.each<[string, ControllerType<ViewModelBase>]>([
     [Routes.webViewPage, WebViewPageViewModel],
@@ -36,18 +34,18 @@ describe('bindings', () => {
   ])('%s registers its own view model and no other, created only at the first lookup', (name, type) => {
     const route = AppPages.routes.find((r) => r.name === name)!;
     const created = jest.spyOn(type.prototype, 'onInit').mockImplementation(() => undefined);
-    route.binding.dependencies('shown-1');
-    expect(viewModels.filter((t) => Get.isRegistered(t))).toEqual([type]);
+    route.binding.dependencies('shown-1', { store: emptyStore() });
+    expect(viewModels.filter((t) => viewModelRegistry.isRegistered(t))).toEqual([type]);
     expect(created).not.toHaveBeenCalled();
-    expect(Get.find(type)).toBeInstanceOf(type);
-    Get.deleteOwnedBy('shown-1');
-    expect(Get.isRegistered(type)).toBe(false);
+    expect(viewModelRegistry.find(type)).toBeInstanceOf(type);
+    viewModelRegistry.deleteOwnedBy('shown-1');
+    expect(viewModelRegistry.isRegistered(type)).toBe(false);
     created.mockRestore();
   });
 
   it('a binding without a view model registers nothing', () => {
     new GetBinding(Routes.webViewPage).dependencies();
-    expect(viewModels.some((t) => Get.isRegistered(t))).toBe(false);
+    expect(viewModels.some((t) => viewModelRegistry.isRegistered(t))).toBe(false);
   });
 });
 
@@ -73,17 +71,16 @@ it.each([
     'https://a.example\t',
   ].map((address): [string, string, string] => [`the address ${JSON.stringify(address)}`, JSON.stringify({ domain_url: address, listDomainApi: [] }), Routes.scanQrCodePage]),
 ])('with %s the first route is %s', async (_, stored, route) => {
-  DomainApi.bindStorage(storageWith(stored));
-  await AppPages.navigateDefaultPage(noLockCheck);
-  expect(AppPages.INITIAL).toBe(route);
+  const initial = await AppPages.navigateDefaultPage(createDomainApiStore(storageWith(stored)), noLockCheck);
+  expect(initial).toBe(route);
 });
 
 it('a failure of its own steps is logged and leaves the web shell as first route', async () => {
   const spy = jest.spyOn(DomainApi.prototype, 'checkDomainApiExist').mockRejectedValueOnce(new Error('boom'));
   const log = captureLog();
-  await AppPages.navigateDefaultPage(noLockCheck);
+  const initial = await AppPages.navigateDefaultPage(emptyStore(), noLockCheck);
   log.stop();
   spy.mockRestore();
-  expect(AppPages.INITIAL).toBe(Routes.webViewPage);
+  expect(initial).toBe(Routes.webViewPage);
   expect(log.lines).toContain('navigateDefaultPage boom');
 });

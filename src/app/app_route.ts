@@ -1,25 +1,31 @@
 import type React from 'react';
 
-import { Get, type ControllerType, type ViewModelBase } from './core/baseViewModel';
+import { viewModelRegistry, type ControllerType, type ViewModelBase } from './core/baseViewModel';
 import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
-import { DomainApi } from './model/domain_api';
+import type { DomainApiStore } from './model/domain_api_store';
 import { isWebAddress } from './model/web_url';
 import { AuthenticateService } from './service/authenticate_service';
 
 export { Routes };
 export type { RouteName };
 
+/** What the app's assembly makes once and hands down to the screens' view models. */
+export interface AppAssembly {
+  /** The current access-system record and the web address. */
+  store: DomainApiStore;
+}
+
 /** A route's view model: the registry key and the factory the first lookup calls. */
 export interface ViewModelFactory<T extends ViewModelBase = ViewModelBase> {
   type: ControllerType<T>;
-  create: () => T;
+  create: (assembly: AppAssembly) => T;
 }
 
-/** The factory of a view model made with no arguments. */
-function viewModelOf<T extends ViewModelBase>(type: ControllerType<T> & (new () => T)): ViewModelFactory {
-  return { type, create: () => new type() };
+/** The factory of a view model made from the assembly. */
+function viewModelOf<T extends ViewModelBase>(type: ControllerType<T>, create: (assembly: AppAssembly) => T): ViewModelFactory {
+  return { type, create };
 }
 
 // A screen's modules (its page, its view model and what they import: the web view, the camera,
@@ -32,6 +38,8 @@ const authenticationPageViewModel = (): typeof import('./page/authentication/aut
   require('./page/authentication/authentication_page_view_model');
 const scanQrCodePage = (): typeof import('./page/scan_qrcode/scan_qrcode_page') => require('./page/scan_qrcode/scan_qrcode_page');
 const scanQrCodePageViewModel = (): typeof import('./page/scan_qrcode/scan_qrcode_page_view_model') => require('./page/scan_qrcode/scan_qrcode_page_view_model');
+const captureMenu = (): typeof import('./widget/capture_menu') => require('./widget/capture_menu');
+const listAccessSystemWidget = (): typeof import('./widget/list_access_system_widget') => require('./widget/list_access_system_widget');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Registers the view-model factory of its route when the route is shown. */
@@ -42,11 +50,15 @@ export class GetBinding {
     private readonly viewModel?: () => ViewModelFactory,
   ) {}
 
-  /** `owner` identifies the shown route, so the view model goes when that route leaves the stack. */
-  dependencies(owner: string = this.routeName): void {
+  /**
+   * `owner` identifies the shown route, so the view model goes when that route leaves the stack;
+   * the view model is made from `assembly`.
+   */
+  dependencies(owner: string = this.routeName, assembly?: AppAssembly): void {
     if (!this.viewModel) return;
+    if (!assembly) throw new Error(`${this.routeName}: no assembly to make its view model from`);
     const { type, create } = this.viewModel();
-    Get.lazyPut(type, create, owner);
+    viewModelRegistry.registerFactory(type, () => create(assembly), owner);
   }
 }
 
@@ -60,32 +72,67 @@ function route(name: RouteName, page: () => React.ComponentType, viewModel: () =
   return { name, page, binding: new GetBinding(name, viewModel) };
 }
 
+let startedResolve!: () => void;
+
+function authenticationPageFactory(): ViewModelFactory {
+  const { AuthenticationPageViewModel } = authenticationPageViewModel();
+  return viewModelOf(AuthenticationPageViewModel, () => new AuthenticationPageViewModel());
+}
+
+function webViewPageFactory(): ViewModelFactory {
+  const { WebViewPageViewModel } = webViewPageViewModel();
+  return viewModelOf(WebViewPageViewModel, ({ store }) => new WebViewPageViewModel({ currentWebAddress: () => store.webAddress() }));
+}
+
+/** The scan-code screen's view model with the real capture devices and list dialog. */
+function scanQrCodePageFactory(): ViewModelFactory {
+  const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
+  return viewModelOf(
+    ScanQrCodePageViewModel,
+    ({ store }) =>
+      new ScanQrCodePageViewModel({
+        store,
+        capture: captureMenu().defaultCaptureDeps(),
+        openAccessSystemList: () => listAccessSystemWidget().showListAccessSystemDialog(store),
+      }),
+  );
+}
+
+/** The route the root shows first until start-up has decided. */
+export const DEFAULT_INITIAL_ROUTE: RouteName = Routes.webViewPage;
+
 export class AppPages {
-  static INITIAL: RouteName = Routes.webViewPage;
+  /** Resolves once start-up has loaded the stored record, started the lock check and chosen the first route. */
+  static readonly started: Promise<void> = new Promise((resolve) => {
+    startedResolve = resolve;
+  });
 
   static readonly routes: readonly AppRoute[] = [
-    route(
-      Routes.authenticationPage,
-      () => authenticationPage().AuthenticationPage,
-      () => viewModelOf(authenticationPageViewModel().AuthenticationPageViewModel),
-    ),
-    route(Routes.webViewPage, () => webViewPage().WebViewPage, () => viewModelOf(webViewPageViewModel().WebViewPageViewModel)),
-    route(Routes.scanQrCodePage, () => scanQrCodePage().ScanQrCodePage, () => viewModelOf(scanQrCodePageViewModel().ScanQrCodePageViewModel)),
+    route(Routes.authenticationPage, () => authenticationPage().AuthenticationPage, authenticationPageFactory),
+    route(Routes.webViewPage, () => webViewPage().WebViewPage, webViewPageFactory),
+    route(Routes.scanQrCodePage, () => scanQrCodePage().ScanQrCodePage, scanQrCodePageFactory),
   ];
 
-  /** Starts the lock check, then decides the first route: the web shell when the stored record has a web address. */
+  /**
+   * Starts the lock check, then decides the first route: the web shell when the stored record has
+   * a web address; on a failure of its own steps, the web shell.
+   */
   static async navigateDefaultPage(
+    store: DomainApiStore,
     startLockCheck: () => Promise<void> = () => AuthenticateService.instance.checkBiometricResumed(),
-  ): Promise<void> {
+  ): Promise<RouteName> {
     try {
       // Not awaited: the prompt waits for the user while the first screen is chosen and built.
       startLockCheck().catch((e: unknown) => debugLog(`checkBiometricResumed ${errorMessage(e)}`));
-      const record = DomainApi.current();
+      const record = store.get();
       await record.checkDomainApiExist();
       // A stored address that is not a web address is kept but never loaded.
-      AppPages.INITIAL = isWebAddress(record.domainUrl) ? Routes.webViewPage : Routes.scanQrCodePage;
+      return isWebAddress(record.domainUrl) ? Routes.webViewPage : Routes.scanQrCodePage;
     } catch (e) {
       debugLog(`navigateDefaultPage ${errorMessage(e)}`);
+      return DEFAULT_INITIAL_ROUTE;
+    } finally {
+      startedResolve();
     }
   }
 }

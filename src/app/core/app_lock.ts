@@ -14,3 +14,30 @@ export function disarmLock(): void {
   if (appLock.lockCheckFailed) return;
   appLock.lockArmed = false;
 }
+
+/** Where the lock checks stand: none run yet, one waiting for the user, the last one passed or failed. */
+export type LockCheckState = 'notStarted' | 'running' | 'passed' | 'failed';
+
+let lockCheckState: LockCheckState = 'notStarted';
+let waitingForPass: (() => void)[] = [];
+
+/** The lock check reports where it stands; a pass lets everything waiting for it go on. */
+export function setLockCheckState(state: LockCheckState): void {
+  lockCheckState = state;
+  if (state !== 'passed') return;
+  const waiting = waitingForPass;
+  waitingForPass = [];
+  for (const go of waiting) go();
+}
+
+/** Resolves once a lock check has passed and none is waiting for the user or has failed since. */
+export function whenLockCheckPassed(): Promise<void> {
+  if (lockCheckState === 'passed') return Promise.resolve();
+  return new Promise((resolve) => waitingForPass.push(resolve));
+}
+
+/** Tests only. */
+export function resetLockCheckStateForTests(): void {
+  lockCheckState = 'notStarted';
+  waitingForPass = [];
+}

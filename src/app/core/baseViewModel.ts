@@ -92,7 +92,7 @@ class Registry {
    * Registers a factory used at the first lookup; `owner` names the route that registered it.
    * A registration of another owner (a route on its way out) gives way to the new one.
    */
-  lazyPut<T extends BaseController>(type: ControllerType<T>, factory: () => T, owner?: string): void {
+  registerFactory<T extends BaseController>(type: ControllerType<T>, factory: () => T, owner?: string): void {
     const existing = this.entries.get(type);
     if (existing && existing.owner === owner) return;
     if (existing) this.delete(type);
@@ -143,4 +143,4 @@ class Registry {
   }
 }
 
-export const Get = new Registry();
+export const viewModelRegistry = new Registry();

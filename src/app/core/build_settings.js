@@ -33,6 +33,22 @@ const buildSettings = Object.freeze({
   oneSignalAppId: env(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, buildDefaults.oneSignalAppId),
 });
 
+// A host label as a DNS name writes it: letters, digits, inner hyphens.
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+
+/**
+ * @param {string} value
+ * @returns {boolean}
+ */
+function isDefaultWebAddress(value) {
+  // Loaded here, not at the top: the app reads its settings at start-up and never runs this check.
+  const { isWebAddress, parseUrl } = require('./web_address');
+  if (!isWebAddress(value) || !value.startsWith('https://')) return false;
+  const url = parseUrl(value);
+  if (url === undefined || url.hasUserInfo || value[8] === '/' || value[8] === '\\') return false;
+  return url.hostname.split('.').every((label) => HOST_LABEL.test(label));
+}
+
 /** @typedef {keyof typeof buildDefaults} SettingName */
 /** @typedef {{ variable: string, kind: 'invalid' | 'placeholder', message: string }} SettingProblem */
 
@@ -43,8 +59,9 @@ const settingRules = Object.freeze([
   {
     name: 'defaultWebAddress',
     variable: 'EXPO_PUBLIC_DEFAULT_WEB_ADDRESS',
-    // https, a plain host name (no user info), an optional port and path.
-    valid: (value) => /^https:\/\/[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::\d{1,5})?(?:[/?#][^\s]*)?$/.test(value),
+    // Read by the app's own address rule, so the web shell never gets a default it refuses; on top
+    // of it the setting is written plainly: lower-case "https://", no user info, LDH host labels.
+    valid: isDefaultWebAddress,
     shape: 'an https address',
     placeholders: [],
   },

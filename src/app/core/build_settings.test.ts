@@ -25,6 +25,13 @@ describe('the shape of each setting', () => {
     ['defaultWebAddress', 'https://-erp.example.com', 'a label starting with a hyphen'],
     ['defaultWebAddress', 'javascript:alert(1)', 'another scheme'],
     ['defaultWebAddress', 'erp.example.com', 'no scheme'],
+    // The web shell refuses these; a release with one would ship a blank shell.
+    ['defaultWebAddress', 'https://erp.example.com:65536/', 'a port above 65535'],
+    ['defaultWebAddress', 'https://999.1.1.1/', 'an IPv4 host out of range'],
+    ['defaultWebAddress', 'https://erp.example.com/a\u0000', 'a U+0000 in the path'],
+    ['defaultWebAddress', 'https://erp.example.com/a\u007f', 'a U+007F in the path'],
+    ['defaultWebAddress', 'https://erp.example.com/a\u0085', 'a U+0085 in the path'],
+    ['defaultWebAddress', 'https:///erp.example.com', 'a third slash'],
     ['accessCodeKeyText', 'x'.repeat(31), '31 characters'],
     ['accessCodeKeyText', 'x'.repeat(33), '33 characters'],
     ['accessCodeKeyText', 'é'.repeat(16), '32 bytes of UTF-8 but 16 characters'],
@@ -48,6 +55,8 @@ describe('the shape of each setting', () => {
   it.each<[keyof Settings, string]>([
     ['defaultWebAddress', 'https://erp.example.com:8443/portal?x=1#top'],
     ['defaultWebAddress', 'https://localhost'],
+    ['defaultWebAddress', 'https://erp.example.com:65535/'],
+    ['defaultWebAddress', 'https://10.0.0.1/portal'],
     ['accessCodeKeyText', ' !"#$%&\'()*+,-./0123456789:;<=>?'],
     ['storeApplicationId', 'app.quaymark.mobile'],
     ['storeApplicationId', 'Com.Example_Co.Portal2'],

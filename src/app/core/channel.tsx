@@ -1,10 +1,10 @@
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
 
-import { Get, type BaseController, type ControllerType } from './baseViewModel';
+import { viewModelRegistry, type BaseController, type ControllerType } from './baseViewModel';
 
 /** The screen's view model, looked up once: the same object for the life of the screen. */
 export function useViewModel<T extends BaseController>(type: ControllerType<T>): T {
-  return useState(() => Get.find(type))[0];
+  return useState(() => viewModelRegistry.find(type))[0];
 }
 
 /** Re-renders the calling component whenever `vm` publishes an update on `channel`. */

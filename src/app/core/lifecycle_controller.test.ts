@@ -1,13 +1,13 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { Get } from './baseViewModel';
+import { viewModelRegistry } from './baseViewModel';
 import { captureLog } from './debug_log';
 import { LifecycleController } from './lifecycle_controller';
 
 it('logs "resumed" and "paused" from the app-state events, and stops listening when closed', () => {
   const remove = jest.fn();
   const add = jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove } as never);
-  Get.put(new LifecycleController());
+  viewModelRegistry.put(new LifecycleController());
   expect(add).toHaveBeenCalledWith('change', expect.any(Function));
   const listener = add.mock.calls[0][1] as (status: AppStateStatus) => void;
 
@@ -16,7 +16,7 @@ it('logs "resumed" and "paused" from the app-state events, and stops listening w
   log.stop();
   expect(log.lines).toEqual(['paused', 'resumed']);
 
-  Get.delete(LifecycleController);
+  viewModelRegistry.delete(LifecycleController);
   expect(remove).toHaveBeenCalledTimes(1);
   add.mockRestore();
 });

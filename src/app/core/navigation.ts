@@ -7,7 +7,7 @@ export type { RouteName, RouteParams };
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 /** Replaces the whole navigation stack with the named route. */
-export function offAllNamed(route: RouteName): void {
+export function resetStackTo(route: RouteName): void {
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }
@@ -21,4 +21,15 @@ export function toNamed(route: RouteName): void {
 /** The name of the route on top of the stack, if the navigator is up. */
 export function currentRouteName(): RouteName | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/** Resolves once the navigator is up and takes navigations (at once when it is already). */
+export function whenNavigationReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const remove = navigationRef.addListener('ready', () => {
+      remove();
+      resolve();
+    });
+  });
 }

@@ -1,9 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
+import React, { useRef } from 'react';
+import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { addBackKeyHandler, dispatchBackKey, OverlayHost, overlays, ScreenUnderOverlays, showDialog, type CloseFn } from './overlay';
+import {
+  addBackKeyHandler,
+  dispatchBackKey,
+  noteOpener,
+  OverlayHost,
+  overlays,
+  ScreenUnderOverlays,
+  showDialog,
+  useDialogTitleRef,
+  type CloseFn,
+} from './overlay';
+import { renderWithHosts } from '../../test_support/render';
 
 function Dialog({ name, close }: { name: string; close: CloseFn<string> }) {
   return (
@@ -14,11 +25,7 @@ function Dialog({ name, close }: { name: string; close: CloseFn<string> }) {
 }
 
 async function mountHost() {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
 }
 
 afterEach(() => act(() => overlays.reset()));
@@ -36,7 +43,7 @@ describe('dialogs', () => {
     await act(async () => {
       result = showDialog<string>((close) => <Dialog name="b" close={close} />);
     });
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByTestId('b-ok')).toBeNull();
   });
@@ -52,7 +59,7 @@ describe('dialogs', () => {
     await act(async () => {
       void showDialog((close) => <Dialog name="d" close={close} />, { barrierDismissible, backDismissible, id: 'd' });
     });
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(overlays.isOpen('d')).toBe(!closedByBarrier);
     if (overlays.isOpen('d')) {
       let handled = false;
@@ -95,15 +102,12 @@ describe('dialogs', () => {
 
 describe('the screen under a blocking dialog', () => {
   async function mountApp() {
-    await render(
-      <SafeAreaProvider>
-        <ScreenUnderOverlays>
-          <Pressable testID="screen-button" accessibilityRole="button">
-            <Text>screen content</Text>
-          </Pressable>
-        </ScreenUnderOverlays>
-        <OverlayHost />
-      </SafeAreaProvider>,
+    await renderWithHosts(
+      <ScreenUnderOverlays>
+        <Pressable testID="screen-button" accessibilityRole="button">
+          <Text>screen content</Text>
+        </Pressable>
+      </ScreenUnderOverlays>,
     );
   }
   const HIDDEN_TOO = { includeHiddenElements: true };
@@ -124,7 +128,7 @@ describe('the screen under a blocking dialog', () => {
     ['a dialog the barrier closes', { barrierDismissible: true }, true],
     ['a full-screen scanner-like dialog', { barrierDismissible: false, barrierColor: '#000' }, false],
     ['a transparent-barrier menu', { barrierDismissible: true, barrierColor: 'transparent' }, true],
-  ])('%s hides the screen while shown and is a modal view', async (_label, options, announcesClose) => {
+  ])('%s hides the screen while shown and is a modal view', async (_label, options, closedByBarrier) => {
     await mountApp();
     expectReachable(true);
     await act(async () => {
@@ -137,9 +141,15 @@ describe('the screen under a blocking dialog', () => {
     expect(dialog.props['aria-modal']).toBe(true);
     // The dialog's own content stays in reach.
     expect(screen.getByText('d')).toBeTruthy();
-    const barrier = screen.getByTestId('dialog-barrier');
-    expect(barrier.props.accessibilityLabel === 'Close').toBe(announcesClose);
-    expect(screen.queryByLabelText('Close') !== null).toBe(announcesClose);
+    // The barrier is for a finger or a mouse: out of the tree, never an unnamed control (a screen
+    // reader closes with its own gesture, a keyboard with Escape), and no Tab stop in the browser.
+    const barrier = screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(barrier.props).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+    expect(barrier.props.accessibilityLabel).toBeUndefined();
+    if (closedByBarrier) expect(barrier.props.tabIndex).toBe(-1);
+    await fireEvent.press(barrier);
+    expect(overlays.isOpen('d')).toBe(!closedByBarrier);
     await act(async () => {
       overlays.closeId('d');
     });
@@ -172,5 +182,120 @@ describe('the screen under a blocking dialog', () => {
     });
     expect(screen.getByText('lower')).toBeTruthy();
     expectReachable(false);
+  });
+});
+
+describe('screen-reader focus on a phone', () => {
+  // What the refs hold: the views a screen reader is sent to.
+  const nodes: { title?: unknown; opener?: unknown } = {};
+
+  function TitledDialog({ close }: { close: CloseFn<string> }) {
+    const titleRef = useDialogTitleRef();
+    return (
+      <>
+        <Text
+          ref={(node) => {
+            nodes.title = node ?? nodes.title;
+            titleRef(node);
+          }}
+          testID="title"
+        >
+          Title
+        </Text>
+        <Pressable testID="titled-ok" onPress={() => close()}>
+          <Text>ok</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  function Opener({ open }: { open: () => void }) {
+    const ref = useRef<View>(null);
+    return (
+      <Pressable
+        ref={ref}
+        testID="opener"
+        onPress={() => {
+          nodes.opener = ref.current;
+          noteOpener(ref);
+          open();
+        }}
+      >
+        <Text>open</Text>
+      </Pressable>
+    );
+  }
+
+  let sent: { node: unknown; type: string }[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    sent = [];
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((node, type) => void sent.push({ node, type }));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function mountWithOpener(options: Parameters<typeof showDialog>[1] = {}) {
+    await render(
+      <SafeAreaProvider>
+        <Opener open={() => void showDialog<string>((close) => <TitledDialog close={close} />, options)} />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+  }
+
+  const nodeOf = (name: 'title' | 'opener') => {
+    expect(nodes[name]).toBeTruthy();
+    return nodes[name];
+  };
+
+  it('lands on the dialog title when it opens and goes back to the control that opened it when it closes', async () => {
+    await mountWithOpener({ label: 'Title' });
+    await fireEvent.press(screen.getByTestId('opener'));
+    expect(screen.getByTestId('dialog').props['aria-label']).toBe('Title');
+    await act(async () => void jest.advanceTimersByTime(400));
+    expect(sent).toEqual([{ node: nodeOf('title'), type: 'focus' }]);
+    await fireEvent.press(screen.getByTestId('titled-ok'));
+    await act(async () => void jest.advanceTimersByTime(10));
+    expect(sent).toEqual([
+      { node: expect.anything(), type: 'focus' },
+      { node: nodeOf('opener'), type: 'focus' },
+    ]);
+  });
+
+  it('gives nothing back after a dialog that no tap opened (a note older than a second is stale)', async () => {
+    await mountWithOpener();
+    await fireEvent.press(screen.getByTestId('opener'));
+    await fireEvent.press(screen.getByTestId('titled-ok'));
+    await act(async () => void jest.advanceTimersByTime(10));
+    sent = [];
+    noteOpener({ current: nodes.opener });
+    await act(async () => void jest.advanceTimersByTime(1500));
+    await act(async () => void showDialog<string>((close) => <TitledDialog close={close} />));
+    await act(async () => void jest.advanceTimersByTime(400));
+    await fireEvent.press(screen.getByTestId('titled-ok'));
+    await act(async () => void jest.advanceTimersByTime(10));
+    expect(sent.map((s) => s.node)).toEqual([nodeOf('title')]);
+  });
+
+  it('a toast neither takes the focus nor spends the note of the dialog a tap opens', async () => {
+    await mountWithOpener();
+    await fireEvent.press(screen.getByTestId('opener'));
+    await act(async () => void showDialog(() => <Text>toast</Text>, { barrierColor: null }));
+    await act(async () => void jest.advanceTimersByTime(400));
+    await fireEvent.press(screen.getByTestId('titled-ok'));
+    await act(async () => void jest.advanceTimersByTime(10));
+    expect(sent.map((s) => s.node)).toEqual([nodeOf('title'), nodeOf('opener')]);
+  });
+
+  it('VoiceOver\'s escape gesture closes a dialog the back key closes, and only such a one', async () => {
+    await mountWithOpener({ backDismissible: true, barrierDismissible: false, id: 'esc' });
+    await fireEvent.press(screen.getByTestId('opener'));
+    await act(async () => screen.getByTestId('dialog').props.onAccessibilityEscape());
+    expect(overlays.isOpen('esc')).toBe(false);
+    await act(async () => void showDialog(() => <Text>locked</Text>, { backDismissible: false, barrierDismissible: false, id: 'locked' }));
+    expect(screen.getByTestId('dialog').props.onAccessibilityEscape).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
-import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { focusedElement, focusFirstIn, keepTabInside, restoreFocus } from './dom_focus';
 
 /**
  * The app's overlay layer: modal dialogs that resolve with the value they close with, and
@@ -15,6 +17,8 @@ export interface OverlayOptions {
   barrierColor?: string | null;
   /** A name the opener can use to remove this entry later, even from under another one. */
   id?: string;
+  /** The dialog's name for assistive tech: its title, translated. */
+  label?: string;
 }
 
 export type CloseFn<T> = (value?: T) => void;
@@ -22,12 +26,73 @@ export type CloseFn<T> = (value?: T) => void;
 interface Entry {
   key: number;
   id?: string;
-  options: Required<Omit<OverlayOptions, 'id'>>;
+  label?: string;
+  options: Required<Omit<OverlayOptions, 'id' | 'label'>>;
   render: (close: CloseFn<unknown>) => React.ReactNode;
   resolve: (value: unknown) => void;
+  /** Where the focus goes back to when this dialog closes. */
+  opener?: FocusTarget;
 }
 
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
+
+/** A control focus can go back to: a DOM element (browser) or a view's ref (screen readers on a phone). */
+type FocusTarget = { element: HTMLElement } | { ref: React.RefObject<unknown> };
+
+/** How long a noted control counts as the opener of the next dialog. */
+const OPENER_WINDOW_MS = 1000;
+let notedOpener: { ref: React.RefObject<unknown>; at: number } | undefined;
+
+/**
+ * Notes the control a tap is about to act on, so that a dialog it opens gives the screen reader's
+ * focus back to it when it closes. The browser needs no note: it knows the focused element.
+ */
+export function noteOpener(ref: React.RefObject<unknown>): void {
+  notedOpener = { ref, at: Date.now() };
+}
+
+function takeOpener(): FocusTarget | undefined {
+  const noted = notedOpener;
+  notedOpener = undefined;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const element = focusedElement(document);
+    if (element) return { element };
+  }
+  return noted && Date.now() - noted.at <= OPENER_WINDOW_MS ? { ref: noted.ref } : undefined;
+}
+
+/** Moves a phone's screen-reader focus to the view behind `ref`, when it is still on screen. */
+function screenReaderFocus(ref: React.RefObject<unknown> | undefined) {
+  const node = ref?.current;
+  if (!node) return;
+  try {
+    AccessibilityInfo.sendAccessibilityEvent(node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+  } catch {
+    // The view went away in the meantime: nothing to focus.
+  }
+}
+
+/** Lets a dialog name the element a phone's screen reader lands on when it opens (its title). */
+const InitialFocusContext = createContext<((node: unknown) => void) | undefined>(undefined);
+
+/** A ref callback for a dialog's title: the screen reader starts there when the dialog opens. */
+export function useDialogTitleRef(): (node: unknown) => void {
+  const register = useContext(InitialFocusContext);
+  return useCallback((node: unknown) => {
+    if (node) register?.(node);
+  }, [register]);
+}
+
+/** Browser: a dialog given no name is named by its own title (its heading), as a phone reads it. */
+function nameByHeading(node: HTMLElement, key: number) {
+  const heading = node.querySelector('[role="heading"]');
+  if (!heading) return;
+  if (!heading.id) heading.id = `dialog-title-${key}`;
+  node.setAttribute('aria-labelledby', heading.id);
+}
+
+/** iOS and Android announce the new screen content first; focus set earlier is overridden. */
+const NATIVE_FOCUS_DELAY_MS = 300;
 
 class OverlayStack {
   private entries: Entry[] = [];
@@ -72,13 +137,17 @@ class OverlayStack {
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
+    const barrierColor = options.barrierColor === undefined ? DEFAULT_BARRIER : options.barrierColor;
     const entry: Entry = {
       key,
       id: options.id,
+      label: options.label,
+      // Only a dialog takes the focus, so only a dialog gives it back.
+      opener: barrierColor === null ? undefined : takeOpener(),
       options: {
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? options.barrierDismissible ?? true,
-        barrierColor: options.barrierColor === undefined ? DEFAULT_BARRIER : options.barrierColor,
+        barrierColor,
       },
       render: (close) => render(close as CloseFn<T>),
       resolve,
@@ -236,37 +305,102 @@ function OverlayEntryView({ entry, covered }: { entry: Entry; covered: boolean }
     );
   }
   return (
-    <View
-      ref={ref}
-      testID="dialog"
-      style={StyleSheet.absoluteFill}
-      pointerEvents="box-none"
-      // iOS: VoiceOver stays inside the dialog; browser: a modal dialog.
-      accessibilityViewIsModal={!covered}
-      aria-modal={!covered}
-      role="dialog"
-      {...hiddenProps(covered)}
-    >
+    <ModalEntryView entry={entry} covered={covered} close={close} innerRef={ref}>
       {barrierDismissible ? (
+        // Out of the tree: a screen reader closes the dialog with its own gesture (escape, back),
+        // and a keyboard with Escape; the barrier is for a finger or a mouse.
         <Pressable
           testID="dialog-barrier"
-          accessibilityLabel="Close"
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={() => close()}
+          accessible={false}
+          tabIndex={-1}
+          {...hiddenProps(true)}
         />
       ) : (
         // A barrier that closes nothing says nothing.
-        <View
-          testID="dialog-barrier"
-          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-          accessible={false}
-          importantForAccessibility="no"
-        />
+        <View testID="dialog-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]} accessible={false} {...hiddenProps(true)} />
       )}
       <View style={styles.center} pointerEvents="box-none">
         {entry.render(close)}
       </View>
-    </View>
+    </ModalEntryView>
+  );
+}
+
+/**
+ * A dialog: it takes the focus when it opens (its first control in the browser, its title for a
+ * phone's screen reader), keeps Tab inside while it is on top, and gives the focus back to the
+ * control that opened it when it closes.
+ */
+function ModalEntryView({
+  entry,
+  covered,
+  close,
+  innerRef,
+  children,
+}: {
+  entry: Entry;
+  covered: boolean;
+  close: (value?: unknown) => void;
+  innerRef: React.RefObject<View | null>;
+  children: React.ReactNode;
+}) {
+  const title = useRef<unknown>(undefined);
+  const registerTitle = useCallback((node: unknown) => {
+    title.current = node;
+  }, []);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (Platform.OS === 'web') {
+      const node = innerRef.current as unknown as HTMLElement | null;
+      if (node && !entry.label) nameByHeading(node, entry.key);
+      if (node) focusFirstIn(node);
+    } else {
+      timer = setTimeout(() => screenReaderFocus(title.current ? { current: title.current } : undefined), NATIVE_FOCUS_DELAY_MS);
+    }
+    return () => {
+      if (timer) clearTimeout(timer);
+      const opener = entry.opener;
+      if (!opener) return;
+      // After this commit: the screen beneath is within reach again only once it has been drawn.
+      setTimeout(() => {
+        if ('element' in opener) restoreFocus(opener.element);
+        else screenReaderFocus(opener.ref);
+      }, 0);
+    };
+  }, [entry, innerRef]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || covered || typeof document === 'undefined') return;
+    const listener = (event: KeyboardEvent) => {
+      const node = innerRef.current as unknown as HTMLElement | null;
+      if (node) keepTabInside(node, event);
+    };
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
+  }, [covered, innerRef]);
+
+  return (
+    <InitialFocusContext.Provider value={registerTitle}>
+      <View
+        ref={innerRef}
+        testID="dialog"
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        // iOS: VoiceOver stays inside the dialog; browser: a modal dialog.
+        accessibilityViewIsModal={!covered}
+        aria-modal={!covered}
+        role="dialog"
+        aria-label={entry.label}
+        // VoiceOver's escape gesture does what the back key does.
+        onAccessibilityEscape={entry.options.backDismissible ? () => close() : undefined}
+        {...hiddenProps(covered)}
+      >
+        {children}
+      </View>
+    </InitialFocusContext.Provider>
   );
 }
 

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import type { FileDownloader, TransferResult } from '../platform/file_downloader';
 import { renderDownloadProgressDialog } from '../widget/download_progress_dialog';
 import { createDownloadHelper, downloadProgressDialog } from './dowload_helper';
+import { renderWithHosts } from '../../test_support/render';
 
 const FOLDER = '/storage/emulated/0/Download';
 
@@ -125,11 +124,7 @@ function helper() {
 }
 
 async function start(url: string, suggested: string | null = 'report.pdf') {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
   await act(async () => {
     await helper().download(url, suggested, overlays);
   });
@@ -159,7 +154,7 @@ describe('a successful download', () => {
     expect(dialog()).not.toBeNull();
 
     await act(async () => fake.last.progress(50, 100));
-    expect(screen.getByTestId('download-progress-bar').props.accessibilityValue.now).toBe(50);
+    expect(screen.getByTestId('download-progress-bar')).toHaveAccessibilityValue({ now: 50 });
     // Every byte in, but the answer is not checked yet: not done, nothing opened.
     await act(async () => fake.last.progress(100, 100));
     expect(fake.opened).toEqual([]);
@@ -308,14 +303,14 @@ describe('failures', () => {
 
   it('neither the barrier nor the back key closes the dialog', async () => {
     await start('https://erp.example.com/f.pdf', 'f.pdf');
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await act(async () => {
       expect(dispatchBackKey()).toBe(true);
     });
     expect(dialog()).not.toBeNull();
     await act(async () => fake.last.answer(500));
     await flush();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await act(async () => {
       dispatchBackKey();
     });
@@ -418,11 +413,7 @@ describe('an http(s) transfer as a browser makes it', () => {
   const request = { pageUrl: PAGE, userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile' };
 
   async function startWith(url: string, name = 'report.pdf') {
-    await render(
-      <SafeAreaProvider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts();
     await act(async () => {
       await helper().download(url, name, overlays, request);
     });
@@ -470,11 +461,7 @@ describe('an http(s) transfer as a browser makes it', () => {
 
 describe('two downloads at once', () => {
   async function mount() {
-    await render(
-      <SafeAreaProvider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts();
   }
 
   it('a second tap on a running address starts nothing; once it ended, it starts again', async () => {

@@ -7,12 +7,13 @@ import { rootContext, showDialog, type RootContext } from '../core/overlay';
 import { Wired } from '../core/wired';
 import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
 import { downloadHeaders, MAX_REDIRECTS, redirectTarget } from './download_request';
+import { tr } from '../service/lang/translation_service';
 import {
   downloadFileName,
   fileNameForType,
   fileNameOf,
   folderOf,
-  isWebAddress,
+  isDownloadAddress,
   joinPath,
   mimeTypeFor,
   OVERWRITE_FILE_ERROR,
@@ -85,6 +86,7 @@ function showWithDialogLayer(progress: DownloadProgress, id: string): void {
     barrierDismissible: false,
     backDismissible: false,
     id,
+    label: tr('DOWNLOAD.TITLE'),
   });
 }
 
@@ -210,7 +212,7 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
 
     async downloadFileFromUrl(onError, onProgress, savePath, url, request) {
       const report = (text: string) => onError?.(text);
-      if (!isWebAddress(url)) {
+      if (!isDownloadAddress(url)) {
         debugLog('downloadFileFromUrl: refused an address that is not http or https');
         report('Refused address');
         return false;
@@ -269,7 +271,11 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
     },
 
     async download(url, suggestedName, context = rootContext(), request) {
-      if (!isWebAddress(url)) {
+      if (!context) {
+        debugLog('download: no root navigation context yet');
+        return;
+      }
+      if (!isDownloadAddress(url)) {
         debugLog('download: refused an address that is not http or https');
         return;
       }

@@ -12,7 +12,9 @@ const PREFIX = 'vexa_';
 // Control and format characters (NUL, line and paragraph separators, bidi overrides, zero-width
 // characters) and lone surrogates: written out here from the Unicode categories.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
-const INVISIBLE_ALL = new RegExp(INVISIBLE.source, 'gu');
+// A literal of its own: the compiled form of INVISIBLE spells characters beyond U+FFFF as surrogate
+// pairs, which a RegExp rebuilt from its source with the u flag no longer matches.
+const INVISIBLE_ALL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
 const namePiece = fc.constantFrom(

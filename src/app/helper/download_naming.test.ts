@@ -9,7 +9,7 @@ import {
   downloadFileName,
   fileNameOf,
   folderOf,
-  isWebAddress,
+  isDownloadAddress,
   joinPath,
   mimeTypeFor,
   OVERWRITE_FILE_ERROR,
@@ -48,6 +48,9 @@ describe('downloadFileName', () => {
     ['so\u00adft\u061c.txt', 'vexa_soft.txt'],
     ['\u200b', 'vexa_get'],
     ['.\u200b.', 'vexa_get'],
+    // Format characters beyond U+FFFF: an Egyptian hieroglyph joiner, a shorthand format control, a tag.
+    ['\u{13430}', 'vexa_get'],
+    ['re\u{13430}port\u{1BCA0}\u{E0001}.pdf', 'vexa_report.pdf'],
     ['next\u0085line.txt', 'vexa_nextline.txt'],
     ['lone\ud800.txt', 'vexa_lone.txt'],
     // Ordinary text stays as it is.
@@ -205,7 +208,7 @@ describe('paths', () => {
   });
 });
 
-describe('isWebAddress', () => {
+describe('isDownloadAddress', () => {
   it.each([
     ['https://erp.example.com/f.pdf', true],
     ['http://10.0.0.2:8080/f', true],
@@ -222,7 +225,7 @@ describe('isWebAddress', () => {
     [' https://host/f', false],
     ['', false],
   ])('%j -> %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok);
+    expect(isDownloadAddress(url)).toBe(ok);
   });
 });
 

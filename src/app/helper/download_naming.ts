@@ -1,5 +1,5 @@
 /** File names and paths of downloads. Plain functions: no platform code here. */
-import { parseUrl } from '../model/web_url';
+import { isWebAddress, parseUrl } from '../model/web_url';
 
 export const DOWNLOAD_FILE_PREFIX = 'vexa_';
 
@@ -129,9 +129,17 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Only plain web addresses may be fetched: anything else could copy a local file into the public folder. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^/?#\s\\]+/i.test(url);
+/**
+ * Only system addresses (the one web-address rule) may be fetched: anything else could copy a local
+ * file into the public folder. The transfer clients read addresses by RFC 3986, not as the web views
+ * do, so the host must also stand right after "//", where both readings find it ("https:///x" has
+ * none for them).
+ */
+export function isDownloadAddress(url: string): boolean {
+  if (!isWebAddress(url)) return false;
+  const parsed = parseUrl(url);
+  const afterScheme = parsed === undefined ? '' : url.slice(parsed.scheme.length);
+  return afterScheme.startsWith('://') && afterScheme[3] !== '/' && afterScheme[3] !== '\\';
 }
 
 /**

@@ -3,28 +3,17 @@ import { URL as NodeUrl } from 'node:url';
 
 import { captureLog } from '../core/debug_log';
 import { isWebAddressOracle } from '../../test_support/web_address_oracle';
-import { DomainApi, type DomainApiStorage } from './domain_api';
+import { DomainApi } from './domain_api';
+import { createDomainApiStore, type DomainApiStorage } from './domain_api_store';
+import { domainApiFields } from './domain_api_schema';
 
-type Fields = {
-  domainName?: string;
-  domainUrl?: string;
-  clientId?: string;
-  clientSecret?: string;
-  passwordClientId?: string;
-  passwordClientSecret?: string;
-};
+type FieldName = (typeof domainApiFields)[number]['field'];
+type Fields = { [F in FieldName]?: string };
 type Snapshot = Fields & { list?: (Fields & { list?: unknown })[] };
 
 /** Record fields and their JSON keys, in record order. */
-const KEYS = [
-  ['domainName', 'domainName'],
-  ['domainUrl', 'domain_url'],
-  ['clientId', 'client_id'],
-  ['clientSecret', 'client_secret'],
-  ['passwordClientId', 'password_client_id'],
-  ['passwordClientSecret', 'password_client_secret'],
-] as const;
-const TEXT_KEYS = KEYS.slice(1).map(([, key]) => key);
+const KEYS = domainApiFields.map((f) => [f.field, f.json] as const);
+const TEXT_KEYS = domainApiFields.filter((f) => !f.anyJsonType).map((f) => f.json);
 const ALL_KEYS = [...KEYS.map(([, key]) => key), 'listDomainApi'];
 
 const isJsonObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -39,9 +28,11 @@ function expectedReading(json: unknown, withList: boolean): { fields: Fields; li
     if (!isJsonObject(o)) return undefined;
     // null spells a missing value.
     if (!TEXT_KEYS.every((key) => own(o, key) == null || typeof own(o, key) === 'string')) return undefined;
-    const name = own(o, 'domainName');
-    const fields: Fields = { domainName: typeof name === 'string' ? name : undefined };
-    for (const [field, key] of KEYS.slice(1)) fields[field] = (own(o, key) ?? undefined) as string | undefined;
+    const fields: Fields = {};
+    for (const { field, json: key, anyJsonType } of domainApiFields) {
+      const value = own(o, key);
+      fields[field] = anyJsonType ? (typeof value === 'string' ? value : undefined) : ((value ?? undefined) as string | undefined);
+    }
     return fields;
   };
   const fields = fieldsOf(json);
@@ -54,14 +45,7 @@ function expectedReading(json: unknown, withList: boolean): { fields: Fields; li
 }
 
 function fieldsOf(r: DomainApi): Fields {
-  return {
-    domainName: r.domainName,
-    domainUrl: r.domainUrl,
-    clientId: r.clientId,
-    clientSecret: r.clientSecret,
-    passwordClientId: r.passwordClientId,
-    passwordClientSecret: r.passwordClientSecret,
-  };
+  return Object.fromEntries(domainApiFields.map(({ field }) => [field, r[field]])) as Fields;
 }
 
 const snapshot = (r: DomainApi): Snapshot => ({
@@ -89,14 +73,9 @@ const text = fc.oneof(
 );
 const optionalText = fc.option(text, { nil: undefined, freq: 3 });
 
-const fields: fc.Arbitrary<Fields> = fc.record({
-  domainName: optionalText,
-  domainUrl: optionalText,
-  clientId: optionalText,
-  clientSecret: optionalText,
-  passwordClientId: optionalText,
-  passwordClientSecret: optionalText,
-});
+const fields: fc.Arbitrary<Fields> = fc.record(
+  Object.fromEntries(domainApiFields.map(({ field }) => [field, optionalText])) as Record<FieldName, fc.Arbitrary<string | undefined>>,
+);
 const record = fc.record({ fields, list: fc.option(fc.array(fields, { maxLength: 5 }), { nil: undefined }) });
 
 /** The JSON object of some fields, as an issuer or an older store would write them (no nulls). */
@@ -372,8 +351,6 @@ const keptBefore = fc.option(
 );
 
 describe('reading the store never costs a system', () => {
-  beforeEach(() => DomainApi.resetForTests());
-
   it('any stored text: load, capture and save keep every http(s) entry with its name, and keep aside what was left out', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -382,16 +359,14 @@ describe('reading the store never costs a system', () => {
         keptBefore,
         fc.record({ url: fc.webUrl(), name: fc.string({ maxLength: 8 }), becomesCurrent: fc.boolean(), reuseStored: fc.boolean() }),
         async (stored, kind, kept, capture) => {
-          DomainApi.resetForTests();
           const { storage, secure, plain } = flakyStorage(kind, stored, kept);
-          DomainApi.bindStorage(storage);
-          DomainApi.currentWebAddress = 'https://before.example';
+          const store = createDomainApiStore(storage, 'https://before.example');
           const expected = storeExpectations(stored);
 
           const log = captureLog();
           let r: DomainApi;
           try {
-            r = await DomainApi.current().reloadData();
+            r = await store.get().reloadData();
           } finally {
             log.stop();
           }
@@ -400,7 +375,7 @@ describe('reading the store never costs a system', () => {
           const loaded = kind !== 'failing once' && kind !== 'failing';
           const head = expected.head;
           const address = loaded && head ? own(head, 'domain_url') : undefined;
-          expect(DomainApi.currentWebAddress).toBe(isWebAddressOracle(address) ? address : 'https://before.example');
+          expect(store.webAddress()).toBe(isWebAddressOracle(address) ? address : 'https://before.example');
           expect(log.lines).toHaveLength(loaded && !expected.leftOut ? 0 : 1);
           for (const line of log.lines) {
             expect(line).toMatch(/^reloadData: /);

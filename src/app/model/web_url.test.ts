@@ -56,3 +56,20 @@ describe('withoutUserInfo', () => {
     expect(withoutUserInfo(address)).toBe(stripped);
   });
 });
+
+describe('withoutUserInfo finds the user-info where the parser does', () => {
+  it.each([
+    // The parser drops the tab and reads "https:\\" as "https://"; the text alone hides the scheme.
+    ['ht\ttps:\\\\alice:pw@host.example/', 'https://host.example/'],
+    ['https:\t//alice:pw@host.example/', 'https://host.example/'],
+    // Where the cut can find it, the rest stays as written.
+    ['\u0001https://alice:pw@host.example/x', '\u0001https://host.example/x'],
+    [' \u001fhttps://alice@host.example/', ' \u001fhttps://host.example/'],
+    ['https://alice:pw@ho\nst.example/', 'https://ho\nst.example/'],
+  ])('%j -> %j', (address, stripped) => {
+    const shown = withoutUserInfo(address);
+    expect(shown).toBe(stripped);
+    expect(shown).not.toMatch(/alice|pw/);
+    expect(parseUrl(shown)?.hasUserInfo).toBe(false);
+  });
+});

@@ -1,80 +1,29 @@
-// The parser builds a TextEncoder and a TextDecoder as it loads: the engine's own, or on a phone
-// the one Expo's runtime installs (imported with 'expo', before the app's modules).
-import {
-  basicURLParse,
-  serializeHost,
-  serializePath,
-  serializeURL,
-  serializeURLOrigin,
-  type UrlRecord,
-} from 'whatwg-url/lib/url-state-machine';
+import { isWebAddress, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl, type ParsedUrl } from '../core/web_address';
 
-/** An address as the web views read it (WHATWG URL Standard), host names in their ASCII (IDNA) form. */
-export interface ParsedUrl {
-  href: string;
-  /** Lower case, without the ":". */
-  scheme: string;
-  hasUserInfo: boolean;
-  /** ASCII host with the port when it is not the scheme's default; "" for addresses without a host. */
-  host: string;
-  /** ASCII host name alone. */
-  hostname: string;
-  port: string;
-  pathname: string;
-  search: string;
-  hash: string;
-  /** "scheme://host[:port]" for http(s) and other special schemes, else "null". */
-  origin: string;
-}
-
-/** Parses an absolute address the way a web view would, or answers undefined when it does not parse. */
-export function parseUrl(text: unknown): ParsedUrl | undefined {
-  if (typeof text !== 'string') return undefined;
-  let url: UrlRecord | null;
-  try {
-    url = basicURLParse(text);
-  } catch {
-    return undefined;
-  }
-  if (url === null) return undefined;
-  // The getters of the standard's URL class, on the parsed record.
-  const hostname = url.host === null ? '' : serializeHost(url.host);
-  const port = url.port === null ? '' : String(url.port);
-  return {
-    href: serializeURL(url),
-    scheme: url.scheme,
-    hasUserInfo: url.username !== '' || url.password !== '',
-    host: port === '' ? hostname : `${hostname}:${port}`,
-    hostname,
-    port,
-    pathname: serializePath(url),
-    search: url.query === null || url.query === '' ? '' : `?${url.query}`,
-    hash: url.fragment === null || url.fragment === '' ? '' : `#${url.fragment}`,
-    origin: serializeURLOrigin(url),
-  };
-}
-
-// The parser quietly drops surrounding C0/space and inner tabs and line breaks; a system address
-// that needed such repair is refused instead of being silently read as another one.
-const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/u;
-
-/** A system address: an absolute http or https address with a host, free of white space and control characters. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '' || SPACE_OR_CONTROL.test(value)) return false;
-  const url = parseUrl(value);
-  return url !== undefined && (url.scheme === 'http' || url.scheme === 'https') && url.hostname !== '';
-}
+// The reading itself lives below every layer, where the build-setting check loads it too.
+export { isWebAddress, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl };
+export type { ParsedUrl };
 
 // Schemes whose authority the web views also end at "\" and reach through any run of "/" and "\".
 const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 
 /**
- * The address without its user-info part ("user:password@"), found the way the web views find it:
- * everything before the last "@" of the authority. Anything else stays exactly as written.
+ * The address without its user-info part ("user:password@"), as the web views find it: everything
+ * before the last "@" of the authority. Anything else stays as written where the parser reads the
+ * written form plainly.
  */
 export function withoutUserInfo(address: string): string {
   // Most addresses carry no "@" at all: the list search runs this on every entry at each keystroke.
   if (!address.includes('@')) return address;
+  const cut = cutUserInfo(address);
+  // The cut keeps the address as written. The parser has the last word: a spelling it reads
+  // through (a tab inside the scheme, "https:\t//") can still hold a user-info part after the cut,
+  // and then the parser's own form without it is shown instead.
+  const parsed = parseUrl(cut);
+  return parsed?.hasUserInfo ? parsed.hrefWithoutUserInfo : cut;
+}
+
+function cutUserInfo(address: string): string {
   const colon = address.indexOf(':');
   if (colon < 0) return address;
   const special = SPECIAL_SCHEMES.has(address.slice(0, colon).trim().toLowerCase());

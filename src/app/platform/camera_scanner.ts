@@ -1,6 +1,6 @@
 import type { CameraScannerAccess } from './camera_scanner.types';
 
-export type { CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
+export type { CameraAccess, CameraScannerAccess, ScanOutcome } from './camera_scanner.types';
 
 export const cameraScannerAccess = {
   async requestAccess() {
@@ -8,6 +8,6 @@ export const cameraScannerAccess = {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Camera } = require('expo-camera') as typeof import('expo-camera');
     const response = await Camera.requestCameraPermissionsAsync();
-    return response.granted;
+    return response.granted ? 'granted' : 'refused';
   },
 } satisfies CameraScannerAccess;

@@ -26,7 +26,11 @@ export function CameraScanView({ testID, style, enableTorch, onBarcodeScanned, o
     let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    const scan = () => {
+    // A script of its own, fetched while the camera starts, not at start-up.
+    const decoder = import('jsqr').then((m) => m.default);
+    // Its failure is reported once, where the camera start awaits it.
+    decoder.catch(() => undefined);
+    const scan = (jsQR: Awaited<typeof decoder>) => {
       const element = video.current;
       if (stopped || !element || !context) return;
       if (element.readyState >= element.HAVE_CURRENT_DATA && element.videoWidth > 0) {
@@ -34,16 +38,13 @@ export function CameraScanView({ testID, style, enableTorch, onBarcodeScanned, o
         canvas.height = element.videoHeight;
         context.drawImage(element, 0, 0);
         const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-        // The decoder loads with the first frame, not at start-up.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const jsQR = (require('jsqr') as typeof import('jsqr')).default;
         const found = jsQR(data, width, height, { inversionAttempts: 'dontInvert' });
         if (found) {
           handlers.current.onBarcodeScanned({ data: found.data });
           return;
         }
       }
-      timer = setTimeout(scan, FRAME_INTERVAL_MS);
+      timer = setTimeout(() => scan(jsQR), FRAME_INTERVAL_MS);
     };
     navigator.mediaDevices
       .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
@@ -57,7 +58,8 @@ export function CameraScanView({ testID, style, enableTorch, onBarcodeScanned, o
         if (!element) return;
         element.srcObject = media;
         await element.play();
-        scan();
+        const jsQR = await decoder;
+        if (!stopped) scan(jsQR);
       })
       .catch((e: unknown) => {
         if (!stopped) handlers.current.onMountError({ message: e instanceof Error ? e.name : 'camera failed' });

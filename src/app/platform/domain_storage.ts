@@ -1,4 +1,4 @@
-import type { DomainApiStorage } from '../model/domain_api';
+import type { DomainApiStorage } from '../model/domain_api_store';
 import { preferences } from './preferences';
 import { secureStorage } from './secure_storage';
 

@@ -1,6 +1,8 @@
 /** What the push handlers read of a notification. */
 export interface PushNotification {
   additionalData?: object;
+  /** The notification's launch address; the service never opens it itself (suppressed natively). */
+  launchURL?: string;
 }
 
 /** A notification that arrives while the app is in the foreground. */

@@ -29,9 +29,8 @@ export const qrImageDecoder = {
     if (!context) throw new Error('no canvas');
     context.drawImage(image, 0, 0);
     const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    // Loaded on the first picture, not at start-up: the decoder is a large part of the web bundle.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const jsQR = (require('jsqr') as typeof import('jsqr')).default;
+    // A script of its own, fetched with the first picture, not at start-up: the decoder is large.
+    const jsQR = (await import('jsqr')).default;
     const found = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
     if (!found) throw new NoQrCodeError();
     return found.data;

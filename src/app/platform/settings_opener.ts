@@ -15,4 +15,5 @@ export const settingsOpener = {
     if (Platform.OS === 'android') await startActivityAsync(ActivityAction.DATA_ROAMING_SETTINGS);
     else await Linking.openSettings();
   },
+  openAppSettings: () => Linking.openSettings(),
 } satisfies SettingsOpener;

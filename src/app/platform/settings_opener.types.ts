@@ -1,5 +1,7 @@
-/** Opens the device's network settings screens. */
+/** Opens the device's settings screens. */
 export interface SettingsOpener {
   openWifiSettings(): Promise<void>;
   openMobileDataSettings(): Promise<void>;
+  /** The app's own page of the system settings (its permissions); absent where there is none. */
+  openAppSettings?: () => Promise<void>;
 }

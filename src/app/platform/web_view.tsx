@@ -83,7 +83,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       onError: (e: WebViewErrorEvent) => {
         e.preventDefault();
         track(e);
-        latest.current.onLoadError(controller);
+        latest.current.onLoadError(controller, { url: e.nativeEvent.url });
       },
       onMessage: (e: WebViewMessageEvent) => {
         // Navigation reports are the browser preview's; here the web view sees navigations itself.
@@ -136,8 +136,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       // Frames of the system's origin get the in-page download script too (it does nothing in others).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       allowedPermissionOrigin={props.allowedPermissionOrigin}
-      // iOS could only match the asking host against the page shown, not the system's address
-      // (any site opened here would get the camera unasked), so WebKit asks the user, its default.
+      // Both platforms (patched) deny every origin but this one, and its frames of other origins;
+      // on iOS WebKit then asks the user for the allowed origin.
       mediaCapturePermissionGrantType="prompt"
       renderLoading={renderNothing}
       onLoadStart={events.onLoadStart}

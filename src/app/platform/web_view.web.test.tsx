@@ -52,3 +52,41 @@ describe('the browser preview frame', () => {
     expect(frame.props.allow).toContain('https://portal.example.com');
   });
 });
+
+describe('a frame whose page never comes', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('is reported as a load error after a few seconds when its address does not answer', async () => {
+    jest.useFakeTimers();
+    const fetchMock = jest.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    Object.defineProperty(globalThis, 'fetch', { value: fetchMock, configurable: true, writable: true });
+    const p = props('https://127.0.0.1:9/app');
+    await render(<WebView {...p} />);
+    expect(p.onLoadError).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(fetchMock).toHaveBeenCalledWith('https://127.0.0.1:9/app', expect.objectContaining({ mode: 'no-cors' }));
+    expect(p.onLoadError).toHaveBeenCalledWith(expect.anything(), { url: 'https://127.0.0.1:9/app' });
+    expect(p.onLoadStop).not.toHaveBeenCalled();
+  });
+
+  it('keeps waiting for a slow page whose address answers', async () => {
+    jest.useFakeTimers();
+    Object.defineProperty(globalThis, 'fetch', { value: jest.fn(async () => ({})), configurable: true, writable: true });
+    const p = props('https://portal.example.com/app/');
+    await render(<WebView {...p} />);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(p.onLoadError).not.toHaveBeenCalled();
+  });
+
+  it('is sandboxed: the system page keeps its origin, and no page may navigate the app window', async () => {
+    const view = await render(<WebView {...props('https://portal.example.com/app/')} />);
+    const sandbox = String(frames(view)[0].props.sandbox);
+    expect(sandbox.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(sandbox).not.toMatch(/top-navigation/);
+    const other = await render(<WebView {...{ ...props('https://ads.example.net/'), testID: 'other' }} />);
+    expect(String(frames(other)[0].props.sandbox).split(' ')).not.toContain('allow-same-origin');
+  });
+});

@@ -1,7 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '../model/web_url';
+import { isWebAddress, parseUrl } from '../model/web_url';
+import { addressAnswers, FRAME_LOAD_PATIENCE_MS } from './frame_probe';
+import { frameSandboxAttribute } from './frame_sandbox';
 import { frameAllowAttribute } from './page_permissions';
 import {
   RESOURCE_OBSERVER_SCRIPT,
@@ -28,6 +30,13 @@ export type { WebViewProps } from './web_view_controller';
  * For "navigate" the frame does not navigate itself: the shell runs its navigation policy on
  * the address and, when the policy allows it, loads it into the frame. Messages from any other
  * window are ignored.
+ *
+ * The frame is sandboxed (frame_sandbox.ts): it can never navigate the app's own window.
+ *
+ * A frame reports a load even when the browser drew its own error page instead, and nothing
+ * when the address never answers. So when a frame's document is out of reach (another origin,
+ * or the error page), or it has not loaded within a few seconds, the shell asks whether the
+ * address answers at all (frame_probe.ts) and reports a load error when it does not.
  */
 
 type FrameWindow = Window & {
@@ -47,7 +56,8 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
   }
 }
 
-function handleOf(frame: HTMLIFrameElement): WebViewHandle {
+/** `watch(url)` is told of every address the frame is set to load. */
+function handleOf(frame: HTMLIFrameElement, watch: (url: string) => void, sandboxFor: (url: string) => string): WebViewHandle {
   return {
     goBack: () => {
       try {
@@ -58,6 +68,7 @@ function handleOf(frame: HTMLIFrameElement): WebViewHandle {
     },
     reload: () => {
       const win = sameOriginWindow(frame);
+      watch(frame.src);
       if (win) win.location.reload();
       else frame.setAttribute('src', frame.src);
     },
@@ -68,6 +79,9 @@ function handleOf(frame: HTMLIFrameElement): WebViewHandle {
       // The browser owns its cache.
     },
     loadUrl: (url) => {
+      // The sandbox applies from the frame's next navigation on: set it for this address first.
+      frame.setAttribute('sandbox', sandboxFor(url));
+      watch(url);
       frame.src = url;
     },
   };
@@ -81,6 +95,35 @@ export function WebView(props: WebViewProps): React.JSX.Element {
   useLayoutEffect(() => {
     latest.current = props;
   });
+
+  const origin = props.allowedPermissionOrigin;
+  const isSystemPage = (url: string) => {
+    const system = parseUrl(origin)?.origin;
+    return system !== undefined && system !== 'null' && parseUrl(url)?.origin === system;
+  };
+  const sandboxFor = (url: string) => frameSandboxAttribute(url, isSystemPage);
+
+  // The load the frame is on: a load, a probe or the patience timer of an earlier one says nothing.
+  const attempt = useRef(0);
+  const patience = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [watch] = useState(() => (url: string) => {
+    attempt.current += 1;
+    const mine = attempt.current;
+    clearTimeout(patience.current);
+    patience.current = setTimeout(() => {
+      void addressAnswers(url).then((answers) => {
+        if (!answers && mine === attempt.current) latest.current.onLoadError(controller, { url });
+      });
+    }, FRAME_LOAD_PATIENCE_MS);
+  });
+  useEffect(() => {
+    if (isWebAddress(initialUrl)) watch(initialUrl);
+    return () => {
+      // Nothing reported after the frame is gone.
+      attempt.current += 1;
+      clearTimeout(patience.current);
+    };
+  }, [initialUrl, watch]);
 
   useEffect(() => {
     latest.current.onWebViewCreated(controller);
@@ -103,8 +146,26 @@ export function WebView(props: WebViewProps): React.JSX.Element {
     return () => window.removeEventListener('message', onMessage);
   }, [controller]);
 
+  const loaded = () => {
+    latest.current.onProgressChanged(100);
+    latest.current.onLoadStop(controller);
+  };
+
   const onLoad = () => {
+    clearTimeout(patience.current);
     const win = sameOriginWindow(frameRef.current);
+    if (!win && frameRef.current) {
+      // Another origin's page, or the browser's error page: only the address can tell which.
+      const src = frameRef.current.src;
+      controller.updateState({ url: src });
+      const mine = attempt.current;
+      void addressAnswers(src).then((answers) => {
+        if (mine !== attempt.current) return;
+        if (answers) loaded();
+        else latest.current.onLoadError(controller, { url: src });
+      });
+      return;
+    }
     if (win) {
       controller.updateState({ url: win.location.href });
       win.ReactNativeWebView = { postMessage: (data: string) => win.parent.postMessage(data, '*') };
@@ -119,14 +180,22 @@ export function WebView(props: WebViewProps): React.JSX.Element {
         }
         return null;
       };
-    } else if (frameRef.current) {
-      controller.updateState({ url: frameRef.current.src });
+      // So does a target="_blank" link: the sandbox lets the system's pages open windows.
+      win.document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as { closest?: (selector: string) => HTMLAnchorElement | null } | null;
+          const link = target?.closest?.('a[target="_blank"][href]');
+          if (!link) return;
+          event.preventDefault();
+          latest.current.onCreateWindow(controller, link.href);
+        },
+        true,
+      );
     }
-    latest.current.onProgressChanged(100);
-    latest.current.onLoadStop(controller);
+    loaded();
   };
 
-  const origin = props.allowedPermissionOrigin;
   // Nothing but an http(s) address is ever handed to the frame.
   if (!isWebAddress(initialUrl)) return <View testID={props.testID} style={styles.container} />;
   return (
@@ -134,12 +203,13 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       <iframe
         ref={(frame) => {
           frameRef.current = frame;
-          controller.attach(frame ? handleOf(frame) : undefined);
+          controller.attach(frame ? handleOf(frame, watch, sandboxFor) : undefined);
         }}
         src={initialUrl}
         title="web-view"
         data-testid={props.testID}
         onLoad={onLoad}
+        sandbox={sandboxFor(initialUrl)}
         // Only the system's own origin may ask for the camera, microphone and location.
         allow={frameAllowAttribute(origin)}
         style={frameStyle}

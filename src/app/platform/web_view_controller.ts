@@ -90,6 +90,12 @@ export interface DownloadStartRequest {
   pageUrl?: string;
 }
 
+/** What the web view says of a top-frame load that failed; every field is the page's word. */
+export interface LoadErrorReport {
+  /** The address that failed, where the platform names it. */
+  url?: string;
+}
+
 /** The events and settings the web shell hands its web view. */
 export interface WebViewProps {
   /** Loaded once, when the web view is created; only an http(s) address is ever loaded. */
@@ -108,7 +114,8 @@ export interface WebViewProps {
   /** Load progress, 0 to 100. */
   onProgressChanged(progress: number): void;
   onLoadStop(controller: WebViewController): void;
-  onLoadError(controller: WebViewController): void;
+  /** The top frame's load failed before any server answered (not an HTTP error status). */
+  onLoadError(controller: WebViewController, report: LoadErrorReport): void;
   onLoadResource(controller: WebViewController): void;
   /** Must answer at once: the web view waits for it. `isTopFrame` is false for a sub-frame's load. */
   onShouldOverrideUrlLoading(controller: WebViewController, url: string, isTopFrame?: boolean): NavigationActionPolicy;

@@ -93,7 +93,7 @@ export function webShellSettings(): WebViewSettings {
 /*
  * Settings the library has no prop for, and what the web view does instead:
  * - android.useHybridComposition: a React Native native view is always part of the app's view
- *   hierarchy, which is what hybrid composition gives a Flutter platform view;
+ *   hierarchy, so there is no separate composition mode to choose;
  * - ios.enableViewportScale, ios.suppressesIncrementalRendering, ios.ignoresViewportScaleLimits,
  *   ios.selectionGranularity: WKWebView's defaults are the wanted values (off, off, off, dynamic);
  * - ios.alwaysBounceVertical/Horizontal, ios.scrollsToTop, ios.pageZoom: the scroll view's and

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { appLock } from '../core/app_lock';
+import { appLock, setLockCheckState } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage, isCodedFailure } from '../core/errors';
 import { Wired } from '../core/wired';
@@ -114,13 +114,17 @@ export class AuthenticateService {
   async checkBiometricResumed(): Promise<void> {
     if (!appLock.lockArmed) {
       appLock.lockArmed = true;
+      setLockCheckState('passed');
       return;
     }
+    setLockCheckState('running');
     const passed = await this.checkBiometric();
     debugLog(`check: ${passed}`);
     if (passed) {
       appLock.lockCheckFailed = false;
+      setLockCheckState('passed');
     } else {
+      setLockCheckState('failed');
       // Until a check passes nothing may disarm the lock, or the retry would let anyone in;
       // re-arm too, in case a page behind the prompt disarmed it while the prompt was up.
       appLock.lockCheckFailed = true;

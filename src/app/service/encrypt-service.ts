@@ -1,9 +1,27 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import type { hmac } from '@noble/hashes/hmac.js';
 
 import { buildSettings } from '../core/build_settings';
+
+interface Ciphers {
+  cbc: (typeof import('@noble/ciphers/aes.js'))['cbc'];
+  hmac: typeof hmac;
+  sha256: (typeof import('@noble/hashes/sha2.js'))['sha256'];
+  utf8ToBytes: (typeof import('@noble/hashes/utils.js'))['utf8ToBytes'];
+}
+let loaded: Ciphers | undefined;
+
+/** The cipher and hash code, loaded with the first code to decode, not at start-up. */
+function ciphers(): Ciphers {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  loaded ??= {
+    cbc: (require('@noble/ciphers/aes.js') as typeof import('@noble/ciphers/aes.js')).cbc,
+    hmac: (require('@noble/hashes/hmac.js') as typeof import('@noble/hashes/hmac.js')).hmac,
+    sha256: (require('@noble/hashes/sha2.js') as typeof import('@noble/hashes/sha2.js')).sha256,
+    utf8ToBytes: (require('@noble/hashes/utils.js') as typeof import('@noble/hashes/utils.js')).utf8ToBytes,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return loaded;
+}
 
 const VERSION = 0x80;
 const HEADER_LENGTH = 1 + 8 + 16;
@@ -113,6 +131,7 @@ let utf8Decoder: TextDecoder | undefined;
 function signingMac(key: Uint8Array): KeyedMac {
   const signingKey = key.subarray(0, 16);
   if (keyedMac === undefined || !equalConstantTime(keyedMac.signingKey, signingKey)) {
+    const { hmac, sha256 } = ciphers();
     keyedMac = { signingKey: signingKey.slice(), mac: hmac.create(sha256, signingKey) };
   }
   return keyedMac.mac;
@@ -120,7 +139,7 @@ function signingMac(key: Uint8Array): KeyedMac {
 
 /** The 32 key bytes of a key text (its UTF-8 bytes as they are), or undefined when not 32 bytes. */
 export function fernetKeyFromText(keyText: string): Uint8Array | undefined {
-  const bytes = utf8ToBytes(keyText);
+  const bytes = ciphers().utf8ToBytes(keyText);
   return bytes.length === 32 ? bytes : undefined;
 }
 
@@ -150,7 +169,7 @@ export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number):
     const ciphertext = token.subarray(HEADER_LENGTH, token.length - MAC_LENGTH);
     if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) return undefined;
     const iv = token.subarray(9, HEADER_LENGTH);
-    const plain = cbc(key.subarray(16, 32), iv).decrypt(ciphertext);
+    const plain = ciphers().cbc(key.subarray(16, 32), iv).decrypt(ciphertext);
     // Not fatal: malformed sequences become U+FFFD; a leading byte-order mark is kept. Made on
     // first use, not at load, because Expo installs TextDecoder lazily on engines that lack it.
     utf8Decoder ??= new TextDecoder('utf-8', { ignoreBOM: true });

@@ -188,7 +188,7 @@ async function perform(action: Action, watch: ReturnType<typeof setup>, model: M
       model.initialPending = false;
       return;
     case 'tapOutside': {
-      const barriers = screen.queryAllByTestId('dialog-barrier');
+      const barriers = screen.queryAllByTestId('dialog-barrier', { includeHiddenElements: true });
       if (barriers.length === 0) return;
       // The tap lands on the barrier of the topmost dialog.
       await fireEvent.press(barriers[barriers.length - 1]);

@@ -102,7 +102,7 @@ describe('the connectivity watch', () => {
   });
 
   it.each([
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }))],
     ['the back key', () => act(async () => void dispatchBackKey())],
     ['the connection coming back', null],
   ])('closed by %s, it logs once and comes back only with the next change to none', async (_, closeIt) => {

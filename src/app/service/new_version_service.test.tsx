@@ -86,7 +86,7 @@ describe('a newer store version', () => {
 
   it.each([
     ['the dismiss button', () => fireEvent.press(screen.getByTestId('update-dialog-dismiss'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }))],
     ['the back key', () => act(async () => void dispatchBackKey())],
   ])('%s closes it without opening the store', async (_, closeIt) => {
     const { service, openExternal } = serviceWith('android', '1.0.0', playPage('2.0.0'));

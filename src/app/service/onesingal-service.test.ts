@@ -6,6 +6,7 @@ import { buildSettings } from '../core/build_settings';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { pushPlatform, type ForegroundEvent, type OpenedNotification, type PushPlatform } from '../platform/push';
 import { OneSignalService } from './onesingal-service';
+import { emptyStore } from '../../test_support/domain_store';
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {
@@ -76,7 +77,7 @@ it.each([
 describe('the push handlers', () => {
   function installed() {
     const fake = fakePush('android');
-    const handler = new HandlerPushNotification(new OneSignalService(fake.push, 'id'));
+    const handler = new HandlerPushNotification(emptyStore(), new OneSignalService(fake.push, 'id'));
     const seen = jest.spyOn(handler, '_handlerNotificationInApp');
     handler.init();
     return { ...fake, seen };
@@ -98,7 +99,7 @@ describe('the push handlers', () => {
   });
 
   it('the app-wide handler is one object, created on first use', () => {
-    registerHandlerPushNotification();
+    registerHandlerPushNotification(emptyStore());
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
     expect(appSetting.handlerPushNotification).toBe(appSetting.handlerPushNotification);
   });

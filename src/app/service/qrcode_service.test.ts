@@ -1,7 +1,7 @@
 import { captureLog } from '../core/debug_log';
 import type { Gallery } from '../platform/gallery';
 import { NoQrCodeError, type QrImageDecoder } from '../platform/qr_image_decoder';
-import { QrCodeService } from './qrcode_service';
+import { NO_QR_CODE, QrCodeService } from './qrcode_service';
 
 const picks = (uri: string | undefined | Error): Gallery => ({
   pickImage: async () => {
@@ -41,5 +41,18 @@ describe('QrCodeService.fromGallery', () => {
     await expect(QrCodeService.fromGallery(gallery, decoder)).resolves.toBe('');
     log.stop();
     expect(log.lines).toEqual([line]);
+  });
+});
+
+describe('QrCodeService.readGallery', () => {
+  it.each([
+    ['the code of the picked image', picks('file:///img.jpg'), reads('gAAAA-code'), 'gAAAA-code'],
+    ['nothing for a cancelled pick', picks(undefined), reads('x'), ''],
+    ['nothing for a picker failure', picks(new Error('no picker')), reads('x'), ''],
+    ['"no code" for an image without a code', picks('file:///a.png'), reads(new NoQrCodeError()), NO_QR_CODE],
+    ['"no code" for a file the decoder cannot read', picks('file:///a.png'), reads(new TypeError('bad')), NO_QR_CODE],
+    ['"no code" for a code without text', picks('file:///a.png'), reads(''), NO_QR_CODE],
+  ])('answers %s', async (_name, gallery, decoder, expected) => {
+    await expect(QrCodeService.readGallery(gallery, decoder)).resolves.toEqual(expected);
   });
 });

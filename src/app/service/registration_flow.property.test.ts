@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api_store';
 import { isWebAddressOracle } from '../../test_support/web_address_oracle';
 import { tr } from './lang/translation_service';
 import { createCaptureOperations } from './registration_flow';
@@ -47,18 +47,16 @@ describe('only web addresses become systems, at the code-reading boundary', () =
   it('a code is registered exactly when its address is an http(s) address with a host; any other is refused and changes nothing', async () => {
     await fc.assert(
       fc.asyncProperty(member, fc.boolean(), fc.boolean(), async (domainUrl, screen, camera) => {
-        DomainApi.resetForTests();
         const { storage, secure } = memoryStorage();
-        DomainApi.bindStorage(storage);
-        DomainApi.currentWebAddress = 'https://before.example';
-        const current = DomainApi.current();
+        const store = createDomainApiStore(storage, 'https://before.example');
+        const current = store.get();
         current.fromJson({ domain_url: 'https://old.example', domainName: 'old', listDomainApi: [{ domain_url: 'https://old.example', domainName: 'old' }] });
         const before = JSON.stringify(current.toJson());
         const list = current.listDomainApi;
         const toasts: string[] = [];
         const ops = createCaptureOperations(
           { disarmBeforeCamera: !screen, currentBecomesCaptured: screen, handleString: (a) => (a === undefined ? undefined : `name ${a.length}`) },
-          { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: (m) => toasts.push(m) },
+          { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: (m) => toasts.push(m), currentRecord: () => store.get() },
         );
         const code = makeFernetToken(JSON.stringify({ domain_url: domainUrl, client_id: 'cid-PROP', client_secret: 'csec-PROP' }), key);
 
@@ -75,7 +73,7 @@ describe('only web addresses become systems, at the code-reading boundary', () =
           expect(JSON.stringify(current.toJson())).toBe(before);
           expect(current.listDomainApi).toBe(list);
           expect(secure.size).toBe(0);
-          expect(DomainApi.currentWebAddress).toBe('https://before.example');
+          expect(store.webAddress()).toBe('https://before.example');
           return;
         }
         expect(toasts).toEqual([tr(camera ? 'SCAN_QR_CODE.SCAN_QR_SUCCESS' : 'SCAN_QR_CODE.IMPORT_QR_SUCCESS')]);
@@ -85,7 +83,7 @@ describe('only web addresses become systems, at the code-reading boundary', () =
         );
         expect(saved.domain_url).toBe(screen ? domainUrl : 'https://old.example');
         // The save follows the current record: the captured system on the scan-code screen only.
-        expect(DomainApi.currentWebAddress).toBe(screen ? domainUrl : 'https://old.example');
+        expect(store.webAddress()).toBe(screen ? domainUrl : 'https://old.example');
       }),
       { numRuns: 600 },
     );

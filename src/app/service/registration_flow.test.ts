@@ -1,9 +1,11 @@
 import { appLock } from '../core/app_lock';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
+import { emptyStorage } from '../../test_support/domain_store';
 import { tr } from './lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
+import { NO_QR_CODE, type GalleryResult } from './qrcode_service';
 import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences } from './registration_flow';
 import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code';
 
@@ -25,6 +27,8 @@ function memoryStorage(fail = false) {
   return { storage, secure };
 }
 
+let store: DomainApiStore;
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const ACME = {
@@ -36,9 +40,9 @@ const ACME = {
   password_client_secret: 'psecret',
 };
 
-function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcome | 'reject'; gallery?: string }) {
+function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcome | 'reject'; gallery?: GalleryResult }) {
   const { storage, secure } = memoryStorage(opts.failSave);
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
   const events: string[] = [];
   const toasts: string[] = [];
   const differences: RegistrationDifferences = {
@@ -51,7 +55,7 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
     onSaveFinished: () => events.push('saveFinished'),
     afterSaveStarted: () => events.push('saveStarted'),
   };
-  const deps: CaptureDeps = {
+  const deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>> = {
     scanner: jest.fn(async (): Promise<ScanOutcome> => {
       events.push(`scanner lockArmed=${appLock.lockArmed}`);
       if (opts.scanner === 'reject') throw new Error('boom');
@@ -61,22 +65,24 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
       events.push(`gallery lockArmed=${appLock.lockArmed}`);
       return opts.gallery ?? '';
     }),
+    currentRecord: () => store.get(),
     toast: (m) => {
       toasts.push(m);
       events.push(`toast ${m}`);
     },
+    cameraRefused: jest.fn(() => events.push('cameraRefused')),
   };
   return { ops: createCaptureOperations(differences, deps), events, toasts, secure, deps };
 }
 
 function seedCurrent() {
-  const current = DomainApi.current();
+  const current = store.get();
   current.fromJson({ domainName: 'old', domain_url: 'https://old.example.vn', client_id: 'o1', listDomainApi: [{ domain_url: 'https://old.example.vn' }] });
   return current;
 }
 
 beforeEach(() => {
-  DomainApi.resetForTests();
+  store = createDomainApiStore(emptyStorage());
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
 });
@@ -86,7 +92,7 @@ describe('registration flow on the scan-code screen', () => {
     const { ops, events, toasts, secure } = setup({ screen: true });
     seedCurrent();
     expect(ops.register(accessCode(JSON.stringify(ACME)), 'camera')).toBe('saveStarted');
-    const current = DomainApi.current();
+    const current = store.get();
     expect(current.domainUrl).toBe('https://acme.example.com');
     expect(current.domainName).toBe('name-of-https://acme.example.com');
     expect(current.clientSecret).toBe('csecret');
@@ -107,7 +113,7 @@ describe('registration flow on the scan-code screen', () => {
     ['a list with bad elements', [1, null, { domain_url: false }]],
   ])('a code carrying %s registers its own system and leaves the stored list alone', async (_, list) => {
     for (const screen of [true, false]) {
-      DomainApi.resetForTests();
+      store = createDomainApiStore(emptyStorage());
       const { ops, secure } = setup({ screen });
       const current = seedCurrent();
       const kept = current.listDomainApi![0];
@@ -125,7 +131,7 @@ describe('registration flow on the scan-code screen', () => {
   it.each([null, 7, {}])('accepts a code whose name is %p and names the system from its address', (name) => {
     const { ops } = setup({ screen: true });
     expect(ops.register(accessCode(JSON.stringify({ ...ACME, domainName: name })), 'camera')).toBe('saveStarted');
-    expect(DomainApi.current().domainName).toBe('name-of-https://acme.example.com');
+    expect(store.get().domainName).toBe('name-of-https://acme.example.com');
   });
 
   it.each([
@@ -134,18 +140,18 @@ describe('registration flow on the scan-code screen', () => {
   ])('reads %s as absent', (_, code, secret) => {
     const { ops } = setup({ screen: true });
     expect(ops.register(accessCode(JSON.stringify(code)), 'camera')).toBe('saveStarted');
-    const current = DomainApi.current();
+    const current = store.get();
     expect(current.clientSecret).toBe(secret);
     expect(JSON.stringify(current.toJson())).not.toContain('null');
   });
 
-  it('a failed save shows "Wrong code format" instead of success and keeps the capture in memory', async () => {
+  it('a failed save says it could not be saved on this device, not "Wrong code format", and keeps the capture in memory', async () => {
     const { ops, events, toasts } = setup({ screen: true, failSave: true });
     ops.register(accessCode(JSON.stringify(ACME)), 'gallery');
     await flush();
-    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
     expect(events).toContain('saveFinished');
-    expect(DomainApi.current().domainUrl).toBe('https://acme.example.com');
+    expect(store.get().domainUrl).toBe('https://acme.example.com');
   });
 });
 
@@ -213,7 +219,7 @@ describe('bad input', () => {
     ]),
   ])('%s: "Wrong code format", nothing changes', async (_name, code, owners) => {
     for (const screen of owners) {
-      DomainApi.resetForTests();
+      store = createDomainApiStore(emptyStorage());
       const { ops, toasts, events, secure } = setup({ screen });
       const current = seedCurrent();
       secure.set(STORAGE_KEY, 'stored before');
@@ -226,7 +232,7 @@ describe('bad input', () => {
       log.stop();
       expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
       expect(events.filter((e) => !e.startsWith('toast'))).toEqual([]);
-      expect(DomainApi.current()).toBe(current);
+      expect(store.get()).toBe(current);
       expect(JSON.stringify(current.toJson())).toBe(before);
       expect(current.listDomainApi).toBe(listBefore);
       expect(current.listDomainApi).toEqual(entriesBefore);
@@ -257,11 +263,44 @@ describe('capture operations and the lock', () => {
     ['a result without text', { kind: 'scanned', text: undefined }, '', false],
     ['a cancel', { kind: 'cancelled' }, '', false],
     ['a failure', { kind: 'failed' }, '', true],
+    ['a refused permission', { kind: 'refused' }, '', true],
     ['a rejection', 'reject', '', true],
   ])('scanQR after %s', async (_name, outcome, text, armedAfter) => {
-    const { ops } = setup({ screen: true, scanner: outcome });
+    const { ops, deps } = setup({ screen: true, scanner: outcome });
     await expect(ops.scanQR()).resolves.toBe(text);
     expect(appLock.lockArmed).toBe(armedAfter);
+    // Only a refusal is the user's to mend, in the settings.
+    expect(deps.cameraRefused).toHaveBeenCalledTimes(outcome !== 'reject' && outcome.kind === 'refused' ? 1 : 0);
+  });
+
+  it.each([true, false])('a refused camera (scan-code screen: %s) says so in its dialog, no toast, nothing changes', async (screen) => {
+    const { ops, events, toasts, secure } = setup({ screen, scanner: { kind: 'refused' } });
+    seedCurrent();
+    await expect(ops.cameraScanQR()).resolves.toBe('nothing');
+    await flush();
+    expect(events).toContain('cameraRefused');
+    expect([toasts, secure.size, store.get().domainUrl]).toEqual([[], 0, 'https://old.example.vn']);
+  });
+
+  it('a refused camera whose dialog fails still ends quietly with nothing captured', async () => {
+    const { ops, deps } = setup({ screen: true, scanner: { kind: 'refused' } });
+    (deps.cameraRefused as jest.Mock).mockImplementation(() => {
+      throw new Error('no dialog');
+    });
+    await expect(ops.cameraScanQR()).resolves.toBe('nothing');
+  });
+
+  it.each<[string, GalleryResult, string[], string]>([
+    ['a picture without a QR code says so', NO_QR_CODE, ['SCAN_QR_CODE.NO_QR_CODE_FOUND'], 'noCode'],
+    ['a QR code that is not an access code keeps "Wrong code format"', 'just some text', ['SCAN_QR_CODE.WRONG_FORMAT_CODE'], 'wrongFormat'],
+    ['a cancelled pick shows nothing', '', [], 'nothing'],
+  ])('from the gallery, %s and changes nothing', async (_name, picked, keys, result) => {
+    const { ops, toasts, secure } = setup({ screen: true, gallery: picked });
+    seedCurrent();
+    await expect(ops.importQRImage()).resolves.toBe(result);
+    await flush();
+    expect(toasts).toEqual(keys.map((k) => tr(k as Parameters<typeof tr>[0])));
+    expect([secure.size, store.get().domainUrl, store.get().listDomainApi?.length]).toEqual([0, 'https://old.example.vn', 1]);
   });
 
   it('the screen opens the camera armed, the list dialog disarmed', async () => {
@@ -293,6 +332,6 @@ describe('capture operations and the lock', () => {
     await expect(ops.cameraScanQR()).resolves.toBe('saveStarted');
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);
-    expect(DomainApi.current().domainUrl).toBe(ACME.domain_url);
+    expect(store.get().domainUrl).toBe(ACME.domain_url);
   });
 });

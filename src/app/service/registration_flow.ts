@@ -5,6 +5,7 @@ import { DomainApi } from '../model/domain_api';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import { isWebAddress } from '../model/web_url';
 import { EncrypteService } from './encrypt-service';
+import type { GalleryResult } from './qrcode_service';
 import { tr, type TranslationKey } from './lang/translation_service';
 
 /** How the two owners of the capture operations differ. */
@@ -25,18 +26,21 @@ export interface RegistrationDifferences {
 export interface CaptureDeps {
   /** Opens the full-screen camera scanner; never rejects. */
   scanner(): Promise<ScanOutcome>;
-  /** The code text of an image picked from the gallery, or "" (QrCodeService.fromGallery). */
-  gallery(): Promise<string>;
+  /** The code text of an image picked from the gallery, "", or "no code in it" (QrCodeService.readGallery). */
+  gallery(): Promise<GalleryResult>;
   /** Shows a toast with an already translated text. */
   toast(message: string): void;
+  /** Tells the user the camera permission was refused and offers the settings. */
+  cameraRefused?(): void;
   decrypt?(text: string): string | undefined;
+  /** The record a capture changes; the owner's store gives it unless this is set. */
   currentRecord?(): DomainApi;
 }
 
 export type CaptureSource = 'camera' | 'gallery';
 
 /** Where a registration ended; the caller needs nothing of it, tests read it. */
-export type RegistrationResult = 'nothing' | 'wrongFormat' | 'saveStarted';
+export type RegistrationResult = 'nothing' | 'noCode' | 'wrongFormat' | 'saveStarted';
 
 export interface CaptureOperations {
   scanQR(): Promise<string>;
@@ -47,6 +51,8 @@ export interface CaptureOperations {
 }
 
 const WRONG_FORMAT = 'SCAN_QR_CODE.WRONG_FORMAT_CODE';
+const SAVE_FAILED = 'SCAN_QR_CODE.SAVE_FAILED';
+const NO_QR_CODE_FOUND = 'SCAN_QR_CODE.NO_QR_CODE_FOUND';
 const SUCCESS: Record<CaptureSource, TranslationKey> = {
   camera: 'SCAN_QR_CODE.SCAN_QR_SUCCESS',
   gallery: 'SCAN_QR_CODE.IMPORT_QR_SUCCESS',
@@ -69,12 +75,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
  *       handleString: (address) => this.handleString(address),
  *       onSaveFinished: () => this.getListDomainApi(),
  *     },
- *     deps.capture, // defaultCaptureDeps() of widget/capture_menu in the app
+ *     { ...deps.capture, currentRecord: () => deps.store.get() },
  *   );
  */
-export function createCaptureOperations(differences: RegistrationDifferences, deps: CaptureDeps): CaptureOperations {
+export function createCaptureOperations(
+  differences: RegistrationDifferences,
+  deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>>,
+): CaptureOperations {
   const decrypt = deps.decrypt ?? ((text: string) => EncrypteService.decryptFernet(text));
-  const currentRecord = deps.currentRecord ?? (() => DomainApi.current());
+  const currentRecord = () => deps.currentRecord();
 
   function register(codeText: string, source: CaptureSource): RegistrationResult {
     if (codeText === '') return 'nothing';
@@ -116,7 +125,8 @@ export function createCaptureOperations(differences: RegistrationDifferences, de
       } catch (e) {
         debugLog(`registration: completion failed (${errorName(e)})`);
       }
-      deps.toast(tr(saved ? SUCCESS[source] : WRONG_FORMAT));
+      // The code was fine: a failed save is the device's, and is told as such.
+      deps.toast(tr(saved ? SUCCESS[source] : SAVE_FAILED));
     };
     current.saveLocal().then(
       () => finish(true),
@@ -128,6 +138,14 @@ export function createCaptureOperations(differences: RegistrationDifferences, de
 
   async function scanQR(): Promise<string> {
     const outcome = await deps.scanner().catch((): ScanOutcome => ({ kind: 'failed' }));
+    if (outcome.kind === 'refused') {
+      try {
+        deps.cameraRefused?.();
+      } catch (e) {
+        debugLog(`scanQR: camera refused dialog failed (${errorName(e)})`);
+      }
+      return '';
+    }
     if (outcome.kind === 'failed') return '';
     // Back from the camera, also after a cancel: the next lock check lets the user through.
     disarmLock();
@@ -143,7 +161,12 @@ export function createCaptureOperations(differences: RegistrationDifferences, de
     },
     async importQRImage() {
       disarmLock();
-      return register(await deps.gallery().catch(() => ''), 'gallery');
+      const picked = await deps.gallery().catch((): GalleryResult => '');
+      if (typeof picked !== 'string') {
+        deps.toast(tr(NO_QR_CODE_FOUND));
+        return 'noCode';
+      }
+      return register(picked, 'gallery');
     },
   };
 }

@@ -1,3 +1,5 @@
+import { appFontFiles } from './font_files';
+
 /** Colours and type of the app's one theme. */
 export const AppColors = {
   accent: '#F27C25',
@@ -10,12 +12,17 @@ export const AppColors = {
   teal: '#009688',
   green: '#4CAF50',
   red: '#F44336',
+  /** Small error texts: a darker red that reads at 4.5:1 on white (the lighter one gives 3.7:1). */
+  errorText: '#C62828',
 } as const;
 
+const [regular, medium, bold] = appFontFiles;
+
+/** The app font's family names, one family per weight (the files: font_files.js). */
 export const FontFamily = {
-  regular: 'BeVietNamPro',
-  medium: 'BeVietNamPro-Medium',
-  bold: 'BeVietNamPro-Bold',
+  regular: regular.family,
+  medium: medium.family,
+  bold: bold.family,
 } as const;
 
 export const ThemePrimary = {

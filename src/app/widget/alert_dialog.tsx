@@ -3,7 +3,12 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AlertContent, RenderAlert } from '../core/alert';
 import { AppColors } from '../theme/theme_primary';
+import { useDialogTitleRef } from '../core/overlay';
 import { Text } from './app_text';
+import { hitSlopFor } from './touch_target';
+
+// Material actions are drawn 36 high; their hit area reaches the smallest touch target.
+const MATERIAL_ACTION_SLOP = hitSlopFor(64, 36);
 
 export type { AlertAction } from '../core/alert';
 export type AlertDialogProps = AlertContent;
@@ -11,15 +16,20 @@ export type AlertDialogProps = AlertContent;
 /** An alert dialog in Android (material) or iOS (cupertino) style. */
 export function AlertDialog({ title, content, actions, style, contentColor, testID }: AlertDialogProps) {
   const kind = style ?? (Platform.OS === 'ios' ? 'cupertino' : 'material');
+  const titleRef = useDialogTitleRef();
   if (kind === 'cupertino') {
     return (
       <View style={styles.cupertino} testID={testID} accessibilityRole="alert">
         <View style={styles.cupertinoBody}>
-          {title ? <Text style={styles.cupertinoTitle}>{title}</Text> : null}
+          {title ? (
+            <Text ref={titleRef} role="heading" style={styles.cupertinoTitle}>
+              {title}
+            </Text>
+          ) : null}
           {content ? <Text style={[styles.cupertinoContent, contentColor ? { color: contentColor } : null]}>{content}</Text> : null}
         </View>
         {actions.map((a) => (
-          <Pressable key={a.text} testID={a.testID} accessibilityRole="button" onPress={a.onPress} style={styles.cupertinoAction}>
+          <Pressable key={a.text} testID={a.testID} role="button" onPress={a.onPress} style={styles.cupertinoAction}>
             <Text style={[styles.cupertinoActionText, { color: a.color ?? '#007AFF' }, a.bold && styles.bold]}>{a.text}</Text>
           </Pressable>
         ))}
@@ -28,11 +38,15 @@ export function AlertDialog({ title, content, actions, style, contentColor, test
   }
   return (
     <View style={styles.material} testID={testID} accessibilityRole="alert">
-      {title ? <Text style={styles.materialTitle}>{title}</Text> : null}
+      {title ? (
+        <Text ref={titleRef} role="heading" style={styles.materialTitle}>
+          {title}
+        </Text>
+      ) : null}
       {content ? <Text style={[styles.materialContent, contentColor ? { color: contentColor } : null]}>{content}</Text> : null}
       <View style={styles.materialActions}>
         {actions.map((a) => (
-          <Pressable key={a.text} testID={a.testID} accessibilityRole="button" onPress={a.onPress} style={styles.materialAction}>
+          <Pressable key={a.text} testID={a.testID} role="button" hitSlop={MATERIAL_ACTION_SLOP} onPress={a.onPress} style={styles.materialAction}>
             <Text style={[styles.materialActionText, { color: a.color ?? AppColors.accent }, a.bold && styles.bold]}>{a.text}</Text>
           </Pressable>
         ))}

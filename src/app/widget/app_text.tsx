@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { appFontFiles } from '../theme/font_files';
 import { FontFamily } from '../theme/theme_primary';
 
 // The app draws every text at a fixed scale (1.0) whatever the device font size, in its own font.
@@ -20,6 +21,9 @@ import { FontFamily } from '../theme/theme_primary';
 const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const appFamilies: readonly string[] = Object.values(FontFamily);
+// iOS finds an embedded font by its face's own name; Android and the browser register the family names.
+const iosFaceNames: Record<string, string> = Object.fromEntries(appFontFiles.map((f) => [f.family, f.postScriptName]));
+const drawn = (family: string): TextStyle => ({ fontFamily: Platform.OS === 'ios' ? (iosFaceNames[family] ?? family) : family });
 const namedWeights: Record<string, number> = {
   normal: 400, bold: 700, ultralight: 100, thin: 100, light: 300, regular: 400, medium: 500, semibold: 600,
   condensed: 400, condensedBold: 700, heavy: 800, black: 900,
@@ -35,13 +39,13 @@ const namedWeights: Record<string, number> = {
 function appFont(style: StyleProp<TextStyle>): TextStyle {
   const { fontFamily, fontWeight } = StyleSheet.flatten(style) ?? {};
   if (fontFamily !== undefined && !appFamilies.includes(fontFamily)) return {};
-  if (fontWeight === undefined || Platform.OS === 'web') return { fontFamily: fontFamily ?? FontFamily.regular };
+  if (fontWeight === undefined || Platform.OS === 'web') return drawn(fontFamily ?? FontFamily.regular);
   const weight = typeof fontWeight === 'number' ? fontWeight : (namedWeights[fontWeight] ?? Number(fontWeight));
   const family = weight > 500 ? FontFamily.bold : weight === 500 ? FontFamily.medium : FontFamily.regular;
-  return Platform.OS === 'android' ? { fontFamily: family, fontWeight: 'normal' } : { fontFamily: family };
+  return Platform.OS === 'android' ? { ...drawn(family), fontWeight: 'normal' } : drawn(family);
 }
 
-export function Text({ style, ...props }: TextProps) {
+export function Text({ style, ...props }: TextProps & { ref?: React.Ref<RNText> }) {
   return <RNText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} style={[style, appFont(style)]} />;
 }
 

@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { rootContext } from '../core/overlay';
 import { FocusedMenuItem } from '../model/focus_menu_item';
+import { showCameraRefusedDialog } from '../service/camera_refused_dialog';
 import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import type { CaptureDeps, CaptureOperations } from '../service/registration_flow';
@@ -16,8 +17,9 @@ import { ToastController } from './toast';
 export function defaultCaptureDeps(): CaptureDeps {
   return {
     scanner: () => openQrScanner(),
-    gallery: () => QrCodeService.fromGallery(),
+    gallery: () => QrCodeService.readGallery(),
     toast: (message) => ToastController.show(rootContext(), message),
+    cameraRefused: () => showCameraRefusedDialog(),
   };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DownloadProgress } from '../helper/download_progress';
+import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { DownloadProgressDialog } from './download_progress_dialog';
 
@@ -17,10 +18,10 @@ const flat = (style: unknown) => Object.assign({}, ...([style].flat(Infinity) as
 describe('DownloadProgressDialog', () => {
   it('follows the progress value: bar, indeterminate bar, green check', async () => {
     const { progress } = await mount();
-    expect(screen.getByTestId('download-progress-bar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(screen.getByTestId('download-progress-bar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
 
     await act(async () => progress.report(30, 120));
-    expect(screen.getByTestId('download-progress-bar').props.accessibilityValue.now).toBe(25);
+    expect(screen.getByTestId('download-progress-bar')).toHaveAccessibilityValue({ now: 25 });
     const fill = flat(screen.getByTestId('download-progress-fill').props.style);
     expect(fill).toMatchObject({ width: '25%', backgroundColor: AppColors.accent });
 
@@ -41,7 +42,7 @@ describe('DownloadProgressDialog', () => {
     expect(screen.queryByTestId('download-progress-bar')).toBeNull();
     expect(screen.queryByTestId('download-progress-done')).toBeNull();
     const close = screen.getByTestId('download-progress-close');
-    expect(close.props.accessibilityLabel).toBe('Close');
+    expect(close).toHaveAccessibleName(tr('DOWNLOAD.CLOSE'));
     expect(onClose).not.toHaveBeenCalled();
     await fireEvent.press(close);
     expect(onClose).toHaveBeenCalledTimes(1);

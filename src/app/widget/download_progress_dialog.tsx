@@ -1,12 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Channel } from '../core/channel';
 import type { RenderProgressDialog } from '../helper/dowload_helper';
 import { USE_NATIVE_DRIVER } from '../core/native_driver';
 import { DOWNLOAD_PROGRESS_CHANNEL, PROGRESS_DONE, PROGRESS_FAILED, type DownloadProgress } from '../helper/download_progress';
+import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
+import { Text } from './app_text';
+import { IconButton } from './icon_button';
 
 export interface DownloadProgressDialogProps {
   progress: DownloadProgress;
@@ -17,7 +20,8 @@ export interface DownloadProgressDialogProps {
 /** The download dialog: a bar while running, a green check when done, a red close button when failed. */
 export function DownloadProgressDialog({ progress, onClose }: DownloadProgressDialogProps) {
   return (
-    <View style={styles.dialog} testID="download-progress-dialog">
+    // A live region: Android and the browser read out the done and failed states as they come.
+    <View style={styles.dialog} testID="download-progress-dialog" accessibilityLiveRegion="polite">
       <Channel of={progress} id={DOWNLOAD_PROGRESS_CHANNEL}>
         {() => <ProgressState progress={progress} onClose={onClose} />}
       </Channel>
@@ -25,12 +29,24 @@ export function DownloadProgressDialog({ progress, onClose }: DownloadProgressDi
   );
 }
 
+/** What the done and failed states say; nothing while the download runs. */
+function statusText(value: number): string | undefined {
+  if (value === PROGRESS_DONE) return tr('DOWNLOAD.DONE');
+  if (value === PROGRESS_FAILED) return tr('DOWNLOAD.FAILED');
+  return undefined;
+}
+
 function ProgressState({ progress, onClose }: DownloadProgressDialogProps) {
   const value = progress.value;
+  const status = statusText(value);
+  useEffect(() => {
+    // iOS has no live regions: the state is said at once.
+    if (status && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(status);
+  }, [status]);
   if (value === PROGRESS_DONE) {
     return (
-      <View testID="download-progress-done" accessibilityLabel="Done" style={styles.icon}>
-        <Svg width={40} height={40} viewBox="0 0 24 24">
+      <View testID="download-progress-done" accessible role="img" aria-label={status} style={styles.icon}>
+        <Svg width={40} height={40} viewBox="0 0 24 24" aria-hidden accessible={false}>
           <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={AppColors.green} />
         </Svg>
       </View>
@@ -38,19 +54,48 @@ function ProgressState({ progress, onClose }: DownloadProgressDialogProps) {
   }
   if (value === PROGRESS_FAILED) {
     return (
-      <Pressable testID="download-progress-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.icon}>
-        <Svg width={40} height={40} viewBox="0 0 24 24">
-          <Path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" fill={AppColors.red} />
-        </Svg>
-      </Pressable>
+      <View style={styles.icon}>
+        <IconButton
+          testID="download-progress-close"
+          label={tr('DOWNLOAD.CLOSE')}
+          hint={status}
+          size={40}
+          onPress={onClose}
+          icon={
+            <Svg width={40} height={40} viewBox="0 0 24 24" aria-hidden accessible={false}>
+              <Path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" fill={AppColors.red} />
+            </Svg>
+          }
+        />
+        <StatusForBrowser text={status} />
+      </View>
     );
   }
   if (progress.indeterminate) return <IndeterminateBar />;
   const percent = Math.floor(value * 100);
   return (
-    <View testID="download-progress-bar" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }} style={styles.track}>
+    <View
+      testID="download-progress-bar"
+      accessible
+      role="progressbar"
+      aria-label={tr('DOWNLOAD.PROGRESS')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={styles.track}
+    >
       <View testID="download-progress-fill" style={[styles.fill, { width: `${value * 100}%` }]} />
     </View>
+  );
+}
+
+/** The failed state in words for the browser's screen readers, which read the live region's text; not drawn. */
+function StatusForBrowser({ text }: { text: string | undefined }) {
+  if (Platform.OS !== 'web' || !text) return null;
+  return (
+    <Text testID="download-progress-status" style={styles.offscreen}>
+      {text}
+    </Text>
   );
 }
 
@@ -69,7 +114,9 @@ function IndeterminateBar() {
   return (
     <View
       testID="download-progress-indeterminate"
-      accessibilityRole="progressbar"
+      accessible
+      role="progressbar"
+      aria-label={tr('DOWNLOAD.PROGRESS')}
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
@@ -94,6 +141,8 @@ const styles = StyleSheet.create({
   track: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: '#FBDCC6', overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3, backgroundColor: AppColors.accent },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Read, not seen: one pixel, clipped.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 /** The dialog as the download helper asks for it. */

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
 import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { showEditDomainApiDialog } from './edit_domain_api';
 import { EditDomainApiState, NAME_DOMAIN_NO_EMPTY } from './edit_domain_api_state';
+import { renderWithHosts } from '../../test_support/render';
 
 function entry(name: string | undefined, url = 'https://a.example.com'): DomainApi {
   const e = new DomainApi();
@@ -73,11 +72,7 @@ describe('EditDomainApi dialog', () => {
   beforeEach(() => overlays.reset());
 
   async function openFor(e: DomainApi) {
-    await render(
-      <SafeAreaProvider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts();
     let result!: Promise<DomainApi | undefined>;
     await act(async () => {
       result = showEditDomainApiDialog(e);
@@ -132,7 +127,7 @@ describe('EditDomainApi dialog', () => {
 
   it.each([
     ['the close button', () => fireEvent.press(screen.getByTestId('edit-domain-close'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }))],
     ['the back key', () => act(() => void dispatchBackKey())],
   ])('%s after typing returns nothing and leaves the entry unchanged', async (_label, closeIt) => {
     const e = entry('Alpha');

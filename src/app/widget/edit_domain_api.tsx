@@ -1,5 +1,6 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useId, useReducer, useState } from 'react';
 import {
+  AccessibilityInfo,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -10,14 +11,15 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { showDialog, type CloseFn } from '../core/overlay';
+import { showDialog, useDialogTitleRef, type CloseFn } from '../core/overlay';
 import type { DomainApi } from '../model/domain_api';
 import { tr, type TranslationKey } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
 import { Text, TextInput } from './app_text';
 import { EditDomainApiState } from './edit_domain_api_state';
 import { CloseIcon } from './icons';
-import type { TextEditingController } from './list_access_system_widget_text_controller';
+import { IconButton } from './icon_button';
+import type { TextInputController } from './list_access_system_widget_text_controller';
 
 export const EDIT_DOMAIN_DIALOG_ID = 'edit-domain-api';
 
@@ -33,7 +35,7 @@ const KEYBOARD: Record<TextInputKind, Pick<TextInputProps, 'keyboardType' | 'aut
 type FieldRef = React.ComponentRef<typeof TextInput>;
 
 export interface InputTextFieldArgs {
-  controllerText: TextEditingController;
+  controllerText: TextInputController;
   label: string;
   hintText?: string;
   /** Translation key of the error shown under the field. */
@@ -47,16 +49,35 @@ export interface InputTextFieldArgs {
 }
 
 /** One labelled, filled input field; a disabled one shows its text in grey and takes no focus. */
-export function _inputTextField({ controllerText, label, hintText, errorText, enabled = true, textInputType, focusNode, testID }: InputTextFieldArgs) {
+export function _inputTextField(args: InputTextFieldArgs) {
+  return <InputTextField {...args} />;
+}
+
+function InputTextField({ controllerText, label, hintText, errorText, enabled = true, textInputType, focusNode, testID }: InputTextFieldArgs) {
+  // The label and the error are tied to the field, so a screen reader reads them with it.
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const labelId = `field-label-${id}`;
+  const errorId = `field-error-${id}`;
+  const error = errorText ? tr(errorText) : undefined;
+  useEffect(() => {
+    // Said at once where no live region carries it (iOS); Android and the browser read the region.
+    if (error && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(error);
+  }, [error]);
   return (
     <View style={styles.field}>
       <View style={styles.filled} pointerEvents={enabled ? 'auto' : 'none'} testID={testID ? `${testID}-box` : undefined}>
-        <Text style={styles.label} numberOfLines={1}>
+        <Text nativeID={labelId} style={styles.label} numberOfLines={1}>
           {label}
         </Text>
         <TextInput
           ref={focusNode}
           testID={testID}
+          aria-label={label}
+          aria-labelledby={labelId}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          accessibilityHint={error}
+          aria-disabled={enabled ? undefined : true}
           defaultValue={controllerText.text}
           onChangeText={(text) => {
             controllerText.setText(text);
@@ -70,9 +91,9 @@ export function _inputTextField({ controllerText, label, hintText, errorText, en
           style={[styles.input, !enabled && styles.inputDisabled]}
         />
       </View>
-      {errorText ? (
-        <Text testID={testID ? `${testID}-error` : undefined} style={styles.error}>
-          {tr(errorText)}
+      {error ? (
+        <Text nativeID={errorId} testID={testID ? `${testID}-error` : undefined} role="alert" accessibilityLiveRegion="assertive" style={styles.error}>
+          {error}
         </Text>
       ) : null}
     </View>
@@ -90,6 +111,7 @@ export function EditDomainApi({ domainApi, close }: EditDomainApiProps) {
   const [state] = useState(() => new EditDomainApiState(domainApi, redraw));
   useEffect(() => () => state.dispose(), [state]);
   const { width } = useWindowDimensions();
+  const titleRef = useDialogTitleRef();
 
   return (
     <KeyboardAvoidingView
@@ -100,19 +122,16 @@ export function EditDomainApi({ domainApi, close }: EditDomainApiProps) {
       <View style={[styles.dialog, { width: Math.min(width - 80, 420) }]} testID="edit-domain-dialog">
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.scroll}>
           <View style={styles.header}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text ref={titleRef} role="heading" style={styles.title} numberOfLines={1}>
               {tr('DIALOG_LIST_DOMAIN.EDIT_DOMAIN')}
             </Text>
-            <Pressable
+            <IconButton
               testID="edit-domain-close"
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={8}
+              label={tr('DIALOG_LIST_DOMAIN.CLOSE')}
+              icon={<CloseIcon color={AppColors.white} size={22} />}
               style={styles.closeButton}
               onPress={() => close()}
-            >
-              <CloseIcon color={AppColors.white} size={22} />
-            </Pressable>
+            />
           </View>
           <View style={styles.divider} />
           <View style={styles.body}>
@@ -146,6 +165,7 @@ export function showEditDomainApiDialog(domainApi: DomainApi): Promise<DomainApi
     barrierDismissible: true,
     backDismissible: true,
     id: EDIT_DOMAIN_DIALOG_ID,
+    label: tr('DIALOG_LIST_DOMAIN.EDIT_DOMAIN'),
   });
 }
 
@@ -155,7 +175,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   header: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 44 },
   title: { color: AppColors.white, fontSize: 17, fontFamily: FontFamily.bold, textAlign: 'center' },
-  closeButton: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
+  closeButton: { position: 'absolute', right: 0, top: 0, bottom: 0, height: undefined },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
   body: { padding: 16 },
   field: { marginBottom: 12 },
@@ -163,7 +183,7 @@ const styles = StyleSheet.create({
   label: { color: AppColors.accent, fontSize: 12 },
   input: { fontSize: 16, color: AppColors.black, paddingVertical: 8, paddingHorizontal: 0 },
   inputDisabled: { color: AppColors.grey },
-  error: { color: AppColors.red, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  error: { color: AppColors.errorText, fontSize: 12, marginTop: 4, marginLeft: 12 },
   saveBar: { backgroundColor: AppColors.accent, paddingVertical: 14, alignItems: 'center' },
   saveText: { color: AppColors.white, fontSize: 16, fontFamily: FontFamily.bold },
 });

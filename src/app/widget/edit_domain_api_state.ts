@@ -1,7 +1,7 @@
 import type { DomainApi } from '../model/domain_api';
 import { withoutUserInfo } from '../model/web_url';
 import type { TranslationKey } from '../service/lang/translation_service';
-import { TextEditingController } from './list_access_system_widget_text_controller';
+import { TextInputController } from './list_access_system_widget_text_controller';
 
 export const NAME_DOMAIN_NO_EMPTY: TranslationKey = 'DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY';
 
@@ -9,8 +9,8 @@ export const NAME_DOMAIN_NO_EMPTY: TranslationKey = 'DIALOG_LIST_DOMAIN.NAME_DOM
 export class EditDomainApiState {
   /** The very entry passed in (not a copy): a save writes into it. */
   readonly domainApi: DomainApi;
-  readonly nameController: TextEditingController;
-  readonly urlController: TextEditingController;
+  readonly nameController: TextInputController;
+  readonly urlController: TextInputController;
   /** Translation key of the error under the name field, while it is empty after a change. */
   errorText: TranslationKey | undefined = undefined;
 
@@ -18,9 +18,9 @@ export class EditDomainApiState {
 
   constructor(domainApi: DomainApi, private readonly redraw: () => void) {
     this.domainApi = domainApi;
-    this.nameController = new TextEditingController(domainApi.domainName ?? '');
+    this.nameController = new TextInputController(domainApi.domainName ?? '');
     // Shown only: the stored address, user-info included, stays in the entry for saving.
-    this.urlController = new TextEditingController(withoutUserInfo(domainApi.domainUrl ?? ''));
+    this.urlController = new TextInputController(withoutUserInfo(domainApi.domainUrl ?? ''));
     this.lastName = this.nameController.text;
     this.nameController.addListener(this.onNameValue);
   }

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import { FocusedMenuSettings } from '../model/focus_menu';
 import { FocusedMenuItem } from '../model/focus_menu_item';
 import { FOCUSED_MENU_ID, FocusedMenuHolder, screenMeasure } from './focused_menu_holder';
+import { renderWithHosts } from '../../test_support/render';
 
 const realMeasure = screenMeasure.inWindow;
 let boxes: [number, number, number, number][] = [];
@@ -48,8 +48,7 @@ async function mount(opts: { alignment?: 'center' | 'topCenter'; entries?: numbe
         action: () => calls.push(`action ${i} menuOpen=${overlays.isOpen(FOCUSED_MENU_ID)}`),
       }),
   );
-  await render(
-    <SafeAreaProvider>
+  await renderWithHosts(
       <FocusedMenuHolder
         testID="holder"
         child={<Text>control</Text>}
@@ -57,18 +56,16 @@ async function mount(opts: { alignment?: 'center' | 'topCenter'; entries?: numbe
         entries={entries}
         popupWidth={200}
         alignment={opts.alignment ?? 'center'}
-      />
-      <OverlayHost />
-    </SafeAreaProvider>,
+      />,
   );
   return calls;
 }
 
-const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 /** The menu box: the backdrop's next sibling. */
 function menuBox() {
-  const backdrop = screen.getByTestId('focused-menu-backdrop');
+  const backdrop = screen.getByTestId('focused-menu-backdrop', { includeHiddenElements: true });
   const parent = screen.getByTestId('focused-menu');
   const children = parent.children.filter((c) => typeof c !== 'string');
   const box = children[children.indexOf(backdrop) + 1];
@@ -97,7 +94,7 @@ describe('FocusedMenuHolder', () => {
     ];
     await mount();
     await fireEvent.press(screen.getByTestId('holder'));
-    await fireEvent.press(screen.getByTestId('focused-menu-backdrop'));
+    await fireEvent.press(screen.getByTestId('focused-menu-backdrop', { includeHiddenElements: true }));
     await fireEvent.press(screen.getByTestId('holder'));
     expect(measured).toBe(2);
     expect(menuBox()).toMatchObject({ left: 150, top: 620 });
@@ -143,7 +140,7 @@ describe('FocusedMenuHolder', () => {
   });
 
   it.each([
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('focused-menu-backdrop'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('focused-menu-backdrop', { includeHiddenElements: true }))],
     ['the redrawn control', () => fireEvent.press(screen.getByTestId('focused-menu-control'))],
     ['the back key', () => act(() => void dispatchBackKey())],
   ])('%s closes the menu and runs nothing', async (_name, close) => {
@@ -153,11 +150,11 @@ describe('FocusedMenuHolder', () => {
     await close();
     expect(overlays.isOpen(FOCUSED_MENU_ID)).toBe(false);
     expect(calls).toEqual(['onOpen']);
-    expect(screen.queryByTestId('focused-menu-backdrop')).toBeNull();
+    expect(screen.queryByTestId('focused-menu-backdrop', { includeHiddenElements: true })).toBeNull();
     // The page fades out on a copy that takes no touches, then goes.
-    expect(screen.getByTestId('focused-menu-closing').props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('focused-menu-closing', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     await act(async () => void jest.advanceTimersByTime(FocusedMenuSettings.closeFadeMs + 50));
-    expect(screen.queryByTestId('focused-menu-closing')).toBeNull();
+    expect(screen.queryByTestId('focused-menu-closing', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a holder gone from the screen before its box is read opens nothing', async () => {

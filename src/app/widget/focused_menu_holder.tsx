@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { overlays } from '../core/overlay';
+import { noteOpener, overlays } from '../core/overlay';
+import { tr } from '../service/lang/translation_service';
 import { FocusedMenuSettings as S, type FocusedMenuAlignment, type FocusedMenuInsets } from '../model/focus_menu';
 import type { FocusedMenuItem } from '../model/focus_menu_item';
 import { placeFocusedMenu } from './focused_menu_placement';
@@ -80,14 +81,25 @@ export function FocusedMenuDetails(props: FocusedMenuDetailsProps) {
       testID={interactive ? 'focused-menu' : 'focused-menu-closing'}
       style={[StyleSheet.absoluteFill, { opacity: motion.opacity }]}
       pointerEvents={interactive ? 'auto' : 'none'}
+      // The fading copy is only a picture: nothing in it is read out or reached by Tab.
+      aria-hidden={!interactive}
+      accessibilityElementsHidden={!interactive}
+      importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
     >
+      {/* Out of the tree: the redrawn control below is the named way to close the menu. */}
       <Pressable
         testID={interactive ? 'focused-menu-backdrop' : undefined}
-        accessibilityLabel="Close menu"
+        accessible={false}
+        tabIndex={-1}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         style={[StyleSheet.absoluteFill, { backgroundColor: props.blurBackgroundColor }]}
         onPress={onClose}
       />
       <Animated.View
+        testID={interactive ? 'focused-menu-box' : undefined}
+        role="menu"
         style={[
           styles.menu,
           props.menuBoxStyle,
@@ -101,6 +113,7 @@ export function FocusedMenuDetails(props: FocusedMenuDetailsProps) {
             entry={entry}
             height={props.itemHeight}
             unfold={motion.unfold[i]}
+            disabled={!interactive}
             onPress={() => {
               onClose();
               entry.action();
@@ -110,12 +123,17 @@ export function FocusedMenuDetails(props: FocusedMenuDetailsProps) {
       </Animated.View>
       <Pressable
         testID={interactive ? 'focused-menu-control' : undefined}
-        accessibilityLabel="Close menu"
+        role="button"
+        aria-label={tr('FOCUSED_MENU.CLOSE')}
+        disabled={!interactive}
         android_ripple={{ borderless: false }}
         style={{ position: 'absolute', left: childOffset.x, top: childOffset.y, width: childSize.width, height: childSize.height }}
         onPress={onClose}
       >
-        {props.child}
+        {/* The control is drawn again, not read again: its button here only closes the menu. */}
+        <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+          {props.child}
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -126,12 +144,14 @@ function MenuEntry({
   testID,
   height,
   unfold,
+  disabled,
   onPress,
 }: {
   entry: FocusedMenuItem;
   testID?: string;
   height: number;
   unfold: Animated.Value;
+  disabled: boolean;
   onPress: () => void;
 }) {
   const rotateX = unfold.interpolate({ inputRange: [0, 1], outputRange: [`${S.entryStartAngle}rad`, '0rad'] });
@@ -139,7 +159,8 @@ function MenuEntry({
     <Animated.View style={{ transformOrigin: 'bottom', transform: [{ rotateX }] }}>
       <Pressable
         testID={testID}
-        accessibilityRole="menuitem"
+        role="menuitem"
+        disabled={disabled}
         android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
         style={styles.entry}
         onPress={onPress}
@@ -192,13 +213,26 @@ export interface FocusedMenuHolderProps {
   alignment: FocusedMenuAlignment;
   padding?: FocusedMenuInsets;
   testID?: string;
+  /** The control's name, translated. */
   accessibilityLabel?: string;
+  /** What a tap opens, translated. */
+  accessibilityHint?: string;
 }
 
 const MENU_BOX: ViewStyle = { backgroundColor: S.menuColor, borderRadius: S.menuRadius };
 
 /** A control that opens a short menu beside itself over a dimmed screen. */
-export function FocusedMenuHolder({ child, onOpen, entries, popupWidth, alignment, padding, testID, accessibilityLabel }: FocusedMenuHolderProps) {
+export function FocusedMenuHolder({
+  child,
+  onOpen,
+  entries,
+  popupWidth,
+  alignment,
+  padding,
+  testID,
+  accessibilityLabel,
+  accessibilityHint,
+}: FocusedMenuHolderProps) {
   const tappable = useRef<View>(null);
   const mounted = useRef(true);
   const [, setBox] = useState<{ position: Point; size?: Size }>({ position: { x: 0, y: 0 } });
@@ -244,11 +278,14 @@ export function FocusedMenuHolder({ child, onOpen, entries, popupWidth, alignmen
       <Pressable
         ref={tappable}
         testID={testID ?? 'focused-menu-holder'}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        role="button"
+        aria-label={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
         android_ripple={{ borderless: false }}
         style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
         onPress={() => {
+          // The menu gives the focus back here when it closes.
+          noteOpener(tappable);
           onOpen?.();
           onShowMenu();
         }}

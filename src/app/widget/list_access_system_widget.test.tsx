@@ -1,17 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated, Keyboard, StyleSheet } from 'react-native';
 
 import { appLock } from '../core/app_lock';
-import { Get } from '../core/baseViewModel';
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { viewModelRegistry } from '../core/baseViewModel';
+import { dispatchBackKey, overlays } from '../core/overlay';
+import { DomainApi } from '../model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
 import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import { screenMeasure } from './focused_menu_holder';
 import { showListAccessSystemDialog } from './list_access_system_widget';
 import { ListAccessSystemWidgetViewmodel } from './list_access_system_widget_viewmodel';
+import { renderWithHosts } from '../../test_support/render';
+import { responderDrag, straightDrag, type DragPoint } from '../../test_support/responder_drag';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -23,13 +24,13 @@ function entry(url: string | undefined, name: string | undefined): DomainApi {
 }
 
 let secure: Record<string, string>;
+let store: DomainApiStore;
 let consoleError: jest.SpyInstance;
 let unexpectedErrors: string[];
 
 beforeEach(() => {
   overlays.reset();
-  Get.reset();
-  DomainApi.resetForTests();
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   secure = {};
@@ -42,11 +43,9 @@ beforeEach(() => {
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
-  DomainApi.bindStorage(storage);
-  // The swipeable row's gesture callbacks are worklets only in a real build; the mocks mix them.
+  store = createDomainApiStore(storage);
   unexpectedErrors = [];
   consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('callbacks in the gesture are worklets')) return;
     unexpectedErrors.push(args.map(String).join(' '));
   });
 });
@@ -56,27 +55,23 @@ afterEach(async () => {
     overlays.reset();
     for (let i = 0; i < 3; i++) await flush();
   });
-  Get.reset();
+  viewModelRegistry.reset();
   consoleError.mockRestore();
   expect(unexpectedErrors).toEqual([]);
 });
 
 function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
-  const current = DomainApi.current();
+  const current = store.get();
   current.domainUrl = currentUrl;
   current.listDomainApi = entries;
   return entries;
 }
 
 async function openDialog() {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
   let result!: Promise<DomainApi | undefined>;
   await act(async () => {
-    result = showListAccessSystemDialog();
+    result = showListAccessSystemDialog(store);
   });
   return { result };
 }
@@ -114,11 +109,11 @@ describe('rows', () => {
   it('a tap returns that very entry and closes the dialog, removing its view model', async () => {
     const stored = storeList([entry('https://a.example.com', 'A'), entry('https://b.example.com', 'B')]);
     const { result } = await openDialog();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeDefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeDefined();
     await fireEvent.press(rows()[1]);
     await expect(result).resolves.toBe(stored[1]);
     expect(screen.queryByTestId('list-domain-dialog')).toBeNull();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
   });
 
   it.each([
@@ -187,18 +182,18 @@ describe('closing without a choice', () => {
   ])('%s returns nothing; the next opening starts fresh', async (_label, closeIt) => {
     storeList([entry('https://a.example.com', 'Alpha'), entry('https://b.example.com', 'Beta')]);
     const { result } = await openDialog();
-    const first = Get.find(ListAccessSystemWidgetViewmodel);
+    const first = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     await fireEvent.changeText(screen.getByTestId('list-domain-search'), 'Beta');
     expect(rowNames()).toEqual(['Beta']);
     await closeIt();
     await expect(result).resolves.toBeUndefined();
-    expect(Get.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
+    expect(viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel)).toBeUndefined();
     expect(first.isClosed).toBe(true);
 
     await act(async () => {
-      void showListAccessSystemDialog();
+      void showListAccessSystemDialog(store);
     });
-    const second = Get.find(ListAccessSystemWidgetViewmodel);
+    const second = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     expect(second).not.toBe(first);
     expect(second.searchController.text).toBe('');
     expect(screen.getByTestId('list-domain-search').props.defaultValue).toBe('');
@@ -208,7 +203,7 @@ describe('closing without a choice', () => {
   it('a tap outside the dialog does not close it', async () => {
     storeList([entry('https://a.example.com', 'Alpha')]);
     await openDialog();
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByTestId('list-domain-dialog')).toBeTruthy();
   });
 });
@@ -240,7 +235,7 @@ describe('search field', () => {
   it('a cursor move filters again with the text in the field', async () => {
     storeList([entry('https://a.example.com', 'Alpha'), entry('https://b.example.com', 'Beta')]);
     await openDialog();
-    const vm = Get.find(ListAccessSystemWidgetViewmodel);
+    const vm = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     const field = screen.getByTestId('list-domain-search');
     await fireEvent.changeText(field, 'Al');
     await act(async () => vm.getListDomainApi());
@@ -269,17 +264,97 @@ describe('search field', () => {
   });
 });
 
-describe('edit action', () => {
-  it('opens the rename dialog; a saved name shows in the full list while the search text stays', async () => {
+describe('row actions', () => {
+  const ROW_WIDTH = 300;
+  const HIDDEN = { includeHiddenElements: true };
+  const swipes = () => screen.getAllByTestId('domain-row-swipe');
+  const surfaceOf = (i: number) => screen.getAllByTestId('domain-row-swipe-surface')[i];
+  const offsetOf = (i: number) => {
+    const transform = StyleSheet.flatten(surfaceOf(i).props.style).transform as { translateX: number }[];
+    return transform[0].translateX;
+  };
+  const paneOf = (i: number) => StyleSheet.flatten(screen.getAllByTestId('domain-row-swipe-actions', HIDDEN)[i].props.style);
+
+  async function openWithRows(names: string[], currentUrl?: string) {
+    const stored = storeList(
+      names.map((n) => entry(`https://${n.toLowerCase().replace(/ /g, '-')}.example.com`, n)),
+      currentUrl,
+    );
+    const opened = await openDialog();
+    for (const swipe of swipes()) await fireEvent(swipe, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 60 } } });
+    return { stored, ...opened };
+  }
+
+  async function drag(i: number, points: DragPoint[]) {
+    let took = false;
+    await act(async () => {
+      took = responderDrag(surfaceOf(i), points);
+    });
+    return took;
+  }
+
+  const at = (x: number, y = 30) => ({ x, y });
+  // The settling runs on the native driver, which Jest does not run: each check reads where the
+  // last spring was sent, and that it was sent as the row's motion must be (native, no overshoot).
+  let springs: jest.SpyInstance;
+  beforeEach(() => {
+    springs = jest.spyOn(Animated, 'spring');
+  });
+  afterEach(() => springs.mockRestore());
+  const settlesAt = () => {
+    const calls = springs.mock.calls;
+    if (calls.length === 0) return undefined;
+    const [, config] = calls[calls.length - 1];
+    expect([config.useNativeDriver, config.overshootClamping, config.bounciness]).toEqual([true, true, 0]);
+    return config.toValue as number;
+  };
+
+  it('each action takes a fifth of the row, and the pane starts closed, its buttons out of reach', async () => {
+    await openWithRows(['Alpha']);
+    expect(paneOf(0).width).toBe(ROW_WIDTH * 0.2 * 2);
+    expect(offsetOf(0)).toBe(0);
+    const pane = screen.getByTestId('domain-row-swipe-actions', HIDDEN);
+    expect(pane.props['aria-hidden']).toBe(true);
+    expect(pane.props.importantForAccessibility).toBe('no-hide-descendants');
+    for (const id of ['domain-row-edit', 'domain-row-delete']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+      const button = screen.getByTestId(id, HIDDEN);
+      expect([button.props.focusable, button.props.tabIndex]).toEqual([false, -1]);
+    }
+  });
+
+  it('a drag opens the pane and the settling runs on the native driver, with no overshoot; a tap still chooses the row', async () => {
+    const { stored, result } = await openWithRows(['Alpha', 'Beta']);
+    expect(await drag(1, straightDrag(at(280), at(20), 20, 16))).toBe(true);
+    expect(offsetOf(1)).toBe(-120);
+    expect(settlesAt()).toBe(-120);
+    expect(offsetOf(0)).toBe(0);
+    await fireEvent.press(rows()[0]);
+    await expect(result).resolves.toBe(stored[0]);
+  });
+
+  it("the click a browser sends at the end of a mouse swipe does not choose the row; the next tap does", async () => {
+    const { stored, result } = await openWithRows(['Alpha']);
+    await drag(0, straightDrag(at(280), at(20), 20, 16));
+    await fireEvent.press(rows()[0]);
+    await act(flush);
+    expect(screen.getByTestId('list-domain-dialog')).toBeTruthy();
+    // A new pointer down, released in place.
+    await drag(0, [{ ...at(100), t: 5000 }]);
+    await fireEvent.press(rows()[0]);
+    await expect(result).resolves.toBe(stored[0]);
+  });
+
+  it('the revealed edit button closes the pane and opens the rename dialog; a saved name shows while the search text stays', async () => {
     const alpha = entry('https://a.example.com', 'Alpha');
     storeList([alpha, entry('https://b.example.com', 'Beta')], 'https://a.example.com');
-    DomainApi.current().domainName = 'Alpha';
+    store.get().domainName = 'Alpha';
     await openDialog();
-    const search = screen.getByTestId('list-domain-search');
-    await fireEvent.changeText(search, 'Alpha');
-    const edit = screen.getAllByTestId('domain-row-edit')[0];
-    expect(edit.props.accessibilityLabel).toBeTruthy();
-    await fireEvent.press(edit);
+    await fireEvent.changeText(screen.getByTestId('list-domain-search'), 'Alpha');
+    await fireEvent(swipes()[0], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 60 } } });
+    await drag(0, straightDrag(at(280), at(20), 20, 16));
+    await fireEvent.press(screen.getByTestId('domain-row-edit', HIDDEN));
+    expect(settlesAt()).toBe(0);
     expect(screen.getByTestId('edit-domain-dialog')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('edit-domain-name'), 'Renamed');
     await act(async () => {
@@ -288,11 +363,50 @@ describe('edit action', () => {
     });
     expect(screen.queryByTestId('edit-domain-dialog')).toBeNull();
     expect(rowNames()).toEqual(['Renamed', 'Beta']);
-    expect(Get.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
-    expect(DomainApi.current().domainName).toBe('Alpha');
+    expect(viewModelRegistry.find(ListAccessSystemWidgetViewmodel).searchController.text).toBe('Alpha');
+    expect(store.get().domainName).toBe('Alpha');
     expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi[0].domainName).toBe('Renamed');
-    // The list dialog is still open, with its check mark.
     expect(within(rows()[0]).getByTestId('domain-row-check')).toBeTruthy();
+  });
+
+  it('the row offers edit and delete to screen readers as its own actions, with translated labels', async () => {
+    await openWithRows(['Alpha', 'Beta']);
+    expect(rows()[1].props.accessibilityActions).toEqual([
+      { name: 'edit', label: tr('DIALOG_LIST_DOMAIN.EDIT') },
+      { name: 'delete', label: tr('DIALOG_LIST_DOMAIN.DELETE') },
+    ]);
+    await fireEvent(rows()[1], 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    expect(screen.getByTestId('edit-domain-name').props.value ?? screen.getByTestId('edit-domain-name').props.defaultValue).toBe('Beta');
+    await act(() => void dispatchBackKey());
+    await fireEvent(rows()[1], 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    const dialog = screen.getByTestId('delete-domain-dialog');
+    expect(within(dialog).getByText(tr('DIALOG_LIST_DOMAIN.DELETE_CONFIRM').replace('{name}', 'Beta'))).toBeTruthy();
+  });
+
+  it.each([
+    ['Cancel keeps it', 'delete-domain-cancel', false],
+    ['Delete removes it from the filtered rows and the store', 'delete-domain-confirm', true],
+  ])('delete asks first, naming the system: %s', async (_, button, removes) => {
+    await openWithRows(['Alpha', 'Sales East', 'Sales West'], 'https://alpha.example.com');
+    secure['DomainApi.unread'] = JSON.stringify(['an old unreadable text']);
+    await fireEvent.changeText(screen.getByTestId('list-domain-search'), 'Sales');
+    expect(rowNames()).toEqual(['Sales East', 'Sales West']);
+    await drag(0, straightDrag(at(280), at(20), 20, 16));
+    await fireEvent.press(screen.getAllByTestId('domain-row-delete', HIDDEN)[0]);
+    expect(screen.getByText(tr('DIALOG_LIST_DOMAIN.DELETE_CONFIRM').replace('{name}', 'Sales East'))).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+    });
+    expect(screen.queryByTestId('delete-domain-dialog')).toBeNull();
+    const left = removes ? ['Alpha', 'Sales West'] : ['Alpha', 'Sales East', 'Sales West'];
+    expect(store.get().listDomainApi!.map((e) => e.domainName)).toEqual(left);
+    // The rows keep the search text's filter.
+    expect(rowNames()).toEqual(removes ? ['Sales West'] : ['Sales East', 'Sales West']);
+    if (removes) expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi.map((e: { domainName: string }) => e.domainName)).toEqual(left);
+    else expect(secure[STORAGE_KEY]).toBeUndefined();
+    expect(store.get().domainUrl).toBe('https://alpha.example.com');
+    expect(secure['DomainApi.unread']).toBe(JSON.stringify(['an old unreadable text']));
   });
 });
 
@@ -300,7 +414,7 @@ describe('add menu', () => {
   it('closes the keyboard, opens the capture menu and runs the gallery capture from it', async () => {
     const measure = jest.spyOn(screenMeasure, 'inWindow').mockImplementation((_node, done) => done(300, 40, 44, 44));
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const gallery = jest.spyOn(QrCodeService, 'fromGallery').mockResolvedValue('');
+    const gallery = jest.spyOn(QrCodeService, 'readGallery').mockResolvedValue('');
     storeList([entry('https://a.example.com', 'Alpha')]);
     await openDialog();
     const add = screen.getByTestId('list-domain-add');

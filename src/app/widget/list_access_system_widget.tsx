@@ -6,45 +6,72 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type AccessibilityActionEvent,
   type GestureResponderEvent,
   type ListRenderItem,
 } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Get } from '../core/baseViewModel';
+import { viewModelRegistry } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
-import { showDialog, type CloseFn } from '../core/overlay';
+import { showDialog, useDialogTitleRef, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
+import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
 import { tr } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
+import { AlertDialog } from './alert_dialog';
 import { Text, TextInput } from './app_text';
 import { defaultCaptureDeps, useCaptureMenuEntries } from './capture_menu';
 import { showEditDomainApiDialog } from './edit_domain_api';
 import { EmptyWidget } from './empty_widget';
 import { FocusedMenuHolder } from './focused_menu_holder';
-import { BackArrowIcon, CheckIcon, PencilIcon, QrCodeIcon, SearchIcon } from './icons';
-import type { TextEditingController } from './list_access_system_widget_text_controller';
+import { IconButton } from './icon_button';
+import { BackArrowIcon, CheckIcon, DeleteIcon, PencilIcon, QrCodeIcon, SearchIcon } from './icons';
+import type { TextInputController } from './list_access_system_widget_text_controller';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
+import { SwipeRow, type SwipeAction } from './swipe_row';
 
 export const LIST_ACCESS_SYSTEM_DIALOG_ID = 'list-access-system';
 
-/** The real rename dialog, camera, gallery and toast. */
-export function defaultListAccessSystemDeps(): ListAccessSystemDeps {
-  return { editDomain: showEditDomainApiDialog, capture: defaultCaptureDeps() };
+export const DELETE_DOMAIN_DIALOG_ID = 'delete-domain';
+
+/** The real rename dialog, delete confirmation, camera, gallery and toast, over `store`. */
+export function defaultListAccessSystemDeps(store: DomainApiStore): ListAccessSystemDeps {
+  return { store, editDomain: showEditDomainApiDialog, confirmDelete: showDeleteDomainDialog, capture: defaultCaptureDeps() };
+}
+
+/** Asks whether to remove the system shown as `name`; true only for the Delete button. */
+export async function showDeleteDomainDialog(name: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <AlertDialog
+        testID="delete-domain-dialog"
+        title={tr('DIALOG_LIST_DOMAIN.DELETE_DOMAIN')}
+        // A function, so a "$" in the name is never read as a replacement pattern.
+        content={tr('DIALOG_LIST_DOMAIN.DELETE_CONFIRM').replace('{name}', () => name)}
+        contentColor={AppColors.black}
+        actions={[
+          { text: tr('DIALOG_LIST_DOMAIN.CANCEL'), testID: 'delete-domain-cancel', color: AppColors.grey, onPress: () => close(false) },
+          { text: tr('DIALOG_LIST_DOMAIN.DELETE'), testID: 'delete-domain-confirm', color: AppColors.red, bold: true, onPress: () => close(true) },
+        ]}
+      />
+    ),
+    { barrierDismissible: true, backDismissible: true, id: DELETE_DOMAIN_DIALOG_ID },
+  );
+  return answer === true;
 }
 
 /**
  * Opens the list of registered systems as a modal dialog; resolves with the entry the user
  * tapped (the very object of the stored list), or undefined when closed any other way.
  */
-export async function showListAccessSystemDialog(): Promise<DomainApi | undefined> {
-  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} />, {
+export async function showListAccessSystemDialog(store: DomainApiStore): Promise<DomainApi | undefined> {
+  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} store={store} />, {
     barrierDismissible: false,
     backDismissible: true,
     id: LIST_ACCESS_SYSTEM_DIALOG_ID,
+    label: tr('DIALOG_LIST_DOMAIN.TITLE'),
   });
   return result instanceof DomainApi ? result : undefined;
 }
@@ -52,12 +79,12 @@ export async function showListAccessSystemDialog(): Promise<DomainApi | undefine
 type EntryHandler = (entry: DomainApi) => void;
 
 /** The list dialog: header with the add menu, the search field and the list of systems. */
-export function ListAccessSystemWidget({ close }: { close: CloseFn<DomainApi> }) {
+export function ListAccessSystemWidget({ close, store }: { close: CloseFn<DomainApi>; store: DomainApiStore }) {
   // Registered before the first frame, so the list is already loaded when it is first drawn.
-  const [vm] = useState(() => Get.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps())));
+  const [vm] = useState(() => viewModelRegistry.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps(store))));
   useEffect(
     () => () => {
-      if (Get.maybeFind(ListAccessSystemWidgetViewmodel) === vm) Get.delete(ListAccessSystemWidgetViewmodel);
+      if (viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel) === vm) viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     },
     [vm],
   );
@@ -66,6 +93,7 @@ export function ListAccessSystemWidget({ close }: { close: CloseFn<DomainApi> })
   const insets = useSafeAreaInsets();
   const onTap = useCallback<EntryHandler>((entry) => close(entry), [close]);
   const onEdit = useCallback<EntryHandler>((entry) => void vm.onTapEditDomain(entry), [vm]);
+  const onDelete = useCallback<EntryHandler>((entry) => void vm.onTapDeleteDomain(entry), [vm]);
 
   return (
     <View
@@ -77,7 +105,7 @@ export function ListAccessSystemWidget({ close }: { close: CloseFn<DomainApi> })
       <SearchField controller={vm.searchController} />
       <View style={styles.listRegion}>
         <Channel of={vm} id={vm.idListDomain}>
-          {() => <DomainList vm={vm} onTap={onTap} onEdit={onEdit} />}
+          {() => <DomainList vm={vm} onTap={onTap} onEdit={onEdit} onDelete={onDelete} />}
         </Channel>
       </View>
     </View>
@@ -93,20 +121,17 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
   const entries = useCaptureMenuEntries(vm, styles.menuCaption);
   return (
     <View style={styles.header}>
-      <Pressable
+      <IconButton
         testID="list-domain-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.headerButton}
+        label={tr('DIALOG_LIST_DOMAIN.BACK')}
+        icon={<BackArrowIcon color={AppColors.white} />}
         onPress={() => close()}
-      >
-        <BackArrowIcon color={AppColors.white} />
-      </Pressable>
+      />
       <FitTitle text={tr('DIALOG_LIST_DOMAIN.TITLE')} />
       <FocusedMenuHolder
         testID="list-domain-add"
         accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
+        accessibilityHint={tr('DIALOG_LIST_DOMAIN.ADD_HINT')}
         child={
           <View style={styles.headerButton}>
             <QrCodeIcon color={AppColors.white} />
@@ -124,13 +149,15 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
 }
 
 /** The outlined search field; the view model's listener does the filtering. */
-function SearchField({ controller }: { controller: TextEditingController }) {
+function SearchField({ controller }: { controller: TextInputController }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
       <SearchIcon color={focused ? AppColors.accent : AppColors.grey} size={22} />
       <TextInput
         testID="list-domain-search"
+        role="searchbox"
+        aria-label={tr('DIALOG_LIST_DOMAIN.SEARCH_LABEL')}
         defaultValue=""
         placeholder={tr('DIALOG_LIST_DOMAIN.SEARCH')}
         placeholderTextColor={AppColors.grey}
@@ -161,14 +188,20 @@ function rowKeys(list: readonly DomainApi[]): string[] {
   });
 }
 
-function DomainList({ vm, onTap, onEdit }: { vm: ListAccessSystemWidgetViewmodel; onTap: EntryHandler; onEdit: EntryHandler }) {
+interface RowHandlers {
+  onTap: EntryHandler;
+  onEdit: EntryHandler;
+  onDelete: EntryHandler;
+}
+
+function DomainList({ vm, onTap, onEdit, onDelete }: { vm: ListAccessSystemWidgetViewmodel } & RowHandlers) {
   const list = vm.listDomainApi;
   const domainSelect = vm.domainURLSelect;
   const keys = useMemo(() => rowKeys(list), [list]);
   const keyExtractor = useCallback((_: DomainApi, index: number) => keys[index], [keys]);
   const renderItem = useCallback<ListRenderItem<DomainApi>>(
-    ({ item }) => _itemDomain({ domainApi: item, domainSelect, onTap, onEdit }),
-    [domainSelect, onTap, onEdit],
+    ({ item }) => _itemDomain({ domainApi: item, domainSelect, onTap, onEdit, onDelete }),
+    [domainSelect, onTap, onEdit, onDelete],
   );
   if (list.length === 0) return <EmptyWidget message={tr('DIALOG_LIST_DOMAIN.EMPTY')} />;
   return (
@@ -190,16 +223,17 @@ const TITLE_SIZE = 18;
 
 /** The dialog's title on one line: at its own size where it fits, smaller where it would be cut. */
 function FitTitle({ text }: { text: string }) {
+  const titleRef = useDialogTitleRef();
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
   const fontSize = box > 0 && natural > box ? Math.max(10, Math.floor(((TITLE_SIZE * box) / natural) * 10) / 10) : TITLE_SIZE;
   return (
     <View testID="list-domain-title-box" style={styles.titleBox} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
-      <Text testID="list-domain-title" style={[styles.title, { fontSize }]} numberOfLines={1}>
+      <Text ref={titleRef} testID="list-domain-title" role="heading" style={[styles.title, { fontSize }]} numberOfLines={1}>
         {text}
       </Text>
       {/* Measured at full size, out of sight and out of the flow. */}
-      <View style={styles.titleMeasure} pointerEvents="none" aria-hidden>
+      <View style={styles.titleMeasure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Text testID="list-domain-title-measure" style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
           {text}
         </Text>
@@ -208,18 +242,17 @@ function FitTitle({ text }: { text: string }) {
   );
 }
 
-/** One row: name and address on a line each, the check mark on the selected system, edit on swipe. */
+/** One row: name and address on a line each, the check mark on the selected system, edit and delete on swipe. */
 function _itemDomain({
   domainApi,
   domainSelect,
   onTap,
   onEdit,
+  onDelete,
 }: {
   domainApi: DomainApi;
   domainSelect: string | undefined;
-  onTap: EntryHandler;
-  onEdit: EntryHandler;
-}) {
+} & RowHandlers) {
   return (
     <ItemDomain
       domainApi={domainApi}
@@ -230,17 +263,16 @@ function _itemDomain({
       selected={domainSelect !== undefined && domainApi.domainUrl === domainSelect}
       onTap={onTap}
       onEdit={onEdit}
+      onDelete={onDelete}
     />
   );
 }
 
-interface ItemDomainProps {
+interface ItemDomainProps extends RowHandlers {
   domainApi: DomainApi;
   domainName: string | undefined;
   domainUrl: string | undefined;
   selected: boolean;
-  onTap: EntryHandler;
-  onEdit: EntryHandler;
 }
 
 /** How far a pointer may travel between press and release for it to count as a tap, not a drag. */
@@ -251,9 +283,13 @@ function pointOf(event: GestureResponderEvent): { x: number; y: number } | undef
   return Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : undefined;
 }
 
-const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domainUrl, selected, onTap, onEdit }: ItemDomainProps) {
-  // A mouse drag ends in a click on the row (a finger's does not): that click opens the edit action, not the system.
+const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domainUrl, selected, onTap, onEdit, onDelete }: ItemDomainProps) {
+  // A mouse drag ends in a click on the row (a finger's does not): that click opens the row's actions, not the system.
   const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swiped = useRef(false);
+  const onSwipeChange = useCallback((swiping: boolean) => {
+    swiped.current = swiping;
+  }, []);
   const onPressIn = useCallback((event: GestureResponderEvent) => {
     pressedAt.current = pointOf(event);
   }, []);
@@ -262,29 +298,43 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
       const from = pressedAt.current;
       const to = pointOf(event);
       pressedAt.current = undefined;
-      if (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP) return;
+      if (swiped.current || (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP)) return;
       onTap(domainApi);
     },
     [domainApi, onTap],
   );
-  const renderRightActions = useCallback(
-    (_progress: SharedValue<number>, translation: SharedValue<number>, methods: SwipeableMethods) => (
-      <EditAction
-        translation={translation}
-        onPress={() => {
-          methods.close();
-          onEdit(domainApi);
-        }}
-      />
-    ),
-    [domainApi, onEdit],
+  const editLabel = tr('DIALOG_LIST_DOMAIN.EDIT');
+  const deleteLabel = tr('DIALOG_LIST_DOMAIN.DELETE');
+  const actions = useMemo<SwipeAction[]>(
+    () => [
+      { label: deleteLabel, color: AppColors.red, icon: <DeleteIcon color={AppColors.white} />, testID: 'domain-row-delete', onPress: () => onDelete(domainApi) },
+      { label: editLabel, color: AppColors.accent, icon: <PencilIcon color={AppColors.white} />, testID: 'domain-row-edit', onPress: () => onEdit(domainApi) },
+    ],
+    [deleteLabel, editLabel, domainApi, onDelete, onEdit],
+  );
+  // What the swipe reveals, offered to screen readers as the row's own actions.
+  const accessibilityActions = useMemo(
+    () => [
+      { name: 'edit', label: editLabel },
+      { name: 'delete', label: deleteLabel },
+    ],
+    [deleteLabel, editLabel],
+  );
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'edit') onEdit(domainApi);
+      else if (event.nativeEvent.actionName === 'delete') onDelete(domainApi);
+    },
+    [domainApi, onDelete, onEdit],
   );
   return (
-    <ReanimatedSwipeable renderRightActions={renderRightActions} overshootRight={false} childrenContainerStyle={styles.rowSurface}>
+    <SwipeRow actions={actions} testID="domain-row-swipe" onSwipeChange={onSwipeChange}>
       <Pressable
         testID="domain-row"
         accessibilityRole="button"
         accessibilityState={{ selected }}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
         style={styles.row}
         onPressIn={onPressIn}
         onPress={onPress}
@@ -303,33 +353,9 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
           </View>
         ) : null}
       </Pressable>
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 });
-
-/** The edit action: a fifth of the row, sliding in with the row as it is dragged. */
-function EditAction({ translation, onPress }: { translation: SharedValue<number>; onPress: () => void }) {
-  const width = useSharedValue(0);
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: width.value + translation.value }] }));
-  return (
-    <Animated.View
-      style={[styles.editAction, slide]}
-      onLayout={(e) => {
-        width.value = e.nativeEvent.layout.width;
-      }}
-    >
-      <Pressable
-        testID="domain-row-edit"
-        accessibilityRole="button"
-        accessibilityLabel={tr('DIALOG_LIST_DOMAIN.EDIT_DOMAIN')}
-        style={styles.editPress}
-        onPress={onPress}
-      >
-        <PencilIcon color={AppColors.white} />
-      </Pressable>
-    </Animated.View>
-  );
-}
 
 const INSET = 16;
 
@@ -354,7 +380,6 @@ const styles = StyleSheet.create({
   searchFocused: { borderColor: AppColors.accent, borderWidth: 2, paddingHorizontal: 9 },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8, color: AppColors.black },
   listRegion: { flex: 1 },
-  rowSurface: { backgroundColor: AppColors.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -367,6 +392,4 @@ const styles = StyleSheet.create({
   rowName: { fontSize: 16, color: AppColors.black },
   rowUrl: { fontSize: 13, color: AppColors.grey, marginTop: 2 },
   check: { marginLeft: 8 },
-  editAction: { width: '20%', backgroundColor: AppColors.accent },
-  editPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ type Listener = () => void;
  * Mirror of a text field's value (text and selection). Listeners run on every change of the
  * value: each typed or deleted character, and also a mere move of the cursor or selection.
  */
-export class TextEditingController {
+export class TextInputController {
   private current: TextEditingValue;
   private readonly listeners = new Set<Listener>();
 

@@ -1,11 +1,16 @@
 import { appLock } from '../core/app_lock';
-import { Get } from '../core/baseViewModel';
+import { viewModelRegistry } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api';
+import { DomainApi } from '../model/domain_api';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
+import { swappableStore } from '../../test_support/domain_store';
 import { tr } from '../service/lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import type { CaptureDeps } from '../service/registration_flow';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
+
+let store: DomainApiStore;
+let swapStorage: (storage: DomainApiStorage) => void;
 
 function memoryStorage(failWrites = false) {
   const secure: Record<string, string> = {};
@@ -19,7 +24,7 @@ function memoryStorage(failWrites = false) {
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
-  DomainApi.bindStorage(storage);
+  swapStorage(storage);
   return secure;
 }
 
@@ -31,7 +36,7 @@ function entry(url: string | undefined, name: string | undefined): DomainApi {
 }
 
 function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
-  const current = DomainApi.current();
+  const current = store.get();
   current.domainUrl = currentUrl;
   current.listDomainApi = entries;
   return entries;
@@ -50,7 +55,9 @@ function fakeCapture(over: Partial<CaptureDeps> = {}): CaptureDeps & { toasts: s
 
 function open(deps: Partial<ListAccessSystemDeps> = {}) {
   const vm = new ListAccessSystemWidgetViewmodel({
+    store,
     editDomain: deps.editDomain ?? (async () => undefined),
+    confirmDelete: deps.confirmDelete ?? (async () => true),
     capture: deps.capture ?? fakeCapture(),
   });
   const channels: string[][] = [];
@@ -59,7 +66,7 @@ function open(deps: Partial<ListAccessSystemDeps> = {}) {
     channels.push([...c]);
     update(c);
   };
-  Get.put(vm);
+  viewModelRegistry.put(vm);
   return { vm, channels };
 }
 
@@ -72,8 +79,8 @@ function expectSameEntries(actual: readonly DomainApi[], expected: readonly Doma
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  DomainApi.resetForTests();
-  Get.reset();
+  ({ store, use: swapStorage } = swappableStore());
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   memoryStorage();
@@ -81,7 +88,7 @@ beforeEach(() => {
 
 // The base controller schedules onReady two frames ahead: let those timers run inside the test.
 afterEach(async () => {
-  Get.reset();
+  viewModelRegistry.reset();
   for (let i = 0; i < 3; i++) await flush();
 });
 
@@ -100,7 +107,7 @@ describe('opening', () => {
     const { vm, channels } = open();
     expect(vm.listDomainApi).toEqual([]);
     expect(vm.domainURLSelect).toBeUndefined();
-    expect(DomainApi.current().listDomainApi).toBeUndefined();
+    expect(store.get().listDomainApi).toBeUndefined();
     expect(channels).toEqual([]);
   });
 
@@ -109,7 +116,7 @@ describe('opening', () => {
     const first = open().vm;
     first.searchController.setText('zzz');
     expect(first.listDomainApi).toEqual([]);
-    Get.delete(ListAccessSystemWidgetViewmodel);
+    viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     expect(first.isClosed).toBe(true);
     const second = open().vm;
     expect(second).not.toBe(first);
@@ -163,7 +170,7 @@ describe('search', () => {
     // A rename elsewhere shows everything again; the field keeps its text until its next change.
     vm.getListDomainApi();
     expect(vm.listDomainApi).toHaveLength(2);
-    DomainApi.current().domainUrl = 'https://rocket.example.com';
+    store.get().domainUrl = 'https://rocket.example.com';
     channels.length = 0;
     vm.searchController.setSelection({ start: 1, end: 1 });
     expectSameEntries(vm.listDomainApi, [sales]);
@@ -176,7 +183,7 @@ describe('search', () => {
     const { vm } = open();
     vm.searchController.setText('  ');
     expect(vm.listDomainApi).toEqual([]);
-    DomainApi.current().domainUrl = 'https://rocket.example.com';
+    store.get().domainUrl = 'https://rocket.example.com';
     vm.searchController.setText('');
     expectSameEntries(vm.listDomainApi, [sales, emoji]);
     expect(vm.domainURLSelect).toBe('https://rocket.example.com');
@@ -217,7 +224,7 @@ describe('search', () => {
     storeList([sales]);
     const { vm } = open();
     const controller = vm.searchController;
-    Get.delete(ListAccessSystemWidgetViewmodel);
+    viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);
     controller.setText('zzz');
     expect(vm.listDomainApi).toHaveLength(1);
   });
@@ -229,7 +236,7 @@ describe('renaming', () => {
     const a = entry('https://a.example.com', 'Alpha');
     const b = entry('https://b.example.com', 'Beta');
     storeList([a, b], 'https://a.example.com');
-    DomainApi.current().domainName = 'Alpha';
+    store.get().domainName = 'Alpha';
     const editDomain = jest.fn(async (e: DomainApi) => {
       e.domainName = 'Renamed';
       return e;
@@ -244,7 +251,7 @@ describe('renaming', () => {
     expect(vm.searchController.text).toBe('Beta');
     expect(channels).toEqual([['idListDomain']]);
     // The current record keeps its own name until that system is chosen again.
-    expect(DomainApi.current().domainName).toBe('Alpha');
+    expect(store.get().domainName).toBe('Alpha');
     await flush();
     const saved = JSON.parse(secure[STORAGE_KEY]);
     expect(saved.listDomainApi.map((e: { domainName: string }) => e.domainName)).toEqual(['Renamed', 'Beta']);
@@ -256,7 +263,7 @@ describe('renaming', () => {
     const copy = entry('https://a.example.com', 'Copy');
     const { vm } = open({ editDomain: async () => copy });
     await vm.onTapEditDomain(a);
-    expect(DomainApi.current().listDomainApi![1]).toBe(copy);
+    expect(store.get().listDomainApi![1]).toBe(copy);
     expect(vm.listDomainApi[1]).toBe(copy);
   });
 
@@ -284,12 +291,14 @@ describe('renaming', () => {
     const a = entry('https://a.example.com', 'Alpha');
     a.clientSecret = 'top-secret';
     storeList([a, entry('https://b.example.com', 'Beta')]);
+    const capture = fakeCapture();
     const { vm, channels } = open({
       editDomain: async (e) => {
         const edited = copy ? entry(e.domainUrl, undefined) : e;
         edited.domainName = 'New';
         return edited;
       },
+      capture,
     });
     const log = captureLog();
     await vm.onTapEditDomain(a);
@@ -301,8 +310,10 @@ describe('renaming', () => {
     expect(log.lines).toContain('onTapEditDomain: save failed (Error)');
     expect(log.lines.join('\n')).not.toMatch(/top-secret|a\.example/);
     expect(vm.listDomainApi.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
-    expect(DomainApi.current().listDomainApi!.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
+    expect(store.get().listDomainApi!.map((e) => e.domainName)).toEqual(['Alpha', 'Beta']);
     expect(channels).toEqual([['idListDomain']]);
+    // Said, not silent: the row went back to the stored name because the save failed.
+    expect(capture.toasts).toEqual([tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED')]);
   });
 });
 
@@ -338,7 +349,7 @@ describe('capture from the dialog', () => {
     expect(vm.listDomainApi[0]).toBe(a);
     expect(vm.listDomainApi[1].domainUrl).toBe('https://new.example.com/x');
     expect(vm.listDomainApi[1].domainName).toBe('new-example');
-    expect(DomainApi.current().domainUrl).toBe('https://a.example.com');
+    expect(store.get().domainUrl).toBe('https://a.example.com');
     expect(channels).toEqual([['idListDomain']]);
     expect(capture.toasts).toEqual([tr('SCAN_QR_CODE.IMPORT_QR_SUCCESS')]);
     expect(JSON.parse(secure[STORAGE_KEY]).listDomainApi).toHaveLength(2);
@@ -355,5 +366,109 @@ describe('capture from the dialog', () => {
     const { vm } = open({ capture });
     await vm.cameraScanQR();
     expect(armedWhenOpened).toBe(false);
+  });
+});
+
+describe('deleting', () => {
+  function withUnread(secure: Record<string, string>) {
+    secure['DomainApi.unread'] = JSON.stringify(['an unreadable old text']);
+  }
+
+  it('asks with the name (or the address as shown), and a refusal changes and saves nothing', async () => {
+    const secure = memoryStorage();
+    const named = entry('https://a.example.com', 'Alpha');
+    const unnamed = entry('https://bob:pw@b.example.com/x', undefined);
+    storeList([named, unnamed]);
+    const asked: string[] = [];
+    const { vm, channels } = open({
+      confirmDelete: async (name) => {
+        asked.push(name);
+        return false;
+      },
+    });
+    channels.length = 0;
+    await vm.onTapDeleteDomain(named);
+    await vm.onTapDeleteDomain(unnamed);
+    await flush();
+    expect(asked).toEqual(['Alpha', 'https://b.example.com/x']);
+    expectSameEntries(store.get().listDomainApi!, [named, unnamed]);
+    expect([channels, secure[STORAGE_KEY]]).toEqual([[], undefined]);
+  });
+
+  it.each([
+    ['with an empty search field, the whole list', '', ['Alpha', 'Beta']],
+    ['under a search text, the filtered rows', 'ta', ['Beta']],
+    ['under a search text that matched only it, the empty view', 'Gam', []],
+  ])('removes that entry, saves, and shows %s; nothing else stored changes', async (_, search, shown) => {
+    const secure = memoryStorage();
+    withUnread(secure);
+    const a = entry('https://a.example.com', 'Alpha');
+    const b = entry('https://b.example.com', 'Beta');
+    const g = entry('https://g.example.com', 'Gamma');
+    storeList([a, b, g], 'https://a.example.com');
+    const { vm, channels } = open();
+    vm.searchController.setText(search);
+    channels.length = 0;
+    await vm.onTapDeleteDomain(g);
+    expect(vm.listDomainApi.map((e) => e.domainName)).toEqual(shown);
+    expect(channels).toEqual([['idListDomain']]);
+    await flush();
+    const saved = JSON.parse(secure[STORAGE_KEY]);
+    expect(saved.listDomainApi.map((e: { domainName: string }) => e.domainName)).toEqual(['Alpha', 'Beta']);
+    expect(saved.domain_url).toBe('https://a.example.com');
+    expect(secure['DomainApi.unread']).toBe(JSON.stringify(['an unreadable old text']));
+    expect(vm.searchController.text).toBe(search);
+  });
+
+  it('removing the current system clears it and the web address it set; the last one gone shows the empty view', async () => {
+    const secure = memoryStorage();
+    const a = entry('https://a.example.com', 'Alpha');
+    a.clientSecret = 'secret-a';
+    storeList([a], 'https://a.example.com');
+    const current = store.get();
+    current.takeFields(a);
+    await store.write();
+    expect(store.webAddress()).toBe('https://a.example.com');
+    const { vm, channels } = open();
+    channels.length = 0;
+    await vm.onTapDeleteDomain(a);
+    await flush();
+    expect([current.domainUrl, current.clientSecret, vm.domainURLSelect]).toEqual([undefined, undefined, undefined]);
+    expect(store.webAddress()).not.toBe('https://a.example.com');
+    expect(vm.listDomainApi).toEqual([]);
+    expect(channels).toEqual([['idListDomain']]);
+    // The next start opens the scan-code screen.
+    const next = createDomainApiStore({
+      secure: { getItem: async (k) => secure[k] ?? null, setItem: async () => undefined },
+      plain: { getItem: async () => null, removeItem: async () => undefined },
+    });
+    await expect(next.get().checkDomainApiExist()).resolves.toBe(false);
+    expect(JSON.parse(secure[STORAGE_KEY])).toEqual({ listDomainApi: [] });
+  });
+
+  it('a failed save puts the entry back in its place, and the current system with it, and says so', async () => {
+    memoryStorage(true);
+    const a = entry('https://a.example.com', 'Alpha');
+    const b = entry('https://b.example.com', 'Beta');
+    storeList([a, b], 'https://a.example.com');
+    store.get().clientId = 'client-a';
+    // A failing write still moves the web address to the record's.
+    await store.write().catch(() => undefined);
+    expect(store.webAddress()).toBe('https://a.example.com');
+    const capture = fakeCapture();
+    const { vm } = open({ capture });
+    vm.searchController.setText('Al');
+    const log = captureLog();
+    await vm.onTapDeleteDomain(a);
+    expect(vm.listDomainApi).toEqual([]);
+    await flush();
+    log.stop();
+    expectSameEntries(store.get().listDomainApi!, [a, b]);
+    expectSameEntries(vm.listDomainApi, [a]);
+    expect([store.get().domainUrl, store.get().clientId, store.webAddress()]).toEqual(['https://a.example.com', 'client-a', 'https://a.example.com']);
+    expect(vm.domainURLSelect).toBe('https://a.example.com');
+    expect(capture.toasts).toEqual([tr('DIALOG_LIST_DOMAIN.DELETE_FAILED')]);
+    expect(log.lines).toContain('onTapDeleteDomain: save failed (Error)');
+    expect(log.lines.join('\n')).not.toMatch(/a\.example|client-a/);
   });
 });

@@ -2,15 +2,21 @@ import { ViewModelBase } from '../core/baseViewModel';
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
+import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
+import { tr } from '../service/lang/translation_service';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
-import { TextEditingController } from './list_access_system_widget_text_controller';
+import { TextInputController } from './list_access_system_widget_text_controller';
 
 /** What the list dialog reaches outside itself; tests pass fakes. */
 export interface ListAccessSystemDeps {
+  /** The current record, whose list is shown. */
+  store: DomainApiStore;
   /** Opens the rename dialog for an entry; resolves with the edited entry, or undefined. */
   editDomain(entry: DomainApi): Promise<DomainApi | undefined>;
+  /** Asks whether to remove the system shown as `name`; resolves with true to go ahead. */
+  confirmDelete(name: string): Promise<boolean>;
   capture: CaptureDeps;
 }
 
@@ -22,7 +28,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   listDomainApi: DomainApi[] = [];
   /** Address of the current record at the last reload; its row carries the check mark. */
   domainURLSelect: string | undefined = '';
-  searchController!: TextEditingController;
+  searchController!: TextInputController;
 
   private readonly deps: ListAccessSystemDeps;
   private readonly capture: CaptureOperations;
@@ -40,14 +46,14 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
         handleString: (address) => this.handleString(address),
         onSaveFinished: () => this.getListDomainApi(),
       },
-      deps.capture,
+      { ...deps.capture, currentRecord: deps.capture.currentRecord ?? (() => deps.store.get()) },
     );
   }
 
   override onInit(): void {
     super.onInit();
     this.getListDomainApi();
-    this.searchController = new TextEditingController('');
+    this.searchController = new TextInputController('');
     this.listenTextEditingController();
   }
 
@@ -59,7 +65,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
 
   /** Shows the whole stored list again and re-reads the selected address. */
   getListDomainApi(): void {
-    const current = DomainApi.current();
+    const current = this.deps.store.get();
     this.domainURLSelect = current.domainUrl;
     this.listDomainApi = [];
     const stored = current.listDomainApi;
@@ -91,7 +97,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
       this.getListDomainApi();
       return;
     }
-    const current = DomainApi.current();
+    const current = this.deps.store.get();
     this.listDomainApi = [];
     const stored = current.listDomainApi;
     if (!stored || stored.length === 0) return;
@@ -106,15 +112,47 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const storedName = entry.domainName;
     const edited = await this.deps.editDomain(entry);
     if (!(edited instanceof DomainApi)) return;
-    const current = DomainApi.current();
+    const current = this.deps.store.get();
     current.updateItemForListDomainApi(edited);
     current.saveLocal().catch((e: unknown) => {
       debugLog(`onTapEditDomain: save failed (${errorName(e)})`);
       // The row must not show a name the store does not hold.
       edited.domainName = storedName;
       this.getListDomainApi();
+      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED'));
     });
     this.getListDomainApi();
+  }
+
+  /**
+   * Asks, then removes `entry` from the stored list and saves; the shown rows keep the search
+   * text's filter. A save that fails puts the entry (and the current system, when it was that one)
+   * back and says so.
+   */
+  async onTapDeleteDomain(entry: DomainApi): Promise<void> {
+    const name = entry.domainName || (entry.domainUrl === undefined ? '' : withoutUserInfo(entry.domainUrl));
+    if ((await this.deps.confirmDelete(name)) !== true) return;
+    const current = this.deps.store.get();
+    const putBack = current.removeItemForListDomainApi(entry);
+    if (!putBack) return;
+    this.showFiltered();
+    current.saveLocal().catch((e: unknown) => {
+      debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
+      putBack();
+      this.showFiltered();
+      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
+    });
+  }
+
+  /** The stored list again under the search field's text, with the selected address re-read. */
+  private showFiltered(): void {
+    const current = this.deps.store.get();
+    this.domainURLSelect = current.domainUrl;
+    const text = this.isClosed ? '' : this.searchController.text;
+    if (text.length > 0) this.filter(text);
+    else this.getListDomainApi();
+    // With the last system gone neither publishes, and the region must show the empty view.
+    if (!current.listDomainApi || current.listDomainApi.length === 0) this.update([this.idListDomain]);
   }
 
   /** The display name of an address; stores nothing and publishes nothing. */

@@ -29,7 +29,7 @@ it.each(['en', 'vi'])('reads in Vietnamese with the title in capitals (language 
 it('stays on a tap of the barrier and on the back key', async () => {
   const retry = jest.fn();
   await showUnlock(retry);
-  await fireEvent.press(screen.getByTestId('dialog-barrier'));
+  await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
   expect(dispatchBackKey()).toBe(true);
   expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(true);
   expect(retry).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ it('is a modal view whose barrier announces nothing, since it closes nothing', a
   const dialog = screen.getByTestId('dialog');
   expect(dialog.props.accessibilityViewIsModal).toBe(true);
   expect(dialog.props['aria-modal']).toBe(true);
-  expect(screen.getByTestId('dialog-barrier').props.accessibilityLabel).toBeUndefined();
+  expect(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }).props.accessibilityLabel).toBeUndefined();
   expect(screen.queryByLabelText('Close')).toBeNull();
   expect(screen.getByTestId('unlock-dialog-authenticate')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../core/native_driver';
+import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 
 export const SPINNER_PERIOD_MS = 1400;
@@ -29,7 +30,7 @@ function ThreeBounce() {
     return () => loop.stop();
   }, [progress]);
   return (
-    <View style={styles.row} testID="spinner" accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.row} testID="spinner" accessible role="progressbar" aria-label={tr('WEB_VIEW_PAGE.LOADING')}>
       {Array.from({ length: DOTS }, (_, i) => {
         const scale = progress.interpolate(dotScale(i));
         return <Animated.View key={i} style={[styles.dot, { transform: [{ scale }] }]} />;

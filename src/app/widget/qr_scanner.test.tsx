@@ -1,20 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, overlays } from '../core/overlay';
 import type { CameraScannerAccess, ScanOutcome } from '../platform/camera_scanner';
 import { TranslationService } from '../service/lang/translation_service';
 import { openQrScanner, QR_SCANNER_ID } from './qr_scanner';
+import { renderWithHosts } from '../../test_support/render';
 
-const granted: CameraScannerAccess = { requestAccess: async () => true };
+const granted: CameraScannerAccess = { requestAccess: async () => 'granted' };
 
 async function openScanner(access: CameraScannerAccess = granted) {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
   let result!: Promise<ScanOutcome>;
   await act(async () => {
     result = openQrScanner(access);
@@ -73,11 +68,12 @@ describe('openQrScanner', () => {
     expect(overlays.isOpen(QR_SCANNER_ID)).toBe(false);
   });
 
-  it.each([
-    ['refused', { requestAccess: async () => false }],
-    ['failing', { requestAccess: async () => Promise.reject(new Error('no camera')) }],
-  ])('a %s camera permission answers failed without opening the scanner', async (_name, access) => {
-    await expect((await openScanner(access)).result).resolves.toEqual({ kind: 'failed' });
+  it.each<[string, CameraScannerAccess, ScanOutcome]>([
+    ['a refused camera permission answers refused', { requestAccess: async () => 'refused' }, { kind: 'refused' }],
+    ['no camera answers failed', { requestAccess: async () => 'unavailable' }, { kind: 'failed' }],
+    ['a failing permission request answers failed', { requestAccess: async () => Promise.reject(new Error('no camera')) }, { kind: 'failed' }],
+  ])('%s, without opening the scanner', async (_name, access, outcome) => {
+    await expect((await openScanner(access)).result).resolves.toEqual(outcome);
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
   });
 });

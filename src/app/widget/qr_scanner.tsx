@@ -10,6 +10,7 @@ import { CameraScanView } from '../platform/camera_scanner_view';
 import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
+import { verticalHitSlop } from './touch_target';
 
 export const QR_SCANNER_ID = 'qr-scanner';
 
@@ -44,10 +45,10 @@ export function QrScanner({ labels, onDone }: { labels: QrScannerLabels; onDone:
         }}
       />
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        <Pressable testID="qr-scanner-cancel" accessibilityRole="button" style={styles.button} onPress={() => finish({ kind: 'cancelled' })}>
+        <Pressable testID="qr-scanner-cancel" role="button" hitSlop={verticalHitSlop(40)} style={styles.button} onPress={() => finish({ kind: 'cancelled' })}>
           <Text style={styles.buttonText}>{labels.cancel}</Text>
         </Pressable>
-        <Pressable testID="qr-scanner-flash" accessibilityRole="button" style={styles.button} onPress={() => setTorch((on) => !on)}>
+        <Pressable testID="qr-scanner-flash" role="button" hitSlop={verticalHitSlop(40)} style={styles.button} onPress={() => setTorch((on) => !on)}>
           <Text style={styles.buttonText}>{torch ? labels.flashOff : labels.flashOn}</Text>
         </Pressable>
       </View>
@@ -57,11 +58,14 @@ export function QrScanner({ labels, onDone }: { labels: QrScannerLabels; onDone:
 
 /**
  * Asks for the camera, then shows the scanner until it reads a code or is cancelled (its button
- * or the back key). A refused permission or a camera failure answers `failed`. Never rejects.
+ * or the back key). A refused permission answers `refused`, no camera or a camera failure `failed`.
+ * Never rejects.
  */
 export async function openQrScanner(access: CameraScannerAccess = cameraScannerAccess): Promise<ScanOutcome> {
   try {
-    if (!(await access.requestAccess())) return { kind: 'failed' };
+    const granted = await access.requestAccess();
+    if (granted === 'refused') return { kind: 'refused' };
+    if (granted !== 'granted') return { kind: 'failed' };
     // Translated now, in the language in use when the scan starts.
     const labels: QrScannerLabels = {
       cancel: tr('SCAN_QR_CODE.CANCEL'),
@@ -73,6 +77,7 @@ export async function openQrScanner(access: CameraScannerAccess = cameraScannerA
       barrierDismissible: false,
       backDismissible: true,
       id: QR_SCANNER_ID,
+      label: tr('SCAN_QR_CODE.SCAN_QR_CODE'),
     });
     return outcome ?? { kind: 'cancelled' };
   } catch (e) {

@@ -28,6 +28,12 @@ describe('fixed text scale', () => {
 describe('app font', () => {
   // One file per weight: on the phones a weight must pick the family of that weight, or the
   // platform falls back (Android: the system font; iOS: regular). Android must not keep the weight.
+  // iOS finds the embedded files by their faces' own names.
+  const iosName: Record<string, string> = {
+    [FontFamily.regular]: 'BeVietnamPro-Regular',
+    [FontFamily.medium]: 'BeVietnamPro-Medium',
+    [FontFamily.bold]: 'BeVietnamPro-Bold',
+  };
   it.each<[TextStyle | undefined, string, TextStyle['fontWeight'], TextStyle['fontWeight']]>([
     [undefined, FontFamily.regular, undefined, undefined],
     [{ fontWeight: '700' }, FontFamily.bold, '700', 'normal'],
@@ -49,7 +55,7 @@ describe('app font', () => {
       );
       for (const id of ['t', 'i']) {
         const flat = StyleSheet.flatten(screen.getByTestId(id).props.style) as TextStyle;
-        expect([os, flat.fontFamily, flat.fontWeight]).toEqual([os, family, weight]);
+        expect([os, flat.fontFamily, flat.fontWeight]).toEqual([os, os === 'ios' ? (iosName[family] ?? family) : family, weight]);
       }
       replaced.restore();
     }

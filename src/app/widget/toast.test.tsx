@@ -1,20 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OverlayHost, overlays, rootContext, showDialog } from '../core/overlay';
+import { overlays, rootContext, showDialog } from '../core/overlay';
 import { ToastController } from './toast';
+import { renderWithHosts } from '../../test_support/render';
 
 // Fake timers for the whole file: switching them on and off between renders confuses the renderer.
 jest.useFakeTimers();
 
 async function mountHost() {
-  await render(
-    <SafeAreaProvider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts();
 }
 
 afterEach(() => act(() => overlays.reset()));
@@ -29,7 +25,7 @@ describe('toast', () => {
       ToastController.show(rootContext(), 'first');
     });
     expect(screen.getByText('first')).toBeTruthy();
-    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(screen.queryByTestId('dialog-barrier', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => {
       jest.advanceTimersByTime(1000);

@@ -1,30 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { TranslationService } from '../../service/lang/translation_service';
 import { AuthenticationPage } from './authentication_page';
 import { AuthenticationPageViewModel } from './authentication_page_view_model';
+import { renderWithHosts } from '../../../test_support/render';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function showPage(answers: boolean[]) {
   const checkPassCode = jest.fn(async () => answers.shift() ?? false);
   const navigate = jest.fn();
-  Get.lazyPut(AuthenticationPageViewModel, () => new AuthenticationPageViewModel({ checkPassCode }, navigate), 'route-1');
-  await render(
-    <SafeAreaProvider>
-      <AuthenticationPage />
-    </SafeAreaProvider>,
-  );
+  viewModelRegistry.registerFactory(AuthenticationPageViewModel, () => new AuthenticationPageViewModel({ checkPassCode }, navigate), 'route-1');
+  await renderWithHosts(<AuthenticationPage />, { overlays: false });
   await act(flush);
   return { checkPassCode, navigate };
 }
 
 beforeEach(() => {
-  Get.reset();
+  viewModelRegistry.reset();
   TranslationService.fallbackLocale = { languageCode: 'en', countryCode: '' };
 });
 afterAll(() => {

@@ -5,6 +5,7 @@ import { useViewModel } from '../../core/channel';
 import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { Text } from '../../widget/app_text';
+import { DECORATIVE } from '../../widget/decorative';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import { AuthenticationPageViewModel } from './authentication_page_view_model';
 
@@ -20,6 +21,7 @@ export function AuthenticationPage() {
           style={styles.splash}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          {...DECORATIVE}
         />
       </View>
       <View style={styles.bottom}>
@@ -31,7 +33,7 @@ export function AuthenticationPage() {
           onPress={() => void vm.checkPassCode()}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Image source={require('../../../../assets/images/icons_face_finger.png')} style={styles.icon} resizeMode="contain" />
+          <Image source={require('../../../../assets/images/icons_face_finger.png')} style={styles.icon} resizeMode="contain" {...DECORATIVE} />
         </Pressable>
         <Text style={styles.hint}>{hint}</Text>
       </View>

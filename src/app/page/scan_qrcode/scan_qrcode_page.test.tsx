@@ -1,22 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../app_route';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
-import { OverlayHost, overlays } from '../../core/overlay';
-import { DomainApi, type DomainApiStorage } from '../../model/domain_api';
+import { overlays } from '../../core/overlay';
+import { DomainApi } from '../../model/domain_api';
+import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
 import { TranslationService } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
 import { FOCUSED_MENU_ID, screenMeasure } from '../../widget/focused_menu_holder';
-import { LIST_ACCESS_SYSTEM_DIALOG_ID } from '../../widget/list_access_system_widget';
+import { LIST_ACCESS_SYSTEM_DIALOG_ID, showListAccessSystemDialog } from '../../widget/list_access_system_widget';
 import { ScanQrCodePage } from './scan_qrcode_page';
 import { ScanQrCodePageViewModel } from './scan_qrcode_page_view_model';
 import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
+import { renderWithHosts } from '../../../test_support/render';
 
 const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
@@ -25,13 +26,14 @@ const storage: DomainApiStorage = {
   plain: { getItem: async () => null, removeItem: async () => undefined },
 };
 
+let store: DomainApiStore;
+
 const savedLocale = TranslationService.fallbackLocale;
 const realMeasure = screenMeasure.inWindow;
 
 beforeEach(() => {
   TranslationService.fallbackLocale = { languageCode: 'en', countryCode: 'US' };
-  DomainApi.resetForTests();
-  DomainApi.bindStorage(storage);
+  store = createDomainApiStore(storage);
   screenMeasure.inWindow = (_node, done) => done(100, 300, 150, 150);
 });
 
@@ -39,29 +41,25 @@ afterEach(async () => {
   TranslationService.fallbackLocale = savedLocale;
   screenMeasure.inWindow = realMeasure;
   await act(async () => overlays.reset());
-  Get.reset();
+  viewModelRegistry.reset();
 });
 
 async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog?: boolean } = {}) {
   const routes: string[] = [];
   const toasts: string[] = [];
-  Get.lazyPut(
+  viewModelRegistry.registerFactory(
     ScanQrCodePageViewModel,
     () =>
       new ScanQrCodePageViewModel({
+        store,
         capture: { scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => toasts.push(m) },
-        ...(opts.realDialog ? {} : { openAccessSystemList: async () => opts.dialog }),
-        offAllNamed: (r) => routes.push(r),
+        openAccessSystemList: opts.realDialog ? () => showListAccessSystemDialog(store) : async () => opts.dialog,
+        resetStackTo: (r) => routes.push(r),
       }),
     Routes.scanQrCodePage,
   );
-  await render(
-    <SafeAreaProvider>
-      <ScanQrCodePage />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
-  return { routes, toasts, vm: Get.find(ScanQrCodePageViewModel) };
+  await renderWithHosts(<ScanQrCodePage />);
+  return { routes, toasts, vm: viewModelRegistry.find(ScanQrCodePageViewModel) };
 }
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -88,7 +86,7 @@ describe('ScanQrCodePage', () => {
 
   it('"System access list" shows with a stored list and leads to step 2 with the chosen name', async () => {
     const chosen = registered('https://crm.acme.com', 'Acme CRM');
-    DomainApi.current().listDomainApi = [chosen];
+    store.get().listDomainApi = [chosen];
     const { routes } = await mount({ dialog: chosen });
     await fireEvent.press(screen.getByText('System access list'));
 
@@ -104,14 +102,14 @@ describe('ScanQrCodePage', () => {
   });
 
   it('"System access list" opens the list dialog and a picked row becomes the current system', async () => {
-    DomainApi.current().listDomainApi = [registered('https://a.example.com', 'Alpha'), registered('https://b.example.com', 'Beta')];
+    store.get().listDomainApi = [registered('https://a.example.com', 'Alpha'), registered('https://b.example.com', 'Beta')];
     const { toasts } = await mount({ realDialog: true });
     await fireEvent.press(screen.getByText('System access list'));
     expect(overlays.isOpen(LIST_ACCESS_SYSTEM_DIALOG_ID)).toBe(true);
     await fireEvent.press(await screen.findByText('Beta'));
     expect(overlays.isOpen(LIST_ACCESS_SYSTEM_DIALOG_ID)).toBe(false);
     expect(await screen.findByText('You are accessing the system\nBeta')).toBeTruthy();
-    expect(DomainApi.current().domainUrl).toBe('https://b.example.com');
+    expect(store.get().domainUrl).toBe('https://b.example.com');
     expect(toasts).toEqual(['Choose system access success']);
   });
 
@@ -122,7 +120,7 @@ describe('ScanQrCodePage', () => {
     expect(log.lines).toEqual(['press step 1']);
     expect(vm.step).toBe(1);
     await act(async () => vm.toStep2());
-    DomainApi.current().listDomainApi = [registered('https://a.example.com', 'a')];
+    store.get().listDomainApi = [registered('https://a.example.com', 'a')];
     await fireEvent.press(screen.getByTestId('step-circle-1'));
     log.stop();
     expect(log.lines).toEqual(['press step 1', 'press step 1', 'back_step_1']);
@@ -135,7 +133,7 @@ describe('ScanQrCodePage', () => {
     const { routes } = await mount();
     await fireEvent.press(screen.getByTestId('scan-skip'));
     expect(routes).toEqual([Routes.webViewPage]);
-    expect(DomainApi.current().domainUrl).toBe(DomainApi.currentWebAddress);
+    expect(store.get().domainUrl).toBe(store.webAddress());
   });
 
   it('a camera capture from the QR menu moves to step 2 with the derived name, then toasts', async () => {

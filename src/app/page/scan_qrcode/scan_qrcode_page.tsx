@@ -1,6 +1,5 @@
 import React, { useMemo } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Channel, useViewModel } from '../../core/channel';
@@ -12,7 +11,11 @@ import { useCaptureMenuEntries } from '../../widget/capture_menu';
 import { CurvePainter } from '../../widget/curve_painter';
 import { DisableEffectScroll } from '../../widget/disable_effect_scroll_of_listview';
 import { FocusedMenuHolder } from '../../widget/focused_menu_holder';
+import { DECORATIVE } from '../../widget/decorative';
+import { useOpenerNote } from '../../widget/icon_button';
 import { CheckIcon, ForwardArrowIcon, RotateRightIcon } from '../../widget/icons';
+import { QrPicture } from '../../widget/qr_picture';
+import { hitSlopFor, verticalHitSlop } from '../../widget/touch_target';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import {
   ID_BOTTOM_BUTTON,
@@ -29,8 +32,6 @@ import {
 } from './scan_qrcode_page_view_model';
 
 const APP_ICON = require('../../../../assets/images/app_icon.png');
-// Decorative only: scanning the picture means nothing to the app.
-const QR_PICTURE_TEXT = 'Quaymark';
 const CIRCLE = 28;
 
 type Vm = ScanQrCodePageViewModel;
@@ -80,7 +81,7 @@ function Header({ width, height }: { width: number; height: number }) {
       </View>
       <View style={styles.headerCenter}>
         <View style={styles.iconCard}>
-          <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors testID="scan-app-icon" />
+          <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors testID="scan-app-icon" {...DECORATIVE} />
         </View>
       </View>
     </View>
@@ -94,6 +95,13 @@ function StepLabel({ vm, step, textKey }: { vm: Vm; step: number; textKey: Trans
       {tr(textKey)}
     </Text>
   );
+}
+
+/** What a screen reader says for a step circle: which step it is, and whether it is the current one or done. */
+export function stepCircleLabel(step: 1 | 2, currentStep: number): string {
+  const name = tr(step === 1 ? 'SCAN_QR_CODE.STEP_1' : 'SCAN_QR_CODE.STEP_2');
+  if (currentStep === step) return `${name}, ${tr('SCAN_QR_CODE.STEP_CURRENT')}`;
+  return currentStep > step ? `${name}, ${tr('SCAN_QR_CODE.STEP_DONE')}` : name;
 }
 
 function StepIndicator({ vm }: { vm: Vm }) {
@@ -116,31 +124,35 @@ function StepIndicator({ vm }: { vm: Vm }) {
           {() => <View testID="step-line" style={[styles.line, { backgroundColor: vm.colorLine }]} />}
         </Channel>
         <View style={styles.half}>
-          <Pressable
-            testID="step-circle-1"
-            accessibilityRole="button"
-            accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
-            style={[styles.circle, { backgroundColor: AppColors.accent }]}
-            onPress={() => {
-              debugLog('press step 1');
-              vm.backStep1();
-            }}
-          >
-            <Channel of={vm} id={ID_CIRCLE}>
-              {() =>
-                vm.step === 1 ? (
+          {/* The whole circle is the region: its name says the step's state. */}
+          <Channel of={vm} id={ID_CIRCLE}>
+            {() => (
+              <Pressable
+                testID="step-circle-1"
+                role="button"
+                aria-label={stepCircleLabel(1, vm.step)}
+                accessibilityHint={vm.step === 1 ? undefined : tr('SCAN_QR_CODE.STEP_BACK_HINT')}
+                // Drawn at 28, touched on the platform's smallest target.
+                hitSlop={hitSlopFor(CIRCLE)}
+                style={[styles.circle, { backgroundColor: AppColors.accent }]}
+                onPress={() => {
+                  debugLog('press step 1');
+                  vm.backStep1();
+                }}
+              >
+                {vm.step === 1 ? (
                   <Text style={styles.circleText}>1</Text>
                 ) : (
                   <CheckIcon size={18} color={AppColors.white} testID="step-circle-1-check" />
-                )
-              }
-            </Channel>
-          </Pressable>
+                )}
+              </Pressable>
+            )}
+          </Channel>
         </View>
         <View style={styles.half}>
           <Channel of={vm} id={ID_STEP_2}>
             {() => (
-              <View testID="step-circle-2" style={[styles.circle, { backgroundColor: vm.colorLine }]}>
+              <View testID="step-circle-2" accessible role="img" aria-label={stepCircleLabel(2, vm.step)} style={[styles.circle, { backgroundColor: vm.colorLine }]}>
                 <Text style={styles.circleText}>2</Text>
               </View>
             )}
@@ -170,7 +182,7 @@ function MiddleContent({ vm }: { vm: Vm }) {
   const picture = useMemo(
     () => (
       <View style={styles.qrBox}>
-        <QRCode value={QR_PICTURE_TEXT} size={Math.round(width * 0.36)} backgroundColor={AppColors.accent} color={AppColors.white} ecl="L" />
+        <QrPicture size={Math.round(width * 0.36)} backgroundColor={AppColors.accent} color={AppColors.white} />
       </View>
     ),
     [width],
@@ -181,6 +193,7 @@ function MiddleContent({ vm }: { vm: Vm }) {
       <FocusedMenuHolder
         testID="scan-qr-button"
         accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
+        accessibilityHint={tr('SCAN_QR_CODE.CAPTURE_HINT')}
         child={picture}
         alignment="topCenter"
         popupWidth={screenWidth / 2}
@@ -193,19 +206,56 @@ function MiddleContent({ vm }: { vm: Vm }) {
   );
 }
 
-function SkipButton({ onPress, hidden }: { onPress?: () => void; hidden?: boolean }) {
+function SkipContent() {
   return (
-    <Pressable
-      testID={hidden ? undefined : 'scan-skip'}
-      accessibilityRole="button"
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      disabled={hidden}
-      style={[styles.skip, hidden && styles.invisible]}
-      onPress={onPress}
-    >
+    <>
       <RotateRightIcon size={24} color={AppColors.accent} />
       <Text style={styles.skipText}>{tr('SCAN_QR_CODE.SKIP')}</Text>
+    </>
+  );
+}
+
+function SkipButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable testID="scan-skip" role="button" style={styles.skip} onPress={onPress}>
+      <SkipContent />
+    </Pressable>
+  );
+}
+
+/** An invisible copy of Skip that keeps the middle slot centred: no button, out of every tree. */
+function SkipPlaceholder() {
+  return (
+    <View
+      testID="scan-skip-placeholder"
+      style={[styles.skip, styles.invisible]}
+      pointerEvents="none"
+      {...DECORATIVE}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <SkipContent />
+    </View>
+  );
+}
+
+/** A text button that opens the list dialog, which gives the focus back to it when it closes. */
+function DialogTextButton({ testID, onPress, children }: { testID: string; onPress: () => void; children: React.ReactNode }) {
+  const { ref, note } = useOpenerNote();
+  return (
+    <Pressable
+      ref={ref}
+      testID={testID}
+      role="button"
+      // A one-line text is drawn about 35 high: the hit area reaches 44 / 48.
+      hitSlop={verticalHitSlop(35)}
+      style={styles.textButton}
+      onPress={() => {
+        note();
+        onPress();
+      }}
+    >
+      {children}
     </Pressable>
   );
 }
@@ -214,13 +264,13 @@ function BottomArea({ vm }: { vm: Vm }) {
   if (vm.step === 1) {
     return (
       <View style={styles.bottomRow} testID="scan-bottom-step-1">
-        <SkipButton hidden />
+        <SkipPlaceholder />
         <Channel of={vm} id={ID_SYSTEM_ACCESS_LIST}>
           {() =>
             vm.checkListDomainApi ? (
-              <Pressable testID="scan-system-access-list" accessibilityRole="button" style={styles.textButton} onPress={() => void vm.systemAccessList()}>
+              <DialogTextButton testID="scan-system-access-list" onPress={() => void vm.systemAccessList()}>
                 <Text style={styles.listText}>{tr('SCAN_QR_CODE.SYSTEM_ACCESS_LIST')}</Text>
-              </Pressable>
+              </DialogTextButton>
             ) : null
           }
         </Channel>
@@ -232,9 +282,9 @@ function BottomArea({ vm }: { vm: Vm }) {
     <View style={styles.bottomUrl}>
       <Channel of={vm} id={ID_BOTTOM_URL}>
         {() => (
-          <Pressable testID="scan-you-accessing" accessibilityRole="button" style={styles.textButton} onPress={() => void vm.changeSystemAccess()}>
+          <DialogTextButton testID="scan-you-accessing" onPress={() => void vm.changeSystemAccess()}>
             <Text style={styles.accessingText}>{`${tr('SCAN_QR_CODE.YOU_ACCESSING')}\n${vm.domainNameSelect ?? ''}`}</Text>
-          </Pressable>
+          </DialogTextButton>
         )}
       </Channel>
     </View>
@@ -244,7 +294,7 @@ function BottomArea({ vm }: { vm: Vm }) {
 function ContinueButton({ vm }: { vm: Vm }) {
   if (vm.step !== 2) return null;
   return (
-    <Pressable testID="scan-continue" accessibilityRole="button" style={styles.continue} onPress={() => vm.accessSystem()}>
+    <Pressable testID="scan-continue" role="button" hitSlop={verticalHitSlop(40)} style={styles.continue} onPress={() => vm.accessSystem()}>
       <Text style={styles.continueText}>{tr('SCAN_QR_CODE.CONTINUE')}</Text>
       <ForwardArrowIcon size={20} color={AppColors.white} />
     </Pressable>

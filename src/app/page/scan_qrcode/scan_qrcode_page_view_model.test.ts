@@ -1,9 +1,12 @@
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
-import { DomainApi, STORAGE_KEY, type DomainApiStorage } from '../../model/domain_api';
+import { DomainApi } from '../../model/domain_api';
+import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
+import { swappableStore } from '../../../test_support/domain_store';
+import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
 import { tr } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
@@ -16,6 +19,9 @@ import {
 import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
 
 const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
+
+let store: DomainApiStore;
+let swapStorage: (storage: DomainApiStorage) => void;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -31,18 +37,19 @@ function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOut
     },
     plain: { getItem: async () => null, removeItem: async () => undefined },
   };
-  DomainApi.bindStorage(storage);
+  swapStorage(storage);
   const toasts: string[] = [];
   const routes: string[] = [];
   const openAccessSystemList = jest.fn(async () => opts.dialog);
   const vm = new ScanQrCodePageViewModel({
+    store,
     capture: {
       scanner: async () => opts.scanner ?? { kind: 'cancelled' },
       gallery: async () => opts.gallery ?? '',
       toast: (m) => toasts.push(m),
     },
     openAccessSystemList,
-    offAllNamed: (r) => routes.push(r),
+    resetStackTo: (r) => routes.push(r),
   });
   const published: string[] = [];
   for (const channel of [...STEP_CHANNELS, ID_BOTTOM_URL, ID_SYSTEM_ACCESS_LIST]) vm.subscribe(channel, () => published.push(channel));
@@ -56,8 +63,8 @@ function entry(url: string, name: string, secret = 's') {
 }
 
 beforeEach(() => {
-  DomainApi.resetForTests();
-  Get.reset();
+  ({ store, use: swapStorage } = swappableStore());
+  viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
 });
@@ -69,10 +76,10 @@ describe('ScanQrCodePageViewModel', () => {
       [[], false],
       [[entry('https://a.example.com', 'a')], true],
     ] as const) {
-      DomainApi.resetForTests();
-      if (list) DomainApi.current().listDomainApi = [...list];
+      ({ store, use: swapStorage } = swappableStore());
+      if (list) store.get().listDomainApi = [...list];
       const { vm, published } = harness();
-      Get.put(vm);
+      viewModelRegistry.put(vm);
       expect([vm.step, vm.colorLine, vm.domainNameSelect, vm.checkListDomainApi]).toEqual([1, AppColors.grey, '', shown]);
       expect(published).toEqual([ID_SYSTEM_ACCESS_LIST]);
     }
@@ -92,7 +99,7 @@ describe('ScanQrCodePageViewModel', () => {
     vm.backStep1();
     expect(published).toEqual([]);
     vm.toStep2();
-    DomainApi.current().listDomainApi = [entry('https://a.example.com', 'a')];
+    store.get().listDomainApi = [entry('https://a.example.com', 'a')];
     published.length = 0;
     vm.backStep1();
     log.stop();
@@ -103,12 +110,12 @@ describe('ScanQrCodePageViewModel', () => {
 
   it('changeSystemAccess copies the chosen system (not the list), saves and confirms', async () => {
     const list = [entry('https://a.example.com', 'a'), entry('https://b.example.com', 'b', 'secret-b')];
-    DomainApi.current().listDomainApi = list;
+    store.get().listDomainApi = list;
     const { vm, toasts, secure, published } = harness({ dialog: list[1] });
     const log = captureLog();
     await vm.changeSystemAccess();
     log.stop();
-    const current = DomainApi.current();
+    const current = store.get();
     expect(current.toJsonInstance()).toEqual(list[1].toJsonInstance());
     expect(current.listDomainApi).toBe(list);
     expect(current.listDomainApi).toHaveLength(2);
@@ -118,7 +125,7 @@ describe('ScanQrCodePageViewModel', () => {
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')]);
     expect(JSON.parse(secure.get(STORAGE_KEY)!).domain_url).toBe('https://b.example.com');
-    expect(DomainApi.currentWebAddress).toBe('https://b.example.com');
+    expect(store.webAddress()).toBe('https://b.example.com');
   });
 
   it.each([
@@ -140,19 +147,19 @@ describe('ScanQrCodePageViewModel', () => {
   ])('choosing a stored entry whose address is %j changes nothing and shows "Wrong code format"', async (address) => {
     const bad = entry('https://placeholder.example.com', 'bad');
     bad.domainUrl = address;
-    const current = DomainApi.current();
+    ({ store, use: swapStorage } = swappableStore('https://old.example.com'));
+    const current = store.get();
     current.fromJson({ domain_url: 'https://old.example.com', domainName: 'old', listDomainApi: [] });
     current.listDomainApi = [bad];
     const { vm, toasts, secure, published } = harness({ dialog: bad });
     vm.domainNameSelect = 'before';
-    DomainApi.currentWebAddress = 'https://old.example.com';
     await vm.changeSystemAccess();
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
     expect(current.toJsonInstance()).toEqual({ domain_url: 'https://old.example.com', domainName: 'old' });
     expect(current.listDomainApi).toEqual([bad]);
     expect(bad.domainUrl).toBe(address);
-    expect([vm.domainNameSelect, published, secure.size, DomainApi.currentWebAddress]).toEqual(['before', [], 0, 'https://old.example.com']);
+    expect([vm.domainNameSelect, published, secure.size, store.webAddress()]).toEqual(['before', [], 0, 'https://old.example.com']);
   });
 
   it('the chosen address is logged without its user-info part', async () => {
@@ -164,13 +171,13 @@ describe('ScanQrCodePageViewModel', () => {
     expect(log.lines).toEqual(['changeSystemAccess', 'https://b.example.com/app', 'b']);
   });
 
-  it('a failed save after a choice shows "Wrong code format" and keeps the choice', async () => {
+  it('a failed save after a choice says it could not be saved on this device and keeps the choice', async () => {
     const chosen = entry('https://b.example.com', 'b');
     const { vm, toasts } = harness({ dialog: chosen, failSave: true });
     await vm.changeSystemAccess();
     await flush();
-    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
-    expect(DomainApi.current().domainUrl).toBe('https://b.example.com');
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
+    expect(store.get().domainUrl).toBe('https://b.example.com');
     expect(vm.domainNameSelect).toBe('b');
   });
 
@@ -179,11 +186,29 @@ describe('ScanQrCodePageViewModel', () => {
     ['closed with another value', { domainUrl: 'https://x.example.com' }],
   ])('a dialog %s changes nothing; systemAccessList still moves to step 2', async (_name, result) => {
     const { vm, toasts, secure } = harness({ dialog: result });
-    DomainApi.current().domainUrl = 'https://old.example.com';
+    store.get().domainUrl = 'https://old.example.com';
     await vm.systemAccessList();
     await flush();
-    expect(DomainApi.current().domainUrl).toBe('https://old.example.com');
+    expect(store.get().domainUrl).toBe('https://old.example.com');
     expect([vm.step, vm.domainNameSelect, toasts, secure.size]).toEqual([2, '', [], 0]);
+  });
+
+  it('a dialog in which the current system was removed returns to step 1, with the list entry gone once the list is empty', async () => {
+    const { vm, published, openAccessSystemList } = harness();
+    const a = entry('https://a.example.com', 'a');
+    store.get().listDomainApi = [a];
+    store.get().takeFields(a);
+    vm.onInit();
+    vm.toStep2();
+    vm.domainNameSelect = 'a';
+    published.length = 0;
+    openAccessSystemList.mockImplementation(async () => {
+      store.get().removeItemForListDomainApi(a);
+      return undefined;
+    });
+    await vm.systemAccessList();
+    expect([vm.step, vm.domainNameSelect, vm.checkListDomainApi]).toEqual([1, '', false]);
+    expect(published).toEqual(expect.arrayContaining([ID_SYSTEM_ACCESS_LIST, ID_BOTTOM_URL, ...STEP_CHANNELS]));
   });
 
   it('accessSystem opens the web shell and saves nothing', () => {
@@ -193,9 +218,23 @@ describe('ScanQrCodePageViewModel', () => {
     expect(secure.size).toBe(0);
   });
 
+  it('opens once at step 2, with the current system, when the web shell could not reach it', () => {
+    store.get().domainName = 'ERP';
+    store.get().listDomainApi = [entry('https://a.example.com', 'a')];
+    openScanCodeAtStep2Next();
+    const first = harness().vm;
+    viewModelRegistry.put(first);
+    expect([first.step, first.colorLine, first.domainNameSelect, first.checkListDomainApi]).toEqual([2, AppColors.accent, 'ERP', true]);
+    viewModelRegistry.reset();
+    // Every later showing starts at step 1 again.
+    const later = harness().vm;
+    viewModelRegistry.put(later);
+    expect(later.step).toBe(1);
+  });
+
   it('skip stores the current web address as the system and opens the web shell', async () => {
     const { vm, routes, secure, toasts } = harness();
-    DomainApi.current().clientId = 'kept';
+    store.get().clientId = 'kept';
     vm.skip();
     expect(routes).toEqual([Routes.webViewPage]);
     await flush();
@@ -229,7 +268,7 @@ describe('ScanQrCodePageViewModel', () => {
     const { vm, toasts } = harness({ scanner: { kind: 'scanned', text: code } });
     await vm.cameraScanQR();
     expect([vm.step, vm.domainNameSelect, toasts]).toEqual([2, 'crm-acme', []]);
-    expect(DomainApi.current().domainName).toBe('crm-acme');
+    expect(store.get().domainName).toBe('crm-acme');
     expect(appLock.lockArmed).toBe(false);
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.SCAN_QR_SUCCESS')]);

@@ -2,8 +2,10 @@ import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { offAllNamed } from '../../core/navigation';
+import { resetStackTo } from '../../core/navigation';
+import { takeScanCodeStartStep } from '../../core/scan_code_entry';
 import { DomainApi } from '../../model/domain_api';
+import type { DomainApiStore } from '../../model/domain_api_store';
 import { isWebAddress, withoutUserInfo } from '../../model/web_url';
 import { displayNameFromAddress } from '../../service/display_name';
 import { tr } from '../../service/lang/translation_service';
@@ -14,8 +16,6 @@ import {
   type RegistrationResult,
 } from '../../service/registration_flow';
 import { AppColors } from '../../theme/theme_primary';
-import { defaultCaptureDeps } from '../../widget/capture_menu';
-import { showListAccessSystemDialog as openAccessSystemList } from '../../widget/list_access_system_widget';
 
 export const ID_TEXT_STEP_1 = 'ID_TEXT_STEP_1';
 export const ID_TEXT_STEP_2 = 'ID_TEXT_STEP_2';
@@ -40,22 +40,17 @@ export const STEP_CHANNELS = [
   ID_BUTTON_ACCESS,
 ] as const;
 
-/** What the screen reaches outside itself; tests pass fakes. */
+/** What the screen reaches outside itself: the app's assembly hands in the real ones, tests fakes. */
 export interface ScanQrCodeDeps {
+  /** The current record and the web address. */
+  store: DomainApiStore;
   capture: CaptureDeps;
   /** Opens the access-system list dialog; resolves with what it closed with. */
   openAccessSystemList(): Promise<unknown>;
   /** Replaces the whole navigation stack with the route. */
-  offAllNamed(route: RouteName): void;
+  resetStackTo(route: RouteName): void;
 }
 
-function defaultDeps(): ScanQrCodeDeps {
-  return {
-    capture: defaultCaptureDeps(),
-    openAccessSystemList,
-    offAllNamed,
-  };
-}
 
 /** The onboarding screen's state: two steps, the chosen system's name, and the list entry. */
 export class ScanQrCodePageViewModel extends ViewModelBase {
@@ -67,9 +62,9 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   private readonly deps: ScanQrCodeDeps;
   private readonly capture: CaptureOperations;
 
-  constructor(deps: Partial<ScanQrCodeDeps> = {}) {
+  constructor(deps: Omit<ScanQrCodeDeps, 'resetStackTo'> & Partial<Pick<ScanQrCodeDeps, 'resetStackTo'>>) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { resetStackTo, ...deps };
     this.capture = createCaptureOperations(
       {
         disarmBeforeCamera: false,
@@ -77,17 +72,22 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
         handleString: (address) => this.handleString(address),
         afterSaveStarted: () => this.toStep2(),
       },
-      this.deps.capture,
+      { ...this.deps.capture, currentRecord: this.deps.capture.currentRecord ?? (() => this.deps.store.get()) },
     );
   }
 
   override onInit(): void {
     super.onInit();
     this.onCheckListDomainApi();
+    // Sent here from a system that could not be reached: its name and the list, one tap away.
+    if (takeScanCodeStartStep() === 2) {
+      this.domainNameSelect = this.deps.store.get().domainName ?? '';
+      this.toStep2();
+    }
   }
 
   onCheckListDomainApi(): void {
-    const list = DomainApi.current().listDomainApi;
+    const list = this.deps.store.get().listDomainApi;
     this.checkListDomainApi = list !== undefined && list.length > 0;
     this.update([ID_SYSTEM_ACCESS_LIST]);
   }
@@ -109,14 +109,25 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
 
   async systemAccessList(): Promise<void> {
     debugLog('systemAccessList');
+    const current = this.deps.store.get();
+    const before = current.domainUrl;
     await this.changeSystemAccess();
+    const list = current.listDomainApi;
+    if ((list !== undefined && list.length > 0) !== this.checkListDomainApi) this.onCheckListDomainApi();
+    // The current system was removed in the list: there is nothing to continue with.
+    if (before !== undefined && current.domainUrl === undefined) {
+      this.domainNameSelect = '';
+      this.update([ID_BOTTOM_URL]);
+      this.backStep1();
+      return;
+    }
     this.toStep2();
   }
 
   /** Lets the user pick a registered system; a pick becomes the current system and is saved. */
   async changeSystemAccess(): Promise<void> {
     debugLog('changeSystemAccess');
-    const current = DomainApi.current();
+    const current = this.deps.store.get();
     let chosen: unknown;
     try {
       chosen = await this.deps.openAccessSystemList();
@@ -136,7 +147,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     current.takeFields(chosen);
     current.saveLocal().then(
       () => toast(tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')),
-      () => toast(tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')),
+      () => toast(tr('SCAN_QR_CODE.SAVE_FAILED')),
     );
     debugLog(withoutUserInfo(chosen.domainUrl));
     debugLog(String(chosen.domainName));
@@ -145,15 +156,15 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   }
 
   accessSystem(): void {
-    this.deps.offAllNamed(Routes.webViewPage);
+    this.deps.resetStackTo(Routes.webViewPage);
   }
 
   /** Keeps the current web address as the current system and opens the web shell. */
   skip(): void {
-    const current = DomainApi.current();
-    current.domainUrl = DomainApi.currentWebAddress;
+    const current = this.deps.store.get();
+    current.domainUrl = this.deps.store.webAddress();
     current.saveLocal().catch(() => debugLog('skip: save failed'));
-    this.deps.offAllNamed(Routes.webViewPage);
+    this.deps.resetStackTo(Routes.webViewPage);
   }
 
   /** The display-name rule; a derived name also becomes the name shown in step 2. */

@@ -3,7 +3,7 @@ import { URL as NodeUrl } from 'url';
 
 import { captureLog } from '../../core/debug_log';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
 import { parseUrl } from '../../model/web_url';
@@ -12,9 +12,12 @@ import { WebViewPageViewModel } from './web_view_page_view_model';
 
 // The oracle: Node's own WHATWG parser (a separate implementation from the app's), and the
 // rules written out here rather than read from the module.
+/** Node's reading, within what the web views take (2 MB) and DNS allows (253-character hosts). */
 function nodeParse(text: string): NodeUrl | undefined {
+  if (text.length > 2 * 1024 * 1024) return undefined;
   try {
-    return new NodeUrl(text);
+    const url = new NodeUrl(text);
+    return url.hostname.length > 253 ? undefined : url;
   } catch {
     return undefined;
   }
@@ -253,7 +256,8 @@ describe('navigation policy on generated addresses (oracle: Node URL)', () => {
   it('sorts any address in any frame as the standard reading says', () => {
     fc.assert(
       fc.property(anyAddressArb, frameArb, (address, isTopFrame) => {
-        const answer = classifyNavigation(address, isTopFrame);
+        const classified = classifyNavigation(address, isTopFrame);
+        const answer = classified.kind === 'web' ? { kind: 'web', shareLink: classified.shareLink } : classified;
         const expected = expectedKind(address, isTopFrame);
         if (idnaDiverges(address)) return;
         expect(answer).toEqual(expected);
@@ -350,10 +354,10 @@ describe('the web shell on generated addresses and frames', () => {
         };
         const routes: string[] = [];
         // Registered, so the next run's view model closes this one and the reset after the test the last.
-        const vm = Get.put(new WebViewPageViewModel({
+        const vm = viewModelRegistry.put(new WebViewPageViewModel({
           os: 'android',
           launcher,
-          offAllNamed: (route) => routes.push(route),
+          resetStackTo: (route) => routes.push(route),
           setStatusBarColor: () => undefined,
           download: async () => undefined,
           currentWebAddress: () => SYSTEM,

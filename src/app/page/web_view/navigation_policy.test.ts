@@ -1,4 +1,4 @@
-import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
+import { classifyNavigation, hrefToLoad, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
 
 const CURRENT = 'https://portal.example.com/app/';
 
@@ -30,12 +30,62 @@ describe('classifyNavigation in the top frame', () => {
     ['intent://scan/#Intent;scheme=zxing;end', { kind: 'otherScheme', scheme: 'intent' }],
     ['fb-messenger://share?link=x', { kind: 'otherScheme', scheme: 'fb-messenger' }],
   ])('%j', (url, expected) => {
-    expect(classifyNavigation(url)).toEqual(expected);
-    expect(classifyNavigation(url, true)).toEqual(expected);
+    // A web navigation also carries its parsed address, so that nothing parses it again.
+    const withoutParsed = (kind: ReturnType<typeof classifyNavigation>) => {
+      if (kind.kind !== 'web') return kind;
+      const { url: parsed, ...rest } = kind;
+      expect(parsed.href).toBe(new URL(url).href);
+      return rest;
+    };
+    expect(withoutParsed(classifyNavigation(url))).toEqual(expected);
+    expect(withoutParsed(classifyNavigation(url, true))).toEqual(expected);
   });
 
   it.each([undefined, null, 42, {}])('refuses the non-text %j', (value) => {
     expect(classifyNavigation(value)).toEqual({ kind: 'refused', scheme: '' });
+  });
+});
+
+describe('addresses made to stall the decision', () => {
+  const longHost = `https://${'a.'.repeat(200_000)}com/logout`;
+  it.each([
+    ['a host of 400,000 characters', longHost],
+    ['the same with its slashes left out', `https:${'a.'.repeat(200_000)}com/logout`],
+    ['the same with tabs in its scheme', `ht\ttps://${'a.'.repeat(200_000)}com/logout`],
+    ['the same behind a user name', `https://user:pw@${'a.'.repeat(200_000)}com/`],
+    ['a host written with escapes', `https://${'%61.'.repeat(130)}com/`],
+    ['a Unicode host beyond 253 characters in its ASCII form', `https://${'ü'.repeat(60)}.${'ü'.repeat(60)}.${'ü'.repeat(60)}.${'ü'.repeat(60)}.vn/`],
+    ['an address over 2 MB', `https://portal.example.com/?q=${'x'.repeat(2 * 1024 * 1024)}`],
+    ['a path of 1 MB', `https://portal.example.com/${'a/'.repeat(512 * 1024)}logout`],
+  ])('%s is refused in a few milliseconds', (_label, address) => {
+    const started = performance.now();
+    expect(classifyNavigation(address)).toEqual({ kind: 'refused', scheme: '' });
+    expect(isLogoutAddress(address, longHost)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it.each([
+    ['a host of 253 characters', `https://${'a'.repeat(61)}.${'b'.repeat(61)}.${'c'.repeat(61)}.${'d'.repeat(61)}.vn/`, 'web'],
+    ['an address just under 2 MB, most of it query', `https://portal.example.com/app/?q=${'x'.repeat(2 * 1024 * 1024 - 40)}`, 'web'],
+    ['a long fragment', `https://portal.example.com/app/#${'x'.repeat(100_000)}`, 'web'],
+    ['a telephone link', `tel:${'1'.repeat(2_000)}`, 'otherScheme'],
+    ['a link of another app over 2 KB with no query', `tel:${'1'.repeat(10_000)}`, 'refused'],
+  ])('%s is still decided as before, in a few milliseconds', (_label, address, kind) => {
+    const started = performance.now();
+    expect(classifyNavigation(address).kind).toBe(kind);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it('decides a long address on what comes before its query, and loads it whole', () => {
+    const address = `https://portal.example.com/app/logout?state=${'s'.repeat(100_000)}#top`;
+    const decided = classifyNavigation(address);
+    if (decided.kind !== 'web') throw new Error(`decided as ${decided.kind}`);
+    expect(decided.url.pathname).toBe('/app/logout');
+    expect(isLogoutAddress(decided.url, CURRENT)).toBe(true);
+    expect(hrefToLoad(address, decided.url)).toBe(new URL(address).href);
+    const short = classifyNavigation('https://portal.example.com/app/?q=1');
+    if (short.kind !== 'web') throw new Error(`decided as ${short.kind}`);
+    expect(hrefToLoad('https://portal.example.com/app/?q=1', short.url)).toBe('https://portal.example.com/app/?q=1');
   });
 });
 

@@ -4,7 +4,7 @@
  * may use the camera. Addresses are read with the WHATWG parser, as the web views read them,
  * and host names compare in their ASCII (IDNA) form.
  */
-import { parseUrl, type ParsedUrl } from '../../model/web_url';
+import { MAX_ADDRESS_LENGTH, parseUrl, type ParsedUrl } from '../../model/web_url';
 
 /** The schemes whose top-frame loads run the logout and share-link checks. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
@@ -20,7 +20,7 @@ export const SHARE_HOSTS: readonly string[] = ['facebook', 'twitter', 'pinterest
 
 export type NavigationKind =
   /** A top-frame http(s) load: the logout check runs; a share link goes to the share-link check. */
-  | { kind: 'web'; shareLink: boolean }
+  | { kind: 'web'; shareLink: boolean; url: ParsedUrl }
   /** Loaded with no check: about:/blob: in the top frame, a web scheme in a sub-frame. */
   | { kind: 'inPage' }
   /** Cancelled; the scheme ('' when the address does not parse) may be logged. */
@@ -30,9 +30,59 @@ export type NavigationKind =
   /** A sub-frame asking for a non-web scheme: cancelled without a word. */
   | { kind: 'frameRefused' };
 
+/** An address as text, or one already parsed (a navigation is parsed once, where it enters). */
+export type Address = string | ParsedUrl;
+
+/**
+ * The longest part of an address a decision parses. The parser's time grows with the address
+ * (on a phone's engine, about a millisecond per few hundred characters), and a decision must
+ * not hold the web view up: scheme, host and path are all it needs, and the query and fragment
+ * change none of them, so a longer address is decided on what comes before them.
+ */
+export const DECISION_PARSE_LIMIT = 2048;
+
+/** Parses that left out the query and fragment: their href is not the address's. */
+const headOnly = new WeakSet<ParsedUrl>();
+
+/** The last two texts parsed: a navigation's address and the current address it is compared with. */
+const recent: { text: string; url: ParsedUrl | undefined }[] = [];
+
+function parseForDecision(text: string): ParsedUrl | undefined {
+  if (text.length <= DECISION_PARSE_LIMIT) return parseUrl(text);
+  if (text.length > MAX_ADDRESS_LENGTH) return undefined;
+  const query = text.indexOf('?');
+  const fragment = text.indexOf('#');
+  const cut = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
+  // Longer before any query: no system's page has such a path, nor a link of another app.
+  if (cut < 0 || cut > DECISION_PARSE_LIMIT) return undefined;
+  const url = parseUrl(text.slice(0, cut));
+  if (url) headOnly.add(url);
+  return url;
+}
+
+/** Parses text, remembering the last two texts, so no navigation's address and no current address is parsed twice in a row. */
+function parse(address: unknown): ParsedUrl | undefined {
+  if (typeof address === 'object' && address !== null && 'href' in address && 'origin' in address) return address as ParsedUrl;
+  if (typeof address !== 'string') return undefined;
+  const known = recent.find((entry) => entry.text === address);
+  if (known) return known.url;
+  const url = parseForDecision(address);
+  recent.unshift({ text: address, url: url && Object.freeze(url) });
+  recent.length = Math.min(recent.length, 2);
+  return recent[0].url;
+}
+
+/**
+ * The address to load, as the standard writes it: the decision's parse when it read the whole
+ * address, else the whole address parsed now (a load, not a decision).
+ */
+export function hrefToLoad(address: string, parsed: ParsedUrl): string | undefined {
+  return headOnly.has(parsed) ? parseWebUrl(parseUrl(address))?.href : parsed.href;
+}
+
 /** The address when it parses as http(s) with a host, else undefined. */
 export function parseWebUrl(address: unknown): ParsedUrl | undefined {
-  const url = parseUrl(address);
+  const url = parse(address);
   return url && WEB_SCHEMES.includes(url.scheme) && url.hostname !== '' ? url : undefined;
 }
 
@@ -51,7 +101,7 @@ export function isShareLink(address: unknown): boolean {
 
 /** Sorts a requested address; `isTopFrame` false for a sub-frame's load. */
 export function classifyNavigation(address: unknown, isTopFrame = true): NavigationKind {
-  const url = parseUrl(address);
+  const url = parse(address);
   const scheme = url?.scheme;
   if (!isTopFrame) {
     return scheme !== undefined && (WEB_SCHEMES.includes(scheme) || IN_PAGE_SCHEMES.includes(scheme))
@@ -62,7 +112,7 @@ export function classifyNavigation(address: unknown, isTopFrame = true): Navigat
   if (WEB_SCHEMES.includes(scheme)) {
     // "http:" with no host would not load anywhere.
     if (url.hostname === '') return { kind: 'refused', scheme };
-    return { kind: 'web', shareLink: isShareHost(url.hostname) };
+    return { kind: 'web', shareLink: isShareHost(url.hostname), url };
   }
   if (IN_PAGE_SCHEMES.includes(scheme)) return { kind: 'inPage' };
   if (REFUSED_SCHEMES.includes(scheme)) return { kind: 'refused', scheme };

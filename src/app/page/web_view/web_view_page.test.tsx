@@ -1,18 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays } from '../../core/overlay';
+import { dispatchBackKey, overlays } from '../../core/overlay';
 import type { LaunchMode } from '../../platform/url_launcher';
+import en from '../../service/lang/tables/en.json';
+import { TranslationService } from '../../service/lang/translation_service';
+import vi from '../../service/lang/tables/vi.json';
 import { AppColors } from '../../theme/theme_primary';
 import { WebViewPage } from './web_view_page';
 import { WebViewPageViewModel } from './web_view_page_view_model';
 import { RESOURCE_SCRIPT } from './web_view_scripts';
+import { renderWithHosts } from '../../../test_support/render';
 
 // Counts renders of the web view region: the real wrapper, rendered through a counter.
 const mockWebViewRenders = { count: 0 };
@@ -42,7 +45,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await act(async () => overlays.reset());
-  Get.reset();
+  viewModelRegistry.reset();
   quiet.stop();
 });
 
@@ -50,30 +53,28 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
   jest.replaceProperty(Platform, 'OS', os);
   const download = jest.fn(async () => undefined);
   const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
-  const offAllNamed = jest.fn();
+  const resetStackTo = jest.fn();
+  const toOtherSystems = jest.fn();
   const vm = new WebViewPageViewModel({
     os,
     launcher,
     download,
-    offAllNamed,
+    resetStackTo,
+    toOtherSystems,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
   });
-  Get.lazyPut(WebViewPageViewModel, () => vm, 'test');
-  await render(
-    <SafeAreaProvider>
-      <WebViewPage />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
-  const webView = () => screen.getByTestId('web-view');
+  viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
+  await renderWithHosts(<WebViewPage />);
+  // Also while the failed-load view keeps screen readers away from it.
+  const webView = () => screen.getByTestId('web-view', { includeHiddenElements: true });
   const props = () => webView().props as Record<string, (...args: unknown[]) => unknown> & Record<string, unknown>;
   const emit = async (name: string, nativeEvent: object) => {
     await act(async () => {
       props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
     });
   };
-  return { vm, webView, props, emit, download, launcher, offAllNamed };
+  return { vm, webView, props, emit, download, launcher, resetStackTo, toOtherSystems };
 }
 
 const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -116,16 +117,73 @@ describe('WebViewPage', () => {
     expect(mockWebViewRenders.count).toBe(before + 1);
   });
 
-  it('shows the web view after a failed first load, with the platform error page', async () => {
-    const { emit, props } = await mount();
-    let prevented = false;
-    await act(async () => {
-      props().onError({ nativeEvent: { ...page, code: -2, description: 'net::ERR' }, preventDefault: () => (prevented = true) });
+  describe('a load that never reaches the system', () => {
+    const refused = { ...page, url: `${SYSTEM}orders`, code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
+    const failLoad = async (props: () => Record<string, (...args: unknown[]) => unknown>) => {
+      let prevented = false;
+      await act(async () => {
+        props().onError({ nativeEvent: refused, preventDefault: () => (prevented = true), persist: jest.fn(), isDefaultPrevented: () => true });
+      });
+      return prevented;
+    };
+
+    it.each([
+      ['vi', vi],
+      ['en', en],
+    ])('covers the platform error page with the %s texts and both ways on', async (languageCode, table) => {
+      jest.replaceProperty(TranslationService, 'fallbackLocale', { languageCode, countryCode: '' });
+      const { props } = await mount();
+      expect(await failLoad(props)).toBe(true);
+      expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+      expect(screen.getByTestId('web-view-load-failed-message')).toHaveTextContent(table['WEB_VIEW_PAGE.UNABLE_TO_ACCESS']);
+      expect(screen.getByRole('button', { name: table['WEB_VIEW_PAGE.TRY_AGAIN'] })).toBeTruthy();
+      expect(screen.getByRole('button', { name: table['WEB_VIEW_PAGE.OTHER_SYSTEMS'] })).toBeTruthy();
+      // The dead page under it is out of the screen reader's reach.
+      expect(screen.queryByTestId('web-view')).toBeNull();
     });
-    expect(prevented).toBe(true);
-    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
-    await emit('onLoadProgress', { ...page, progress: 0.5 });
-    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+
+    it('tries again in a fresh web view on the failed address, and goes once a load succeeds', async () => {
+      const { props, emit, vm } = await mount();
+      await failLoad(props);
+      const before = props();
+      await act(async () => fireEvent.press(screen.getByTestId('web-view-try-again')));
+      expect(props()).not.toBe(before);
+      expect(props().source).toEqual({ uri: refused.url });
+      expect(screen.getByTestId('web-view-try-again')).toBeDisabled();
+      expect(screen.getByTestId('web-view-try-again-busy')).toBeTruthy();
+      // Failing again: still there, ready for another try.
+      await failLoad(props);
+      expect(screen.getByTestId('web-view-try-again')).toBeEnabled();
+      await act(async () => fireEvent.press(screen.getByTestId('web-view-try-again')));
+      await emit('onLoad', { ...page, url: refused.url, loading: false });
+      expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+      expect(vm.loadFailure).toBeUndefined();
+      expect(screen.getByTestId('web-view')).toBeTruthy();
+    });
+
+    it('leads to the other systems', async () => {
+      const { props, toOtherSystems } = await mount();
+      await failLoad(props);
+      await act(async () => fireEvent.press(screen.getByTestId('web-view-other-systems')));
+      expect(toOtherSystems).toHaveBeenCalledTimes(1);
+    });
+
+    it('comes when the system goes down mid-session, over a page that had loaded', async () => {
+      const { props, emit } = await mount();
+      await emit('onLoad', { ...page, loading: false });
+      expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+      await failLoad(props);
+      expect(screen.getByTestId('web-view-load-failed')).toBeTruthy();
+    });
+
+    it('never comes for an HTTP error status: the server drew that page', async () => {
+      const { props, emit } = await mount();
+      await act(async () => {
+        (props().onHttpError as ((e: object) => void) | undefined)?.({ nativeEvent: { ...page, statusCode: 503, description: 'Service Unavailable' } });
+      });
+      await emit('onLoad', { ...page, loading: false });
+      expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+    });
   });
 
   it('answers navigations at once and hands other schemes to the launcher', async () => {
@@ -184,7 +242,7 @@ describe('WebViewPage', () => {
       ['top frame', 'https://ads.example.net/frame', true, []],
     ])('a %s asking for %s: loaded %s, then %j', async (frame, url, loads, effects) => {
       const isTopFrame = frame === 'top frame';
-      const { props, launcher, offAllNamed } = await mount(SYSTEM, 'android');
+      const { props, launcher, resetStackTo } = await mount(SYSTEM, 'android');
       const log = captureLog();
       expect(props().onShouldStartLoadWithRequest(request(url, isTopFrame))).toBe(loads);
       await act(flush);
@@ -192,7 +250,7 @@ describe('WebViewPage', () => {
       const seen = [
         ...launcher.canLaunch.mock.calls.map(([u]) => `canLaunch ${u}`),
         ...launcher.launch.mock.calls.map(([u, mode]) => `launch ${u} ${mode}`),
-        ...offAllNamed.mock.calls.map(([route]) => `route ${String(route)}`),
+        ...resetStackTo.mock.calls.map(([route]) => `route ${String(route)}`),
       ];
       expect(seen).toEqual(effects);
       // A frame's refusal is silent: no line names the scheme.

@@ -4,11 +4,19 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Channel, useViewModel } from '../../core/channel';
 import { addBackKeyHandler } from '../../core/overlay';
 import { WebView } from '../../platform/web_view';
+import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
+import { LoadFailedView } from '../../widget/load_failed_view';
 import { LoadingIndicator } from '../../widget/loading_indicator';
 import type { PullToRefreshController } from './pull_to_refresh_controller';
-import { LOADING_CHANNEL, PROGRESS_CHANNEL, WEB_VIEW_CHANNEL, WebViewPageViewModel } from './web_view_page_view_model';
+import {
+  LOAD_FAILED_CHANNEL,
+  LOADING_CHANNEL,
+  PROGRESS_CHANNEL,
+  WEB_VIEW_CHANNEL,
+  WebViewPageViewModel,
+} from './web_view_page_view_model';
 
 function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
   const { initialUrl } = vm;
@@ -16,6 +24,8 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
   if (initialUrl === undefined) return <View testID="web-view-no-address" style={styles.fill} />;
   return (
     <WebView
+      // A retry starts a fresh web view on the address that failed.
+      key={vm.webViewGeneration}
       testID="web-view"
       initialUrl={initialUrl}
       settings={vm.webViewSettings}
@@ -35,14 +45,33 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
   );
 }
 
+function LoadFailedRegion({ vm }: { vm: WebViewPageViewModel }) {
+  const failure = vm.loadFailure;
+  if (!failure) return null;
+  return (
+    <LoadFailedView
+      message={tr('WEB_VIEW_PAGE.UNABLE_TO_ACCESS')}
+      tryAgainLabel={tr('WEB_VIEW_PAGE.TRY_AGAIN')}
+      otherSystemsLabel={tr('WEB_VIEW_PAGE.OTHER_SYSTEMS')}
+      retrying={failure.retrying}
+      onTryAgain={vm.onTryAgain}
+      onOtherSystems={vm.onOtherSystems}
+    />
+  );
+}
+
 function ProgressRegion({ progress }: { progress: number }) {
   if (progress >= 1) return null;
   return (
     <View
       style={styles.progressTrack}
       testID="web-view-progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      accessible
+      role="progressbar"
+      aria-label={tr('WEB_VIEW_PAGE.PAGE_PROGRESS')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
       pointerEvents="none"
     >
       <View testID="web-view-progress-fill" style={[styles.progressFill, { width: `${progress * 100}%` }]} />
@@ -102,6 +131,10 @@ export function WebViewPage() {
         <RefreshArea controller={vm.pullToRefreshController}>
           <Channel of={vm} id={WEB_VIEW_CHANNEL}>
             {() => <WebViewRegion vm={vm} />}
+          </Channel>
+          {/* Inside the refresh area: a pull on it tries again too. */}
+          <Channel of={vm} id={LOAD_FAILED_CHANNEL}>
+            {() => <LoadFailedRegion vm={vm} />}
           </Channel>
         </RefreshArea>
         <Channel of={vm} id={PROGRESS_CHANNEL}>

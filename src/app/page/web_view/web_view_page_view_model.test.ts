@@ -1,18 +1,22 @@
 import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
-import { Get } from '../../core/baseViewModel';
+import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
 import { AppColors } from '../../theme/theme_primary';
 import { PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
+import { buildSettings } from '../../core/build_settings';
 import {
+  LOAD_FAILED_CHANNEL,
   LOADING_CHANNEL,
   PROGRESS_CHANNEL,
   WEB_VIEW_CHANNEL,
   WebViewPageViewModel,
   type WebViewPageDeps,
 } from './web_view_page_view_model';
+
+import { webShellEntry } from '../../core/web_shell_entry';
 
 const SYSTEM = 'https://portal.example.com/app/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -21,7 +25,7 @@ function fakeHandle(): jest.Mocked<WebViewHandle> {
   return { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn(), clearCache: jest.fn(), loadUrl: jest.fn() };
 }
 
-function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string } = {}) {
+function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string; entry?: string } = {}) {
   const calls: string[] = [];
   const launcher: jest.Mocked<UrlLauncher> = {
     canLaunch: jest.fn(async (_url: string) => {
@@ -34,16 +38,18 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
       if (opts.launchFails) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     }),
   };
-  const deps: Partial<WebViewPageDeps> = {
+  const deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'> = {
     os: opts.os ?? 'android',
     launcher,
-    offAllNamed: jest.fn((route: string) => calls.push(`route ${route}`)),
+    resetStackTo: jest.fn((route: string) => calls.push(`route ${route}`)),
+    toOtherSystems: jest.fn(() => calls.push('other systems')),
     setStatusBarColor: jest.fn(),
     download: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
+    takeEntryAddress: () => opts.entry,
   };
   // Registered as the route binding does, so the reset after each test closes it.
-  const vm = Get.put(new WebViewPageViewModel(deps));
+  const vm = viewModelRegistry.put(new WebViewPageViewModel(deps));
   const handle = fakeHandle();
   handle.clearCache.mockImplementation(() => calls.push('clearCache'));
   const controller = new WebViewController();
@@ -71,6 +77,22 @@ describe('start-up', () => {
     expect(vm.progress).toBe(0);
     expect(vm.webViewSettings.javaScriptEnabled).toBe(true);
     expect(vm.pullToRefreshController.settings.enabled).toBe(true);
+  });
+
+  it.each([
+    ['a page of the current system', 'https://portal.example.com/app/orders/42?tab=1', 'https://portal.example.com/app/orders/42?tab=1'],
+    ['a page of another site', 'https://evil.example.net/app/', SYSTEM],
+    ['a page on another port', 'https://portal.example.com:8443/app/', SYSTEM],
+    ['a script address', 'javascript:alert(1)', SYSTEM],
+    ['no page', undefined, SYSTEM],
+  ])('opened for %s, starts there only when it is on the current system', (_name, entry, start) => {
+    expect(harness({ entry }).vm.initialUrl).toBe(start);
+  });
+
+  it('takes the page it was opened for once: the next web shell starts on the current address', () => {
+    webShellEntry.set('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM }).initialUrl).toBe('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM }).initialUrl).toBe(SYSTEM);
   });
 
   it.each([
@@ -327,10 +349,10 @@ describe('logout return', () => {
     jest.spyOn(controller, 'clearCache').mockReturnValue(new Promise<void>((r) => (finishClearing = r)));
     const done = vm._onLogoutWebView('https://portal.example.com/logout');
     await flush();
-    expect(deps.offAllNamed).not.toHaveBeenCalled();
+    expect(deps.resetStackTo).not.toHaveBeenCalled();
     finishClearing();
     await done;
-    expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
+    expect(deps.resetStackTo).toHaveBeenCalledWith('/scanQrCodePage');
   });
 
   it('goes back to the scan-code screen when clearing the cache fails, and logs the failure by its name only', async () => {
@@ -340,13 +362,13 @@ describe('logout return', () => {
     await vm._onLogoutWebView('https://portal.example.com/logout');
     log.stop();
     expect(log.lines).toEqual(['clearCache: Error']);
-    expect(deps.offAllNamed).toHaveBeenCalledWith('/scanQrCodePage');
+    expect(deps.resetStackTo).toHaveBeenCalledWith('/scanQrCodePage');
   });
 
   it('never matches when the current web address cannot be parsed', async () => {
     const { vm, deps } = harness({ address: '' });
     await vm._onLogoutWebView('https://portal.example.com/logout');
-    expect(deps.offAllNamed).not.toHaveBeenCalled();
+    expect(deps.resetStackTo).not.toHaveBeenCalled();
   });
 });
 
@@ -451,7 +473,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = Get.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM }));
+    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM }));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });
@@ -479,6 +501,85 @@ describe('progress, spinner and refresh', () => {
     expect(vm.pullToRefreshController.snapshot().active).toBe(true);
     vm.pullToRefreshController.onRefresh();
     expect(handle.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a load that never reaches the system', () => {
+  const DOWN = 'https://portal.example.com/app/orders?id=7';
+  const watched = (opts: Parameters<typeof harness>[0] = {}) => {
+    const h = harness(opts);
+    h.vm.subscribe(LOAD_FAILED_CHANNEL, () => h.published.push(LOAD_FAILED_CHANNEL));
+    return h;
+  };
+
+  it.each([
+    ['the first load fails', SYSTEM, false, { url: DOWN }, DOWN],
+    ['Skip opened the default address, which does not answer', buildSettings.defaultWebAddress, false, {}, buildSettings.defaultWebAddress],
+    ['the system goes down mid-session', SYSTEM, true, { url: DOWN }, DOWN],
+    ['the report names no web address', SYSTEM, false, { url: 'chrome-error://chromewebdata/' }, SYSTEM],
+  ])('%s: the failed-load view on its own channel, with the address to try again', (_label, address, loadedBefore, report, failedUrl) => {
+    const { vm, controller, published } = watched({ address });
+    if (loadedBefore) void vm.onLoadStop();
+    published.length = 0;
+    vm.onLoadError(controller, report);
+    expect(vm.loadFailure).toEqual({ url: failedUrl, retrying: false });
+    expect(vm.pageLoaded).toBe(true);
+    expect(published).toEqual([WEB_VIEW_CHANNEL, LOADING_CHANNEL, LOAD_FAILED_CHANNEL]);
+  });
+
+  it('tries again in a fresh web view on the failed address, once until that load ends', () => {
+    const { vm, controller, published } = watched();
+    vm.onLoadError(controller, { url: DOWN });
+    const generation = vm.webViewGeneration;
+    published.length = 0;
+    vm.onTryAgain();
+    vm.onTryAgain();
+    expect(vm.webViewGeneration).toBe(generation + 1);
+    expect(vm.initialUrl).toBe(DOWN);
+    expect(vm.webViewController).toBeUndefined();
+    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: true });
+    expect(published).toEqual([LOAD_FAILED_CHANNEL, WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
+    // The fresh web view fails too: the view stays, ready for another try.
+    vm.onLoadError(undefined, { url: DOWN });
+    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: false });
+  });
+
+  it('goes as soon as a load succeeds, and is not published again without a change', async () => {
+    const { vm, controller, published } = watched();
+    vm.onLoadError(controller, { url: DOWN });
+    await vm.onLoadStop();
+    expect(vm.loadFailure).toBeUndefined();
+    published.length = 0;
+    await vm.onLoadStop();
+    expect(published).not.toContain(LOAD_FAILED_CHANNEL);
+  });
+
+  it('a pull tries again too, and the indicator ends with that load', async () => {
+    const { vm, controller, handle } = watched({ os: 'android' });
+    vm.onLoadError(controller, { url: DOWN });
+    vm.pullToRefreshController.onRefresh();
+    expect(handle.reload).not.toHaveBeenCalled();
+    expect(vm.loadFailure?.retrying).toBe(true);
+    expect(vm.pullToRefreshController.isRefreshing()).toBe(true);
+    await vm.onLoadStop();
+    expect(vm.pullToRefreshController.isRefreshing()).toBe(false);
+  });
+
+  it('leads to the other systems', () => {
+    const { vm, controller, calls } = watched();
+    vm.onLoadError(controller, {});
+    vm.onOtherSystems();
+    expect(calls).toEqual(['other systems']);
+  });
+
+  it('never loads a non-web address on "Try again"', () => {
+    const { vm, controller } = watched({ address: 'javascript:alert(1)' });
+    vm.onLoadError(controller, { url: 'file:///etc/hosts' });
+    expect(vm.loadFailure).toEqual({ url: '', retrying: false });
+    const generation = vm.webViewGeneration;
+    vm.onTryAgain();
+    expect(vm.webViewGeneration).toBe(generation);
+    expect(vm.initialUrl).toBeUndefined();
   });
 });
 

@@ -5,55 +5,76 @@ import { appLock, disarmLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { offAllNamed } from '../../core/navigation';
+import { resetStackTo } from '../../core/navigation';
+import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
 import { rootContext } from '../../core/overlay';
+import { webShellEntry } from '../../core/web_shell_entry';
 import { DownloadHelper, type DownloadRequestInfo } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
-import { DomainApi } from '../../model/domain_api';
 import { isWebAddress } from '../../model/web_url';
 import { fileDownloader } from '../../platform/file_downloader';
 import { screenServices } from '../../platform/screen_services';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
   DownloadStartRequest,
+  LoadErrorReport,
   NavigationActionPolicy,
   WebViewController,
 } from '../../platform/web_view_controller';
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
 import { AppColors } from '../../theme/theme_primary';
-import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
+import { classifyNavigation, hrefToLoad, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PageDownloads } from './page_downloads';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
-/** Flutter's Colors.blue, the refresh indicator's colour. */
+/** The refresh indicator's blue. */
 export const REFRESH_INDICATOR_COLOR = '#2196F3';
 
 export const WEB_VIEW_CHANNEL = 'WEB_VIEW';
 export const PROGRESS_CHANNEL = 'PROGRESS';
 export const LOADING_CHANNEL = 'LOADING';
+/** The failed-load view over the web view. */
+export const LOAD_FAILED_CHANNEL = 'LOAD_FAILED';
+
+/** A top-frame load that never reached the system (no connection, DNS, TLS, time-out). */
+export interface LoadFailure {
+  /** The address that failed; "Try again" loads it. */
+  url: string;
+  /** True from "Try again" until that load ends one way or the other. */
+  retrying: boolean;
+}
 
 /** The platform pieces the web shell uses; tests pass fakes. */
 export interface WebViewPageDeps {
   os: string;
   launcher: UrlLauncher;
-  offAllNamed: (route: RouteName) => void;
+  resetStackTo: (route: RouteName) => void;
+  /** Opens the scan-code screen at step 2, where the other registered systems are. */
+  toOtherSystems: () => void;
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
+  /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
+  /** A page to open instead of the current address, taken once (an opened notification's). */
+  takeEntryAddress: () => string | undefined;
 }
 
-const defaultDeps: WebViewPageDeps = {
+const defaultDeps: Omit<WebViewPageDeps, 'currentWebAddress'> = {
   os: Platform.OS,
   launcher: urlLauncher,
-  offAllNamed,
+  resetStackTo,
+  toOtherSystems: () => {
+    openScanCodeAtStep2Next();
+    resetStackTo(Routes.scanQrCodePage);
+  },
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   download: (url, suggestedName, request) => DownloadHelper.download(url, suggestedName, rootContext(), request),
   downloadPageFile: (offer) => DownloadHelper.downloadPageFile(offer, rootContext()),
   files: fileDownloader,
-  currentWebAddress: () => DomainApi.currentWebAddress,
+  takeEntryAddress: () => webShellEntry.take(),
 };
 
 /** All state of the web shell: the current system's web application in a web view. */
@@ -64,13 +85,20 @@ export class WebViewPageViewModel extends ViewModelBase {
   webViewController: WebViewController | undefined;
   pullToRefreshController!: PullToRefreshController;
   webViewSettings!: WebViewSettings;
+  /** Set while the last top-frame load failed; cleared by the next load that succeeds. */
+  loadFailure: LoadFailure | undefined;
+  /** Changes when the web view is made anew (a retry starts a fresh one on the failed address). */
+  webViewGeneration = 0;
+  private retryUrl: string | undefined;
 
   private readonly deps: WebViewPageDeps;
   private readonly pageDownloads: PageDownloads;
+  private readonly entryAddress: string | undefined;
 
-  constructor(deps: Partial<WebViewPageDeps> = {}) {
+  constructor(deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this.entryAddress = this.deps.takeEntryAddress();
     this.pageDownloads = new PageDownloads(this.deps);
   }
 
@@ -79,10 +107,16 @@ export class WebViewPageViewModel extends ViewModelBase {
     return this.pageDownloads.documentStartScript;
   }
 
-  /** The address the web view starts on; undefined when the current one is not http(s). */
+  /**
+   * The address the web view starts on: the page it was opened for when that is a page of the
+   * current system, else the current address; undefined when that is not http(s).
+   */
   get initialUrl(): string | undefined {
+    if (this.retryUrl !== undefined) return isWebAddress(this.retryUrl) ? this.retryUrl : undefined;
     const address = this.deps.currentWebAddress();
-    return isWebAddress(address) ? address : undefined;
+    if (!isWebAddress(address)) return undefined;
+    const entry = this.entryAddress;
+    return isWebAddress(entry) && isSameOrigin(entry, address) ? entry : address;
   }
 
   /** The only origin whose pages may be granted device resources ('' when there is none). */
@@ -123,15 +157,52 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.pageLoaded = true;
     this.update([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
     this.pullToRefreshController.endRefreshing();
+    this._setLoadFailure(undefined);
     await (controller ?? this.webViewController)?.evaluateJavascript(PAGE_END_SCRIPT);
   };
 
-  onLoadError = (): void => {
+  /**
+   * The top frame's load never reached the server. An HTTP error status is not one: its page is
+   * the server's own and shows as any page does.
+   */
+  onLoadError = (controller?: WebViewController, report: LoadErrorReport = {}): void => {
     debugLog('onLoadError');
     this.pageLoaded = true;
     this.update([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
     this.pullToRefreshController.endRefreshing();
+    const url = [report.url, (controller ?? this.webViewController)?.getUrl(), this.initialUrl].find(isWebAddress);
+    // Nothing to try again on: the view still says so, and still leads to the other systems.
+    this._setLoadFailure({ url: url ?? '', retrying: false });
   };
+
+  /** "Try again": a fresh web view on the address that failed (history of a dead page is no use). */
+  onTryAgain = (): void => {
+    const failure = this.loadFailure;
+    if (!failure || failure.retrying) return;
+    if (!isWebAddress(failure.url)) {
+      debugLog('tryAgain: no address to load');
+      return;
+    }
+    debugLog('tryAgain');
+    this.retryUrl = failure.url;
+    this.webViewGeneration += 1;
+    this.webViewController = undefined;
+    this.progress = 0;
+    this._setLoadFailure({ ...failure, retrying: true });
+    this.update([WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
+  };
+
+  /** The failed-load view's way out: the scan-code screen at step 2, with the list of systems. */
+  onOtherSystems = (): void => {
+    debugLog('otherSystems');
+    this.deps.toOtherSystems();
+  };
+
+  private _setLoadFailure(failure: LoadFailure | undefined): void {
+    if (failure === undefined && this.loadFailure === undefined) return;
+    this.loadFailure = failure;
+    this.update([LOAD_FAILED_CHANNEL]);
+  }
 
   onLoadResource = async (controller: WebViewController): Promise<void> => {
     await controller.evaluateJavascript(RESOURCE_SCRIPT);
@@ -203,10 +274,12 @@ export class WebViewPageViewModel extends ViewModelBase {
       case 'web':
         break;
     }
-    void this._onLogoutWebView(url, controller);
+    // From here on the parsed address: one parse per navigation, however long the address.
+    const parsed = navigation.url;
+    void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
-    void this._onCheckUrlShareProduct(url).then((handedOff) => {
-      if (!handedOff) this._load(controller, url);
+    void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
+      if (!handedOff) this._load(controller, url, parsed);
     });
     return 'cancel';
   };
@@ -221,8 +294,9 @@ export class WebViewPageViewModel extends ViewModelBase {
   };
 
   /** Loads the address as the standard writes it, and only when it is http(s). */
-  private _load(controller: WebViewController, url: string): void {
-    const href = parseWebUrl(url)?.href;
+  private _load(controller: WebViewController, url: string, parsed?: Address): void {
+    const web = parseWebUrl(parsed ?? url);
+    const href = web && hrefToLoad(url, web);
     if (href === undefined) {
       debugLog('loadUrl: refused an address that is not http or https');
       return;
@@ -241,9 +315,10 @@ export class WebViewPageViewModel extends ViewModelBase {
   }
 
   /** True when the share link went to an outside app. Never rejects: a failure answers false. */
-  async _onCheckUrlShareProduct(url: string): Promise<boolean> {
+  async _onCheckUrlShareProduct(address: Address): Promise<boolean> {
+    const url = typeof address === 'string' ? address : address.href;
     try {
-      if (!isShareLink(url)) return false;
+      if (!isShareLink(address)) return false;
       if (!(await this.deps.launcher.canLaunch(url))) return false;
     } catch {
       debugLog('shareLink: not handed off');
@@ -262,7 +337,7 @@ export class WebViewPageViewModel extends ViewModelBase {
   }
 
   /** A logout on the current system's host: clear the cache, then back to the scan-code screen. */
-  async _onLogoutWebView(url: string, controller: WebViewController | undefined = this.webViewController): Promise<void> {
+  async _onLogoutWebView(url: Address, controller: WebViewController | undefined = this.webViewController): Promise<void> {
     if (!isLogoutAddress(url, this.deps.currentWebAddress())) return;
     try {
       await controller?.clearCache();
@@ -270,11 +345,17 @@ export class WebViewPageViewModel extends ViewModelBase {
       // The web view's message may name the page it was on.
       debugLog(`clearCache: ${errorName(e)}`);
     }
-    this.deps.offAllNamed(Routes.scanQrCodePage);
+    this.deps.resetStackTo(Routes.scanQrCodePage);
   }
 
   /** Pull-to-refresh: Android reloads; iOS loads the current address again; elsewhere nothing. */
   private _refresh(): void {
+    // After a failed load the page shown is not the system's: load the failed address anew.
+    if (this.loadFailure) {
+      this.onTryAgain();
+      if (!this.loadFailure.retrying) this.pullToRefreshController.endRefreshing();
+      return;
+    }
     const controller = this.webViewController;
     if (!controller) return;
     if (this.deps.os === 'android') {

@@ -6,9 +6,17 @@ const store = (value: string | null) => ({ getItem: async () => value });
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0'));
 
 describe('tables', () => {
-  it('have the same 36 keys', () => {
-    expect(Object.keys(en)).toHaveLength(36);
-    expect(Object.keys(vi).sort()).toEqual(Object.keys(en).sort());
+  it('have the same keys: the 36 shown texts first, then the screen-reader texts', () => {
+    const keys = Object.keys(en);
+    expect(keys.indexOf('DIALOG_LIST_DOMAIN.NAME_DOMAIN_NO_EMPTY')).toBe(35);
+    expect(Object.keys(vi).sort()).toEqual(keys.sort());
+  });
+
+  it('give every added screen-reader text in both languages, each its own', () => {
+    for (const key of Object.keys(en).slice(36) as (keyof typeof en)[]) {
+      expect([key, en[key].trim()]).not.toEqual([key, '']);
+      expect([key, vi[key]]).not.toEqual([key, en[key]]);
+    }
   });
 
   it('keep the stored forms: combining marks where they are written so, precomposed elsewhere', () => {

@@ -2,7 +2,7 @@ import { debugLog } from '../../core/debug_log';
 import { errorMessage } from '../../core/errors';
 import { preferences } from '../../platform/preferences';
 import { en, type TranslationKey, type TranslationTable } from './en';
-import { vi } from './vi';
+import { defaultLocale, languages } from './languages';
 
 export type { TranslationKey, TranslationTable };
 
@@ -17,16 +17,16 @@ export interface LanguagePreferences {
 
 type Tables = Readonly<Record<string, TranslationTable>>;
 
-/** The two translation tables and the language chosen once at start-up. */
+/** The translation tables, one per listed language, and the language chosen once at start-up. */
 export class TranslationService {
-  static readonly tables: Tables = { en, vi };
-  static fallbackLocale: Locale = { languageCode: 'vi', countryCode: 'VN' };
+  static readonly tables: Tables = Object.freeze(Object.fromEntries(languages.map((l): [string, TranslationTable] => [l.code, l.table])));
+  static fallbackLocale: Locale = { ...defaultLocale };
 
   get keys(): Tables {
     return TranslationService.tables;
   }
 
-  /** Reads the saved language "lang"; Vietnamese when nothing (or the empty text) is saved. */
+  /** Reads the saved language "lang"; the default language when nothing (or the empty text) is saved. */
   static async init(store?: LanguagePreferences): Promise<void> {
     let saved: string | null = null;
     try {
@@ -35,7 +35,7 @@ export class TranslationService {
       debugLog(`TranslationService.init: ${errorMessage(e)}`);
     }
     TranslationService.fallbackLocale =
-      saved != null && saved !== '' ? TranslationService.localFromString(saved) : { languageCode: 'vi', countryCode: 'VN' };
+      saved != null && saved !== '' ? TranslationService.localFromString(saved) : { ...defaultLocale };
   }
 
   /** "en-US" -> en/US; the first piece is the language, the last the country. */

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { responderHold, straightDrag, type DragPoint } from '../../test_support/responder_drag';
+import { dragPosition, isRowSwipe, opensOnRelease, SwipeRow } from './swipe_row';
+
+// On a phone the settling runs on the native driver, which Jest does not run; driven from JS here,
+// the row's position can be watched through the whole gesture.
+jest.mock('../core/native_driver', () => ({ USE_NATIVE_DRIVER: false }));
+
+const ROW_WIDTH = 400;
+const PANE = ROW_WIDTH * 0.2;
+const at = (x: number, y = 30) => ({ x, y });
+const settled = () => act(() => new Promise((r) => setTimeout(r, 700)));
+
+let pressed: string[];
+
+async function mountRows(names: string[]) {
+  pressed = [];
+  await render(
+    <FlatList
+      data={names}
+      keyExtractor={(n) => n}
+      renderItem={({ item }) => (
+        <SwipeRow testID={`swipe-${item}`} actions={[{ label: 'Act', color: '#F27C25', icon: null, testID: `act-${item}`, onPress: () => pressed.push(`act ${item}`) }]}>
+          <Pressable testID={`row-${item}`} onPress={() => pressed.push(`tap ${item}`)}>
+            <Text>{item}</Text>
+          </Pressable>
+        </SwipeRow>
+      )}
+    />,
+  );
+  for (const n of names) await fireEvent(screen.getByTestId(`swipe-${n}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 60 } } });
+}
+
+const offset = (name: string) => (StyleSheet.flatten(screen.getByTestId(`swipe-${name}-surface`).props.style).transform as { translateX: number }[])[0].translateX;
+const paneOffset = (name: string) =>
+  (StyleSheet.flatten(screen.getByTestId(`swipe-${name}-actions`, { includeHiddenElements: true }).props.style).transform as { translateX: number }[])[0].translateX;
+
+async function drag(name: string, points: DragPoint[]): Promise<{ took: boolean; held: number }> {
+  let finger!: { took: boolean; lift(): void };
+  await act(async () => {
+    finger = responderHold(screen.getByTestId(`swipe-${name}-surface`), points);
+  });
+  const held = offset(name);
+  await act(async () => finger.lift());
+  await settled();
+  return { took: finger.took, held };
+}
+
+describe('the swipe row, driven by a finger', () => {
+  it.each([
+    ['a slow drag past half the pane opens it', straightDrag(at(380), at(300), 10, 16), -PANE, -PANE],
+    ['a drag far past the pane is held at its width', straightDrag(at(380), at(20), 20, 16), -PANE, -PANE],
+    ['a short slow drag springs back', straightDrag(at(380), at(350), 10, 16), -30, 0],
+    ['a short fling opens it', straightDrag(at(380), at(350), 2, 6), -30, -PANE],
+    ['a drag toward the end reveals nothing', straightDrag(at(20), at(300), 10, 16), 0, 0],
+  ])('%s', async (_, points, held, settles) => {
+    await mountRows(['a', 'b']);
+    const result = await drag('b', points);
+    expect(result).toEqual({ took: true, held });
+    expect(offset('b')).toBeCloseTo(settles, 3);
+    // The action slides in with the row: its start edge is the row's end.
+    expect(paneOffset('b')).toBeCloseTo(settles + PANE, 3);
+    expect(offset('a')).toBe(0);
+    expect(pressed).toEqual([]);
+  });
+
+  it('a fling back closes an open row; a vertical scroll neither moves nor opens it', async () => {
+    await mountRows(['a']);
+    await drag('a', straightDrag(at(380), at(200), 10, 16));
+    expect(offset('a')).toBeCloseTo(-PANE, 3);
+    // Back by less than half the pane, but fast.
+    const back = await drag('a', straightDrag(at(200), at(230), 2, 6));
+    expect(back.held).toBeCloseTo(-PANE + 30, 3);
+    expect(offset('a')).toBeCloseTo(0, 3);
+    // Down the list, wobbling a little along the row on the way.
+    const scroll = await drag('a', [...straightDrag(at(200, 10), at(215, 300), 20, 16)]);
+    expect(scroll.took).toBe(false);
+    expect(offset('a')).toBe(0);
+  });
+
+  it('an action closes the row by itself, and an open row stays open while others are dragged', async () => {
+    await mountRows(['a', 'b']);
+    await drag('a', straightDrag(at(380), at(200), 10, 16));
+    await drag('b', straightDrag(at(380), at(370), 10, 16));
+    expect(offset('a')).toBeCloseTo(-PANE, 3);
+    await fireEvent.press(screen.getByTestId('act-a', { includeHiddenElements: true }));
+    await settled();
+    expect(pressed).toEqual(['act a']);
+    expect(offset('a')).toBeCloseTo(0, 3);
+  });
+
+  it('a tap goes to the row itself', async () => {
+    await mountRows(['a']);
+    await fireEvent.press(screen.getByTestId('row-a'));
+    expect(pressed).toEqual(['tap a']);
+  });
+});
+
+describe('the swipe rules', () => {
+  it.each([
+    [11, 0, true],
+    [-11, 5, true],
+    [10, 0, false],
+    [-30, 16, false],
+    [0, 40, false],
+  ])('a move of (%d, %d) is the row own: %s', (dx, dy, own) => {
+    expect(isRowSwipe(dx, dy)).toBe(own);
+  });
+
+  it.each([
+    [0, -500, 100, -100],
+    [-100, 300, 100, 0],
+    [-20, -30, 100, -50],
+  ])('from %d a drag of %d with a pane of %d sits at %d', (start, dx, pane, position) => {
+    expect(dragPosition(start, dx, pane)).toBe(position);
+  });
+
+  it.each([
+    [-49, 0, false],
+    [-50, 0, true],
+    [-10, -0.6, true],
+    [-90, 0.6, false],
+    [-90, 0, true],
+  ])('released at %d with velocity %d over a pane of 100: open %s', (position, vx, open) => {
+    expect(opensOnRelease(position, vx, 100)).toBe(open);
+  });
+
+  it('a row without a width has nothing to open', () => {
+    expect(opensOnRelease(0, -5, 0)).toBe(false);
+  });
+});

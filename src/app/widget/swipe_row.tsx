@@ -1,0 +1,194 @@
+import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View, type PanResponderGestureState, type StyleProp, type ViewStyle } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from '../core/native_driver';
+import { AppColors } from '../theme/theme_primary';
+
+/** One button revealed at the row's end side. */
+export interface SwipeAction {
+  label: string;
+  color: string;
+  icon: ReactNode;
+  testID?: string;
+  onPress(): void;
+}
+
+/** Each action takes this share of the row's width. */
+export const ACTION_WIDTH_FRACTION = 0.2;
+/** How far a pointer travels along the row before the row follows it (below that it is a tap). */
+export const SWIPE_SLOP = 10;
+/** A release faster than this (px/ms) opens or closes the pane whatever its position. */
+export const FLING_VELOCITY = 0.5;
+
+/** The settling spring's speed: quick, and with no bounce it never goes past its end. */
+const SETTLE_SPEED = 20;
+
+/** True for a move that is the row's own: along it, past the slop, and clearly more along than across. */
+export function isRowSwipe(dx: number, dy: number): boolean {
+  return Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > 2 * Math.abs(dy);
+}
+
+/** Where the row sits for a drag of `dx` from `start`: between open and closed, never past either. */
+export function dragPosition(start: number, dx: number, paneWidth: number): number {
+  return Math.min(0, Math.max(-paneWidth, start + dx));
+}
+
+/** Whether a release at `position` with velocity `vx` leaves the pane open. */
+export function opensOnRelease(position: number, vx: number, paneWidth: number): boolean {
+  if (paneWidth <= 0) return false;
+  if (vx <= -FLING_VELOCITY) return true;
+  if (vx >= FLING_VELOCITY) return false;
+  return position <= -paneWidth / 2;
+}
+
+/**
+ * A list row that slides toward its start edge to reveal its actions at the end side; the actions
+ * slide in with it. React Native's own responder system follows the finger (or the mouse in a
+ * browser) and the settling runs on the native driver. Nothing is revealed by dragging the other
+ * way, the row never goes past open or closed, and it closes itself when an action is tapped.
+ * The action buttons are out of the accessibility tree and the Tab order: the row offers the same
+ * actions to assistive technology itself.
+ */
+/** The row's position and the gesture that moves it: one object for the row's life. */
+class RowMotion {
+  readonly translateX = new Animated.Value(0);
+  readonly paneWidthValue = new Animated.Value(0);
+  /** The pane's width in px: a fifth of the row per action. */
+  private width = 0;
+  private open = false;
+  private start = 0;
+  // How far the pointer had gone when the row took it: the row then follows from there, not from the grant.
+  private lead = 0;
+
+  /** Told at each pointer down (false) and when the row takes the pointer (true). */
+  private onSwipeChange?: (swiping: boolean) => void;
+
+  listen(onSwipeChange: ((swiping: boolean) => void) | undefined): () => void {
+    this.onSwipeChange = onSwipeChange;
+    return () => {
+      if (this.onSwipeChange === onSwipeChange) this.onSwipeChange = undefined;
+    };
+  }
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      this.onSwipeChange?.(false);
+      return false;
+    },
+    // A touch starts as the row's tap; it becomes a swipe once it moves along the row.
+    onMoveShouldSetPanResponderCapture: (_, g) => {
+      if (this.width <= 0 || !isRowSwipe(g.dx, g.dy)) return false;
+      this.lead = g.dx;
+      return true;
+    },
+    onPanResponderGrant: () => {
+      this.onSwipeChange?.(true);
+      this.translateX.stopAnimation();
+      this.start = this.open ? -this.width : 0;
+      this.translateX.setValue(dragPosition(this.start, this.lead, this.width));
+    },
+    onPanResponderMove: (_, g) => this.translateX.setValue(dragPosition(this.start, this.lead + g.dx, this.width)),
+    onPanResponderRelease: (_, g) => this.release(g),
+    onPanResponderTerminate: (_, g) => this.release(g),
+    // A swipe under way keeps the pointer: the list does not scroll away with it.
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  setPaneWidth(width: number): void {
+    this.width = width;
+    this.paneWidthValue.setValue(width);
+    // A resize of an open row keeps it open at its new width.
+    this.translateX.setValue(this.open ? -width : 0);
+  }
+
+  settle(toOpen: boolean, vx = 0): void {
+    this.open = toOpen;
+    Animated.spring(this.translateX, {
+      toValue: toOpen ? -this.width : 0,
+      velocity: vx,
+      speed: SETTLE_SPEED,
+      bounciness: 0,
+      overshootClamping: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }
+
+  stop(): void {
+    this.translateX.stopAnimation();
+  }
+
+  private release(g: PanResponderGestureState): void {
+    const position = dragPosition(this.start, this.lead + g.dx, this.width);
+    this.settle(opensOnRelease(position, g.vx, this.width), g.vx);
+  }
+}
+
+/**
+ * A list row that slides toward its start edge to reveal its actions at the end side; the actions
+ * slide in with it. React Native's own responder system follows the finger (or the mouse in a
+ * browser) and the settling runs on the native driver. Nothing is revealed by dragging the other
+ * way, the row never goes past open or closed, and it closes itself when an action is tapped.
+ * The action buttons are out of the accessibility tree and the Tab order: the row offers the same
+ * actions to assistive technology itself.
+ */
+export function SwipeRow({
+  actions,
+  children,
+  testID,
+  style,
+  onSwipeChange,
+}: {
+  actions: readonly SwipeAction[];
+  children: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** A browser still sends a click at the end of a mouse swipe: this tells the row to ignore it. */
+  onSwipeChange?: (swiping: boolean) => void;
+}) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const paneWidth = rowWidth * ACTION_WIDTH_FRACTION * actions.length;
+  const [motion] = useState(() => new RowMotion());
+  const { translateX, paneWidthValue, responder } = motion;
+  useEffect(() => motion.setPaneWidth(paneWidth), [motion, paneWidth]);
+  useEffect(() => () => motion.stop(), [motion]);
+  useEffect(() => motion.listen(onSwipeChange), [motion, onSwipeChange]);
+  const paneTranslate = useMemo(() => Animated.add(translateX, paneWidthValue), [translateX, paneWidthValue]);
+
+  return (
+    <View style={[styles.frame, style]} testID={testID} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
+      <Animated.View
+        style={[styles.pane, { width: paneWidth, transform: [{ translateX: paneTranslate }] }]}
+        testID={testID === undefined ? undefined : `${testID}-actions`}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            testID={action.testID}
+            accessibilityLabel={action.label}
+            focusable={false}
+            tabIndex={-1}
+            style={[styles.action, { backgroundColor: action.color }]}
+            onPress={() => {
+              motion.settle(false);
+              action.onPress();
+            }}
+          >
+            {action.icon}
+          </Pressable>
+        ))}
+      </Animated.View>
+      <Animated.View style={[styles.surface, { transform: [{ translateX }] }]} testID={testID === undefined ? undefined : `${testID}-surface`} {...responder.panHandlers}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  pane: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  surface: { backgroundColor: AppColors.white },
+});
