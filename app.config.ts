@@ -28,7 +28,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: buildSettings.storeApplicationId,
     supportsTablet: false,
     requireFullScreen: true,
-    infoPlist: { CFBundleDevelopmentRegion: baseLanguage, CFBundleAllowMixedLocalizations: true },
+    infoPlist: {
+      CFBundleDevelopmentRegion: baseLanguage,
+      CFBundleAllowMixedLocalizations: true,
+      // Downloads land in the documents folder: shown in Files ("On My iPhone") so they can be found again.
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
+    },
     // ITSAppUsesNonExemptEncryption, answered deliberately: see "Export compliance" in the README.
     config: { usesNonExemptEncryption: false },
   },

@@ -2,7 +2,7 @@
 // wrong figures without anyone noticing.
 const { bytesByOwner, decodeMappings, lineLengthsOf, ownerOf } = require('./bundle.js');
 const { bundleModules, eagerClosure, startupFigures } = require('./modules.js');
-const { bundleRows, hermesTargets, kibChange, renderReport, spliceReadme, BEGIN, END } = require('./report.js');
+const { bundleRows, hermesTargets, kibChange, renderPageFile, renderReport, spliceReadme, spliceSection, BEGIN, END } = require('./report.js');
 const { keystrokeTiming } = require('./stats');
 
 describe('source-map attribution', () => {
@@ -174,6 +174,32 @@ describe('Hermes targets and the bundle change', () => {
     expect(rows).toContain('4 other packages');
     // The baseline's own-code row is the app's row, printed once.
     expect(bundleRows(android, new Map(), ["the app's own code (src/, index.ts)"]).filter(([name]) => name.startsWith("the app's"))).toHaveLength(1);
+  });
+});
+
+describe('the in-page file paragraph', () => {
+  const machine = { date: '2026-12-19', node: 'v20', cpu: 'CPU', cores: 8, os: 'Linux' };
+  const figures = {
+    pagefile: { bytes: 50 * 1024 * 1024, chunks: 200, millis: 812.4, peakGrowthBytes: 3 * 1024 * 1024, livePeakGrowthBytes: 1.5 * 1024 * 1024, runs: 5 },
+    hermes: { engine: { name: 'Hermes', version: '0.12.0', jit: false }, pagefile: { meanMillis: 1577, peakGrowthBytes: 3.5 * 1024 * 1024, runs: 2 } },
+  };
+
+  it('a run of that figure alone replaces its own paragraph and leaves the rest of the table', () => {
+    const table = `${BEGIN}\nLatest run: then.\n\n| a | b |\n${END}`;
+    const first = spliceSection(`# App\n\n${table}\n`, 'pagefile', renderPageFile(figures, { date: '2026-12-21', node: 'v20' }));
+    expect(first).toContain('| a | b |\n<!-- bench:pagefile:begin -->\n**In-page file** (run alone on 2026-12-21, Node v20): 50.0 MiB written through the bridge in 200 chunks');
+    expect(first).toContain('Node median 812 ms over 5 runs, heap peak 3.0 MiB above the start (uncollected garbage included), 1.5 MiB live at most; on Hermes 0.12.0, mean 1577 ms over 2 runs, memory peak 3.5 MiB');
+    expect(first.indexOf('<!-- bench:pagefile:end -->')).toBeLessThan(first.indexOf(END));
+    const again = spliceSection(first, 'pagefile', renderPageFile({ pagefile: { ...figures.pagefile, millis: 700 } }, { date: '2026-12-22', node: 'v20' }));
+    expect(again.match(/bench:pagefile:begin/g)).toHaveLength(1);
+    expect(again).toContain('Node median 700 ms');
+    expect(again).not.toContain('812 ms');
+    expect(again).toContain('Latest run: then.\n\n| a | b |');
+  });
+
+  it('is part of a whole run\'s table, and absent without the figure', () => {
+    expect(renderReport(figures, machine)).toContain('<!-- bench:pagefile:begin -->\n**In-page file**: 50.0 MiB');
+    expect(renderPageFile({})).toBe('');
   });
 });
 

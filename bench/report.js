@@ -149,6 +149,9 @@ function renderReport(figures, machine) {
 
   if (h) out.push(...hermesNotes(h), '');
 
+  const pf = renderPageFile(figures);
+  if (pf) out.push(pf, '');
+
   const up = figures.startup;
   if (up) {
     out.push(`**Start-up**, \`main\` from its first step to the root handed over, instant platform fakes, a stored record of ${up.storedEntries} systems: ` +
@@ -265,6 +268,36 @@ function blankSection(k) {
 }
 
 /** The README with the text between the benchmark markers replaced (or a section appended). */
+/**
+ * The in-page file paragraph, between its own markers so that a run of this figure alone can
+ * replace it; `machine` dates it then. '' without the figure.
+ */
+function renderPageFile(figures, machine) {
+  const p = figures.pagefile;
+  if (!p) return '';
+  const h = figures.hermes?.pagefile;
+  const mib = (bytes) => `${fixed(bytes / (1024 * 1024), 1)} MiB`;
+  const when = machine ? ` (run alone on ${machine.date}, Node ${machine.node})` : '';
+  const line =
+    `**In-page file**${when}: ${mib(p.bytes)} written through the bridge in ${p.chunks} chunks, the app's side of the transfer (\`PageFileTransfers\`) with the page answering as JSON text and an in-memory file sink: ` +
+    `Node median ${fixed(p.millis, 0)} ms over ${p.runs} runs, heap peak ${mib(p.peakGrowthBytes)} above the start (uncollected garbage included), ${mib(p.livePeakGrowthBytes)} live at most` +
+    (h ? `; on ${engineName(figures.hermes.engine)}, mean ${fixed(h.meanMillis, 0)} ms over ${h.runs} runs, memory peak ${mib(h.peakGrowthBytes)} above the start (heap and the VM's malloc'd texts).` : '.') +
+    ' Memory follows the chunk size, not the file size.';
+  return `${SECTION('pagefile', 'begin')}\n${line}\n${SECTION('pagefile', 'end')}`;
+}
+
+const SECTION = (name, edge) => `<!-- bench:${name}:${edge} -->`;
+
+/** Replaces the marked section `name` inside the bench block, or adds it at the block's end. */
+function spliceSection(readme, name, body) {
+  const begin = readme.indexOf(SECTION(name, 'begin'));
+  const end = readme.indexOf(SECTION(name, 'end'));
+  if (begin >= 0 && end > begin) return readme.slice(0, begin) + body + readme.slice(end + SECTION(name, 'end').length);
+  const blockEnd = readme.indexOf(END);
+  if (blockEnd < 0) return spliceReadme(readme, body);
+  return `${readme.slice(0, blockEnd)}${body}\n${readme.slice(blockEnd)}`;
+}
+
 function spliceReadme(readme, body) {
   const block = `${BEGIN}\n${body}\n${END}`;
   const begin = readme.indexOf(BEGIN);
@@ -273,4 +306,4 @@ function spliceReadme(readme, body) {
   return `${readme.trimEnd()}\n\n## Benchmarks\n\n${block}\n`;
 }
 
-module.exports = { renderReport, spliceReadme, bundleRows, hermesTargets, kibChange, blankVerdict, BEGIN, END };
+module.exports = { renderPageFile, spliceSection, renderReport, spliceReadme, bundleRows, hermesTargets, kibChange, blankVerdict, BEGIN, END };

@@ -17,13 +17,13 @@ const { hermesExportSizes, webExportSizes } = require('./bundle.js');
 const { runHermesFigures } = require('./hermes/run.js');
 const { blankStartup, byOwner, readBundle, startupRows } = require('./modules.js');
 const { makeDecodingInput } = require('./node/codes.js');
-const { renderReport, spliceReadme } = require('./report.js');
+const { renderReport, renderPageFile, spliceReadme, spliceSection } = require('./report.js');
 
 const ROOT = path.join(__dirname, '..');
-const NODE_FIGURES = ['decoding', 'store'];
+const NODE_FIGURES = ['decoding', 'store', 'pagefile'];
 const JEST_FIGURES = { search: 'bench/jest/search.bench.ts', startup: 'bench/jest/startup.bench.ts', rerenders: 'bench/jest/rerenders.bench.tsx' };
 // Run on Hermes too, beside their Node figures.
-const HERMES_FIGURES = ['decoding', 'search', 'store', 'navigation'];
+const HERMES_FIGURES = ['decoding', 'search', 'store', 'navigation', 'pagefile'];
 const ALL = [...NODE_FIGURES, ...Object.keys(JEST_FIGURES), 'navigation', 'bundle', 'modules', 'blank'];
 
 function run(command, args, env, cwd = ROOT) {
@@ -226,7 +226,10 @@ function main() {
     process.stdout.write(`\n${report}\n\nbench: ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     if (!values['no-readme']) {
       const readme = path.join(ROOT, 'README.md');
-      fs.writeFileSync(readme, spliceReadme(fs.readFileSync(readme, 'utf8'), report));
+      const text = fs.readFileSync(readme, 'utf8');
+      // The in-page file figure alone replaces only its own paragraph; any other run, the table.
+      const onlyPageFile = wanted.length === 1 && wanted[0] === 'pagefile';
+      fs.writeFileSync(readme, onlyPageFile ? spliceSection(text, 'pagefile', renderPageFile(figures, machine())) : spliceReadme(text, report));
       process.stdout.write('\nbench: README.md updated\n');
     }
   } finally {

@@ -210,6 +210,14 @@ describe('iOS app', () => {
     assert.equal(info.UIRequiresFullScreen, true);
   });
 
+  it('shows the documents folder, where downloads land, in the Files app', () => {
+    for (const dir of [ios, iosRelease]) {
+      const info = readPlist(path.join(dir, 'ios/Quaymark/Info.plist'));
+      assert.equal(info.UIFileSharingEnabled, true);
+      assert.equal(info.LSSupportsOpeningDocumentsInPlace, true);
+    }
+  });
+
   it('keeps the push SDK from opening launch addresses itself, in every build', () => {
     for (const dir of [ios, iosRelease]) assert.equal(readPlist(path.join(dir, 'ios/Quaymark/Info.plist')).OneSignal_suppress_launch_urls, true);
   });

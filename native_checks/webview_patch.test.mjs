@@ -19,6 +19,8 @@ const newArchManager = path.join(androidSrc, 'newarch/com/reactnativecommunity/w
 const webViewJava = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebView.java');
 const chromeClient = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
 const webViewClient = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebViewClient.java');
+const iosImpl = path.join(webview, 'apple/RNCWebViewImpl.m');
+const managerImpl = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt');
 const startLoadEvent = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt');
 
 const patchedFiles = [...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm)].map((m) => m[1]);
@@ -50,6 +52,43 @@ function syntaxErrors(tree) {
   return errors;
 }
 
+/** Where the brackets of C-family source fail to pair, comments, strings and characters left out. */
+function unpaired(source) {
+  const pairs = { ')': '(', ']': '[', '}': '{' };
+  const open = [];
+  const faults = [];
+  let line = 1;
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    if (c === '\n') line++;
+    else if (c === '/' && source[i + 1] === '/') i = source.indexOf('\n', i) - 1;
+    else if (c === '/' && source[i + 1] === '*') {
+      const end = source.indexOf('*/', i + 2);
+      line += source.slice(i, end).split('\n').length - 1;
+      i = end + 1;
+    } else if (c === '"' || c === "'") {
+      let j = i + 1;
+      while (j < source.length && source[j] !== c && source[j] !== '\n') j += source[j] === '\\' ? 2 : 1;
+      i = j;
+    } else if (c === '#' && /^#\s*(if|else|elif)/.test(source.slice(i, i + 8))) {
+      // Code under #else repeats what the #if branch opens: only the first branch counts.
+      if (/^#\s*(else|elif)/.test(source.slice(i, i + 8))) {
+        const end = source.slice(i).search(/\n#\s*endif/);
+        line += source.slice(i, i + end).split('\n').length - 1;
+        i += end;
+      }
+    } else if ('([{'.includes(c)) open.push([c, line]);
+    else if (c in pairs) {
+      const top = open.pop();
+      if (!top || top[0] !== pairs[c]) {
+        faults.push(`${line}: ${c}${top ? ` closes ${top[0]} of line ${top[1]}` : ' closes nothing'}`);
+        if (top) open.push(top);
+      }
+    }
+  }
+  return [...faults, ...open.map(([c, l]) => `${l}: ${c} never closed`)];
+}
+
 function methods(tree) {
   const found = new Map();
   const visit = (node) => {
@@ -66,6 +105,13 @@ describe('the installed react-native-webview', () => {
     // Reversing the patch must apply cleanly to what is installed: a patch edited after install,
     // or an install without it, fails here.
     execFileSync('git', ['apply', '--reverse', '--check', patchFile], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  });
+
+  it('has Objective-C sources whose braces, brackets and parentheses pair up', () => {
+    // No Objective-C grammar here: a stray closing line in a block is still caught by pairing.
+    const sources = patchedFiles.filter((f) => /\.(m|mm)$/.test(f));
+    assert.ok(sources.length >= 2, 'the iOS files are patched');
+    for (const f of sources) assert.deepEqual(unpaired(fs.readFileSync(path.join(webview, f), 'utf8')), [], f);
   });
 
   it('has Java and Kotlin sources that parse', () => {
@@ -93,14 +139,76 @@ describe('codegen of the patched component spec', () => {
     assert.match(androidInterface, /void setHasOnFileDownload\(T view, boolean value\);/);
   });
 
-  it('carries the suggested name and the cookies in the download event', () => {
+  it('carries the suggested name, the frame and the User-Agent in the download event, and no cookie', () => {
     const event = component().events.find((e) => e.name === 'onFileDownload');
     assert.ok(event, 'onFileDownload');
     const fields = event.typeAnnotation.argument.properties.map((p) => `${p.name}:${p.typeAnnotation.type}`);
-    assert.deepEqual(fields, ['downloadUrl:StringTypeAnnotation', 'fileName:StringTypeAnnotation', 'cookie:StringTypeAnnotation']);
+    assert.deepEqual(fields, ['downloadUrl:StringTypeAnnotation', 'fileName:StringTypeAnnotation', 'isMainFrame:BooleanTypeAnnotation', 'userAgent:StringTypeAnnotation']);
     // The iOS view fills the generated event's fields by name.
     const mm = fs.readFileSync(path.join(webview, 'apple/RNCWebView.mm'), 'utf8');
-    for (const field of ['downloadUrl', 'fileName', 'cookie']) assert.match(mm, new RegExp(`\\.${field} = nullSafeString\\(\\[dictionary valueForKey:@"${field}"\\]\\)`));
+    for (const field of ['downloadUrl', 'fileName', 'userAgent']) assert.match(mm, new RegExp(`\\.${field} = nullSafeString\\(\\[dictionary valueForKey:@"${field}"\\]\\)`));
+    assert.match(mm, /\.isMainFrame = \[\[dictionary valueForKey:@"isMainFrame"\] boolValue\]/);
+  });
+
+  it('tells JS on iOS whether the download came from the main frame', () => {
+    const impl = fs.readFileSync(iosImpl, 'utf8');
+    const body = impl.slice(impl.indexOf('decidePolicyForNavigationResponse:'), impl.indexOf('- (void)copyCookiesToSharedStorage'));
+    assert.match(body, /BOOL isMainFrame = navigationResponse\.forMainFrame;/);
+    assert.match(body, /@"isMainFrame": @\(isMainFrame\)/);
+  });
+
+  it('leaves the choice of cookies on iOS to Foundation, per address, with no path match of its own', () => {
+    const impl = fs.readFileSync(iosImpl, 'utf8');
+    const copy = impl.slice(impl.indexOf('- (void)copyCookiesToSharedStorage'));
+    const method = copy.slice(0, copy.indexOf('\n}\n') + 3);
+    // The shared storage becomes a copy of the web view's cookies, stale ones removed first.
+    assert.match(method, /\[shared deleteCookie:cookie\]/);
+    assert.match(method, /getAllCookies:/);
+    assert.match(method, /if \(RNCCookieMaySendFor\(cookie, initiatorHost\)\) \{\s*\[shared setCookie:cookie\];\s*\}/);
+    assert.ok(method.indexOf('deleteCookie') < method.indexOf('getAllCookies'), 'stale copies go before the copy');
+    // No hand-written matching: outside the SameSite rule no line the patch adds reads a cookie's
+    // path, domain or expiry.
+    const patch = fs.readFileSync(patchFile, 'utf8');
+    const iosPart = patch.slice(patch.indexOf('+++ b/node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
+    const added = iosPart.slice(0, (iosPart.indexOf('\ndiff --git') + 1 || iosPart.length + 1) - 1).split('\n').filter((l) => l.startsWith('+')).join('\n');
+    const rule = added.slice(added.indexOf('+static BOOL RNCCookieMaySendFor'), added.indexOf('\n+}\n', added.indexOf('+static BOOL RNCCookieMaySendFor')) + 3);
+    assert.match(added, /copyCookiesToSharedStorageFor:initiatorHost/);
+    assert.doesNotMatch(added.replace(rule, ''), /\.path\b|\.domain\b|expiresDate|hasPrefix:|hasSuffix:/);
+    assert.doesNotMatch(rule, /\.path\b|expiresDate|isSecure/);
+  });
+
+  it('copies a SameSite=Strict cookie on iOS only for a download its own site started', () => {
+    const impl = fs.readFileSync(iosImpl, 'utf8');
+    const rule = impl.slice(impl.indexOf('static BOOL RNCCookieMaySendFor'), impl.indexOf('\n}\n', impl.indexOf('static BOOL RNCCookieMaySendFor')) + 3);
+    const body = rule.replace(/\s+/g, ' ');
+    // Only a Strict cookie is judged; every other one is left to Foundation's per-address choice.
+    assert.match(body, /if \(!\[cookie\.sameSitePolicy isEqualToString:NSHTTPCookieSameSiteStrict\]\) \{ return YES; \}/);
+    // No initiator is no site: the Strict cookie stays out.
+    assert.match(body, /if \(initiatorHost\.length == 0\) \{ return NO; \}/);
+    // The initiator's host domain-matches the cookie's domain (its leading dot dropped), whatever the case.
+    assert.match(body, /\[host isEqualToString:domain\] \|\| \[host hasSuffix:\[@"\." stringByAppendingString:domain\]\]/);
+    assert.match(body, /initiatorHost\.lowercaseString/);
+    assert.match(body, /cookie\.domain\.lowercaseString/);
+    // The initiator is the frame that started the main-frame navigation; a frame's download is
+    // judged by the top page (the app lets only the system's own frames download).
+    assert.match(impl, /if \(navigationAction\.targetFrame\.isMainFrame\) \{\s*_mainNavigationInitiatorHost = navigationAction\.sourceFrame\.securityOrigin\.host;\s*\}/);
+    assert.match(impl, /NSString \*initiatorHost = isMainFrame \? _mainNavigationInitiatorHost : _webView\.URL\.host;/);
+    // The downloader's NSURLSession uses the shared storage (the default configuration) and
+    // follows no redirect by itself when told not to, so each hop is the app's own request.
+    const blobUtil = fs.readFileSync(path.join(root, 'node_modules/react-native-blob-util/ios/ReactNativeBlobUtilRequest.mm'), 'utf8');
+    assert.match(blobUtil, /defaultConfigObject = \[NSURLSessionConfiguration defaultSessionConfiguration\];/);
+    assert.doesNotMatch(blobUtil, /HTTPShouldHandleCookies|HTTPShouldSetCookies|HTTPCookieStorage =/);
+    assert.match(blobUtil, /if \(followRedirect\) \{[\s\S]*?completionHandler\(nil\);/);
+  });
+
+  it('says on Android which frame asked for a download\'s address', () => {
+    const client = parse(webViewClient);
+    const intercept = [...methods(client).entries()].find(([name]) => name === 'shouldInterceptRequest');
+    assert.ok(intercept, 'shouldInterceptRequest');
+    assert.match(intercept[1].text, /noteRequestFrame\(request\.getUrl\(\)\.toString\(\), request\.isForMainFrame\(\)\)/);
+    const impl = fs.readFileSync(managerImpl, 'utf8');
+    assert.match(impl, /event\.putBoolean\("isMainFrame", webView\.isMainFrameRequest\(url\)\)/);
+    assert.match(impl, /event\.putString\("userAgent", userAgent\)/);
   });
 
   it('is implemented, every setter and command, by the new-architecture manager', () => {
@@ -248,7 +356,6 @@ describe('which frame asks for a navigation on Android', () => {
 });
 
 // iOS: no Objective-C grammar here, so the patched methods are cut out by their braces and read.
-const iosImpl = path.join(webview, 'apple', 'RNCWebViewImpl.m');
 const iosView = path.join(webview, 'apple', 'RNCWebView.mm');
 
 /** The body of the Objective-C method whose selector starts with `selector`, braces included. */

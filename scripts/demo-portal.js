@@ -17,7 +17,8 @@ const { parseArgs } = require('node:util');
 const { makeAccessCode, writeAccessCodePng } = require('./access-code');
 const { DOWNLOADS } = require('./demo-portal/files');
 const { FRAME_BRIDGE_JS } = require('./demo-portal/frame_bridge');
-const { pageFor, notFoundPage } = require('./demo-portal/pages');
+const { specialRoutes } = require('./demo-portal/in_page');
+const { pageFor, notFoundPage, errorPage } = require('./demo-portal/pages');
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8090;
@@ -42,6 +43,7 @@ function sendHtml(res, status, html) {
 
 /** The request handler; `origin` is the portal's own address, for its share links. */
 function handler(origin) {
+  const special = specialRoutes();
   return (req, res) => {
     let url;
     try {
@@ -69,7 +71,8 @@ function handler(origin) {
       download.send(res);
       return;
     }
-    const page = pageFor(url.pathname, origin);
+    if (special.route(req, res, url, sendHtml, errorPage)) return;
+    const page = pageFor(url.pathname, origin, { signedIn: special.signedIn(req) });
     if (page === undefined) sendHtml(res, 404, notFoundPage());
     else sendHtml(res, 200, page);
   };

@@ -9,13 +9,16 @@ import zlib from 'node:zlib';
 
 import { EncrypteService } from '../src/app/service/encrypt-service';
 import { main, startDemoPortal } from './demo-portal';
+import { samplePdf } from './demo-portal/files';
+import { AGENT_FILE, DATA_NOTE, IN_PAGE_CSV, SESSION_COOKIE, sameNameBody } from './demo-portal/in_page';
 import { readQrPng } from './test_support/read_qr_png';
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
-function get(url: string, method = 'GET'): Promise<Answer> {
+function get(url: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method }, (res) => {
+    // Node sends no User-Agent unless told: a plain client, as the app's transfer once was.
+    const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -112,7 +115,107 @@ describe('the demo portal', () => {
     expect(new URL(share).searchParams.get('url')).toBe(`${portal.origin}/`);
   });
 
-  it.each(['/', '/upload', '/downloads', '/share', '/camera', '/logout'])('page %s loads the frame bridge', async (route) => {
+  describe('the harder download cases', () => {
+    const BROWSER = { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14) Quaymark test' };
+
+    async function signIn(): Promise<string> {
+      const start = await get(`${portal.origin}/sign-in/start`);
+      expect(start.status).toBe(302);
+      expect(start.headers.location).toBe('/sign-in');
+      const setCookie = start.headers['set-cookie']?.[0] ?? '';
+      expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]{32}; Path=/; HttpOnly; SameSite=Lax$`));
+      return setCookie.split(';')[0];
+    }
+
+    it('a signed-in download redirects to its file and needs the session cookie at both hops', async () => {
+      const cookie = await signIn();
+      const first = await get(`${portal.origin}/download?id=report`, 'GET', { Cookie: cookie });
+      expect(first.status).toBe(302);
+      expect(first.headers.location).toBe('/files/signed/report.pdf');
+      const file = await get(`${portal.origin}/files/signed/report.pdf`, 'GET', { Cookie: cookie });
+      expect(file.status).toBe(200);
+      expect(file.headers['content-disposition']).toBe('attachment; filename="signed-report.pdf"');
+      expect(file.body.equals(samplePdf())).toBe(true);
+      // Without the cookie, or with one the portal never issued, each hop answers a sign-in page.
+      for (const headers of [{} as Record<string, string>, { Cookie: `${SESSION_COOKIE}=${'0'.repeat(32)}` }, { Cookie: `other=${cookie.split('=')[1]}` }]) {
+        for (const route of ['/download?id=report', '/files/signed/report.pdf']) {
+          const refused = await get(`${portal.origin}${route}`, 'GET', headers);
+          expect([route, refused.status, refused.headers['content-type']]).toEqual([route, 401, 'text/html; charset=utf-8']);
+          expect(refused.body.toString('utf8')).toContain('Sign in first');
+        }
+      }
+      expect((await get(`${portal.origin}/download?id=nothing`, 'GET', { Cookie: cookie })).status).toBe(404);
+    });
+
+    it('the sign-in page shows the signed-in links only with a session', async () => {
+      const cookie = await signIn();
+      const before = (await get(`${portal.origin}/sign-in`)).body.toString('utf8');
+      const after = (await get(`${portal.origin}/sign-in`, 'GET', { Cookie: cookie })).body.toString('utf8');
+      expect(before).toContain('id="sign-in-start"');
+      expect(after).toContain('<p id="sign-in-status">Signed in.</p>');
+      expect(after).toContain('href="/download?id=report"');
+    });
+
+    it.each([
+      ['no User-Agent', {}, 403, 'text/html; charset=utf-8', undefined],
+      ['a blank User-Agent', { 'User-Agent': ' ' }, 403, 'text/html; charset=utf-8', undefined],
+      ["a browser's User-Agent", BROWSER, 200, 'text/plain; charset=utf-8', AGENT_FILE],
+    ])('the User-Agent check: %s', async (_name, headers, status, type, body) => {
+      const answer = await get(`${portal.origin}/files/agent-check.txt`, 'GET', headers);
+      expect([answer.status, answer.headers['content-type']]).toEqual([status, type]);
+      if (body !== undefined) {
+        expect(answer.body.toString('utf8')).toBe(body);
+        expect(answer.headers['content-disposition']).toBe('attachment; filename="agent-check.txt"');
+      } else {
+        expect(answer.headers['content-disposition']).toBeUndefined();
+      }
+    });
+
+    it('two slow files answer under one suggested name with different bytes, and overlap', async () => {
+      const started = Date.now();
+      const [one, two] = await Promise.all([get(`${portal.origin}/files/same-name?n=1`), get(`${portal.origin}/files/same-name?n=2`)]);
+      for (const [answer, n] of [[one, 1], [two, 2]] as const) {
+        expect(answer.headers['content-disposition']).toBe('attachment; filename="same-name.txt"');
+        expect(answer.body.toString('utf8')).toBe(sameNameBody(n));
+      }
+      // Slow enough that a second tap lands while the first is still being written.
+      expect(Date.now() - started).toBeGreaterThan(300);
+    });
+
+    it('the in-page page builds its files from the bytes the tests know, and the data: file decodes', async () => {
+      const html = (await get(`${portal.origin}/in-page`)).body.toString('utf8');
+      for (const id of ['blob-csv-link', 'blob-pdf-link', 'blob-csv-revoke', 'blob-pdf-revoke', 'blob-csv-save', 'data-file', 'blob-window-open', 'blob-view']) {
+        expect(html).toContain(`id="${id}"`);
+      }
+      expect(html).toContain(`var CSV = ${JSON.stringify(IN_PAGE_CSV)};`);
+      expect(html).toContain(`var PDF = ${JSON.stringify(samplePdf().toString('base64'))};`);
+      // Revoked right after the click, as exports often do.
+      expect(html).toMatch(/a\.click\(\);\s*if \(revoke\) URL\.revokeObjectURL\(url\);/);
+      const data = /id="data-file" download="note\.txt" href="data:text\/plain;charset=utf-8;base64,([^"]+)"/.exec(html);
+      expect(Buffer.from(data?.[1] ?? '', 'base64').toString('utf8')).toBe(DATA_NOTE);
+    });
+
+    it('the foreign-frame page frames the portal under another origin, with no frame bridge inside', async () => {
+      const html = (await get(`${portal.origin}/foreign-frame`)).body.toString('utf8');
+      const src = /<iframe id="foreign-frame"[^>]* src="([^"]+)"/.exec(html)?.[1] ?? '';
+      expect(new URL(src).origin).toBe(`http://localhost:${portal.port}`);
+      expect(new URL(src).origin).not.toBe(portal.origin);
+      const inner = await get(`${portal.origin}${new URL(src).pathname}`);
+      expect(inner.status).toBe(200);
+      expect(inner.body.toString('utf8')).not.toContain('frame-bridge.js');
+      expect(inner.body.toString('utf8')).toMatch(/id="frame-blob" download="frame\.csv"/);
+    });
+
+    it('the Downloads page links every harder case', async () => {
+      const html = (await get(`${portal.origin}/downloads`)).body.toString('utf8');
+      const hrefs = [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+      expect(hrefs).toEqual(
+        expect.arrayContaining(['/in-page', '/sign-in', '/files/agent-check.txt', '/files/same-name?n=1', '/files/same-name?n=2', '/foreign-frame']),
+      );
+    });
+  });
+
+  it.each(['/', '/upload', '/downloads', '/share', '/camera', '/logout', '/in-page', '/sign-in', '/foreign-frame'])('page %s loads the frame bridge', async (route) => {
     const { status, headers, body } = await get(`${portal.origin}${route}`);
     expect(status).toBe(200);
     expect(headers['content-type']).toBe('text/html; charset=utf-8');

@@ -218,6 +218,8 @@ describe('flows driven with marked secrets', () => {
         return { status: url.includes('missing') ? 404 : 200 };
       },
       exists: async () => false,
+      createFile: async () => undefined,
+      appendBase64: async () => undefined,
       unlink: async (path) => {
         throw new Error(`cannot remove ${path}`);
       },
@@ -278,6 +280,8 @@ describe('flows driven with marked secrets', () => {
         return { status: 200 };
       },
       exists: async () => true,
+      createFile: async () => undefined,
+      appendBase64: async () => undefined,
       unlink: async (path) => {
         throw new Error(`cannot remove ${path}`);
       },

@@ -9,9 +9,13 @@ import { EncrypteService } from '../../src/app/service/encrypt-service';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
 import { classifyNavigation, isLogoutAddress } from '../../src/app/page/web_view/navigation_policy';
 import { keystrokes, memoryDomainStorage, NAVIGATION_CURRENT, navigationAddresses, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
+import { PAGE_FILE_BENCH_BYTES, writePageFile } from '../page_file';
 import { keystrokeTiming, summarise } from '../stats';
 
 declare const print: (text: string) => void;
+declare const HermesInternal:
+  | { getInstrumentedStats?: () => { js_allocatedBytes: number; js_mallocSizeEstimate: number; js_heapSize: number } }
+  | undefined;
 declare const BENCH_INPUT: {
   figures: string[];
   decoding?: { keyText: string; codes: string[]; plaintexts: string[] };
@@ -109,6 +113,26 @@ async function store() {
   return { entries: STORE_ENTRIES, meanMillis: { reloadData: mean(reload), saveLocal: mean(save) }, runs: Math.min(reload.length, save.length) };
 }
 
+/** The 50 MB in-page file on the VM: mean of a few whole transfers, and the heap's peak. */
+async function pageFile() {
+  const stats = () => HermesInternal?.getInstrumentedStats?.();
+  if (stats() === undefined) throw new Error('the VM reports no heap figures');
+  // Long texts live outside the VM's heap, in its malloc'd memory.
+  const allocated = () => (stats()?.js_allocatedBytes ?? 0) + (stats()?.js_mallocSizeEstimate ?? 0);
+  const heapBefore = stats()?.js_heapSize ?? 0;
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await writePageFile(PAGE_FILE_BENCH_BYTES, now, allocated));
+  const measured = runs.slice(1);
+  return {
+    bytes: PAGE_FILE_BENCH_BYTES,
+    chunks: measured[0].chunks,
+    meanMillis: measured.reduce((a, r) => a + r.millis, 0) / measured.length,
+    peakGrowthBytes: Math.max(...measured.map((r) => r.peakGrowth)),
+    heapBytes: { before: heapBefore, after: stats()?.js_heapSize ?? 0 },
+    runs: measured.length,
+  };
+}
+
 /**
  * One navigation decision as onShouldOverrideUrlLoading makes it: the address sorted (one
  * parse), then, for a web address, the logout check on that parse against the current address.
@@ -143,6 +167,7 @@ async function main() {
   if (wanted.includes('decoding')) out.decoding = await decoding();
   if (wanted.includes('search')) out.search = { word: SEARCH_WORD, results: SEARCH_SIZES.map(searchAt) };
   if (wanted.includes('store')) out.store = await store();
+  if (wanted.includes('pagefile')) out.pagefile = await pageFile();
   if (wanted.includes('navigation')) out.navigation = navigation();
   print(`BENCH_RESULT ${JSON.stringify(out)}`);
 }

@@ -126,4 +126,4 @@ const DOWNLOADS = [
   },
 ];
 
-module.exports = { DOWNLOADS, samplePdf, NOTES };
+module.exports = { DOWNLOADS, samplePdf, sampleCsv, NOTES };

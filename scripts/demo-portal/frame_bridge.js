@@ -35,6 +35,8 @@ const FRAME_BRIDGE_JS = `(function () {
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     var link = el.closest('a[href]');
     if (!link) return;
+    // A file the page built itself is no navigation: the browser saves it from here.
+    if (link.hasAttribute('download') && /^(blob|data):/i.test(link.href)) return;
     event.preventDefault();
     post('navigate', [link.href]);
   });

@@ -1,6 +1,7 @@
 'use strict';
 
 const { DOWNLOADS } = require('./files');
+const { foreignFrameBody, inPageBody, inPageScript, moreDownloadsBody, signInBody } = require('./in_page');
 
 /** Share links: the three hosts the app hands to outside apps, and one it keeps inside. */
 function shareLinks(origin) {
@@ -128,7 +129,8 @@ function uploadPage() {
 function downloadsPage() {
   return layout(
     'Downloads',
-    `<section><ul>${DOWNLOADS.map((d) => link({ id: downloadId(d), href: d.path, label: d.label, download: true })).join('')}</ul></section>`,
+    `<section><ul>${DOWNLOADS.map((d) => link({ id: downloadId(d), href: d.path, label: d.label, download: true })).join('')}</ul></section>
+${moreDownloadsBody()}`,
   );
 }
 
@@ -180,9 +182,20 @@ function notFoundPage() {
   return layout('Not found', '<section><p>There is no such page.</p></section>');
 }
 
-/** HTML pages by path. */
-function pageFor(pathname, origin) {
+/** An error page, as servers answer a download they refuse. */
+function errorPage(title, message) {
+  return layout(title, `<section><p id="error-message">${escapeHtml(message)}</p></section>`);
+}
+
+/** HTML pages by path; `signedIn` tells the sign-in page what to show. */
+function pageFor(pathname, origin, { signedIn = false } = {}) {
   switch (pathname) {
+    case '/in-page':
+      return layout('In-page files', `${inPageBody()}\n<script>${inPageScript()}</script>`);
+    case '/sign-in':
+      return layout(signedIn ? 'Signed in' : 'Sign in', signInBody(signedIn));
+    case '/foreign-frame':
+      return layout('Foreign frame', foreignFrameBody(origin));
     case '/':
       return homePage(origin);
     case '/upload':
@@ -200,4 +213,4 @@ function pageFor(pathname, origin) {
   }
 }
 
-module.exports = { pageFor, notFoundPage, shareLinks, OTHER_SCHEMES, downloadId, escapeHtml };
+module.exports = { pageFor, notFoundPage, errorPage, shareLinks, OTHER_SCHEMES, downloadId, escapeHtml };

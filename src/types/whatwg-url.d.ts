@@ -14,7 +14,7 @@ declare module 'whatwg-url/lib/url-state-machine' {
     query: string | null;
     fragment: string | null;
   }
-  export function basicURLParse(input: string): UrlRecord | null;
+  export function basicURLParse(input: string, options?: { baseURL?: UrlRecord }): UrlRecord | null;
   export function serializeURL(url: UrlRecord, excludeFragment?: boolean): string;
   export function serializeHost(host: UrlHost): string;
   export function serializePath(url: UrlRecord): string;

@@ -50,6 +50,11 @@ class Transfer {
     this.resolve({ status });
   }
 
+  redirect(location: string, status = 302) {
+    this.write('<html>moved</html>');
+    this.resolve({ status, location });
+  }
+
   /** A progress event with no bytes written (one that arrives late). */
   report(received: number, total: number) {
     this.onProgress(received, total);
@@ -73,7 +78,8 @@ class FakeDownloader implements FileDownloader {
     return this.granted;
   };
   downloadFolder = () => FOLDER;
-  fetchToFile = (url: string, path: string, onProgress: (received: number, total: number) => void) => {
+  fetchToFile = (url: string, path: string, onProgress: (received: number, total: number) => void, headers: Record<string, string> = {}) => {
+    this.headers.push(headers);
     if (this.files.get(path)?.owner === 'other') {
       // What react-native-blob-util answers when it cannot open another app's file.
       return Promise.reject(new Error('Unexpected FileStorage response with no file.'));
@@ -81,6 +87,16 @@ class FakeDownloader implements FileDownloader {
     const t = new Transfer(this, url, path, onProgress);
     this.transfers.push(t);
     return t.promise;
+  };
+  headers: Record<string, string>[] = [];
+  createFile = async (path: string) => {
+    if (this.files.get(path)?.owner === 'other') throw new Error('EACCES (Permission denied)');
+    this.files.set(path, { owner: 'app', body: '' });
+  };
+  appendBase64 = async (path: string, base64: string) => {
+    const file = this.files.get(path);
+    if (!file) throw new Error('ENOENT');
+    file.body += Buffer.from(base64, 'base64').toString('latin1');
   };
   exists = async (path: string) => this.files.has(path);
   unlink = async (path: string) => {
@@ -389,5 +405,99 @@ describe('downloadFileFromUrl', () => {
     await expect(createDownloadHelper({ downloader: fake }).downloadFileFromUrl(onError, () => undefined, `${FOLDER}/vexa_x`, 'file:///etc/hosts')).resolves.toBe(false);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(fake.transfers).toEqual([]);
+  });
+});
+
+describe('an http(s) transfer as a browser makes it', () => {
+  const PAGE = 'https://erp.example.com/app/reports#tab';
+  const request = { pageUrl: PAGE, userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile' };
+
+  async function startWith(url: string, name = 'report.pdf') {
+    await renderWithHosts();
+    await act(async () => {
+      await helper().download(url, name, overlays, request);
+    });
+    await flush();
+  }
+
+  it('follows redirects hop by hop with the User-Agent and a Referer each hop may see, and no other header', async () => {
+    await startWith('https://erp.example.com/download?id=7');
+    await act(async () => fake.last.redirect('/storage/signed?sig=1'));
+    await flush();
+    await act(async () => fake.last.redirect('https://files.example.net/blob/7'));
+    await flush();
+    expect(fake.transfers.map((t) => t.url)).toEqual([
+      'https://erp.example.com/download?id=7',
+      'https://erp.example.com/storage/signed?sig=1',
+      'https://files.example.net/blob/7',
+    ]);
+    expect(fake.headers).toEqual([
+      { 'User-Agent': request.userAgent, Referer: 'https://erp.example.com/app/reports' },
+      { 'User-Agent': request.userAgent, Referer: 'https://erp.example.com/app/reports' },
+      { 'User-Agent': request.userAgent, Referer: 'https://erp.example.com/' },
+    ]);
+    await act(async () => fake.last.answer(200, 'pdf'));
+    await flush();
+    expect(fake.opened.map((o) => o.path)).toEqual([`${FOLDER}/vexa_report.pdf`]);
+    expect(fake.files.get(`${FOLDER}/vexa_report.pdf`)?.body).toBe('pdf');
+  });
+
+  it.each<[string, string[]]>([
+    ['eleven redirects', Array.from({ length: 11 }, (_, i) => `/hop/${i}`)],
+    ['a redirect to a local file', ['file:///data/data/app/secret.db']],
+    ['a redirect to a script', ['javascript:alert(1)']],
+  ])('%s fail, and the partial file is removed', async (_label, hops) => {
+    await startWith('https://erp.example.com/download?id=7');
+    for (const location of hops) {
+      await act(async () => fake.last.redirect(location));
+      await flush();
+    }
+    // The first request and every redirect followed; the refused one is never fetched.
+    expect(fake.transfers).toHaveLength(Math.min(hops.length, 11));
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
+    expect(fake.files.has(`${FOLDER}/vexa_report.pdf`)).toBe(false);
+  });
+});
+
+describe('two downloads at once', () => {
+  async function mount() {
+    await renderWithHosts();
+  }
+
+  it('a second tap on a running address starts nothing; once it ended, it starts again', async () => {
+    await mount();
+    const h = helper();
+    await act(async () => {
+      await h.download('https://erp.example.com/a.pdf', 'a.pdf', overlays);
+      await h.download('https://erp.example.com/a.pdf', 'a.pdf', overlays);
+    });
+    expect(fake.transfers).toHaveLength(1);
+    await act(async () => fake.last.answer(200, 'x'));
+    await flush();
+    await act(async () => {
+      await h.download('https://erp.example.com/a.pdf', 'a.pdf', overlays);
+    });
+    expect(fake.transfers).toHaveLength(2);
+  });
+
+  it('the same name twice: the second gets the time-stamped name, and a failing one removes only its own file', async () => {
+    await mount();
+    const h = helper();
+    await act(async () => {
+      await h.download('https://erp.example.com/a.pdf?v=1', 'a.pdf', overlays);
+      await h.download('https://erp.example.com/a.pdf?v=2', 'a.pdf', overlays);
+    });
+    const [first, second] = fake.transfers;
+    expect(first.path).toBe(`${FOLDER}/vexa_a.pdf`);
+    expect(second.path).toBe(`${FOLDER}/vexa_a_532024_973.pdf`);
+    await act(async () => first.progress(3, 10));
+    await act(async () => second.progress(5, 10));
+    await act(async () => second.cut());
+    await flush();
+    expect(fake.files.has(second.path)).toBe(false);
+    expect(fake.files.get(first.path)?.body).toHaveLength(3);
+    await act(async () => first.answer(200, 'rest'));
+    await flush();
+    expect(fake.opened.map((o) => o.path)).toEqual([first.path]);
   });
 });

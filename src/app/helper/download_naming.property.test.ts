@@ -288,6 +288,8 @@ describe('the download helper on generated names', () => {
           },
           exists: async () => taken,
           unlink: async () => undefined,
+          createFile: async () => undefined,
+          appendBase64: async () => undefined,
           open: async (path) => {
             opened.push(path);
           },

@@ -157,6 +157,8 @@ describe('the path the transfer is handed', () => {
         },
         exists: async () => false,
         unlink: async () => undefined,
+        createFile: async () => undefined,
+        appendBase64: async () => undefined,
         open: async () => undefined,
       };
       const quiet = captureLog();

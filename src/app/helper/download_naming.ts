@@ -195,3 +195,10 @@ export function mimeTypeFor(fileName: string): string {
   if (dot < 0) return '*/*';
   return MIME_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? '*/*';
 }
+
+/** A file name for an in-page file that names none: "download" and the extension of its type. */
+export function fileNameForType(type: string): string {
+  const mime = type.split(';')[0].trim().toLowerCase();
+  const ext = Object.keys(MIME_TYPES).find((key) => MIME_TYPES[key] === mime);
+  return ext === undefined ? FALLBACK_FILE_NAME : `${FALLBACK_FILE_NAME}.${ext}`;
+}

@@ -2,10 +2,10 @@ import { PermissionsAndroid } from 'react-native';
 
 import { createFileDownloader, needsStoragePermission } from './file_downloader';
 
-function fakeBlob(status = 200) {
+function fakeBlob(status = 200, headers: Record<string, string> = {}) {
   const progress = jest.fn();
-  const fetch = jest.fn(() => {
-    const pending = Promise.resolve({ info: () => ({ status }) });
+  const fetch = jest.fn((..._args: unknown[]) => {
+    const pending = Promise.resolve({ info: () => ({ status, headers }) });
     return Object.assign(pending, {
       progress: (fn: (r: number, t: number) => void) => {
         progress(fn);
@@ -41,14 +41,20 @@ describe('needsStoragePermission', () => {
 });
 
 describe('createFileDownloader', () => {
-  it('fetches with GET into the path, overwriting, with progress, and answers the status', async () => {
+  it('fetches one hop with GET into the path, overwriting, with progress and the given headers only', async () => {
     const f = fakeBlob(404);
     const d = createFileDownloader({ blob: f.blob, os: 'android', version: 34 });
     const onProgress = jest.fn();
-    await expect(d.fetchToFile('https://h/a.pdf', '/dl/vexa_a.pdf', onProgress)).resolves.toEqual({ status: 404 });
-    expect(f.config).toHaveBeenCalledWith({ path: '/dl/vexa_a.pdf', overwrite: true });
-    expect(f.fetch).toHaveBeenCalledWith('GET', 'https://h/a.pdf');
+    await expect(d.fetchToFile('https://h/a.pdf', '/dl/vexa_a.pdf', onProgress, { 'User-Agent': 'UA' })).resolves.toEqual({ status: 404 });
+    expect(f.config).toHaveBeenCalledWith({ path: '/dl/vexa_a.pdf', overwrite: true, followRedirect: false });
+    expect(f.fetch).toHaveBeenCalledWith('GET', 'https://h/a.pdf', { 'User-Agent': 'UA' });
     expect(f.progress).toHaveBeenCalledWith(onProgress);
+  });
+
+  it('answers a redirect with its Location, whatever the header\'s case', async () => {
+    const f = fakeBlob(302, { location: '/files/a.pdf' });
+    const d = createFileDownloader({ blob: f.blob, os: 'ios', version: '17' });
+    await expect(d.fetchToFile('https://h/get', '/dl/a', jest.fn())).resolves.toEqual({ status: 302, location: '/files/a.pdf' });
   });
 
   it.each([

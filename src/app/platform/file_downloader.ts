@@ -1,7 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { downloadCookies, type DownloadCookies } from './download_cookies';
 import type { FileDownloader } from './file_downloader.types';
 
 export type { FileDownloader, TransferResult } from './file_downloader.types';
@@ -16,6 +15,12 @@ export function needsStoragePermission(os: string, version: string | number): bo
 }
 
 type BlobUtil = Pick<typeof ReactNativeBlobUtil, 'config' | 'fs' | 'android' | 'ios'>;
+
+/** A header of an answer, whatever its case. */
+function headerOf(headers: Record<string, unknown> | undefined, name: string): string | undefined {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name && typeof value === 'string') return value;
+  return undefined;
+}
 type Permissions = Pick<typeof PermissionsAndroid, 'check' | 'request'>;
 
 export interface FileDownloaderDeps {
@@ -23,7 +28,6 @@ export interface FileDownloaderDeps {
   permissions: Permissions;
   os: string;
   version: string | number;
-  cookies: DownloadCookies;
 }
 
 /** The downloader over react-native-blob-util; tests pass their own `deps`. */
@@ -32,7 +36,6 @@ export function createFileDownloader(deps?: Partial<FileDownloaderDeps>): FileDo
   const permissions = deps?.permissions ?? PermissionsAndroid;
   const os = deps?.os ?? Platform.OS;
   const version = deps?.version ?? Platform.Version;
-  const cookies = deps?.cookies ?? downloadCookies;
   const write = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
 
   return {
@@ -44,14 +47,17 @@ export function createFileDownloader(deps?: Partial<FileDownloaderDeps>): FileDo
     downloadFolder() {
       return os === 'android' ? blob.fs.dirs.LegacyDownloadDir : blob.fs.dirs.DocumentDir;
     },
-    async fetchToFile(url, path, onProgress) {
-      const cookie = cookies.forUrl(url);
-      const request =
-        cookie === undefined
-          ? blob.config({ path, overwrite: true }).fetch('GET', url)
-          : blob.config({ path, overwrite: true, followRedirect: false }).fetch('GET', url, { Cookie: cookie });
-      const response = await request.progress(onProgress);
-      return { status: response.info().status };
+    async fetchToFile(url, path, onProgress, headers = {}) {
+      // Redirects are the caller's, hop by hop, so each hop gets its own address's cookies.
+      const response = await blob.config({ path, overwrite: true, followRedirect: false }).fetch('GET', url, headers).progress(onProgress);
+      const info = response.info();
+      return { status: info.status, location: headerOf(info.headers, 'location') };
+    },
+    async createFile(path) {
+      await blob.fs.writeFile(path, '', 'base64');
+    },
+    async appendBase64(path, base64) {
+      await blob.fs.appendFile(path, base64, 'base64');
     },
     exists: (path) => blob.fs.exists(path),
     unlink: (path) => blob.fs.unlink(path),

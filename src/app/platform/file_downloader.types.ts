@@ -1,6 +1,8 @@
 /** What a finished transfer answered. */
 export interface TransferResult {
   status: number;
+  /** The Location header of a redirect answer. */
+  location?: string;
 }
 
 /** HTTP download to a file, the download folder, the storage permission and the file opener. */
@@ -11,12 +13,22 @@ export interface FileDownloader {
   downloadFolder(): string;
   /**
    * Fetches `url` (GET) into `path`, overwriting it and reporting (received, total) bytes; total
-   * is -1 when the server does not announce it. The only header added is the web view's cookies
-   * for that address where the web view handed them over (iOS); redirects are then not followed,
-   * so the cookies go to that address alone.
+   * is -1 when the server does not announce it. One hop: a redirect is answered with its status
+   * and Location, and the caller decides. Sends `headers` and the web view's cookies for `url`
+   * alone, chosen by the platform's cookie store (Android: the web view's own; iOS: the copy of
+   * the web view's cookies the web view makes at each download).
    * Resolves with the answer's status whatever it is; rejects when the transfer fails.
    */
-  fetchToFile(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<TransferResult>;
+  fetchToFile(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    headers?: Record<string, string>,
+  ): Promise<TransferResult>;
+  /** Creates the file, or empties it. */
+  createFile(path: string): Promise<void>;
+  /** Appends Base64-encoded bytes to the file. */
+  appendBase64(path: string, base64: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   unlink(path: string): Promise<void>;
   /** Asks the platform to open the file with the default app for its type. */

@@ -24,6 +24,13 @@ export const fileDownloader = {
     anchor.remove();
     return { status: 200 };
   },
+  // In-page files download in the browser itself: the preview never writes one.
+  createFile: async () => {
+    throw new Error('No files in the browser preview');
+  },
+  appendBase64: async () => {
+    throw new Error('No files in the browser preview');
+  },
   exists: async () => false,
   unlink: async () => undefined,
   open: async () => undefined,

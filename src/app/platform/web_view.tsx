@@ -14,7 +14,6 @@ import type {
 
 import { isWebAddress } from '../model/web_url';
 import { RESOURCE_OBSERVER_SCRIPT, WebViewController, type WebViewHandle, type WebViewProps } from './web_view_controller';
-import { downloadCookies } from './download_cookies';
 import { webContentDebugging } from './web_debugging';
 import { settingsToProps } from './web_view_settings';
 
@@ -51,6 +50,11 @@ export function WebView(props: WebViewProps): React.JSX.Element {
   const [controller] = useState(() => new WebViewController());
   const [source] = useState(() => ({ uri: props.initialUrl }));
   const [settingProps] = useState(() => settingsToProps(props.settings, Platform.OS));
+  const [documentStartScript] = useState(() => {
+    // The resource observer is the top frame's; the page's own script decides per frame.
+    const observer = props.settings.useOnLoadResource ? `if (window === window.top) {\n${RESOURCE_OBSERVER_SCRIPT}\n}\n` : '';
+    return observer + (props.documentStartScript ?? '') || undefined;
+  });
   // Callbacks come from the latest props, so a re-render never hands the web view new functions.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -58,6 +62,9 @@ export function WebView(props: WebViewProps): React.JSX.Element {
   });
 
   const [events] = useState(() => {
+    // The last page that finished loading: a download's Referer (a download's own navigation
+    // reports its address as it starts).
+    let loadedUrl: string | undefined;
     const track = (e: { nativeEvent: Pick<WebViewNavigation, 'url' | 'canGoBack'> }) =>
       controller.updateState({ url: e.nativeEvent.url, canGoBack: e.nativeEvent.canGoBack });
     const policy = (url: string, isTopFrame: boolean) => latest.current.onShouldOverrideUrlLoading(controller, url, isTopFrame);
@@ -70,6 +77,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       },
       onLoad: (e: WebViewNavigationEvent) => {
         track(e);
+        loadedUrl = e.nativeEvent.url;
         latest.current.onLoadStop(controller);
       },
       onError: (e: WebViewErrorEvent) => {
@@ -94,12 +102,14 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       // A target="_blank" link or window.open: the shell decides, instead of a window of its own.
       onOpenWindow: (e: WebViewOpenWindowEvent) => latest.current.onCreateWindow(controller, e.nativeEvent.targetUrl),
       onFileDownload: (e: FileDownloadEvent) => {
-        // Both platforms name the file from the name the web view suggests; iOS also hands over
-        // the web view's cookies for the address, which its downloader cannot reach by itself.
-        downloadCookies.remember(e.nativeEvent.downloadUrl, e.nativeEvent.cookie);
+        // Both platforms name the file from the name the web view suggests, say which frame
+        // started it and give the web view's User-Agent; the cookies are the platform's own.
         latest.current.onDownloadStartRequest(controller, {
           url: e.nativeEvent.downloadUrl,
           suggestedFilename: e.nativeEvent.fileName,
+          isTopFrame: e.nativeEvent.isMainFrame !== false,
+          userAgent: e.nativeEvent.userAgent,
+          pageUrl: loadedUrl,
         });
       },
       onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => latest.current.onScroll(e.nativeEvent.contentOffset.y),
@@ -122,7 +132,9 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       style={styles.webView}
       containerStyle={[styles.container, { opacity: props.visible ? 1 : 0 }]}
       webviewDebuggingEnabled={webContentDebugging.enabled}
-      injectedJavaScriptBeforeContentLoaded={settings.useOnLoadResource ? RESOURCE_OBSERVER_SCRIPT : undefined}
+      injectedJavaScriptBeforeContentLoaded={documentStartScript}
+      // Frames of the system's origin get the in-page download script too (it does nothing in others).
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       allowedPermissionOrigin={props.allowedPermissionOrigin}
       // Both platforms (patched) deny every origin but this one, and its frames of other origins;
       // on iOS WebKit then asks the user for the allowed origin.

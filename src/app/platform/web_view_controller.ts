@@ -82,6 +82,12 @@ export type NavigationActionPolicy = 'allow' | 'cancel';
 export interface DownloadStartRequest {
   url: string;
   suggestedFilename?: string;
+  /** False when a frame inside the page started it. */
+  isTopFrame?: boolean;
+  /** The web view's User-Agent, as the platform reports it. */
+  userAgent?: string;
+  /** The last page loaded in the top frame. */
+  pageUrl?: string;
 }
 
 /** What the web view says of a top-frame load that failed; every field is the page's word. */
@@ -100,6 +106,8 @@ export interface WebViewProps {
    * all others are denied. '' denies every page.
    */
   allowedPermissionOrigin: string;
+  /** Runs at document start in every frame, after the web view's own script (native only). */
+  documentStartScript?: string;
   /** False: present and loading, but fully transparent. */
   visible: boolean;
   onWebViewCreated(controller: WebViewController): void;

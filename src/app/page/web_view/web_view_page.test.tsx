@@ -296,7 +296,7 @@ describe('WebViewPage', () => {
   it('passes downloads with their suggested name to the download helper', async () => {
     const { emit, download } = await mount();
     await emit('onFileDownload', { downloadUrl: `${SYSTEM}export?id=7`, fileName: 'orders.xlsx' });
-    expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx');
+    expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx', { pageUrl: undefined, userAgent: undefined });
   });
 
   it('grants page permissions only to the current system', async () => {

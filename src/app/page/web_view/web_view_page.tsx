@@ -30,6 +30,7 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       initialUrl={initialUrl}
       settings={vm.webViewSettings}
       allowedPermissionOrigin={vm.allowedPermissionOrigin}
+      documentStartScript={vm.documentStartScript}
       visible={vm.pageLoaded}
       onWebViewCreated={vm.onWebViewCreated}
       onProgressChanged={vm.onProgressChanged}

@@ -601,7 +601,7 @@ describe('downloads', () => {
     let finish!: () => void;
     (deps.download as jest.Mock).mockReturnValue(new Promise<void>((r) => (finish = r)));
     await vm.onDownloadStartRequest(controller, { url: 'https://portal.example.com/f?id=1', suggestedFilename: 'report.pdf' });
-    expect(deps.download).toHaveBeenCalledWith('https://portal.example.com/f?id=1', 'report.pdf');
+    expect(deps.download).toHaveBeenCalledWith('https://portal.example.com/f?id=1', 'report.pdf', { pageUrl: undefined, userAgent: undefined });
     finish();
   });
 
@@ -624,7 +624,7 @@ describe('downloads', () => {
     await vm.onDownloadStartRequest(controller, { url: SECRET_ADDRESS });
     await flush();
     log.stop();
-    expect(deps.download).toHaveBeenCalledWith(SECRET_ADDRESS, undefined);
+    expect(deps.download).toHaveBeenCalledWith(SECRET_ADDRESS, undefined, { pageUrl: undefined, userAgent: undefined });
     expect(log.lines).toEqual([name]);
   });
 });

@@ -9,8 +9,10 @@ import { resetStackTo } from '../../core/navigation';
 import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
 import { rootContext } from '../../core/overlay';
 import { webShellEntry } from '../../core/web_shell_entry';
-import { DownloadHelper } from '../../helper/dowload_helper';
+import { DownloadHelper, type DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
+import { fileDownloader } from '../../platform/file_downloader';
 import { screenServices } from '../../platform/screen_services';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
@@ -22,6 +24,7 @@ import type {
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
 import { AppColors } from '../../theme/theme_primary';
 import { classifyNavigation, hrefToLoad, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
+import { PageDownloads } from './page_downloads';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
@@ -50,7 +53,9 @@ export interface WebViewPageDeps {
   /** Opens the scan-code screen at step 2, where the other registered systems are. */
   toOtherSystems: () => void;
   setStatusBarColor: (color: string) => void;
-  download: (url: string, suggestedName: string | undefined) => Promise<void>;
+  download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
+  downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
@@ -66,7 +71,9 @@ const defaultDeps: Omit<WebViewPageDeps, 'currentWebAddress'> = {
     resetStackTo(Routes.scanQrCodePage);
   },
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
-  download: (url, suggestedName) => DownloadHelper.download(url, suggestedName, rootContext()),
+  download: (url, suggestedName, request) => DownloadHelper.download(url, suggestedName, rootContext(), request),
+  downloadPageFile: (offer) => DownloadHelper.downloadPageFile(offer, rootContext()),
+  files: fileDownloader,
   takeEntryAddress: () => webShellEntry.take(),
 };
 
@@ -85,12 +92,19 @@ export class WebViewPageViewModel extends ViewModelBase {
   private retryUrl: string | undefined;
 
   private readonly deps: WebViewPageDeps;
+  private readonly pageDownloads: PageDownloads;
   private readonly entryAddress: string | undefined;
 
   constructor(deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.entryAddress = this.deps.takeEntryAddress();
+    this.pageDownloads = new PageDownloads(this.deps);
+  }
+
+  /** Runs at document start in every frame: hands the page's own files (blob:, data:) over. */
+  get documentStartScript(): string {
+    return this.pageDownloads.documentStartScript;
   }
 
   /**
@@ -198,6 +212,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.webViewController?.addJavaScriptHandler(FILE_INPUT_CLICKED, (_args, sourceUrl) =>
       this._onFileInputClicked(sourceUrl),
     );
+    if (this.webViewController) this.pageDownloads.attach(this.webViewController);
   }
 
   /**
@@ -214,11 +229,11 @@ export class WebViewPageViewModel extends ViewModelBase {
   }
 
   /** Hands the page's download to the download helper; completes at once. */
-  onDownloadStartRequest = async (_controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
+  onDownloadStartRequest = async (controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
     // The name only: a failure's message tends to repeat the address, which the page chose and
     // which may carry a user name, a password or a token.
     try {
-      void this.deps.download(request.url, request.suggestedFilename).catch((e: unknown) => debugLog(errorName(e)));
+      this.pageDownloads.onDownloadStartRequest(controller, request);
     } catch (e) {
       debugLog(errorName(e));
     }

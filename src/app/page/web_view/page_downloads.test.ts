@@ -1,0 +1,242 @@
+import { captureLog } from '../../core/debug_log';
+import type { RootContext } from '../../core/overlay';
+import { createDownloadHelper } from '../../helper/dowload_helper';
+import { PROGRESS_DONE, PROGRESS_FAILED, type DownloadProgress } from '../../helper/download_progress';
+import { PAGE_FILE_CHUNK_BYTES, PAGE_FILE_HANDLER, PAGE_FILE_IDLE_MS, PAGE_FILE_MAX_BYTES, type PageFileReply } from '../../helper/page_file_transfer';
+import type { FileDownloader } from '../../platform/file_downloader';
+import { WebViewController } from '../../platform/web_view_controller';
+import { PageDownloads } from './page_downloads';
+import { PAGE_FILE_RECEIVER } from './page_file_script';
+
+const SYSTEM = 'https://portal.example.com/app/';
+const FOLDER = '/storage/emulated/0/Download';
+const FRAME = 'frame0000000001';
+const OTHER_FRAME = 'frame0000000002';
+
+/** Files as sizes only, and the largest single write: memory follows the chunk, not the file. */
+class Files {
+  sizes = new Map<string, number>();
+  foreign = new Set<string>();
+  largestWrite = 0;
+  createFile = async (path: string) => {
+    if (this.foreign.has(path)) throw new Error('EACCES (Permission denied)');
+    this.sizes.set(path, 0);
+  };
+  appendBase64 = async (path: string, base64: string) => {
+    const bytes = Buffer.from(base64, 'base64').length;
+    this.largestWrite = Math.max(this.largestWrite, base64.length);
+    this.sizes.set(path, (this.sizes.get(path) ?? 0) + bytes);
+  };
+}
+
+function setup() {
+  const files = new Files();
+  const opened: string[] = [];
+  const progresses: DownloadProgress[] = [];
+  const downloader: FileDownloader = {
+    checkPermission: async () => true,
+    downloadFolder: () => FOLDER,
+    fetchToFile: async () => ({ status: 200 }),
+    createFile: files.createFile,
+    appendBase64: files.appendBase64,
+    exists: async (path) => files.sizes.has(path) || files.foreign.has(path),
+    unlink: async (path) => {
+      files.sizes.delete(path);
+    },
+    open: async (path) => {
+      opened.push(path);
+    },
+  };
+  const context = { closeId: jest.fn() } as unknown as RootContext;
+  const helper = createDownloadHelper({ downloader, now: () => new Date(2024, 2, 5, 9, 7, 3), showProgressDialog: (p) => progresses.push(p) });
+  const timers: { run: () => void; ms: number; live: boolean }[] = [];
+  const pageDownloads = new PageDownloads({
+    currentWebAddress: () => SYSTEM,
+    download: (url, name, request) => helper.download(url, name, context, request),
+    downloadPageFile: (offer) => helper.downloadPageFile(offer, context),
+    files: downloader,
+    setTimer: (run, ms) => {
+      const t = { run, ms, live: true };
+      timers.push(t);
+      return t;
+    },
+    clearTimer: (t) => {
+      (t as { live: boolean }).live = false;
+    },
+  });
+  const controller = new WebViewController();
+  const replies: PageFileReply[] = [];
+  controller.attach({
+    goBack: jest.fn(),
+    reload: jest.fn(),
+    clearCache: jest.fn(),
+    loadUrl: jest.fn(),
+    injectJavaScript: (script: string) => {
+      const m = new RegExp(`window\\.${PAGE_FILE_RECEIVER}\\((.*)\\);`).exec(script);
+      if (m) replies.push(JSON.parse(m[1]) as PageFileReply);
+    },
+  });
+  controller.updateState({ url: `${SYSTEM}reports` });
+  pageDownloads.attach(controller);
+  // The token is what the injected script was given: its first argument.
+  const token = /\}\)\("([0-9a-z]{32})"/.exec(pageDownloads.documentStartScript)?.[1] ?? '';
+  const post = (args: unknown[]) => controller.receiveMessage(JSON.stringify({ handler: PAGE_FILE_HANDLER, args }), SYSTEM);
+  const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+  /** Answers every chunk request of transfer `ref` from `bytes`. */
+  const servePage = async (ref: number, bytes: Buffer, frame = FRAME) => {
+    for (let guard = 0; guard < 10_000; guard += 1) {
+      await settle();
+      const ask = replies.find((r) => r.ref === ref && 'next' in r && !(r as { served?: boolean }).served) as
+        | (PageFileReply & { next: number; served?: boolean })
+        | undefined;
+      if (!ask) return;
+      ask.served = true;
+      const piece = bytes.subarray(ask.next * PAGE_FILE_CHUNK_BYTES, (ask.next + 1) * PAGE_FILE_CHUNK_BYTES);
+      post(['chunk', token, frame, ask.id, ask.next, piece.toString('base64')]);
+    }
+  };
+  return { files, opened, progresses, pageDownloads, controller, replies, token, post, settle, servePage, timers, context };
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+describe('an in-page file over the bridge', () => {
+  it('is written chunk by chunk, many times the chunk size, with no write larger than one chunk, then opened', async () => {
+    const t = setup();
+    expect(t.token).toMatch(/^[0-9a-z]{32}$/);
+    const bytes = Buffer.alloc(PAGE_FILE_CHUNK_BYTES * 12 + 1234, 7);
+    t.post(['open', t.token, FRAME, 1, bytes.length, 'text/csv', 'orders.csv', true]);
+    await t.servePage(1, bytes);
+    await t.settle();
+    const path = `${FOLDER}/vexa_orders.csv`;
+    expect(t.files.sizes.get(path)).toBe(bytes.length);
+    expect(t.files.largestWrite).toBeLessThanOrEqual(Math.ceil(PAGE_FILE_CHUNK_BYTES / 3) * 4);
+    expect(t.progresses[0].value).toBe(PROGRESS_DONE);
+    expect(t.opened).toEqual([path]);
+    expect(t.replies.at(-1)).toMatchObject({ ref: 1, end: 'done' });
+  });
+
+  it('takes a name from the type when the page gives none', async () => {
+    const t = setup();
+    t.post(['open', t.token, FRAME, 1, 3, 'application/pdf', '', true]);
+    await t.servePage(1, Buffer.from('pdf'));
+    await t.settle();
+    expect(t.opened).toEqual([`${FOLDER}/vexa_download.pdf`]);
+  });
+
+  it('lands under the time-stamped name when the file belongs to someone else, nothing taken from the page twice', async () => {
+    const t = setup();
+    t.files.foreign.add(`${FOLDER}/vexa_a.csv`);
+    t.post(['open', t.token, FRAME, 1, 2, 'text/csv', 'a.csv', true]);
+    await t.servePage(1, Buffer.from('ab'));
+    await t.settle();
+    expect(t.opened).toEqual([`${FOLDER}/vexa_a_532024_973.csv`]);
+    expect(t.files.sizes.get(`${FOLDER}/vexa_a_532024_973.csv`)).toBe(2);
+  });
+
+  it('gives two files of one name at once two paths', async () => {
+    const t = setup();
+    t.post(['open', t.token, FRAME, 1, 2, 'text/csv', 'a.csv', true]);
+    t.post(['open', t.token, FRAME, 2, 2, 'text/csv', 'a.csv', true]);
+    await Promise.all([t.servePage(1, Buffer.from('ab')), t.servePage(2, Buffer.from('cd'))]);
+    await t.settle();
+    expect([...t.opened].sort()).toEqual([`${FOLDER}/vexa_a.csv`, `${FOLDER}/vexa_a_532024_973.csv`]);
+  });
+});
+
+describe('hostile bridge messages', () => {
+  type Case = [string, (t: ReturnType<typeof setup>, id: number) => void];
+  const failing: Case[] = [
+    ['a chunk out of order', (t, id) => t.post(['chunk', t.token, FRAME, id, 2, 'AAAA'])],
+    ['a chunk sent again', (t, id) => t.post(['chunk', t.token, FRAME, id, 0, 'AAAA'])],
+    ['a chunk larger than a chunk', (t, id) => t.post(['chunk', t.token, FRAME, id, 1, Buffer.alloc(PAGE_FILE_CHUNK_BYTES + 3).toString('base64')])],
+    ['more bytes than announced', (t, id) => t.post(['chunk', t.token, FRAME, id, 1, Buffer.alloc(7).toString('base64')])],
+    ['a chunk from another frame', (t, id) => t.post(['chunk', t.token, OTHER_FRAME, id, 1, 'AAAA'])],
+    ['a chunk that is not Base64', (t, id) => t.post(['chunk', t.token, FRAME, id, 1, '<script>'])],
+    ['a page that never finishes', (t) => t.timers.filter((x) => x.live && x.ms === PAGE_FILE_IDLE_MS).forEach((x) => x.run())],
+  ];
+
+  it.each(failing)('%s fails that transfer and removes its partial file', async (_label, attack) => {
+    const t = setup();
+    t.post(['open', t.token, FRAME, 1, 10, 'text/csv', 'x.csv', true]);
+    await t.settle();
+    await t.settle();
+    const ask = t.replies.find((r) => 'next' in r)!;
+    // One good chunk first, so there is a partial file to remove.
+    t.post(['chunk', t.token, FRAME, ask.id, 0, Buffer.from('abcd').toString('base64')]);
+    await t.settle();
+    await t.settle();
+    const after = t.replies.filter((r) => 'next' in r).at(-1)!;
+    expect(after).toMatchObject({ next: 1 });
+    expect(t.files.sizes.get(`${FOLDER}/vexa_x.csv`)).toBe(4);
+    attack(t, ask.id);
+    await t.settle();
+    await t.settle();
+    expect(t.progresses[0].value).toBe(PROGRESS_FAILED);
+    expect(t.files.sizes.has(`${FOLDER}/vexa_x.csv`)).toBe(false);
+    expect(t.opened).toEqual([]);
+    expect(t.replies.at(-1)).toMatchObject({ ref: 1, end: 'failed' });
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => unknown[]]>([
+    ['no token', () => ['open', 'guess', FRAME, 1, 10, 'text/csv', 'x.csv', true]],
+    ['a chunk of an unknown transfer', (t) => ['chunk', t.token, FRAME, 99, 0, 'AAAA']],
+    ['a malformed frame id', (t) => ['open', t.token, '../x', 1, 10, 'text/csv', 'x.csv', true]],
+    ['an unknown operation', (t) => ['delete', t.token, FRAME, 1]],
+  ])('%s starts nothing', async (_label, message) => {
+    const t = setup();
+    t.post(message(t));
+    await t.settle();
+    expect(t.progresses).toEqual([]);
+    expect(t.files.sizes.size).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a size past the cap', PAGE_FILE_MAX_BYTES + 1],
+    ['a negative size', -1],
+    ['a size that is not a number', '10'],
+  ])('an offer with %s is refused before any dialog', async (_label, size) => {
+    const t = setup();
+    t.post(['open', t.token, FRAME, 1, size, 'text/csv', 'x.csv', true]);
+    await t.settle();
+    expect(t.progresses).toEqual([]);
+    expect(t.replies).toEqual([{ frame: FRAME, ref: 1, id: 0, end: 'failed' }]);
+  });
+
+  it('refuses a frame\'s file while the top page is not the system\'s', async () => {
+    const t = setup();
+    t.controller.updateState({ url: 'https://elsewhere.example.net/' });
+    t.post(['open', t.token, FRAME, 1, 2, 'text/csv', 'x.csv', false]);
+    await t.settle();
+    expect(t.progresses).toEqual([]);
+    expect(log.lines).toContain('download refused: blob from a frame');
+  });
+});
+
+describe('downloads the web view reports', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['a top-frame download of another site', 'https://files.example.net/a.pdf', true, true],
+    ['a frame download of the system', `${SYSTEM}a.pdf`, false, true],
+    ['a frame download of another origin', 'https://ads.example.net/a.pdf', false, false],
+  ])('%s: started %s', async (_label, url, isTopFrame, started) => {
+    const t = setup();
+    t.pageDownloads.onDownloadStartRequest(t.controller, { url, isTopFrame, suggestedFilename: 'a.pdf' });
+    await t.settle();
+    expect(t.progresses.length).toBe(started ? 1 : 0);
+    if (!started) expect(log.lines).toContain('download refused: https from a frame');
+    expect(log.lines.join('\n')).not.toContain('ads.example.net');
+  });
+
+  it('decodes a data: address in the app', async () => {
+    const t = setup();
+    t.pageDownloads.onDownloadStartRequest(t.controller, { url: 'data:text/csv;base64,YSxiCjEsMgo=', suggestedFilename: 'table.csv' });
+    await t.settle();
+    await t.settle();
+    expect(t.files.sizes.get(`${FOLDER}/vexa_table.csv`)).toBe(8);
+    expect(t.opened).toEqual([`${FOLDER}/vexa_table.csv`]);
+  });
+});

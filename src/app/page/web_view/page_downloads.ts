@@ -1,0 +1,94 @@
+/**
+ * Which downloads the web shell starts, and the in-page (blob: and data:) ones: a download made
+ * by the top frame, or by a frame of the system's origin while the top page is the system's too.
+ * Anything from a frame of another origin is not started; its log line names the scheme and the
+ * frame, never the address.
+ */
+import { debugLog } from '../../core/debug_log';
+import { errorName } from '../../core/errors';
+import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import { dataUrlOffer, decodeDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
+import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
+import { parseUrl } from '../../model/web_url';
+import type { DownloadStartRequest, WebViewController } from '../../platform/web_view_controller';
+import { isSameOrigin, parseWebUrl } from './navigation_policy';
+import { pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
+
+export interface PageDownloadsDeps {
+  currentWebAddress(): string;
+  download(url: string, suggestedName: string | undefined, request: DownloadRequestInfo): Promise<void>;
+  downloadPageFile(offer: PageFileOffer): Promise<void>;
+  files: DataUrlFiles;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+// The name only: a failure's message tends to repeat the address, which the page chose.
+const log = (e: unknown) => debugLog(errorName(e));
+
+export class PageDownloads {
+  private readonly token = pageFileToken();
+  private transfers: PageFileTransfers | undefined;
+
+  constructor(private readonly deps: PageDownloadsDeps) {}
+
+  /** The document-start script; '' when the current address has no web origin. */
+  get documentStartScript(): string {
+    const origin = parseWebUrl(this.deps.currentWebAddress())?.origin;
+    return origin === undefined ? '' : pageFileScript(this.token, origin);
+  }
+
+  /** Takes the bridge's in-page file messages of this web view. */
+  attach(controller: WebViewController): void {
+    this.transfers?.closeAll();
+    const transfers = new PageFileTransfers({
+      token: this.token,
+      reply: (message) => void controller.evaluateJavascript(pageFileReplyScript(message)),
+      onOffer: (offer) => {
+        if (!offer.fromTopFrame && !this.systemPageShown(controller)) {
+          debugLog('download refused: blob from a frame');
+          offer.cancel();
+          return;
+        }
+        void this.deps.downloadPageFile(offer).catch(log);
+      },
+      createFile: (path) => this.deps.files.createFile(path),
+      appendBase64: (path, data) => this.deps.files.appendBase64(path, data),
+      setTimer: this.deps.setTimer ?? ((run, ms) => setTimeout(run, ms)),
+      clearTimer: this.deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)),
+    });
+    this.transfers = transfers;
+    controller.addJavaScriptHandler(PAGE_FILE_HANDLER, (args) => transfers.receive(args));
+  }
+
+  /** A download the web view reports (http(s), or a data: address it could not show). */
+  onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): void {
+    const scheme = parseUrl(request.url)?.scheme ?? '';
+    const current = this.deps.currentWebAddress();
+    if (request.isTopFrame === false && !(isSameOrigin(request.url, current) && this.systemPageShown(controller))) {
+      debugLog(`download refused: ${scheme === '' ? 'an unreadable address' : scheme} from a frame`);
+      return;
+    }
+    if (scheme === 'data') {
+      const decoded = decodeDataUrl(request.url);
+      if (!decoded) {
+        debugLog('download refused: a data address that does not decode');
+        return;
+      }
+      void this.deps.downloadPageFile(dataUrlOffer(decoded, request.suggestedFilename, this.deps.files)).catch(log);
+      return;
+    }
+    if (scheme === 'blob') {
+      // Only the page can read its blob: its script hands those over itself.
+      debugLog('download refused: a blob address the page did not hand over');
+      return;
+    }
+    void this.deps
+      .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent })
+      .catch(log);
+  }
+
+  private systemPageShown(controller: WebViewController): boolean {
+    return isSameOrigin(controller.getUrl(), this.deps.currentWebAddress());
+  }
+}
