@@ -10,6 +10,7 @@ import { captureLog } from './core/debug_log';
 import { Routes, type RouteName } from './core/routes';
 import { DomainApi } from './model/domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from './model/domain_api_store';
+import { testAssembly } from '../test_support/assembly';
 import { emptyStore } from '../test_support/domain_store';
 import { pushPlatform } from './platform/push';
 import { AuthenticateService } from './service/authenticate_service';
@@ -95,7 +96,7 @@ function installed(over: Partial<PushOpenDeps> = {}) {
     toast: (message) => events.push(`toast ${message}`),
     ...over,
   };
-  new HandlerPushNotification(store, new OneSignalService(pushPlatform, 'id'), deps).init();
+  new HandlerPushNotification(testAssembly({ store }), new OneSignalService(pushPlatform, 'id'), deps).init();
   const listeners: Record<string, (event: unknown) => void> = Object.fromEntries(
     (OneSignal.Notifications.addEventListener as jest.Mock).mock.calls,
   );

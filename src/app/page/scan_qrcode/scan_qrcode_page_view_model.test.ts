@@ -6,7 +6,7 @@ import { captureLog } from '../../core/debug_log';
 import { DomainApi } from '../../model/domain_api';
 import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
 import { swappableStore } from '../../../test_support/domain_store';
-import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
+import { createNavigationIntents, type NavigationIntents } from '../../core/navigation_intents';
 import { tr } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
@@ -22,6 +22,7 @@ const accessCode = (plaintext: string): string => makeFernetToken(plaintext, key
 
 let store: DomainApiStore;
 let swapStorage: (storage: DomainApiStorage) => void;
+let intents: NavigationIntents;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -43,6 +44,7 @@ function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOut
   const openAccessSystemList = jest.fn(async () => opts.dialog);
   const vm = new ScanQrCodePageViewModel({
     store,
+    intents,
     capture: {
       scanner: async () => opts.scanner ?? { kind: 'cancelled' },
       gallery: async () => opts.gallery ?? '',
@@ -64,6 +66,7 @@ function entry(url: string, name: string, secret = 's') {
 
 beforeEach(() => {
   ({ store, use: swapStorage } = swappableStore());
+  intents = createNavigationIntents();
   viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
@@ -221,7 +224,7 @@ describe('ScanQrCodePageViewModel', () => {
   it('opens once at step 2, with the current system, when the web shell could not reach it', () => {
     store.get().domainName = 'ERP';
     store.get().listDomainApi = [entry('https://a.example.com', 'a')];
-    openScanCodeAtStep2Next();
+    intents.scanCodeStartStep.openAtStep2Next();
     const first = harness().vm;
     viewModelRegistry.put(first);
     expect([first.step, first.colorLine, first.domainNameSelect, first.checkListDomainApi]).toEqual([2, AppColors.accent, 'ERP', true]);
