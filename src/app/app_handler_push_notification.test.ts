@@ -9,9 +9,9 @@ import { appLock, resetLockCheckStateForTests, whenLockCheckPassed } from './cor
 import { captureLog } from './core/debug_log';
 import { Routes, type RouteName } from './core/routes';
 import { DomainApi } from './model/domain_api';
-import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from './model/domain_api_store';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStore } from './model/domain_api_store';
 import { testAssembly } from '../test_support/assembly';
-import { emptyStore } from '../test_support/domain_store';
+import { emptyStore, inMemoryStorage } from '../test_support/domain_store';
 import { pushPlatform } from './platform/push';
 import { AuthenticateService } from './service/authenticate_service';
 import { tr } from './service/lang/translation_service';
@@ -46,17 +46,7 @@ let store: DomainApiStore;
 
 function memoryStorage(fail = false) {
   const secure = new Map<string, string>();
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => secure.get(k) ?? null,
-      setItem: async (k, v) => {
-        if (fail) throw new Error('disk full');
-        secure.set(k, v);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  store = createDomainApiStore(storage);
+  store = createDomainApiStore(inMemoryStorage({ secure, failWrites: fail }));
   return secure;
 }
 

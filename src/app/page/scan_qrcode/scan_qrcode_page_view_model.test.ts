@@ -5,7 +5,7 @@ import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
 import { DomainApi } from '../../model/domain_api';
 import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
-import { swappableStore } from '../../../test_support/domain_store';
+import { inMemoryStorage, swappableStore } from '../../../test_support/domain_store';
 import { createNavigationIntents, type NavigationIntents } from '../../core/navigation_intents';
 import { tr } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
@@ -28,17 +28,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOutcome; gallery?: string } = {}) {
   const secure = new Map<string, string>();
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => secure.get(k) ?? null,
-      setItem: async (k, v) => {
-        if (opts.failSave) throw new Error('storage failed');
-        secure.set(k, v);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  swapStorage(storage);
+  swapStorage(inMemoryStorage({ secure, failWrites: opts.failSave && new Error('storage failed') }));
   const toasts: string[] = [];
   const routes: string[] = [];
   const openAccessSystemList = jest.fn(async () => opts.dialog);
