@@ -7,6 +7,7 @@ import React from 'react';
 import { AppPages, type RouteName } from './app/app_route';
 import { viewModelRegistry } from './app/core/baseViewModel';
 import { buildSettings } from './app/core/build_settings';
+import { createNavigationIntents } from './app/core/navigation_intents';
 import { overlays } from './app/core/overlay';
 import { Routes } from './app/core/routes';
 import { createDownloadHelper } from './app/helper/dowload_helper';
@@ -147,7 +148,7 @@ describe('flows driven with marked secrets', () => {
       [{ kind: 'scanned', text: code(systems.B) }, code(systems.C)],
     ] as const) {
       const deps = captureDeps(outcome, gallery);
-      const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => undefined, resetStackTo: () => undefined });
+      const vm = new ScanQrCodePageViewModel({ store, intents: createNavigationIntents(), capture: deps, openAccessSystemList: async () => undefined, resetStackTo: () => undefined });
       await vm.cameraScanQR();
       await vm.importQRImage();
       await settle();
@@ -199,7 +200,7 @@ describe('flows driven with marked secrets', () => {
   it('switching systems on the scan-code screen', async () => {
     const chosen = store.get().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
     const deps = captureDeps({ kind: 'cancelled' }, '');
-    const vm = new ScanQrCodePageViewModel({ store, capture: deps, openAccessSystemList: async () => chosen, resetStackTo: () => undefined });
+    const vm = new ScanQrCodePageViewModel({ store, intents: createNavigationIntents(), capture: deps, openAccessSystemList: async () => chosen, resetStackTo: () => undefined });
     await vm.systemAccessList();
     await settle();
     expect(store.get().clientSecret).toBe(systems.C.clientSecret);
@@ -231,6 +232,7 @@ describe('flows driven with marked secrets', () => {
     const launcher = { canLaunch: async () => true, launch: async () => undefined };
     const vm = new WebViewPageViewModel({
       os: 'android',
+      intents: createNavigationIntents(),
       launcher,
       download: (url, name) => helper.download(url, name, overlays),
       resetStackTo: () => undefined,
@@ -293,6 +295,7 @@ describe('flows driven with marked secrets', () => {
     const vm = viewModelRegistry.put(
       new WebViewPageViewModel({
         os: 'android',
+        intents: createNavigationIntents(),
         launcher: { canLaunch: async () => true, launch: async () => undefined },
         download: async (url, name) => {
           if (url.endsWith('/refused')) throw new Error(`download of ${url} refused`);

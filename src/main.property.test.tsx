@@ -9,6 +9,7 @@ import { setLogSink } from './app/core/debug_log';
 import { navigationRef } from './app/core/navigation';
 import { type DomainApiStorage } from './app/model/domain_api_store';
 import { main, type StartupSteps } from './main';
+import { inMemoryStorage } from './test_support/domain_store';
 import { isWebAddressOracle } from './test_support/web_address_oracle';
 
 const TEXT_KEYS = ['domain_url', 'client_id', 'client_secret', 'password_client_id', 'password_client_secret'];
@@ -36,10 +37,7 @@ function memoryStorage(stored: string | null, inPlainStore: boolean): DomainApiS
   const secure = new Map<string, string>();
   const plain = new Map<string, string>();
   if (stored !== null) (inPlainStore ? plain : secure).set('DomainApi', stored);
-  return {
-    secure: { getItem: async (k) => secure.get(k) ?? null, setItem: async (k, v) => void secure.set(k, v) },
-    plain: { getItem: async (k) => plain.get(k) ?? null, removeItem: async (k) => void plain.delete(k) },
-  };
+  return inMemoryStorage({ secure, plain });
 }
 
 /** Start-up with the real first-route decision over an in-memory store; the other steps do nothing. */

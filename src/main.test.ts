@@ -1,4 +1,4 @@
-import { MyApp, rootCallbacks } from './app/app';
+import { MyApp, rootCallbacks, type MyAppProps } from './app/app';
 import { Routes } from './app/app_route';
 import { HandlerPushNotification } from './app/app_handler_push_notification';
 import { alertDialog } from './app/core/alert';
@@ -83,8 +83,21 @@ describe('the start-up order', () => {
     expect(order.slice(-2)).toEqual(['navigateDefaultPage done', 'showRoot']);
     expect(order).not.toContain('enableWakeLock done');
     expect(root()?.type).toBe(MyApp);
-    // The first route start-up decided and the assembly's store go into the root as values.
-    expect(root()?.props).toEqual({ onInit: rootCallbacks.onInit, onReady: rootCallbacks.onReady, initialRoute: Routes.scanQrCodePage, assembly: { store: expect.objectContaining({ get: expect.any(Function) }) } });
+    // Open once the first route is chosen: an opened notification's page waits for it.
+    const gate = (root()?.props as MyAppProps).assembly.started.opened;
+    await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
+    // The first route start-up decided and the assembly (its store, the screens' intents, the
+    // start gate) go into the root as values.
+    expect(root()?.props).toEqual({
+      onInit: rootCallbacks.onInit,
+      onReady: rootCallbacks.onReady,
+      initialRoute: Routes.scanQrCodePage,
+      assembly: {
+        store: expect.objectContaining({ get: expect.any(Function) }),
+        intents: { webShellEntry: expect.any(Object), scanCodeStartStep: expect.any(Object) },
+        started: { opened: expect.any(Promise), open: expect.any(Function) },
+      },
+    });
   });
 
   it('never enables web-content debugging in a release build, and a failed push set-up does not stop start-up', async () => {

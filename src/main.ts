@@ -8,6 +8,8 @@ import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
+import { createGate } from './app/core/gate';
+import { createNavigationIntents } from './app/core/navigation_intents';
 import { downloadProgressDialog } from './app/helper/dowload_helper';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
 import { domainStorage } from './app/platform/domain_storage';
@@ -24,15 +26,16 @@ import { showRoot } from './root';
 
 /**
  * Hands the lower layers what they use but may not import (the dialogs they open, the push
- * handler) and makes the one store of the current record over `storage`.
+ * handler) and makes the one store of the current record over `storage`, the screens' intents
+ * for each other and the gate start-up opens once it has chosen the first route.
  */
 export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly {
-  const store = createDomainApiStore(storage);
-  registerHandlerPushNotification(store);
+  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate() };
+  registerHandlerPushNotification(assembly);
   alertDialog.set(renderAlertDialog);
   unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));
   downloadProgressDialog.set(renderDownloadProgressDialog);
-  return { store };
+  return assembly;
 }
 
 /** What start-up calls, step by step; tests pass recording fakes. */
@@ -94,6 +97,8 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   if (steps.os === 'android' && steps.isDevelopmentBuild) await steps.enableWebContentDebugging();
   // 8. Also starts the lock check, without waiting for it.
   const initialRoute = await steps.navigateDefaultPage(assembly.store);
+  // An opened notification's page waits for this.
+  assembly.started.open();
   // 9. Its on-init callback starts the connectivity watch, its on-ready one the update check.
   steps.showRoot(React.createElement(MyApp, { ...rootCallbacks, initialRoute, assembly }));
 }

@@ -8,6 +8,7 @@ import { Routes } from '../../src/app/core/routes';
 import { viewModelRegistry, type BaseController } from '../../src/app/core/baseViewModel';
 import { setRegionRenderProbe } from '../../src/app/core/channel';
 import { setLogSink } from '../../src/app/core/debug_log';
+import { createNavigationIntents } from '../../src/app/core/navigation_intents';
 import { OverlayHost, overlays } from '../../src/app/core/overlay';
 import { DOWNLOAD_PROGRESS_CHANNEL, DownloadProgress } from '../../src/app/helper/download_progress';
 import { DomainApi } from '../../src/app/model/domain_api';
@@ -72,6 +73,7 @@ async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
     () =>
       new scanModule.ScanQrCodePageViewModel({
         store,
+        intents: createNavigationIntents(),
         capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
         openAccessSystemList: async () => undefined,
         resetStackTo: () => undefined,
@@ -99,6 +101,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
   async () => {
     const vm = new WebViewPageViewModel({
       os: 'android',
+      intents: createNavigationIntents(),
       launcher: { canLaunch: async () => true, launch: async () => undefined },
       download: async () => undefined,
       resetStackTo: () => undefined,

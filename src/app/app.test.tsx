@@ -3,7 +3,7 @@ import React from 'react';
 
 import { MyApp } from './app';
 import { Routes } from './app_route';
-import { emptyStore } from '../test_support/domain_store';
+import { testAssembly } from '../test_support/assembly';
 import { viewModelRegistry, type BaseController, type ControllerType } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { LifecycleController } from './core/lifecycle_controller';
@@ -16,7 +16,7 @@ beforeEach(() => viewModelRegistry.reset());
 
 it('starts on the decided route, registers the lifecycle observer, and runs on-init before on-ready', async () => {
   const order: string[] = [];
-  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
   expect(order[0]).toBe('init');
   expect(viewModelRegistry.isRegistered(LifecycleController)).toBe(true);
   await act(async () => {
@@ -28,7 +28,7 @@ it('starts on the decided route, registers the lifecycle observer, and runs on-i
 });
 
 it('a route that leaves the stack takes its view model along; shown again it gets a fresh one', async () => {
-  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} />);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} />);
   const first = viewModelRegistry.find(ScanQrCodePageViewModel);
   const closed = jest.spyOn(first, 'onClose');
 
@@ -54,7 +54,7 @@ it('renders repeated in development (StrictMode) still run the root set-up once 
   try {
     await render(
       <React.StrictMode>
-        <MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} onInit={() => order.push('init')} onReady={() => order.push('ready')} />
+        <MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} onInit={() => order.push('init')} onReady={() => order.push('ready')} />
       </React.StrictMode>,
     );
     await afterFrames();
@@ -101,7 +101,7 @@ describe('a screen that fails to render', () => {
     TranslationService.fallbackLocale = { languageCode, countryCode: languageCode.toUpperCase() };
       const log = captureLog();
     try {
-      await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={{ store: emptyStore() }} />);
+      await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} />);
       expect(screen.getByTestId('recovery-screen')).toBeTruthy();
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(restart)).toBeTruthy();

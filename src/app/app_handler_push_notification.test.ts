@@ -9,8 +9,9 @@ import { appLock, resetLockCheckStateForTests, whenLockCheckPassed } from './cor
 import { captureLog } from './core/debug_log';
 import { Routes, type RouteName } from './core/routes';
 import { DomainApi } from './model/domain_api';
-import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from './model/domain_api_store';
-import { emptyStore } from '../test_support/domain_store';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStore } from './model/domain_api_store';
+import { testAssembly } from '../test_support/assembly';
+import { emptyStore, inMemoryStorage } from '../test_support/domain_store';
 import { pushPlatform } from './platform/push';
 import { AuthenticateService } from './service/authenticate_service';
 import { tr } from './service/lang/translation_service';
@@ -45,17 +46,7 @@ let store: DomainApiStore;
 
 function memoryStorage(fail = false) {
   const secure = new Map<string, string>();
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => secure.get(k) ?? null,
-      setItem: async (k, v) => {
-        if (fail) throw new Error('disk full');
-        secure.set(k, v);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  store = createDomainApiStore(storage);
+  store = createDomainApiStore(inMemoryStorage({ secure, failWrites: fail }));
   return secure;
 }
 
@@ -95,7 +86,7 @@ function installed(over: Partial<PushOpenDeps> = {}) {
     toast: (message) => events.push(`toast ${message}`),
     ...over,
   };
-  new HandlerPushNotification(store, new OneSignalService(pushPlatform, 'id'), deps).init();
+  new HandlerPushNotification(testAssembly({ store }), new OneSignalService(pushPlatform, 'id'), deps).init();
   const listeners: Record<string, (event: unknown) => void> = Object.fromEntries(
     (OneSignal.Notifications.addEventListener as jest.Mock).mock.calls,
   );

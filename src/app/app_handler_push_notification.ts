@@ -5,13 +5,11 @@ import { errorName } from './core/errors';
 import { resetStackTo, whenNavigationReady } from './core/navigation';
 import { rootContext } from './core/overlay';
 import { Routes, type RouteName } from './core/routes';
-import { webShellEntry } from './core/web_shell_entry';
 import type { DomainApi } from './model/domain_api';
-import type { DomainApiStore } from './model/domain_api_store';
 import { isWebAddress } from './model/web_url';
 import type { OpenedNotification } from './platform/push';
 import { urlLauncher, type UrlLauncher } from './platform/url_launcher';
-import { AppPages } from './app_route';
+import type { AppAssembly } from './app_route';
 import { tr } from './service/lang/translation_service';
 import { OneSignalService } from './service/onesingal-service';
 import { pushAddressOf, systemForAddress } from './service/push_link';
@@ -30,15 +28,18 @@ export interface PushOpenDeps {
   toast(message: string): void;
 }
 
-function defaultOpenDeps(store: DomainApiStore): PushOpenDeps {
+/** The parts of the app's assembly an opened notification reaches. */
+export type PushAssembly = Pick<AppAssembly, 'store' | 'intents' | 'started'>;
+
+function defaultOpenDeps({ store, intents, started }: PushAssembly): PushOpenDeps {
   return {
     whenReady: async () => {
-      await AppPages.started;
+      await started.opened;
       await whenLockCheckPassed();
       await whenNavigationReady();
     },
     currentRecord: () => store.get(),
-    setWebShellEntry: (address) => webShellEntry.set(address),
+    setWebShellEntry: (address) => intents.webShellEntry.set(address),
     resetStackTo,
     launcher: urlLauncher,
     toast: (message) => ToastController.show(rootContext(), message),
@@ -50,11 +51,11 @@ export class HandlerPushNotification implements PushNotificationHandler {
   private readonly openDeps: PushOpenDeps;
 
   constructor(
-    store: DomainApiStore,
+    assembly: PushAssembly,
     private readonly service: OneSignalService = OneSignalService.instance,
     openDeps: Partial<PushOpenDeps> = {},
   ) {
-    this.openDeps = { ...defaultOpenDeps(store), ...openDeps };
+    this.openDeps = { ...defaultOpenDeps(assembly), ...openDeps };
   }
 
   /** Installs the opened-notification and foreground handlers. */
@@ -109,6 +110,6 @@ export class HandlerPushNotification implements PushNotificationHandler {
 }
 
 /** Makes this the app-wide push handler (`appSetting.handlerPushNotification`). */
-export function registerHandlerPushNotification(store: DomainApiStore): void {
-  pushHandlerFactory.set(() => new HandlerPushNotification(store));
+export function registerHandlerPushNotification(assembly: PushAssembly): void {
+  pushHandlerFactory.set(() => new HandlerPushNotification(assembly));
 }

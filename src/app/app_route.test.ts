@@ -3,6 +3,7 @@ import { viewModelRegistry, type ControllerType, type ViewModelBase } from './co
 import { captureLog } from './core/debug_log';
 import { DomainApi } from './model/domain_api';
 import { createDomainApiStore } from './model/domain_api_store';
+import { testAssembly } from '../test_support/assembly';
 import { emptyStore } from '../test_support/domain_store';
 import { AuthenticationPageViewModel } from './page/authentication/authentication_page_view_model';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
@@ -34,13 +35,32 @@ describe('bindings', () => {
   ])('%s registers its own view model and no other, created only at the first lookup', (name, type) => {
     const route = AppPages.routes.find((r) => r.name === name)!;
     const created = jest.spyOn(type.prototype, 'onInit').mockImplementation(() => undefined);
-    route.binding.dependencies('shown-1', { store: emptyStore() });
+    route.binding.dependencies('shown-1', testAssembly());
     expect(viewModels.filter((t) => viewModelRegistry.isRegistered(t))).toEqual([type]);
     expect(created).not.toHaveBeenCalled();
     expect(viewModelRegistry.find(type)).toBeInstanceOf(type);
     viewModelRegistry.deleteOwnedBy('shown-1');
     expect(viewModelRegistry.isRegistered(type)).toBe(false);
     created.mockRestore();
+  });
+
+  it("the screens' view models share the assembly's intents: the notification's page once, the web shell's way to step 2 once", () => {
+    const assembly = testAssembly();
+    const bind = (name: string, owner: string) => AppPages.routes.find((r) => r.name === name)!.binding.dependencies(owner, assembly);
+    const quiet = captureLog();
+    const entry = new URL('/orders/42', assembly.store.webAddress()).href;
+    assembly.intents.webShellEntry.set(entry);
+    bind(Routes.webViewPage, 'web-1');
+    const web = viewModelRegistry.find(WebViewPageViewModel);
+    expect(web.initialUrl).toBe(entry);
+    expect(assembly.intents.webShellEntry.take()).toBeUndefined();
+    web.onOtherSystems();
+    bind(Routes.scanQrCodePage, 'scan-1');
+    expect(viewModelRegistry.find(ScanQrCodePageViewModel).step).toBe(2);
+    viewModelRegistry.deleteOwnedBy('scan-1');
+    bind(Routes.scanQrCodePage, 'scan-2');
+    expect(viewModelRegistry.find(ScanQrCodePageViewModel).step).toBe(1);
+    quiet.stop();
   });
 
   it('a binding without a view model registers nothing', () => {

@@ -4,6 +4,8 @@ import { viewModelRegistry, type ControllerType, type ViewModelBase } from './co
 import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
+import type { Gate } from './core/gate';
+import type { NavigationIntents } from './core/navigation_intents';
 import type { DomainApiStore } from './model/domain_api_store';
 import { isWebAddress } from './model/web_url';
 import { AuthenticateService } from './service/authenticate_service';
@@ -15,6 +17,10 @@ export type { RouteName };
 export interface AppAssembly {
   /** The current access-system record and the web address. */
   store: DomainApiStore;
+  /** What a screen asks of the next one it opens, taken once by that one's view model. */
+  intents: NavigationIntents;
+  /** Opens once start-up has loaded the stored record, started the lock check and chosen the first route. */
+  started: Gate;
 }
 
 /** A route's view model: the registry key and the factory the first lookup calls. */
@@ -72,8 +78,6 @@ function route(name: RouteName, page: () => React.ComponentType, viewModel: () =
   return { name, page, binding: new GetBinding(name, viewModel) };
 }
 
-let startedResolve!: () => void;
-
 function authenticationPageFactory(): ViewModelFactory {
   const { AuthenticationPageViewModel } = authenticationPageViewModel();
   return viewModelOf(AuthenticationPageViewModel, () => new AuthenticationPageViewModel());
@@ -81,7 +85,7 @@ function authenticationPageFactory(): ViewModelFactory {
 
 function webViewPageFactory(): ViewModelFactory {
   const { WebViewPageViewModel } = webViewPageViewModel();
-  return viewModelOf(WebViewPageViewModel, ({ store }) => new WebViewPageViewModel({ currentWebAddress: () => store.webAddress() }));
+  return viewModelOf(WebViewPageViewModel, ({ store, intents }) => new WebViewPageViewModel({ currentWebAddress: () => store.webAddress(), intents }));
 }
 
 /** The scan-code screen's view model with the real capture devices and list dialog. */
@@ -89,9 +93,10 @@ function scanQrCodePageFactory(): ViewModelFactory {
   const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
   return viewModelOf(
     ScanQrCodePageViewModel,
-    ({ store }) =>
+    ({ store, intents }) =>
       new ScanQrCodePageViewModel({
         store,
+        intents,
         capture: captureMenu().defaultCaptureDeps(),
         openAccessSystemList: () => listAccessSystemWidget().showListAccessSystemDialog(store),
       }),
@@ -102,11 +107,6 @@ function scanQrCodePageFactory(): ViewModelFactory {
 export const DEFAULT_INITIAL_ROUTE: RouteName = Routes.webViewPage;
 
 export class AppPages {
-  /** Resolves once start-up has loaded the stored record, started the lock check and chosen the first route. */
-  static readonly started: Promise<void> = new Promise((resolve) => {
-    startedResolve = resolve;
-  });
-
   static readonly routes: readonly AppRoute[] = [
     route(Routes.authenticationPage, () => authenticationPage().AuthenticationPage, authenticationPageFactory),
     route(Routes.webViewPage, () => webViewPage().WebViewPage, webViewPageFactory),
@@ -131,8 +131,6 @@ export class AppPages {
     } catch (e) {
       debugLog(`navigateDefaultPage ${errorMessage(e)}`);
       return DEFAULT_INITIAL_ROUTE;
-    } finally {
-      startedResolve();
     }
   }
 }

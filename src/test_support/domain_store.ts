@@ -1,11 +1,47 @@
 import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from '../app/model/domain_api_store';
 
+/** The values of one store: a Map or a plain record, read and written in place so a test sees each write. */
+export type MemoryValues = Map<string, string> | Record<string, string>;
+
+export interface MemoryStorageOptions {
+  /** The encrypted store's values. */
+  secure?: MemoryValues;
+  /** The plain store's values (where older installs kept the record). */
+  plain?: MemoryValues;
+  /** Every write to the encrypted store throws (this error, or "disk full"), leaving the values as they were. */
+  failWrites?: boolean | Error;
+}
+
+function valuesOf(values: MemoryValues) {
+  if (values instanceof Map) {
+    return { get: (k: string) => values.get(k) ?? null, set: (k: string, v: string) => void values.set(k, v), delete: (k: string) => void values.delete(k) };
+  }
+  return {
+    get: (k: string) => (Object.prototype.hasOwnProperty.call(values, k) ? values[k] : null),
+    set: (k: string, v: string) => void (values[k] = v),
+    delete: (k: string) => void delete values[k],
+  };
+}
+
+/** A device storage in memory over the given values (fresh empty ones when left out). */
+export function inMemoryStorage({ secure = new Map(), plain = new Map(), failWrites = false }: MemoryStorageOptions = {}): DomainApiStorage {
+  const s = valuesOf(secure);
+  const p = valuesOf(plain);
+  return {
+    secure: {
+      getItem: async (k) => s.get(k),
+      setItem: async (k, v) => {
+        if (failWrites) throw failWrites instanceof Error ? failWrites : new Error('disk full');
+        s.set(k, v);
+      },
+    },
+    plain: { getItem: async (k) => p.get(k), removeItem: async (k) => p.delete(k) },
+  };
+}
+
 /** A device storage in memory, empty unless `secure` holds values. */
 export function emptyStorage(secure: Map<string, string> = new Map()): DomainApiStorage {
-  return {
-    secure: { getItem: async (k) => secure.get(k) ?? null, setItem: async (k, v) => void secure.set(k, v) },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
+  return inMemoryStorage({ secure });
 }
 
 /** A store of the current record over an empty in-memory storage. */

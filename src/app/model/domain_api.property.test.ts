@@ -2,9 +2,10 @@ import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'node:url';
 
 import { captureLog } from '../core/debug_log';
+import { inMemoryStorage } from '../../test_support/domain_store';
 import { isWebAddressOracle } from '../../test_support/web_address_oracle';
 import { DomainApi } from './domain_api';
-import { createDomainApiStore, type DomainApiStorage } from './domain_api_store';
+import { createDomainApiStore } from './domain_api_store';
 import { domainApiFields } from './domain_api_schema';
 
 type FieldName = (typeof domainApiFields)[number]['field'];
@@ -325,21 +326,14 @@ function flakyStorage(kind: StoreKind, stored: string, keptBefore: string | unde
   else secure.set('DomainApi', stored);
   if (keptBefore !== undefined) secure.set('DomainApi.unread', keptBefore);
   let failures = kind === 'failing once' ? 1 : kind === 'failing' ? Infinity : 0;
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => {
-        if (k === 'DomainApi' && failures > 0) {
-          failures -= 1;
-          throw new Error(`unreadable ${stored}`);
-        }
-        return secure.get(k) ?? null;
-      },
-      setItem: async (k, v) => void secure.set(k, v),
-    },
-    plain: {
-      getItem: async (k) => plain.get(k) ?? null,
-      removeItem: async (k) => void plain.delete(k),
-    },
+  const storage = inMemoryStorage({ secure, plain });
+  const read = storage.secure.getItem;
+  storage.secure.getItem = async (k) => {
+    if (k === 'DomainApi' && failures > 0) {
+      failures -= 1;
+      throw new Error(`unreadable ${stored}`);
+    }
+    return read(k);
   };
   return { storage, secure, plain };
 }

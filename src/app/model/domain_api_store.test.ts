@@ -1,25 +1,10 @@
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from './domain_api';
-import { createDomainApiStore, STORAGE_KEY, UNREAD_KEY, type DomainApiStorage, type DomainApiStore } from './domain_api_store';
+import { inMemoryStorage } from '../../test_support/domain_store';
+import { createDomainApiStore, STORAGE_KEY, UNREAD_KEY, type DomainApiStore } from './domain_api_store';
 
 function memoryStorage(secure: Record<string, string> = {}, plain: Record<string, string> = {}) {
-  const storage: DomainApiStorage & { secureData: Record<string, string>; plainData: Record<string, string> } = {
-    secureData: secure,
-    plainData: plain,
-    secure: {
-      getItem: async (k) => secure[k] ?? null,
-      setItem: async (k, v) => {
-        secure[k] = v;
-      },
-    },
-    plain: {
-      getItem: async (k) => plain[k] ?? null,
-      removeItem: async (k) => {
-        delete plain[k];
-      },
-    },
-  };
-  return storage;
+  return { ...inMemoryStorage({ secure, plain }), secureData: secure, plainData: plain };
 }
 
 function entry(url: string | undefined, name?: string): DomainApi {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'url';
 
+import { createNavigationIntents } from '../core/navigation_intents';
 import { isSameOrigin } from '../page/web_view/navigation_policy';
 import { WebViewPageViewModel } from '../page/web_view/web_view_page_view_model';
 import { frameAllowAttribute } from './page_permissions';
@@ -144,7 +145,7 @@ function pageNear(current: Address): fc.Arbitrary<Address> {
     .map(([s, userInfo, host, port, rest]) => build(s, userInfo, host === '' ? 'x' : host, port, rest));
 }
 
-const vmFor = (address: string) => new WebViewPageViewModel({ currentWebAddress: () => address });
+const vmFor = (address: string) => new WebViewPageViewModel({ currentWebAddress: () => address, intents: createNavigationIntents() });
 
 /**
  * Reads an allow attribute as a browser does: directives split at ";", then the feature name

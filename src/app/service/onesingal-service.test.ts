@@ -6,7 +6,7 @@ import { buildSettings } from '../core/build_settings';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { pushPlatform, type ForegroundEvent, type OpenedNotification, type PushPlatform } from '../platform/push';
 import { OneSignalService } from './onesingal-service';
-import { emptyStore } from '../../test_support/domain_store';
+import { testAssembly } from '../../test_support/assembly';
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {
@@ -77,7 +77,7 @@ it.each([
 describe('the push handlers', () => {
   function installed() {
     const fake = fakePush('android');
-    const handler = new HandlerPushNotification(emptyStore(), new OneSignalService(fake.push, 'id'));
+    const handler = new HandlerPushNotification(testAssembly(), new OneSignalService(fake.push, 'id'));
     const seen = jest.spyOn(handler, '_handlerNotificationInApp');
     handler.init();
     return { ...fake, seen };
@@ -99,7 +99,7 @@ describe('the push handlers', () => {
   });
 
   it('the app-wide handler is one object, created on first use', () => {
-    registerHandlerPushNotification(emptyStore());
+    registerHandlerPushNotification(testAssembly());
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
     expect(appSetting.handlerPushNotification).toBe(appSetting.handlerPushNotification);
   });

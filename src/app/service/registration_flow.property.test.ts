@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
-import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage } from '../model/domain_api_store';
+import { createDomainApiStore, STORAGE_KEY } from '../model/domain_api_store';
+import { emptyStorage } from '../../test_support/domain_store';
 import { isWebAddressOracle } from '../../test_support/web_address_oracle';
 import { tr } from './lang/translation_service';
 import { createCaptureOperations } from './registration_flow';
@@ -36,11 +37,7 @@ const member = fc.oneof({ arbitrary: address, weight: 10 }, { arbitrary: fc.cons
 
 function memoryStorage() {
   const secure = new Map<string, string>();
-  const storage: DomainApiStorage = {
-    secure: { getItem: async (k) => secure.get(k) ?? null, setItem: async (k, v) => void secure.set(k, v) },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  return { storage, secure };
+  return { storage: emptyStorage(secure), secure };
 }
 
 describe('only web addresses become systems, at the code-reading boundary', () => {

@@ -1,8 +1,8 @@
 import { appLock } from '../core/app_lock';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
-import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
-import { emptyStorage } from '../../test_support/domain_store';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStore } from '../model/domain_api_store';
+import { emptyStorage, inMemoryStorage } from '../../test_support/domain_store';
 import { tr } from './lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import { NO_QR_CODE, type GalleryResult } from './qrcode_service';
@@ -14,17 +14,7 @@ const accessCode = (plaintext: string): string => makeFernetToken(plaintext, key
 
 function memoryStorage(fail = false) {
   const secure = new Map<string, string>();
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => secure.get(k) ?? null,
-      setItem: async (k, v) => {
-        if (fail) throw new Error('disk full');
-        secure.set(k, v);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  return { storage, secure };
+  return { storage: inMemoryStorage({ secure, failWrites: fail }), secure };
 }
 
 let store: DomainApiStore;

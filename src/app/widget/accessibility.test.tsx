@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../app_route';
 import { viewModelRegistry } from '../core/baseViewModel';
+import { createNavigationIntents } from '../core/navigation_intents';
 import { OverlayHost, overlays } from '../core/overlay';
 import { DownloadProgress } from '../helper/download_progress';
 import { DomainApi } from '../model/domain_api';
@@ -66,6 +67,7 @@ async function mountScanPage() {
         capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
         openAccessSystemList: async () => undefined,
         store,
+        intents: createNavigationIntents(),
         resetStackTo: () => undefined,
       }),
     Routes.scanQrCodePage,

@@ -5,12 +5,13 @@ import { appLock } from '../core/app_lock';
 import { viewModelRegistry } from '../core/baseViewModel';
 import { dispatchBackKey, overlays } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
-import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
+import { createDomainApiStore, STORAGE_KEY, type DomainApiStore } from '../model/domain_api_store';
 import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import { screenMeasure } from './focused_menu_holder';
 import { showListAccessSystemDialog } from './list_access_system_widget';
 import { ListAccessSystemWidgetViewmodel } from './list_access_system_widget_viewmodel';
+import { inMemoryStorage } from '../../test_support/domain_store';
 import { renderWithHosts } from '../../test_support/render';
 import { responderDrag, straightDrag, type DragPoint } from '../../test_support/responder_drag';
 
@@ -34,16 +35,7 @@ beforeEach(() => {
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
   secure = {};
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => secure[k] ?? null,
-      setItem: async (k, v) => {
-        secure[k] = v;
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  store = createDomainApiStore(storage);
+  store = createDomainApiStore(inMemoryStorage({ secure }));
   unexpectedErrors = [];
   consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     unexpectedErrors.push(args.map(String).join(' '));

@@ -3,7 +3,7 @@ import { viewModelRegistry } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from '../model/domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
-import { swappableStore } from '../../test_support/domain_store';
+import { inMemoryStorage, swappableStore } from '../../test_support/domain_store';
 import { tr } from '../service/lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import type { CaptureDeps } from '../service/registration_flow';
@@ -14,17 +14,7 @@ let swapStorage: (storage: DomainApiStorage) => void;
 
 function memoryStorage(failWrites = false) {
   const secure: Record<string, string> = {};
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => secure[k] ?? null,
-      setItem: async (k, v) => {
-        if (failWrites) throw new Error('disk full');
-        secure[k] = v;
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  swapStorage(storage);
+  swapStorage(inMemoryStorage({ secure, failWrites }));
   return secure;
 }
 

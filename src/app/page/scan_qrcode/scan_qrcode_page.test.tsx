@@ -6,6 +6,7 @@ import { Routes } from '../../app_route';
 import { viewModelRegistry } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
+import { createNavigationIntents } from '../../core/navigation_intents';
 import { overlays } from '../../core/overlay';
 import { DomainApi } from '../../model/domain_api';
 import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
@@ -52,6 +53,7 @@ async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog
     () =>
       new ScanQrCodePageViewModel({
         store,
+        intents: createNavigationIntents(),
         capture: { scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => toasts.push(m) },
         openAccessSystemList: opts.realDialog ? () => showListAccessSystemDialog(store) : async () => opts.dialog,
         resetStackTo: (r) => routes.push(r),

@@ -5,8 +5,8 @@ import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
 import { DomainApi } from '../../model/domain_api';
 import { STORAGE_KEY, type DomainApiStorage, type DomainApiStore } from '../../model/domain_api_store';
-import { swappableStore } from '../../../test_support/domain_store';
-import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
+import { inMemoryStorage, swappableStore } from '../../../test_support/domain_store';
+import { createNavigationIntents, type NavigationIntents } from '../../core/navigation_intents';
 import { tr } from '../../service/lang/translation_service';
 import type { ScanOutcome } from '../../platform/camera_scanner';
 import { AppColors } from '../../theme/theme_primary';
@@ -22,27 +22,19 @@ const accessCode = (plaintext: string): string => makeFernetToken(plaintext, key
 
 let store: DomainApiStore;
 let swapStorage: (storage: DomainApiStorage) => void;
+let intents: NavigationIntents;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOutcome; gallery?: string } = {}) {
   const secure = new Map<string, string>();
-  const storage: DomainApiStorage = {
-    secure: {
-      getItem: async (k) => secure.get(k) ?? null,
-      setItem: async (k, v) => {
-        if (opts.failSave) throw new Error('storage failed');
-        secure.set(k, v);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
-  swapStorage(storage);
+  swapStorage(inMemoryStorage({ secure, failWrites: opts.failSave && new Error('storage failed') }));
   const toasts: string[] = [];
   const routes: string[] = [];
   const openAccessSystemList = jest.fn(async () => opts.dialog);
   const vm = new ScanQrCodePageViewModel({
     store,
+    intents,
     capture: {
       scanner: async () => opts.scanner ?? { kind: 'cancelled' },
       gallery: async () => opts.gallery ?? '',
@@ -64,6 +56,7 @@ function entry(url: string, name: string, secret = 's') {
 
 beforeEach(() => {
   ({ store, use: swapStorage } = swappableStore());
+  intents = createNavigationIntents();
   viewModelRegistry.reset();
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;
@@ -221,7 +214,7 @@ describe('ScanQrCodePageViewModel', () => {
   it('opens once at step 2, with the current system, when the web shell could not reach it', () => {
     store.get().domainName = 'ERP';
     store.get().listDomainApi = [entry('https://a.example.com', 'a')];
-    openScanCodeAtStep2Next();
+    intents.scanCodeStartStep.openAtStep2Next();
     const first = harness().vm;
     viewModelRegistry.put(first);
     expect([first.step, first.colorLine, first.domainNameSelect, first.checkListDomainApi]).toEqual([2, AppColors.accent, 'ERP', true]);

@@ -3,7 +3,7 @@ import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
-import { takeScanCodeStartStep } from '../../core/scan_code_entry';
+import type { NavigationIntents } from '../../core/navigation_intents';
 import { DomainApi } from '../../model/domain_api';
 import type { DomainApiStore } from '../../model/domain_api_store';
 import { isWebAddress, withoutUserInfo } from '../../model/web_url';
@@ -44,6 +44,8 @@ export const STEP_CHANNELS = [
 export interface ScanQrCodeDeps {
   /** The current record and the web address. */
   store: DomainApiStore;
+  /** Where the web shell asks for step 2. */
+  intents: NavigationIntents;
   capture: CaptureDeps;
   /** Opens the access-system list dialog; resolves with what it closed with. */
   openAccessSystemList(): Promise<unknown>;
@@ -80,7 +82,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     super.onInit();
     this.onCheckListDomainApi();
     // Sent here from a system that could not be reached: its name and the list, one tap away.
-    if (takeScanCodeStartStep() === 2) {
+    if (this.deps.intents.scanCodeStartStep.take() === 2) {
       this.domainNameSelect = this.deps.store.get().domainName ?? '';
       this.toStep2();
     }

@@ -4,6 +4,7 @@ import { URL as NodeUrl } from 'url';
 import { captureLog } from '../../core/debug_log';
 import { appLock } from '../../core/app_lock';
 import { viewModelRegistry } from '../../core/baseViewModel';
+import { createNavigationIntents } from '../../core/navigation_intents';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
 import { parseUrl } from '../../model/web_url';
@@ -356,6 +357,7 @@ describe('the web shell on generated addresses and frames', () => {
         // Registered, so the next run's view model closes this one and the reset after the test the last.
         const vm = viewModelRegistry.put(new WebViewPageViewModel({
           os: 'android',
+          intents: createNavigationIntents(),
           launcher,
           resetStackTo: (route) => routes.push(route),
           setStatusBarColor: () => undefined,

@@ -6,6 +6,7 @@ import { Routes } from '../../app_route';
 import { appLock } from '../../core/app_lock';
 import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
+import { createNavigationIntents } from '../../core/navigation_intents';
 import { dispatchBackKey, overlays } from '../../core/overlay';
 import type { LaunchMode } from '../../platform/url_launcher';
 import en from '../../service/lang/tables/en.json';
@@ -63,6 +64,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     toOtherSystems,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
+    intents: createNavigationIntents(),
   });
   viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
   await renderWithHosts(<WebViewPage />);

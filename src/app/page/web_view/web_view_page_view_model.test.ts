@@ -13,10 +13,8 @@ import {
   PROGRESS_CHANNEL,
   WEB_VIEW_CHANNEL,
   WebViewPageViewModel,
-  type WebViewPageDeps,
 } from './web_view_page_view_model';
-
-import { webShellEntry } from '../../core/web_shell_entry';
+import { createNavigationIntents } from '../../core/navigation_intents';
 
 const SYSTEM = 'https://portal.example.com/app/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -38,7 +36,8 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
       if (opts.launchFails) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     }),
   };
-  const deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'> = {
+  const deps: ConstructorParameters<typeof WebViewPageViewModel>[0] = {
+    intents: createNavigationIntents(),
     os: opts.os ?? 'android',
     launcher,
     resetStackTo: jest.fn((route: string) => calls.push(`route ${route}`)),
@@ -90,9 +89,10 @@ describe('start-up', () => {
   });
 
   it('takes the page it was opened for once: the next web shell starts on the current address', () => {
-    webShellEntry.set('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM }).initialUrl).toBe('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM }).initialUrl).toBe(SYSTEM);
+    const intents = createNavigationIntents();
+    intents.webShellEntry.set('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents }).initialUrl).toBe('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents }).initialUrl).toBe(SYSTEM);
   });
 
   it.each([
@@ -473,7 +473,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM }));
+    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM, intents: createNavigationIntents() }));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });

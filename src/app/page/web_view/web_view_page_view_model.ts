@@ -6,9 +6,8 @@ import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
-import { openScanCodeAtStep2Next } from '../../core/scan_code_entry';
+import type { NavigationIntents } from '../../core/navigation_intents';
 import { rootContext } from '../../core/overlay';
-import { webShellEntry } from '../../core/web_shell_entry';
 import { DownloadHelper, type DownloadRequestInfo } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
@@ -62,20 +61,23 @@ export interface WebViewPageDeps {
   takeEntryAddress: () => string | undefined;
 }
 
-const defaultDeps: Omit<WebViewPageDeps, 'currentWebAddress'> = {
+/** What every web shell is made with: its address, and the intents its default ways out and in use. */
+type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress'> & { intents: NavigationIntents };
+
+const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, 'currentWebAddress'> => ({
   os: Platform.OS,
   launcher: urlLauncher,
   resetStackTo,
   toOtherSystems: () => {
-    openScanCodeAtStep2Next();
+    intents.scanCodeStartStep.openAtStep2Next();
     resetStackTo(Routes.scanQrCodePage);
   },
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   download: (url, suggestedName, request) => DownloadHelper.download(url, suggestedName, rootContext(), request),
   downloadPageFile: (offer) => DownloadHelper.downloadPageFile(offer, rootContext()),
   files: fileDownloader,
-  takeEntryAddress: () => webShellEntry.take(),
-};
+  takeEntryAddress: () => intents.webShellEntry.take(),
+});
 
 /** All state of the web shell: the current system's web application in a web view. */
 export class WebViewPageViewModel extends ViewModelBase {
@@ -95,9 +97,9 @@ export class WebViewPageViewModel extends ViewModelBase {
   private readonly pageDownloads: PageDownloads;
   private readonly entryAddress: string | undefined;
 
-  constructor(deps: Partial<WebViewPageDeps> & Pick<WebViewPageDeps, 'currentWebAddress'>) {
+  constructor(deps: Partial<WebViewPageDeps> & WebViewPageParts) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(deps), ...deps };
     this.entryAddress = this.deps.takeEntryAddress();
     this.pageDownloads = new PageDownloads(this.deps);
   }

@@ -1,0 +1,9 @@
+import type { AppAssembly } from '../app/app_route';
+import { createGate } from '../app/core/gate';
+import { createNavigationIntents } from '../app/core/navigation_intents';
+import { emptyStore } from './domain_store';
+
+/** A test's own assembly: a store over an empty storage, fresh intents and a closed start gate. */
+export function testAssembly(parts: Partial<AppAssembly> = {}): AppAssembly {
+  return { store: emptyStore(), intents: createNavigationIntents(), started: createGate(), ...parts };
+}
