@@ -259,7 +259,7 @@ export function SwipeRow({
         testID={testID === undefined ? undefined : `${testID}-actions`}
         aria-hidden={!reachable}
         importantForAccessibility={reachable ? 'auto' : 'no-hide-descendants'}
-        {...keyHandler(onPaneKeyDown)}
+        {...({ onKeyDown: onPaneKeyDown } as KeyProps)}
       >
         {actions.map((action, i) => (
           <Pressable
@@ -288,7 +288,7 @@ export function SwipeRow({
       <Animated.View
         style={[styles.surface, { transform: [{ translateX }] }]}
         testID={testID === undefined ? undefined : `${testID}-surface`}
-        {...keyHandler(onRowKeyDown)}
+        {...({ onKeyDown: onRowKeyDown } as KeyProps)}
         {...responder.panHandlers}
       >
         {children}
@@ -305,9 +305,7 @@ interface KeyEvent {
 }
 
 /** React Native's types know no key events; react-native-web passes `onKeyDown` on to the element. */
-function keyHandler(onKeyDown: (event: KeyEvent) => void): object {
-  return { onKeyDown };
-}
+type KeyProps = object;
 
 function keyOf(event: KeyEvent): string | undefined {
   return event.key ?? event.nativeEvent?.key;
