@@ -533,10 +533,67 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await expectTabStaysIn(page, 'edit-domain-dialog');
     await page.keyboard.press('Escape');
     await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
-    // The row closed itself after its action, so its clipped button is out of reach: the list
-    // dialog's first control takes the focus instead.
-    await expectFocusOn(page, 'list-domain-back');
+    // The row closed itself after its action and took the focus first: the focus goes back to it.
+    await expectFocusOn(page, 'domain-row');
+    assert.equal(await focusedRowName(), 'Acme Sales');
 
+    // The row's actions by the keys alone, described on the row in the app's language.
+    const hint = await rowNamed('Acme Sales').evaluate((el) =>
+      (el.getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' '),
+    );
+    assert.equal(hint, T['DIALOG_LIST_DOMAIN.ROW_KEYS_HINT']);
+    await page.keyboard.press('ArrowLeft');
+    await expectFocusOn(page, 'domain-row-delete');
+    await expectAccessible('the list dialog with a row\'s actions opened by the keys');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'domain-row-edit');
+    // Escape closes only the pane, back to the row; the dialog stays.
+    await page.keyboard.press('Escape');
+    await expectFocusOn(page, 'domain-row');
+    await page.waitForTimeout(500);
+    assert.equal(await revealedOn('Acme Sales', 'domain-row-edit'), false, 'Escape closed the pane');
+    await expectVisible(byId('list-domain-dialog'));
+    // Right arrow closes it too.
+    await page.keyboard.press('ArrowLeft');
+    await expectFocusOn(page, 'domain-row-delete');
+    await page.keyboard.press('ArrowRight');
+    await expectFocusOn(page, 'domain-row');
+    assert.equal(await focusedRowName(), 'Acme Sales');
+
+    const renameWithKeys = async (from, to) => {
+      assert.equal(await focusedRowName(), from);
+      await page.keyboard.press('ArrowLeft');
+      await expectFocusOn(page, 'domain-row-delete');
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, 'domain-row-edit');
+      await page.keyboard.press('Enter');
+      await expectVisible(byId('edit-domain-dialog'));
+      await byId('edit-domain-name').focus();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(to);
+      await byId('edit-domain-save').focus();
+      await page.keyboard.press('Enter');
+      await byId('edit-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+      await expectFocusOn(page, 'domain-row');
+      assert.equal(await focusedRowName(), to);
+    };
+    await renameWithKeys('Acme Sales', 'Acme Sales by keys');
+    await expectRows([portalName, 'Acme Sales by keys']);
+    await renameWithKeys('Acme Sales by keys', 'Acme Sales');
+    await expectRows([portalName, 'Acme Sales']);
+
+    // The delete question by the keys, answered No: the focus comes back to the row.
+    await page.keyboard.press('ArrowLeft');
+    await expectFocusOn(page, 'domain-row-delete');
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('delete-domain-dialog'));
+    await byId('delete-domain-cancel').focus();
+    await page.keyboard.press('Enter');
+    await byId('delete-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    await expectFocusOn(page, 'domain-row');
+    await expectRows([portalName, 'Acme Sales']);
+
+    // With the pane closed, Escape is the dialog's again.
     await page.keyboard.press('Escape');
     await byId('list-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
     await expectFocusOn(page, 'scan-you-accessing');
@@ -616,7 +673,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     }
   });
 
-  journey('16. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips its clipped buttons', async () => {
+  journey('16. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips clipped buttons and reaches revealed ones', async () => {
     await byId('step-circle-1').click();
     await byId('scan-system-access-list').click();
     const dialog = byId('list-domain-dialog');
@@ -648,10 +705,18 @@ describe('Quaymark web preview, as a new user takes it', () => {
     const reached = [];
     for (let i = 0; i < 8; i += 1) {
       await page.keyboard.press('Tab');
-      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName));
+      reached.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          const row = el?.closest('[data-testid="domain-row-swipe"]')?.querySelector('[data-testid="domain-row-name"]')?.textContent;
+          return `${el?.getAttribute('data-testid') ?? el?.tagName}${row ? ` of ${row}` : ''}`;
+        }),
+      );
     }
-    assert.ok(reached.includes('domain-row'), `Tab reaches the rows (${reached.join(', ')})`);
-    assert.ok(!reached.some((id) => id === 'domain-row-edit' || id === 'domain-row-delete'), `Tab skips the row's buttons (${reached.join(', ')})`);
+    assert.ok(reached.includes(`domain-row of ${portalName}`), `Tab reaches the rows (${reached.join(', ')})`);
+    // The open row's revealed buttons are stops; the closed row's clipped ones are not.
+    assert.ok(reached.includes('domain-row-edit of Acme Sales'), `Tab reaches the revealed buttons (${reached.join(', ')})`);
+    assert.ok(!reached.some((id) => /^domain-row-(edit|delete) of (?!Acme Sales$)/.test(id)), `Tab skips the clipped buttons (${reached.join(', ')})`);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: WAIT });
   });
@@ -689,7 +754,17 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
     await remove('Acme Sales', 'delete-domain-cancel');
     await expectRows(['Acme Sales']);
-    await remove('Acme Sales', 'delete-domain-confirm');
+    // By the keys this time: Left arrow on the row, Enter on Delete, Enter on the dialog's Delete.
+    await rowNamed('Acme Sales').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expectFocusOn(page, 'domain-row-delete');
+    await page.keyboard.press('Enter');
+    await expectVisible(byId('delete-domain-dialog'));
+    await byId('delete-domain-confirm').focus();
+    await page.keyboard.press('Enter');
+    await byId('delete-domain-dialog').waitFor({ state: 'detached', timeout: WAIT });
+    // The row is gone: the list dialog's first control takes the focus.
+    await expectFocusOn(page, 'list-domain-back');
     // The search result updates in place: nothing matches any more.
     await expectVisible(dialog.getByText(T['DIALOG_LIST_DOMAIN.EMPTY'], { exact: true }));
     assert.equal(await byId('list-domain-search').inputValue(), 'Acme');
@@ -947,6 +1022,18 @@ describe('Quaymark web preview, as a new user takes it', () => {
     const src = await frame.first().getAttribute('src');
     assert.ok(src?.startsWith(portal.origin), `the frame shows the portal (${src})`);
     await expectVisible(portalFrame().locator('#page-title').getByText(title, { exact: true }));
+  }
+
+  /** The name on the row that has the focus. */
+  function focusedRowName() {
+    return page.evaluate(() => document.activeElement?.querySelector('[data-testid="domain-row-name"]')?.textContent ?? null);
+  }
+
+  /** Whether the action `id` of the row named `name` is revealed inside its row. */
+  async function revealedOn(name, id) {
+    const box = await rowNamed(name).boundingBox();
+    assert.ok(box, `row ${name} is on screen`);
+    return (await revealed(id, box, box.y + box.height / 2)) !== undefined;
   }
 
   function rowNamed(name) {

@@ -244,8 +244,25 @@ export function addBackKeyHandler(handler: BackKeyHandler): () => void {
   };
 }
 
-/** What the Android back key does: dialogs first, then the newest screen handler. */
+const backKeyClaims: BackKeyHandler[] = [];
+
+/**
+ * Lets a part of a dialog that is open inside it (a row's action pane the keys opened) take the back
+ * key before the dialog does; the claim passes (false) when it has nothing to close. Returns the remover.
+ */
+export function claimBackKey(handler: BackKeyHandler): () => void {
+  backKeyClaims.push(handler);
+  return () => {
+    const i = backKeyClaims.lastIndexOf(handler);
+    if (i >= 0) backKeyClaims.splice(i, 1);
+  };
+}
+
+/** What the Android back key does: an open part of a dialog first, then dialogs, then the newest screen handler. */
 export function dispatchBackKey(): boolean {
+  for (let i = backKeyClaims.length - 1; i >= 0; i--) {
+    if (backKeyClaims[i]()) return true;
+  }
   if (handleBackForOverlays()) return true;
   for (let i = backKeyHandlers.length - 1; i >= 0; i--) {
     if (backKeyHandlers[i]()) return true;

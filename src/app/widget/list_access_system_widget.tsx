@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -320,6 +321,10 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
     ],
     [deleteLabel, editLabel],
   );
+  const rowRef = useRef<View>(null);
+  // The browser has no accessibility actions: its row describes the keys that reveal them instead.
+  const hintId = useId();
+  const keysHint = Platform.OS === 'web' ? tr('DIALOG_LIST_DOMAIN.ROW_KEYS_HINT') : undefined;
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'edit') onEdit(domainApi);
@@ -328,9 +333,16 @@ const ItemDomain = React.memo(function ItemDomain({ domainApi, domainName, domai
     [domainApi, onDelete, onEdit],
   );
   return (
-    <SwipeRow actions={actions} testID="domain-row-swipe" onSwipeChange={onSwipeChange}>
+    <SwipeRow actions={actions} testID="domain-row-swipe" onSwipeChange={onSwipeChange} rowRef={rowRef}>
+      {keysHint === undefined ? null : (
+        <Text nativeID={hintId} testID="domain-row-keys-hint" style={styles.hidden}>
+          {keysHint}
+        </Text>
+      )}
       <Pressable
+        ref={rowRef}
         testID="domain-row"
+        aria-describedby={keysHint === undefined ? undefined : hintId}
         accessibilityRole="button"
         accessibilityState={{ selected }}
         accessibilityActions={accessibilityActions}
@@ -392,4 +404,6 @@ const styles = StyleSheet.create({
   rowName: { fontSize: 16, color: AppColors.black },
   rowUrl: { fontSize: 13, color: AppColors.grey, marginTop: 2 },
   check: { marginLeft: 8 },
+  // Read only as the row's description, never on its own.
+  hidden: { display: 'none' },
 });

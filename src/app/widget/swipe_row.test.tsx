@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dispatchBackKey, overlays, showDialog } from '../core/overlay';
 import { responderHold, straightDrag, type DragPoint } from '../../test_support/responder_drag';
 import { dragPosition, isRowSwipe, opensOnRelease, SwipeRow } from './swipe_row';
 
@@ -130,5 +131,130 @@ describe('the swipe rules', () => {
 
   it('a row without a width has nothing to open', () => {
     expect(opensOnRelease(0, -5, 0)).toBe(false);
+  });
+});
+
+describe('the swipe row in the browser, driven by the keys', () => {
+  let restorePlatform: () => void;
+  beforeEach(() => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    restorePlatform = () => platform.restore();
+  });
+  afterEach(async () => {
+    restorePlatform();
+    await act(async () => overlays.reset());
+  });
+
+  const focused: string[] = [];
+  let focusSpy: jest.SpyInstance | undefined;
+  afterAll(() => focusSpy?.mockRestore());
+  async function mountKeyRow() {
+    focused.length = 0;
+    pressed = [];
+    const rowRef = React.createRef<View>();
+    const actions = ['Delete', 'Edit'].map((label) => ({ label, color: '#F27C25', icon: <Text>{label}</Text>, testID: `act-${label}`, onPress: () => pressed.push(label) }));
+    function Row() {
+      return (
+        <SwipeRow testID="swipe-k" rowRef={rowRef} actions={actions}>
+          <Pressable ref={rowRef} testID="row-k" onPress={() => pressed.push('tap')}>
+            <Text>k</Text>
+          </Pressable>
+        </SwipeRow>
+      );
+    }
+    await render(<Row />);
+    // Which control each focus call went to, by the test ID the host view was drawn with.
+    const proto = Object.getPrototypeOf(rowRef.current) as { focus: () => void };
+    focusSpy?.mockRestore();
+    focusSpy = jest.spyOn(proto, 'focus').mockImplementation(function (this: unknown) {
+      const { props } = this as { props?: { testID?: string } };
+      focused.push({ 'row-k': 'row', 'act-Delete': 'Delete', 'act-Edit': 'Edit' }[props?.testID ?? ''] ?? 'something else');
+    });
+    await fireEvent(screen.getByTestId('swipe-k'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 60 } } });
+  }
+  // The key reaches the row's surface or pane from the focused control, as a browser's keydown bubbles.
+  const key = async (id: string, name: string) => {
+    const preventDefault = jest.fn();
+    // Called as react-native-web calls it: Testing Library sends no event to a view whose responder says no.
+    await act(async () => screen.getByTestId(id, { includeHiddenElements: true }).props.onKeyDown({ key: name, preventDefault }));
+    await settled();
+    return preventDefault;
+  };
+  const buttons = () => ['act-Delete', 'act-Edit'].map((id) => screen.getByTestId(id, { includeHiddenElements: true }).props);
+  const reach = () => ({
+    hidden: screen.getByTestId('swipe-k-actions', { includeHiddenElements: true }).props['aria-hidden'],
+    stops: buttons().map((b) => [b.focusable, b.tabIndex]),
+  });
+
+  it('Left arrow opens the pane and focuses its first action, whose buttons are then reachable; Right arrow closes it back to the row', async () => {
+    await mountKeyRow();
+    expect(reach()).toEqual({ hidden: true, stops: [[false, -1], [false, -1]] });
+    expect((await key('swipe-k-surface', 'ArrowLeft')).mock.calls).toHaveLength(1);
+    expect(offset('k')).toBeCloseTo(-2 * PANE, 3);
+    expect(reach()).toEqual({ hidden: false, stops: [[true, 0], [true, 0]] });
+    expect(focused).toEqual(['Delete']);
+    await key('swipe-k-actions', 'ArrowRight');
+    expect(offset('k')).toBeCloseTo(0, 3);
+    expect(reach()).toEqual({ hidden: true, stops: [[false, -1], [false, -1]] });
+    expect(focused).toEqual(['Delete', 'row']);
+    // Other keys are the page's: nothing moves, nothing is kept from it.
+    expect((await key('swipe-k-surface', 'ArrowDown')).mock.calls).toHaveLength(0);
+    expect(offset('k')).toBe(0);
+    expect(pressed).toEqual([]);
+  });
+
+  it('Escape on an open pane closes only the pane, back to the row; the next Escape closes the dialog', async () => {
+    await mountKeyRow();
+    const dialog = showDialog(() => null, { backDismissible: true });
+    await key('swipe-k-surface', 'ArrowLeft');
+    await act(async () => {
+      expect(dispatchBackKey()).toBe(true);
+    });
+    await settled();
+    expect(offset('k')).toBeCloseTo(0, 3);
+    expect(focused).toEqual(['Delete', 'row']);
+    expect(overlays.snapshot()).toHaveLength(1);
+    await act(async () => {
+      expect(dispatchBackKey()).toBe(true);
+    });
+    await expect(dialog).resolves.toBeUndefined();
+  });
+
+  it('a pane a drag opened is reachable too, but Escape away from the row still closes the dialog', async () => {
+    await mountKeyRow();
+    showDialog(() => null, { backDismissible: true });
+    await drag('k', straightDrag(at(380), at(100), 10, 16));
+    expect(reach()).toEqual({ hidden: false, stops: [[true, 0], [true, 0]] });
+    await act(async () => void dispatchBackKey());
+    expect(overlays.snapshot()).toHaveLength(0);
+  });
+
+  it("an action pressed from the keys closes the pane and puts the focus on the row before it runs", async () => {
+    await mountKeyRow();
+    await key('swipe-k-surface', 'ArrowLeft');
+    await fireEvent.press(screen.getByTestId('act-Edit'));
+    await settled();
+    expect(pressed).toEqual(['Edit']);
+    expect(focused).toEqual(['Delete', 'row']);
+    expect(offset('k')).toBeCloseTo(0, 3);
+  });
+});
+
+describe('the swipe row on a phone', () => {
+  it('ignores the arrow keys and keeps its buttons hidden even while open: the row offers its actions itself', async () => {
+    pressed = [];
+    await render(
+      <SwipeRow testID="swipe-p" actions={[{ label: 'Act', color: '#F27C25', icon: null, testID: 'act-p', onPress: () => undefined }]}>
+        <Pressable testID="row-p" />
+      </SwipeRow>,
+    );
+    await fireEvent(screen.getByTestId('swipe-p'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 60 } } });
+    await act(async () => screen.getByTestId('swipe-p-surface').props.onKeyDown({ key: 'ArrowLeft' }));
+    await settled();
+    expect(offset('p')).toBe(0);
+    await drag('p', straightDrag(at(380), at(100), 10, 16));
+    const pane = screen.getByTestId('swipe-p-actions', { includeHiddenElements: true }).props;
+    const button = screen.getByTestId('act-p', { includeHiddenElements: true }).props;
+    expect([pane['aria-hidden'], pane.importantForAccessibility, button.focusable, button.tabIndex]).toEqual([true, 'no-hide-descendants', false, -1]);
   });
 });

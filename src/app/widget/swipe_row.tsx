@@ -1,7 +1,8 @@
-import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View, type PanResponderGestureState, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type PanResponderGestureState, type StyleProp, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../core/native_driver';
+import { claimBackKey } from '../core/overlay';
 import { AppColors } from '../theme/theme_primary';
 
 /** One button revealed at the row's end side. */
@@ -41,14 +42,6 @@ export function opensOnRelease(position: number, vx: number, paneWidth: number):
   return position <= -paneWidth / 2;
 }
 
-/**
- * A list row that slides toward its start edge to reveal its actions at the end side; the actions
- * slide in with it. React Native's own responder system follows the finger (or the mouse in a
- * browser) and the settling runs on the native driver. Nothing is revealed by dragging the other
- * way, the row never goes past open or closed, and it closes itself when an action is tapped.
- * The action buttons are out of the accessibility tree and the Tab order: the row offers the same
- * actions to assistive technology itself.
- */
 /** The row's position and the gesture that moves it: one object for the row's life. */
 class RowMotion {
   readonly translateX = new Animated.Value(0);
@@ -62,6 +55,20 @@ class RowMotion {
 
   /** Told at each pointer down (false) and when the row takes the pointer (true). */
   private onSwipeChange?: (swiping: boolean) => void;
+
+  /** Told each time the pane settles open (true) or closed (false). */
+  private onOpenChange?: (open: boolean) => void;
+
+  watchOpen(onOpenChange: (open: boolean) => void): () => void {
+    this.onOpenChange = onOpenChange;
+    return () => {
+      if (this.onOpenChange === onOpenChange) this.onOpenChange = undefined;
+    };
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
 
   listen(onSwipeChange: ((swiping: boolean) => void) | undefined): () => void {
     this.onSwipeChange = onSwipeChange;
@@ -103,6 +110,7 @@ class RowMotion {
 
   settle(toOpen: boolean, vx = 0): void {
     this.open = toOpen;
+    this.onOpenChange?.(toOpen);
     Animated.spring(this.translateX, {
       toValue: toOpen ? -this.width : 0,
       velocity: vx,
@@ -111,6 +119,11 @@ class RowMotion {
       overshootClamping: true,
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
+  }
+
+  /** True when there is a pane to open: the row has been measured and has actions. */
+  get canOpen(): boolean {
+    return this.width > 0;
   }
 
   stop(): void {
@@ -128,8 +141,11 @@ class RowMotion {
  * slide in with it. React Native's own responder system follows the finger (or the mouse in a
  * browser) and the settling runs on the native driver. Nothing is revealed by dragging the other
  * way, the row never goes past open or closed, and it closes itself when an action is tapped.
- * The action buttons are out of the accessibility tree and the Tab order: the row offers the same
- * actions to assistive technology itself.
+ * On a phone the action buttons stay out of the accessibility tree: the row offers the same actions
+ * to screen readers itself. A browser has no such actions, so there the keys open the pane from the
+ * focused row (Left arrow, toward the start edge as the swipe) and put the focus on its first action;
+ * a revealed pane's buttons are Tab stops and exposed to assistive tech; Right arrow or Escape closes
+ * it and gives the focus back to the row, and the focus leaving the row closes it too.
  */
 export function SwipeRow({
   actions,
@@ -137,6 +153,7 @@ export function SwipeRow({
   testID,
   style,
   onSwipeChange,
+  rowRef,
 }: {
   actions: readonly SwipeAction[];
   children: ReactNode;
@@ -144,6 +161,8 @@ export function SwipeRow({
   style?: StyleProp<ViewStyle>;
   /** A browser still sends a click at the end of a mouse swipe: this tells the row to ignore it. */
   onSwipeChange?: (swiping: boolean) => void;
+  /** The row's own focusable control: the keys open the pane from it and give the focus back to it. */
+  rowRef?: RefObject<View | null>;
 }) {
   const [rowWidth, setRowWidth] = useState(0);
   const paneWidth = rowWidth * ACTION_WIDTH_FRACTION * actions.length;
@@ -154,24 +173,111 @@ export function SwipeRow({
   useEffect(() => motion.listen(onSwipeChange), [motion, onSwipeChange]);
   const paneTranslate = useMemo(() => Animated.add(translateX, paneWidthValue), [translateX, paneWidthValue]);
 
+  const web = Platform.OS === 'web';
+  const [open, setOpen] = useState(false);
+  useEffect(() => motion.watchOpen(setOpen), [motion]);
+  // Only in a browser, and only while revealed, are the buttons reachable on their own.
+  const reachable = web && open;
+  const frameRef = useRef<View>(null);
+  const actionRefs = useRef<(View | null)[]>([]);
+  // The keyboard focus is on the row or its actions: Escape then closes the pane, not the dialog.
+  const focusInside = useRef(false);
+  const focusFirstAction = useRef(false);
+
+  const closeToRow = useCallback(() => {
+    motion.settle(false);
+    focusOn(rowRef?.current);
+  }, [motion, rowRef]);
+
+  useEffect(() => {
+    if (!reachable) return;
+    if (focusFirstAction.current) {
+      focusFirstAction.current = false;
+      focusOn(actionRefs.current[0]);
+    }
+    return claimBackKey(() => {
+      if (!focusInside.current || !motion.isOpen) return false;
+      closeToRow();
+      return true;
+    });
+  }, [reachable, motion, closeToRow]);
+
+  // Browser: the focus leaving the row and its actions closes the pane it had opened.
+  useEffect(() => {
+    const node = frameRef.current as unknown as HTMLElement | null;
+    if (!web || typeof node?.addEventListener !== 'function') return;
+    const onFocusIn = () => {
+      focusInside.current = true;
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget instanceof Node && node.contains(event.relatedTarget)) return;
+      const wasInside = focusInside.current;
+      focusInside.current = false;
+      if (wasInside && motion.isOpen) motion.settle(false);
+    };
+    node.addEventListener('focusin', onFocusIn);
+    node.addEventListener('focusout', onFocusOut);
+    return () => {
+      node.removeEventListener('focusin', onFocusIn);
+      node.removeEventListener('focusout', onFocusOut);
+    };
+  }, [web, motion]);
+
+  const onRowKeyDown = useCallback(
+    (event: KeyEvent) => {
+      const key = keyOf(event);
+      if (!web || actions.length === 0 || (key !== 'ArrowLeft' && key !== 'ArrowRight')) return;
+      focusInside.current = true;
+      event.preventDefault?.();
+      if (key === 'ArrowRight') {
+        if (motion.isOpen) closeToRow();
+        return;
+      }
+      if (motion.isOpen) focusOn(actionRefs.current[0]);
+      else if (motion.canOpen) {
+        focusFirstAction.current = true;
+        motion.settle(true);
+      }
+    },
+    [web, actions.length, motion, closeToRow],
+  );
+
+  const onPaneKeyDown = useCallback(
+    (event: KeyEvent) => {
+      if (!web || keyOf(event) !== 'ArrowRight') return;
+      focusInside.current = true;
+      event.preventDefault?.();
+      closeToRow();
+    },
+    [web, closeToRow],
+  );
+
   return (
-    <View style={[styles.frame, style]} testID={testID} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
+    <View ref={frameRef} style={[styles.frame, style]} testID={testID} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
       <Animated.View
         style={[styles.pane, { width: paneWidth, transform: [{ translateX: paneTranslate }] }]}
         testID={testID === undefined ? undefined : `${testID}-actions`}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
+        aria-hidden={!reachable}
+        importantForAccessibility={reachable ? 'auto' : 'no-hide-descendants'}
+        {...({ onKeyDown: onPaneKeyDown } as KeyProps)}
       >
-        {actions.map((action) => (
+        {actions.map((action, i) => (
           <Pressable
             key={action.label}
+            ref={(node) => {
+              actionRefs.current[i] = node;
+            }}
             testID={action.testID}
             accessibilityLabel={action.label}
-            focusable={false}
-            tabIndex={-1}
+            accessibilityRole={reachable ? 'button' : undefined}
+            focusable={reachable}
+            tabIndex={reachable ? 0 : -1}
             style={[styles.action, { backgroundColor: action.color }]}
             onPress={() => {
+              const fromKeys = reachable && focusInside.current;
               motion.settle(false);
+              // The row, not the button closing with the pane, is what a dialog the action opens gives the focus back to.
+              if (fromKeys) focusOn(rowRef?.current);
               action.onPress();
             }}
           >
@@ -179,11 +285,35 @@ export function SwipeRow({
           </Pressable>
         ))}
       </Animated.View>
-      <Animated.View style={[styles.surface, { transform: [{ translateX }] }]} testID={testID === undefined ? undefined : `${testID}-surface`} {...responder.panHandlers}>
+      <Animated.View
+        style={[styles.surface, { transform: [{ translateX }] }]}
+        testID={testID === undefined ? undefined : `${testID}-surface`}
+        {...({ onKeyDown: onRowKeyDown } as KeyProps)}
+        {...responder.panHandlers}
+      >
         {children}
       </Animated.View>
     </View>
   );
+}
+
+/** A key press as the browser preview reports it (React DOM's event), or as a test sends it. */
+interface KeyEvent {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+/** React Native's types know no key events; react-native-web passes `onKeyDown` on to the element. */
+type KeyProps = object;
+
+function keyOf(event: KeyEvent): string | undefined {
+  return event.key ?? event.nativeEvent?.key;
+}
+
+/** Focuses a control without scrolling its clipped row (a browser would slide the pane's frame otherwise). */
+function focusOn(node: View | null | undefined): void {
+  (node as unknown as { focus?: (options?: FocusOptions) => void } | null | undefined)?.focus?.({ preventScroll: true });
 }
 
 const styles = StyleSheet.create({
