@@ -10,6 +10,7 @@ import { tr } from '../service/lang/translation_service';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
 import { IconButton } from './icon_button';
+import { ProgressBar } from './progress_bar';
 
 export interface DownloadProgressDialogProps {
   progress: DownloadProgress;
@@ -74,18 +75,15 @@ function ProgressState({ progress, onClose }: DownloadProgressDialogProps) {
   if (progress.indeterminate) return <IndeterminateBar />;
   const percent = Math.floor(value * 100);
   return (
-    <View
+    <ProgressBar
       testID="download-progress-bar"
-      accessible
-      role="progressbar"
-      aria-label={tr('DOWNLOAD.PROGRESS')}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      style={styles.track}
-    >
-      <View testID="download-progress-fill" style={[styles.fill, { width: `${value * 100}%` }]} />
-    </View>
+      fillTestID="download-progress-fill"
+      label={tr('DOWNLOAD.PROGRESS')}
+      fraction={value}
+      percent={percent}
+      trackStyle={styles.track}
+      fillStyle={styles.fill}
+    />
   );
 }
 

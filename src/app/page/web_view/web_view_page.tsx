@@ -9,6 +9,7 @@ import { AppColors } from '../../theme/theme_primary';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
 import { LoadFailedView } from '../../widget/load_failed_view';
 import { LoadingIndicator } from '../../widget/loading_indicator';
+import { ProgressBar } from '../../widget/progress_bar';
 import type { PullToRefreshController } from './pull_to_refresh_controller';
 import {
   LOAD_FAILED_CHANNEL,
@@ -63,19 +64,15 @@ function LoadFailedRegion({ vm }: { vm: WebViewPageViewModel }) {
 function ProgressRegion({ progress }: { progress: number }) {
   if (progress >= 1) return null;
   return (
-    <View
-      style={styles.progressTrack}
+    <ProgressBar
       testID="web-view-progress"
-      accessible
-      role="progressbar"
-      aria-label={tr('WEB_VIEW_PAGE.PAGE_PROGRESS')}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(progress * 100)}
-      pointerEvents="none"
-    >
-      <View testID="web-view-progress-fill" style={[styles.progressFill, { width: `${progress * 100}%` }]} />
-    </View>
+      fillTestID="web-view-progress-fill"
+      label={tr('WEB_VIEW_PAGE.PAGE_PROGRESS')}
+      fraction={progress}
+      percent={Math.round(progress * 100)}
+      trackStyle={styles.progressTrack}
+      fillStyle={styles.progressFill}
+    />
   );
 }
 
