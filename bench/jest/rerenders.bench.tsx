@@ -2,14 +2,13 @@
 // channels is published. A count, not a timing; every channel should reach its own regions only.
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../../src/app/core/routes';
 import { viewModelRegistry, type BaseController } from '../../src/app/core/baseViewModel';
 import { setRegionRenderProbe } from '../../src/app/core/channel';
 import { setLogSink } from '../../src/app/core/debug_log';
 import { createNavigationIntents } from '../../src/app/core/navigation_intents';
-import { OverlayHost, overlays } from '../../src/app/core/overlay';
+import { overlays } from '../../src/app/core/overlay';
 import { DOWNLOAD_PROGRESS_CHANNEL, DownloadProgress } from '../../src/app/helper/download_progress';
 import { DomainApi } from '../../src/app/model/domain_api';
 import { createDomainApiStore, type DomainApiStore } from '../../src/app/model/domain_api_store';
@@ -21,6 +20,7 @@ import { DownloadProgressDialog } from '../../src/app/widget/download_progress_d
 import { showListAccessSystemDialog } from '../../src/app/widget/list_access_system_widget';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
 import { memoryDomainStorage, report } from '../harness';
+import { renderWithHosts } from '../../src/test_support/render';
 
 let store: DomainApiStore;
 
@@ -80,12 +80,7 @@ async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
       }),
     Routes.scanQrCodePage,
   );
-  await render(
-    <SafeAreaProvider>
-      <ScanQrCodePage />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts(<ScanQrCodePage />);
   const vm = viewModelRegistry.find(scanModule.ScanQrCodePageViewModel);
   // Some regions exist in one step only (the second step's address line, say).
   if (step === 2) await act(async () => vm.toStep2());
@@ -109,12 +104,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       currentWebAddress: () => 'https://portal.example.com/app/',
     });
     viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'bench');
-    await render(
-      <SafeAreaProvider>
-        <WebViewPage />
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts(<WebViewPage />);
     return publishEach('Web shell', vm, [WEB_VIEW_CHANNEL, PROGRESS_CHANNEL, LOADING_CHANNEL]);
   },
   async () => {
@@ -126,11 +116,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       e.domainName = x;
       return e;
     });
-    await render(
-      <SafeAreaProvider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts();
     await act(async () => {
       void showListAccessSystemDialog(store);
     });

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useRef } from 'react';
 import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   addBackKeyHandler,
   dispatchBackKey,
   noteOpener,
-  OverlayHost,
   overlays,
   ScreenUnderOverlays,
   showDialog,
@@ -238,12 +236,7 @@ describe('screen-reader focus on a phone', () => {
   });
 
   async function mountWithOpener(options: Parameters<typeof showDialog>[1] = {}) {
-    await render(
-      <SafeAreaProvider>
-        <Opener open={() => void showDialog<string>((close) => <TitledDialog close={close} />, options)} />
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts(<Opener open={() => void showDialog<string>((close) => <TitledDialog close={close} />, options)} />);
   }
 
   const nodeOf = (name: 'title' | 'opener') => {

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Routes } from '../app_route';
 import { viewModelRegistry } from '../core/baseViewModel';
 import { createNavigationIntents } from '../core/navigation_intents';
-import { OverlayHost, overlays } from '../core/overlay';
+import { overlays } from '../core/overlay';
 import { DownloadProgress } from '../helper/download_progress';
 import { DomainApi } from '../model/domain_api';
 import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from '../model/domain_api_store';
@@ -19,6 +18,7 @@ import { showEditDomainApiDialog } from './edit_domain_api';
 import { screenMeasure } from './focused_menu_holder';
 import { showListAccessSystemDialog } from './list_access_system_widget';
 import { minTouchTarget } from './touch_target';
+import { renderWithHosts } from '../../test_support/render';
 
 const TABLES = { en, vi } as const;
 type Lang = keyof typeof TABLES;
@@ -72,12 +72,7 @@ async function mountScanPage() {
       }),
     Routes.scanQrCodePage,
   );
-  await render(
-    <SafeAreaProvider>
-      <ScanQrCodePage />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  await renderWithHosts(<ScanQrCodePage />);
   return viewModelRegistry.find(ScanQrCodePageViewModel);
 }
 
@@ -137,11 +132,7 @@ describe.each(['en', 'vi'] as const)('screen-reader texts in %s', (lang) => {
 
   it('the list dialog: back, title, add menu and search field named in the language', async () => {
     registered();
-    await render(
-      <SafeAreaProvider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts();
     await act(async () => void showListAccessSystemDialog(store));
     expect(screen.getByTestId('dialog')).toHaveAccessibleName(t['DIALOG_LIST_DOMAIN.TITLE']);
     expect(screen.getByRole('button', { name: t['DIALOG_LIST_DOMAIN.BACK'] }).props.testID).toBe('list-domain-back');
@@ -164,11 +155,7 @@ describe.each(['en', 'vi'] as const)('screen-reader texts in %s', (lang) => {
 
   it('the rename dialog: the field is tied to its label, the error is announced, close is named', async () => {
     const entry = registered();
-    await render(
-      <SafeAreaProvider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    await renderWithHosts();
     await act(async () => void showEditDomainApiDialog(entry));
     expect(screen.getByTestId('dialog')).toHaveAccessibleName(t['DIALOG_LIST_DOMAIN.EDIT_DOMAIN']);
     expect(screen.getByTestId('edit-domain-close')).toHaveAccessibleName(t['DIALOG_LIST_DOMAIN.CLOSE']);
