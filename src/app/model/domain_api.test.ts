@@ -2,22 +2,7 @@ import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from './domain_api';
 import { emptyStore } from '../../test_support/domain_store';
-
-function entry(url: string | undefined, name?: string): DomainApi {
-  const e = new DomainApi();
-  e.domainUrl = url;
-  e.domainName = name;
-  return e;
-}
-
-const FULL = {
-  domainName: 'Portal',
-  domain_url: 'https://a.example.com',
-  client_id: 'cid-123',
-  client_secret: 'csecret-456',
-  password_client_id: 'pcid-789',
-  password_client_secret: 'pcsecret-000',
-};
+import { entry, FULL } from '../../test_support/domain_fixtures';
 
 describe('JSON forms', () => {
   it('writes absent fields as nothing and the list always', () => {

@@ -1,27 +1,12 @@
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from './domain_api';
 import { inMemoryStorage } from '../../test_support/domain_store';
+import { entry, FULL } from '../../test_support/domain_fixtures';
 import { createDomainApiStore, STORAGE_KEY, UNREAD_KEY, type DomainApiStore } from './domain_api_store';
 
 function memoryStorage(secure: Record<string, string> = {}, plain: Record<string, string> = {}) {
   return { ...inMemoryStorage({ secure, plain }), secureData: secure, plainData: plain };
 }
-
-function entry(url: string | undefined, name?: string): DomainApi {
-  const e = new DomainApi();
-  e.domainUrl = url;
-  e.domainName = name;
-  return e;
-}
-
-const FULL = {
-  domainName: 'Portal',
-  domain_url: 'https://a.example.com',
-  client_id: 'cid-123',
-  client_secret: 'csecret-456',
-  password_client_id: 'pcid-789',
-  password_client_secret: 'pcsecret-000',
-};
 
 let store: DomainApiStore;
 
