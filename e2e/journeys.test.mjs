@@ -325,10 +325,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   journey('8. a mouse drag on a row opens its edit action instead of choosing the row', async () => {
-    await byId('step-circle-1').click();
-    await byId('scan-system-access-list').click();
-    const dialog = byId('list-domain-dialog');
-    await expectVisible(dialog);
+    const dialog = await openListFromStep1();
     await expectRows([portalName, 'Acme Sales']);
     const row = rowNamed('Acme Sales');
     const box = await row.boundingBox();
@@ -674,10 +671,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   journey('16. the row: a short drag springs back, a fling opens it, a vertical drag does not, Tab skips clipped buttons and reaches revealed ones', async () => {
-    await byId('step-circle-1').click();
-    await byId('scan-system-access-list').click();
-    const dialog = byId('list-domain-dialog');
-    await expectVisible(dialog);
+    const dialog = await openListFromStep1();
     await expectRows([portalName, 'Acme Sales']);
     const box = await rowNamed('Acme Sales').boundingBox();
     assert.ok(box, 'the row is on screen');
@@ -722,10 +716,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   });
 
   journey('17. remove a system, then the current one: the list updates in place, and a reload starts on the scan-code screen', async () => {
-    await byId('step-circle-1').click();
-    await byId('scan-system-access-list').click();
-    const dialog = byId('list-domain-dialog');
-    await expectVisible(dialog);
+    const dialog = await openListFromStep1();
     await byId('list-domain-search').fill('Acme');
     await expectRows(['Acme Sales']);
     // A text an earlier load set aside as unreadable: a removal keeps it.
@@ -982,6 +973,15 @@ describe('Quaymark web preview, as a new user takes it', () => {
   }
 
   // Locators ---------------------------------------------------------------------------------
+
+  /** Back to step 1 and opens the list dialog from its "System access list" entry; answers the dialog. */
+  async function openListFromStep1() {
+    await byId('step-circle-1').click();
+    await byId('scan-system-access-list').click();
+    const dialog = byId('list-domain-dialog');
+    await expectVisible(dialog);
+    return dialog;
+  }
 
   function byId(id) {
     return page.getByTestId(id);
