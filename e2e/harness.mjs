@@ -1,6 +1,7 @@
 // What the browser journeys run on: the web build, the browser, the demo portal, screenshots.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,10 +80,17 @@ export const UNREACHABLE_ORIGIN = 'https://127.0.0.1:4';
 /** The web preview, exported offline into dist-web. */
 export async function exportWeb({ logFile }) {
   // A production bundle: it refuses the all-zero push id.
-  const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_PUBLIC_DEFAULT_WEB_ADDRESS: `${UNREACHABLE_ORIGIN}/`, EXPO_OFFLINE: '1', CI: '1' };
+  // Metro's cache keys do not cover the EXPO_PUBLIC_* values it inlines, so the export gets a cache
+  // of its own in a fresh temporary folder: never the machine-wide one another checkout may be using.
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-export-'));
+  const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_PUBLIC_DEFAULT_WEB_ADDRESS: `${UNREACHABLE_ORIGIN}/`, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  // --clear: Metro's cache keys do not cover the EXPO_PUBLIC_* values it inlines.
-  const code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist-web'], { env, logFile });
+  let code;
+  try {
+    code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { env, logFile });
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
   if (code !== 0) {
     const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
     throw new Error(`expo export failed (exit ${code}); log: ${logFile}\n${tail}`);

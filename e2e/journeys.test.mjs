@@ -965,7 +965,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
     const p = await context.newPage();
     p.on('console', (m) => {
       if (m.type() !== 'error' && m.type() !== 'warning') return;
-      const expected = /net::ERR_CONNECTION_REFUSED/.test(m.text()) && unreachable.some((o) => (m.location().url ?? '').startsWith(`${o}/`));
+      // A server stopped mid-session refuses new connections or resets the ones still open.
+      const expected = /net::ERR_CONNECTION_(REFUSED|RESET)/.test(m.text()) && unreachable.some((o) => (m.location().url ?? '').startsWith(`${o}/`));
       if (!expected) consoleProblems.push(`${m.type()}: ${m.text()} (${m.location().url ?? ''})`);
     });
     p.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
