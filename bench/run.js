@@ -93,7 +93,7 @@ function firstScriptOwners(script) {
 const moduleCounts = (runByOwner) => runByOwner.map((o) => [o.owner, o.modules]);
 
 /** Where the start-up figures' targets lie, as ratios to the blank app. */
-const TARGETS = { hermes: 2, webScript: 4, modules: 3, firstScreen: 2 };
+const TARGETS = { hermes: 1.8, webScript: 3, modules: 2, firstScreen: 1.5 };
 const FIRST_SCREEN_RUNS = 10;
 const CPU_THROTTLING = 4;
 
