@@ -12,7 +12,9 @@ import { createGate } from './app/core/gate';
 import { createNavigationIntents } from './app/core/navigation_intents';
 import { downloadProgressDialog } from './app/helper/dowload_helper';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { lockSettings } from './app/core/build_settings';
 import { domainStorage } from './app/platform/domain_storage';
+import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { unlockDialog } from './app/service/authenticate_service';
@@ -46,6 +48,9 @@ export interface StartupSteps {
   /** A development build: only these let a desktop inspect the web view's pages. */
   isDevelopmentBuild: boolean;
   bindPlatform: () => void;
+  /** The build blocks screenshots and screen recording. */
+  blockScreenshots: boolean;
+  preventScreenCapture: () => Promise<void>;
   setupPush: () => Promise<void>;
   enableWakeLock: () => Promise<void>;
   lockPortraitUp: () => Promise<void>;
@@ -63,6 +68,8 @@ export const startupSteps: StartupSteps = {
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
   // React Native's bridge is up once this module runs: nothing is left to bind.
   bindPlatform: () => undefined,
+  blockScreenshots: lockSettings.blockScreenshots,
+  preventScreenCapture: () => screenCapture.preventScreenCapture(),
   setupPush: () => OneSignalService.instance.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
@@ -82,6 +89,8 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   const assembly = wireApp(steps.storage);
   // 1. Platform binding.
   steps.bindPlatform();
+  // Before anything is drawn, and only this once for the process.
+  if (steps.blockScreenshots) startInBackground('preventScreenCapture', steps.preventScreenCapture());
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
   await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
