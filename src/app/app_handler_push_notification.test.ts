@@ -152,7 +152,7 @@ describe('opening a notification that carries a page of a registered system', ()
       authenticator: {
         canCheckBiometrics: async () => true,
         isDeviceSupported: async () => true,
-        getAvailableBiometrics: async () => ['strong'],
+        enrolledLevel: async () => 'strong',
         authenticate: async () => answer,
       },
       showUnlockDialog: (r) => (retry = r),
