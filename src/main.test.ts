@@ -1,3 +1,5 @@
+import { act, screen } from '@testing-library/react-native';
+
 import { MyApp, rootCallbacks, type MyAppProps } from './app/app';
 import { Routes } from './app/app_route';
 import { HandlerPushNotification } from './app/app_handler_push_notification';
@@ -5,22 +7,20 @@ import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { captureLog, setLogSink } from './app/core/debug_log';
 import { overlays, rootContext } from './app/core/overlay';
-import { downloadProgressDialog } from './app/helper/dowload_helper';
-import { DownloadProgress } from './app/helper/download_progress';
 import { unlockDialog } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
 import { TranslationService } from './app/service/lang/translation_service';
 import { NewVersionService } from './app/service/new_version_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AlertDialog } from './app/widget/alert_dialog';
-import { DownloadProgressDialog } from './app/widget/download_progress_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { main, startupSteps, wireApp, type StartupSteps } from './main';
+import { renderWithHosts } from './test_support/render';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** Fakes of every step that record their calls; asynchronous ones finish only when told. */
-function recordingSteps(os: string, isDevelopmentBuild = true) {
+function recordingSteps(os: string, isDevelopmentBuild = true, blockScreenshots = false) {
   const order: string[] = [];
   const finish: Record<string, () => void> = {};
   const fail: Record<string, (e: Error) => void> = {};
@@ -39,6 +39,8 @@ function recordingSteps(os: string, isDevelopmentBuild = true) {
     os,
     isDevelopmentBuild,
     bindPlatform: () => order.push('bindPlatform'),
+    blockScreenshots,
+    preventScreenCapture: pending('preventScreenCapture'),
     setupPush: pending('setupPush'),
     enableWakeLock: pending('enableWakeLock'),
     lockPortraitUp: pending('lockPortraitUp'),
@@ -87,7 +89,7 @@ describe('the start-up order', () => {
     const gate = (root()?.props as MyAppProps).assembly.started.opened;
     await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
     // The first route start-up decided and the assembly (its store, the screens' intents, the
-    // start gate) go into the root as values.
+    // start gate, the downloads) go into the root as values.
     expect(root()?.props).toEqual({
       onInit: rootCallbacks.onInit,
       onReady: rootCallbacks.onReady,
@@ -96,8 +98,27 @@ describe('the start-up order', () => {
         store: expect.objectContaining({ get: expect.any(Function) }),
         intents: { webShellEntry: expect.any(Object), scanCodeStartStep: expect.any(Object) },
         started: { opened: expect.any(Promise), open: expect.any(Function) },
+        downloads: expect.any(Function),
       },
     });
+  });
+
+  it.each([
+    [true, ['bindPlatform', 'preventScreenCapture', 'setupPush']],
+    [false, ['bindPlatform', 'setupPush']],
+  ])('blocking screenshots %s: asked for once, before anything else is drawn, and not waited for', async (block, first) => {
+    const { steps, order, finish } = recordingSteps('android', false, block);
+    const started = main(steps);
+    await flush();
+    expect(order).toEqual(first);
+    finish.setupPush();
+    await flush();
+    finish.initTranslations();
+    await flush();
+    finish.navigateDefaultPage();
+    await started;
+    expect(order.filter((step) => step === 'preventScreenCapture')).toHaveLength(block ? 1 : 0);
+    expect(order.at(-1)).toBe('showRoot');
   });
 
   it('never enables web-content debugging in a release build, and a failed push set-up does not stop start-up', async () => {
@@ -181,15 +202,20 @@ describe('assembly', () => {
   it('hands the lower layers the real dialogs and the push handler', () => {
     wireApp();
     expect(alertDialog.get()({ title: 'T', actions: [] }).type).toBe(AlertDialog);
-    const progress = new DownloadProgress();
-    const dialog = downloadProgressDialog.get()(progress, () => undefined);
-    expect(dialog.type).toBe(DownloadProgressDialog);
-    expect(dialog.props).toMatchObject({ progress });
     const showUnlock = jest.spyOn(LoadingDialog, 'showDialogUnLock').mockImplementation(() => undefined);
     const retry = jest.fn();
     unlockDialog.get()(retry);
     expect(showUnlock).toHaveBeenCalledWith(retry);
     showUnlock.mockRestore();
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
+  });
+
+  it("gives the download helper the app's progress dialog on the root's overlay layer", async () => {
+    await renderWithHosts();
+    const restoreLog = setLogSink(() => undefined);
+    await act(() => wireApp().downloads().download('https://portal.example.com/files/report.pdf', 'report.pdf'));
+    expect(screen.getByTestId('download-progress-dialog')).toBeTruthy();
+    setLogSink(restoreLog);
+    await act(async () => overlays.reset());
   });
 });

@@ -8,15 +8,21 @@ import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
+import { appLock, disarmLock } from './app/core/app_lock';
 import { createGate } from './app/core/gate';
 import { createNavigationIntents } from './app/core/navigation_intents';
-import { downloadProgressDialog } from './app/helper/dowload_helper';
+import { once } from './app/core/once';
+import { rootContext, showDialog } from './app/core/overlay';
+import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { lockSettings } from './app/core/build_settings';
+import { downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
+import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { unlockDialog } from './app/service/authenticate_service';
-import { TranslationService } from './app/service/lang/translation_service';
+import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
@@ -30,11 +36,22 @@ import { showRoot } from './root';
  * for each other and the gate start-up opens once it has chosen the first route.
  */
 export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly {
-  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate() };
+  const downloads = once(() =>
+    downloadHelperModule().createDownloadHelper({
+      downloader: fileDownloaderModule().fileDownloader,
+      now: () => new Date(),
+      showProgressDialog: progressDialogOpener(renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
+      rootContext,
+      disarmLock,
+      rearmLock: () => {
+        appLock.lockArmed = true;
+      },
+    }),
+  );
+  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate(), downloads };
   registerHandlerPushNotification(assembly);
   alertDialog.set(renderAlertDialog);
   unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));
-  downloadProgressDialog.set(renderDownloadProgressDialog);
   return assembly;
 }
 
@@ -46,6 +63,9 @@ export interface StartupSteps {
   /** A development build: only these let a desktop inspect the web view's pages. */
   isDevelopmentBuild: boolean;
   bindPlatform: () => void;
+  /** The build blocks screenshots and screen recording. */
+  blockScreenshots: boolean;
+  preventScreenCapture: () => Promise<void>;
   setupPush: () => Promise<void>;
   enableWakeLock: () => Promise<void>;
   lockPortraitUp: () => Promise<void>;
@@ -63,6 +83,8 @@ export const startupSteps: StartupSteps = {
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
   // React Native's bridge is up once this module runs: nothing is left to bind.
   bindPlatform: () => undefined,
+  blockScreenshots: lockSettings.blockScreenshots,
+  preventScreenCapture: () => screenCapture.preventScreenCapture(),
   setupPush: () => OneSignalService.instance.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
@@ -82,6 +104,8 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   const assembly = wireApp(steps.storage);
   // 1. Platform binding.
   steps.bindPlatform();
+  // Before anything is drawn, and only this once for the process.
+  if (steps.blockScreenshots) startInBackground('preventScreenCapture', steps.preventScreenCapture());
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
   await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
