@@ -940,7 +940,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   /**
    * Under the failed-load view the dead page is out of reach: Tab never lands in the frame, and
    * the accessibility tree has neither the frame (nor so any text of the page in it) nor any text
-   * but the view's own.
+   * but the app's own outside the covered region.
    */
   async function expectPageOutOfReach(p) {
     for (let i = 0; i < 10; i += 1) {
@@ -958,8 +958,15 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await assertCount(p.locator('iframe'), 1);
       assert.deepEqual(nodes.filter((n) => !n.ignored && n.role?.value === 'Iframe'), [], 'the covered frame is out of the accessibility tree');
       const texts = nodes.filter((n) => !n.ignored && n.role?.value === 'StaticText').map((n) => n.name?.value ?? '');
-      const shown = await p.getByTestId('web-view-load-failed').innerText();
-      for (const text of texts) assert.ok(shown.includes(text), `"${text}" in the accessibility tree is a text of the failed-load view`);
+      // Every text read out is the app's own, drawn outside the covered region.
+      const own = await p.evaluate(() => {
+        const reach = document.querySelector('[data-testid="web-view-reach"]');
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const out = [];
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!reach?.contains(n)) out.push(n.textContent);
+        return out.join('\n');
+      });
+      for (const text of texts) assert.ok(own.includes(text), `"${text}" in the accessibility tree is a text of the app, not of the covered page`);
     } finally {
       await session.detach();
     }

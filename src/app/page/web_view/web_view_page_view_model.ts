@@ -7,6 +7,7 @@ import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
+import { rootContext } from '../../core/overlay';
 import type { DownloadRequestInfo } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
