@@ -1,4 +1,4 @@
-// Turns the figures of one benchmark run into the README's Markdown table.
+// Turns the figures of one benchmark run into the Markdown table of docs/benchmarks.md.
 'use strict';
 
 const BEGIN = '<!-- bench:begin -->';
@@ -267,7 +267,7 @@ function blankSection(k) {
   return out;
 }
 
-/** The README with the text between the benchmark markers replaced (or a section appended). */
+/** The document with the text between the benchmark markers replaced (or a section appended). */
 /**
  * The in-page file paragraph, between its own markers so that a run of this figure alone can
  * replace it; `machine` dates it then. '' without the figure.
