@@ -137,6 +137,18 @@ describe('codegen of the patched component spec', () => {
   it('gives the Android interface the added props', () => {
     assert.match(androidInterface, /void setAllowedPermissionOrigin\(T view, @Nullable String value\);/);
     assert.match(androidInterface, /void setHasOnFileDownload\(T view, boolean value\);/);
+    assert.match(androidInterface, /void setDataStoreIdentifier\(T view, @Nullable String value\);/);
+  });
+
+  it('carries the engine\'s own download steps in onNativeDownload, as both platforms agreed', () => {
+    const event = component().events.find((e) => e.name === 'onNativeDownload');
+    assert.ok(event, 'onNativeDownload');
+    const fields = event.typeAnnotation.argument.properties.map((p) => `${p.name}${p.optional ? '?' : ''}:${p.typeAnnotation.type}`);
+    assert.deepEqual(fields, [
+      'downloadId:StringTypeAnnotation', 'kind:StringTypeAnnotation', 'url:StringTypeAnnotation', 'isMainFrame:BooleanTypeAnnotation',
+      'suggestedFilename?:StringTypeAnnotation', 'mimeType?:StringTypeAnnotation', 'bytesWritten?:DoubleTypeAnnotation',
+      'totalBytes?:DoubleTypeAnnotation', 'location?:StringTypeAnnotation', 'error?:StringTypeAnnotation',
+    ]);
   });
 
   it('carries the suggested name, the frame and the User-Agent in the download event, and no cookie', () => {
@@ -165,16 +177,13 @@ describe('codegen of the patched component spec', () => {
       'std::string': (name, value) => value === `nullSafeString([dictionary valueForKey:@"${name}"])`,
       bool: (name, value) => value === `static_cast<bool>([[dictionary valueForKey:@"${name}"] boolValue])`,
       double: (name, value) => value === `[[dictionary valueForKey:@"${name}"] doubleValue]`,
-      OnNativeDownloadKind: (name, value) => value === `stringToOnNativeDownloadKindEnum(nullSafeString([dictionary valueForKey:@"${name}"]))`,
     };
     for (const [[name, type], [, value]] of declared.map((d, i) => [d, filled[i]])) {
       assert.ok(byType[type]?.(name, value), `${name}: ${type} from ${value}`);
     }
-    // Every kind the web view sends has its enum case.
-    for (const kind of ['started', 'progress', 'finished', 'failed']) {
-      assert.match(header, new RegExp(`return "${kind}";`), kind);
-      assert.match(fs.readFileSync(iosImpl, 'utf8'), new RegExp(`send:@"${kind}"`), kind);
-    }
+    // The web view sends each of the agreed kinds, and no other.
+    const kinds = [...fs.readFileSync(iosImpl, 'utf8').matchAll(/send:@"(\w+)" of:/g)].map((m) => m[1]);
+    assert.deepEqual([...new Set(kinds)].sort(), ['failed', 'finished', 'progress', 'started']);
     assert.match(mm, /REMAP_WEBVIEW_STRING_PROP\(dataStoreIdentifier\)/);
     const manager = fs.readFileSync(path.join(webview, 'apple/RNCWebViewManager.mm'), 'utf8');
     assert.match(manager, /RCT_EXPORT_VIEW_PROPERTY\(onNativeDownload, RCTDirectEventBlock\)/);
@@ -599,5 +608,87 @@ describe('the iOS web view', () => {
     // A web view that goes takes its downloads with it.
     const destroy = withoutComments(objcMethod(src, 'destroyWebView'));
     assert.match(destroy, /\[\(RNCWebViewDownloads \*\)_downloads cancelAll\];\s*\}\s*_downloads = nil;/);
+  });
+});
+
+const dataStoreJava = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebViewDataStore.java');
+const moduleImpl = path.join(androidSrc, 'main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java');
+const oldArchManager = path.join(androidSrc, 'oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java');
+
+/** The statements of a method body, comments left out. */
+const statements = (method) => method.childForFieldName('body').namedChildren.filter((n) => !/comment/.test(n.type));
+
+describe('one web data store per system on Android', () => {
+  it('takes a profile only for a UUID, only where the WebView has profiles', () => {
+    const store = methods(parse(dataStoreJava));
+    const pattern = /Pattern\.compile\("((?:[^"\\]|\\.)*)"\)/.exec(fs.readFileSync(dataStoreJava, 'utf8'));
+    assert.ok(pattern, 'the identifier pattern');
+    const uuid = new RegExp(JSON.parse(`"${pattern[1]}"`));
+    for (const ok of ['0f8fad5b-d9cb-469f-a165-70867728950e', 'A2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E']) assert.ok(uuid.test(ok), ok);
+    for (const bad of ['', 'default', 'Default', '0f8fad5bd9cb469fa16570867728950e', '0f8fad5b-d9cb-469f-a165-70867728950e0', '../0f8fad5b-d9cb-469f-a165-70867728950e', '0f8fad5b-d9cb-469f-a165-7086772895zz']) {
+      assert.ok(!uuid.test(bad), bad);
+    }
+    assert.match(squash(store.get('profileName').text), /if\(identifier==null\|\|!UUID\.matcher\(identifier\)\.matches\(\)\)\{returnnull;\}/);
+    assert.match(squash(store.get('isSupported').text), /returnWebViewFeature\.isFeatureSupported\(WebViewFeature\.MULTI_PROFILE\);/);
+    // No name or no support: the web view stays in the shared store, before any profile call.
+    const use = statements(store.get('use')).map((n) => squash(n.text));
+    assert.deepEqual(use, [
+      'Stringname=profileName(identifier);',
+      'if(name==null||!isSupported()){returnnull;}',
+      'ProfileStore.getInstance().getOrCreateProfile(name);',
+      'WebViewCompat.setProfile(webView,name);',
+      'returnname;',
+    ]);
+  });
+
+  it('chooses the store from the initial props, before the new web view is touched, on both architectures', () => {
+    for (const file of [newArchManager, oldArchManager]) {
+      const create = overloads(parse(file), 'createViewInstance').get('int,ThemedReactContext,ReactStylesDiffMap,StateWrapper');
+      assert.ok(create, `${file}: createViewInstance with the initial props`);
+      const body = statements(create.node).map((n) => squash(n.text));
+      assert.equal(body[0], 'RNCWebViewwebView=mRNCWebViewManagerImpl.createRNCWebViewInstance(context);', file);
+      assert.equal(body[1], 'webView.useDataStore(initialProps!=null&&initialProps.hasKey("dataStoreIdentifier")?initialProps.getString("dataStoreIdentifier"):null);', file);
+      assert.equal(body[2], 'RNCWebViewWrapperview=mRNCWebViewManagerImpl.createViewInstance(context,webView);', file);
+      // What the base class would have done: the id, the events, the props and the state.
+      for (const step of ['view.setId(reactTag);', 'addEventEmitters(context,view);', 'updateProperties(view,initialProps);', 'updateState(view,initialProps,stateWrapper)']) {
+        assert.ok(body.slice(3).some((s) => s.includes(step)), `${file}: ${step}`);
+      }
+    }
+    // The web view remembers its profile: its downloads' cookies come from there.
+    assert.match(squash(methods(parse(webViewJava)).get('useDataStore').text), /dataStoreProfile=RNCWebViewDataStore\.use\(this,identifier\);/);
+    const cookies = statements(methods(parse(dataStoreJava)).get('cookieManagerOf')).map((n) => squash(n.text));
+    assert.deepEqual(cookies, ['if(webView.getDataStoreProfile()!=null){returnWebViewCompat.getProfile(webView).getCookieManager();}', 'returnCookieManager.getInstance();']);
+  });
+
+  it('deletes the profile on removal, and answers false where it cannot (none, no support, in use)', () => {
+    const remove = statements(methods(parse(dataStoreJava)).get('remove'));
+    assert.deepEqual(remove.slice(0, 2).map((n) => squash(n.text)), ['Stringname=profileName(identifier);', 'if(name==null||!isSupported()){returnfalse;}']);
+    const attempt = remove[2];
+    assert.equal(attempt.type, 'try_statement');
+    assert.equal(squash(attempt.childForFieldName('body').text), '{returnProfileStore.getInstance().deleteProfile(name);}');
+    const caught = attempt.namedChildren.filter((n) => n.type === 'catch_clause');
+    assert.equal(caught.length, 1);
+    assert.match(squash(caught[0].text), /^catch\(IllegalStateException\w+\)\{returnfalse;\}$/);
+    // On the UI thread, whose the profile API is, and answered through the promise.
+    assert.match(squash(methods(parse(moduleImpl)).get('removeDataStore').text), /UiThreadUtil\.runOnUiThread\(\(\)->promise\.resolve\(RNCWebViewDataStore\.remove\(identifier\)\)\);/);
+  });
+
+  it('offers removeDataStore on the turbo module, implemented on both architectures', () => {
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const generateSpec = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
+    const schema = new TypeScriptParser().parseFile(path.join(webview, 'src/NativeRNCWebViewModule.ts'));
+    const spec = [...generateSpec.generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview').values()].join('\n');
+    assert.match(spec, /public abstract void removeDataStore\(String identifier, Promise promise\);/);
+    for (const arch of ['newarch', 'oldarch']) {
+      const module = methods(parse(path.join(androidSrc, arch, 'com/reactnativecommunity/webview/RNCWebViewModule.java'))).get('removeDataStore');
+      assert.ok(module, arch);
+      assert.match(squash(module.text), /mRNCWebViewModuleImpl\.removeDataStore\(identifier,promise\);/, arch);
+    }
+  });
+
+  it('builds against an androidx.webkit with the profile API (1.9 or later)', () => {
+    const version = /ReactNativeWebView_webkitVersion=(\d+)\.(\d+)/.exec(fs.readFileSync(path.join(webview, 'android/gradle.properties'), 'utf8'));
+    assert.ok(version);
+    assert.ok(Number(version[1]) > 1 || Number(version[2]) >= 9, version[0]);
   });
 });

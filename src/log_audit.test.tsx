@@ -10,7 +10,7 @@ import { buildSettings } from './app/core/build_settings';
 import { createNavigationIntents } from './app/core/navigation_intents';
 import { overlays } from './app/core/overlay';
 import { Routes } from './app/core/routes';
-import { createDownloadHelper } from './app/helper/dowload_helper';
+import { testDownloadHelper } from './test_support/downloads';
 import { DomainApi } from './app/model/domain_api';
 import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from './app/model/domain_api_store';
 import { ScanQrCodePageViewModel } from './app/page/scan_qrcode/scan_qrcode_page_view_model';
@@ -228,13 +228,14 @@ describe('flows driven with marked secrets', () => {
         throw new Error(`no app for ${path}`);
       },
     };
-    const helper = createDownloadHelper({ downloader, showProgressDialog: () => undefined });
+    const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
     const launcher = { canLaunch: async () => true, launch: async () => undefined };
     const vm = new WebViewPageViewModel({
       os: 'android',
       intents: createNavigationIntents(),
       launcher,
       download: (url, name) => helper.download(url, name, overlays),
+      downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
       resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => systems.C.domainUrl,
@@ -291,7 +292,7 @@ describe('flows driven with marked secrets', () => {
         throw new Error(`no app for ${path}`);
       },
     };
-    const helper = createDownloadHelper({ downloader, showProgressDialog: () => undefined });
+    const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
     const vm = viewModelRegistry.put(
       new WebViewPageViewModel({
         os: 'android',
@@ -301,6 +302,7 @@ describe('flows driven with marked secrets', () => {
           if (url.endsWith('/refused')) throw new Error(`download of ${url} refused`);
           await helper.download(url, name, overlays);
         },
+        downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
         resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,
         currentWebAddress: () => systems.C.domainUrl,

@@ -1,3 +1,5 @@
+import { act, screen } from '@testing-library/react-native';
+
 import { MyApp, rootCallbacks, type MyAppProps } from './app/app';
 import { Routes } from './app/app_route';
 import { HandlerPushNotification } from './app/app_handler_push_notification';
@@ -5,17 +7,15 @@ import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { captureLog, setLogSink } from './app/core/debug_log';
 import { overlays, rootContext } from './app/core/overlay';
-import { downloadProgressDialog } from './app/helper/dowload_helper';
-import { DownloadProgress } from './app/helper/download_progress';
 import { unlockDialog } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
 import { TranslationService } from './app/service/lang/translation_service';
 import { NewVersionService } from './app/service/new_version_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AlertDialog } from './app/widget/alert_dialog';
-import { DownloadProgressDialog } from './app/widget/download_progress_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { main, startupSteps, wireApp, type StartupSteps } from './main';
+import { renderWithHosts } from './test_support/render';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -87,7 +87,7 @@ describe('the start-up order', () => {
     const gate = (root()?.props as MyAppProps).assembly.started.opened;
     await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
     // The first route start-up decided and the assembly (its store, the screens' intents, the
-    // start gate) go into the root as values.
+    // start gate, the downloads) go into the root as values.
     expect(root()?.props).toEqual({
       onInit: rootCallbacks.onInit,
       onReady: rootCallbacks.onReady,
@@ -96,6 +96,7 @@ describe('the start-up order', () => {
         store: expect.objectContaining({ get: expect.any(Function) }),
         intents: { webShellEntry: expect.any(Object), scanCodeStartStep: expect.any(Object) },
         started: { opened: expect.any(Promise), open: expect.any(Function) },
+        downloads: expect.any(Function),
       },
     });
   });
@@ -181,15 +182,20 @@ describe('assembly', () => {
   it('hands the lower layers the real dialogs and the push handler', () => {
     wireApp();
     expect(alertDialog.get()({ title: 'T', actions: [] }).type).toBe(AlertDialog);
-    const progress = new DownloadProgress();
-    const dialog = downloadProgressDialog.get()(progress, () => undefined);
-    expect(dialog.type).toBe(DownloadProgressDialog);
-    expect(dialog.props).toMatchObject({ progress });
     const showUnlock = jest.spyOn(LoadingDialog, 'showDialogUnLock').mockImplementation(() => undefined);
     const retry = jest.fn();
     unlockDialog.get()(retry);
     expect(showUnlock).toHaveBeenCalledWith(retry);
     showUnlock.mockRestore();
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
+  });
+
+  it("gives the download helper the app's progress dialog on the root's overlay layer", async () => {
+    await renderWithHosts();
+    const restoreLog = setLogSink(() => undefined);
+    await act(() => wireApp().downloads().download('https://portal.example.com/files/report.pdf', 'report.pdf'));
+    expect(screen.getByTestId('download-progress-dialog')).toBeTruthy();
+    setLogSink(restoreLog);
+    await act(async () => overlays.reset());
   });
 });

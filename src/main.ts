@@ -8,15 +8,19 @@ import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
+import { appLock, disarmLock } from './app/core/app_lock';
 import { createGate } from './app/core/gate';
 import { createNavigationIntents } from './app/core/navigation_intents';
-import { downloadProgressDialog } from './app/helper/dowload_helper';
+import { once } from './app/core/once';
+import { rootContext, showDialog } from './app/core/overlay';
+import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { unlockDialog } from './app/service/authenticate_service';
-import { TranslationService } from './app/service/lang/translation_service';
+import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
@@ -30,11 +34,22 @@ import { showRoot } from './root';
  * for each other and the gate start-up opens once it has chosen the first route.
  */
 export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly {
-  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate() };
+  const downloads = once(() =>
+    downloadHelperModule().createDownloadHelper({
+      downloader: fileDownloaderModule().fileDownloader,
+      now: () => new Date(),
+      showProgressDialog: progressDialogOpener(renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
+      rootContext,
+      disarmLock,
+      rearmLock: () => {
+        appLock.lockArmed = true;
+      },
+    }),
+  );
+  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate(), downloads };
   registerHandlerPushNotification(assembly);
   alertDialog.set(renderAlertDialog);
   unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));
-  downloadProgressDialog.set(renderDownloadProgressDialog);
   return assembly;
 }
 

@@ -99,6 +99,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       intents: createNavigationIntents(),
       launcher: { canLaunch: async () => true, launch: async () => undefined },
       download: async () => undefined,
+      downloadPageFile: async () => undefined,
       resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => 'https://portal.example.com/app/',

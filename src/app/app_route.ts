@@ -6,6 +6,7 @@ import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
 import type { Gate } from './core/gate';
 import type { NavigationIntents } from './core/navigation_intents';
+import type { DownloadHelperApi } from './helper/dowload_helper';
 import type { DomainApiStore } from './model/domain_api_store';
 import { isWebAddress } from './model/web_url';
 import { AuthenticateService } from './service/authenticate_service';
@@ -21,6 +22,8 @@ export interface AppAssembly {
   intents: NavigationIntents;
   /** Opens once start-up has loaded the stored record, started the lock check and chosen the first route. */
   started: Gate;
+  /** The web shell's downloads, one helper for the process, made with the first web shell. */
+  downloads: () => DownloadHelperApi;
 }
 
 /** A route's view model: the registry key and the factory the first lookup calls. */
@@ -85,7 +88,16 @@ function authenticationPageFactory(): ViewModelFactory {
 
 function webViewPageFactory(): ViewModelFactory {
   const { WebViewPageViewModel } = webViewPageViewModel();
-  return viewModelOf(WebViewPageViewModel, ({ store, intents }) => new WebViewPageViewModel({ currentWebAddress: () => store.webAddress(), intents }));
+  return viewModelOf(
+    WebViewPageViewModel,
+    ({ store, intents, downloads }) =>
+      new WebViewPageViewModel({
+        currentWebAddress: () => store.webAddress(),
+        intents,
+        download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
+        downloadPageFile: (offer) => downloads().downloadPageFile(offer),
+      }),
+  );
 }
 
 /** The scan-code screen's view model with the real capture devices and list dialog. */

@@ -3,7 +3,15 @@ import { createGate } from '../app/core/gate';
 import { createNavigationIntents } from '../app/core/navigation_intents';
 import { emptyStore } from './domain_store';
 
-/** A test's own assembly: a store over an empty storage, fresh intents and a closed start gate. */
+/** A test's own assembly: a store over an empty storage, fresh intents, a closed start gate and no downloads. */
 export function testAssembly(parts: Partial<AppAssembly> = {}): AppAssembly {
-  return { store: emptyStore(), intents: createNavigationIntents(), started: createGate(), ...parts };
+  return {
+    store: emptyStore(),
+    intents: createNavigationIntents(),
+    started: createGate(),
+    downloads: () => {
+      throw new Error('this test starts no download');
+    },
+    ...parts,
+  };
 }

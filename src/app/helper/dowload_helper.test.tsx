@@ -4,8 +4,7 @@ import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, overlays } from '../core/overlay';
 import type { FileDownloader, TransferResult } from '../platform/file_downloader';
-import { renderDownloadProgressDialog } from '../widget/download_progress_dialog';
-import { createDownloadHelper, downloadProgressDialog } from './dowload_helper';
+import { testDownloadHelper } from '../../test_support/downloads';
 import { renderWithHosts } from '../../test_support/render';
 
 const FOLDER = '/storage/emulated/0/Download';
@@ -120,7 +119,7 @@ let log: ReturnType<typeof captureLog>;
 const NOW = new Date(2024, 2, 5, 9, 7, 3);
 
 function helper() {
-  return createDownloadHelper({ downloader: fake, now: () => NOW });
+  return testDownloadHelper({ downloader: fake, now: () => NOW });
 }
 
 async function start(url: string, suggested: string | null = 'report.pdf') {
@@ -133,7 +132,6 @@ async function start(url: string, suggested: string | null = 'report.pdf') {
 
 const dialog = () => screen.queryByTestId('download-progress-dialog');
 
-beforeAll(() => downloadProgressDialog.set(renderDownloadProgressDialog));
 beforeEach(() => {
   fake = new FakeDownloader();
   appLock.lockArmed = true;
@@ -402,7 +400,7 @@ describe('downloadFileFromUrl', () => {
 
   it('refuses a local address without touching the file system', async () => {
     const onError = jest.fn();
-    await expect(createDownloadHelper({ downloader: fake }).downloadFileFromUrl(onError, () => undefined, `${FOLDER}/vexa_x`, 'file:///etc/hosts')).resolves.toBe(false);
+    await expect(testDownloadHelper({ downloader: fake }).downloadFileFromUrl(onError, () => undefined, `${FOLDER}/vexa_x`, 'file:///etc/hosts')).resolves.toBe(false);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(fake.transfers).toEqual([]);
   });

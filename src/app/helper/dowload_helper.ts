@@ -1,49 +1,36 @@
-import type { ReactElement } from 'react';
-
-import { appLock, disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
-import { errorMessage, errorName } from '../core/errors';
-import { rootContext, showDialog, type RootContext } from '../core/overlay';
-import { Wired } from '../core/wired';
-import { fileDownloader, type FileDownloader } from '../platform/file_downloader';
-import { downloadHeaders, MAX_REDIRECTS, redirectTarget } from './download_request';
-import { tr } from '../service/lang/translation_service';
+import { errorName } from '../core/errors';
+import type { RootContext } from '../core/overlay';
+import type { FileDownloader } from '../platform/file_downloader.types';
+import { followInDialog, type ShowProgressDialog } from './download_dialog';
+import { downloadFileName, fileNameForType, fileNameOf, isDownloadAddress, mimeTypeFor, OVERWRITE_FILE_ERROR } from './download_naming';
+import { DownloadProgress } from './download_progress';
+import { DownloadStart } from './download_start';
 import {
-  downloadFileName,
-  fileNameForType,
-  fileNameOf,
-  folderOf,
-  isDownloadAddress,
-  joinPath,
-  mimeTypeFor,
-  OVERWRITE_FILE_ERROR,
-  stampedFileName,
-  timeStamp,
-  transferErrorText,
-} from './download_naming';
-import { DownloadProgress, PROGRESS_DONE } from './download_progress';
+  fetchUrlToFile,
+  pageFileTransfer,
+  type DownloadErrorHandler,
+  type DownloadProgressHandler,
+  type DownloadRequestInfo,
+  type Transfer,
+} from './download_transfer';
 import type { PageFileOffer } from './page_file_transfer';
 
-export type DownloadErrorHandler = (text: string) => void;
-export type DownloadProgressHandler = (received: number, total: number) => void;
+export type { DownloadErrorHandler, DownloadProgressHandler, DownloadRequestInfo } from './download_transfer';
+export type { RenderProgressDialog, ShowProgressDialog } from './download_dialog';
 
 export interface DownloadHelperDeps {
   downloader: FileDownloader;
   now: () => Date;
   /** Shows the progress dialog under `id`; it closes itself only from its failed state. */
-  showProgressDialog: (progress: DownloadProgress, id: string) => void;
+  showProgressDialog: ShowProgressDialog;
+  /** The root navigation context, once its host is on screen. */
+  rootContext: () => RootContext | undefined;
+  /** Lets the next lock check pass once: the user leaves for the app that opens the file. */
+  disarmLock: () => void;
+  /** Arms the lock again: no app took the file, so the user is not leaving. */
+  rearmLock: () => void;
 }
-
-/** What the web view knows of an http(s) download's request. */
-export interface DownloadRequestInfo {
-  /** The address of the page that started it, sent as Referer under the browsers' policy. */
-  pageUrl?: string;
-  /** The web view's User-Agent. */
-  userAgent?: string;
-}
-
-/** One step of a transfer into `savePath`; resolves true when the file is complete. */
-type Transfer = (onError: DownloadErrorHandler, onProgress: DownloadProgressHandler, savePath: string) => Promise<boolean>;
 
 export interface DownloadHelperApi {
   /**
@@ -74,29 +61,16 @@ export interface DownloadHelperApi {
   openFile(path: string): Promise<void>;
 }
 
-/** Draws the progress dialog of one download; `onClose` is its failed state's close button. */
-export type RenderProgressDialog = (progress: DownloadProgress, onClose: () => void) => ReactElement;
-
-/** The app's download progress dialog, wired where the app is assembled. */
-export const downloadProgressDialog = new Wired<RenderProgressDialog>('the download progress dialog');
-
-function showWithDialogLayer(progress: DownloadProgress, id: string): void {
-  const render = downloadProgressDialog.get();
-  void showDialog<void>((close) => render(progress, () => close()), {
-    barrierDismissible: false,
-    backDismissible: false,
-    id,
-    label: tr('DOWNLOAD.TITLE'),
-  });
-}
-
-let dialogSeq = 0;
-
-/** A download helper over the given platform pieces (tests pass fakes). */
-export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): DownloadHelperApi {
-  const downloader = deps.downloader ?? fileDownloader;
-  const now = deps.now ?? (() => new Date());
-  const showProgressDialog = deps.showProgressDialog ?? showWithDialogLayer;
+/**
+ * The downloads of the web shell, in three steps: the start (permission and a save path), the
+ * transfer (with the one time-stamped retry over someone else's file) and the progress dialog,
+ * which opens the finished file.
+ */
+export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperApi {
+  const { downloader } = deps;
+  const start = new DownloadStart(downloader, deps.now);
+  const runningAddresses = new Set<string>();
+  let dialogSeq = 0;
 
   /** Opens the file; false when no app took it. */
   const tryOpen = async (path: string): Promise<boolean> => {
@@ -111,166 +85,63 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
     }
   };
 
-  const removeQuietly = async (path: string) => {
-    try {
-      if (await downloader.exists(path)) await downloader.unlink(path);
-    } catch (e) {
-      debugLog(`downloadFileFromUrl: could not remove the partial file: ${errorName(e)}`);
-    }
+  const openFinished = (path: string) => {
+    deps.disarmLock();
+    void tryOpen(path).then((opened) => {
+      // Nothing was opened, so the user is not leaving: the lock must not stay open for a later return.
+      if (!opened) deps.rearmLock();
+    });
   };
 
-  /** Save paths a running download is writing: taken, as a file that may not be overwritten. */
-  const pathsInUse = new Set<string>();
-  const runningAddresses = new Set<string>();
-
-  /** `path`, or its time-stamped form when a running download writes it (a counter if that is taken too). */
-  const freePath = (path: string): string => {
-    if (!pathsInUse.has(path)) return path;
-    const stamp = timeStamp(now());
-    for (let n = 1; ; n += 1) {
-      const candidate = joinPath(folderOf(path), stampedFileName(fileNameOf(path), n === 1 ? stamp : `${stamp}_${n}`));
-      if (!pathsInUse.has(candidate)) return candidate;
-    }
-  };
-
-  /**
-   * Permission, save path, progress dialog, the one time-stamped retry and opening: the part
-   * every download shares. False when nothing was started; `ended` runs once the download ends.
-   */
+  /** False when nothing was started; `ended` runs once the download ends. */
   const run = async (name: () => string, transfer: Transfer, context: RootContext | undefined, ended: () => void): Promise<boolean> => {
     if (!context) {
       debugLog('download: no root navigation context yet');
       return false;
     }
-    if (!(await helper.checkPermission())) return false;
-
-    let savePath: string;
-    try {
-      savePath = freePath(joinPath(helper.getDownloadPath(), name()));
-    } catch (e) {
-      // The file name comes from the page.
-      debugLog(`getDownloadPath: ${errorName(e)}`);
-      return false;
-    }
-    pathsInUse.add(savePath);
-    const release = () => {
-      pathsInUse.delete(savePath);
-      ended();
-    };
+    const target = await start.reserve(name);
+    if (!target) return false;
 
     const progress = new DownloadProgress();
     const id = `download-progress-${++dialogSeq}`;
-    const onProgress: DownloadProgressHandler = (received, total) => progress.report(received, total);
-    const settle = (complete: boolean) => {
-      if (complete) progress.done();
-      else progress.fail();
-    };
+    followInDialog(progress, {
+      ended: () => {
+        target.release();
+        ended();
+      },
+      done: () => openFinished(target.path),
+      closeDialog: () => context.closeId(id),
+    });
 
+    let retried = false;
     const onError: DownloadErrorHandler = (text) => {
       if (text !== OVERWRITE_FILE_ERROR) return;
-      pathsInUse.delete(savePath);
-      savePath = freePath(joinPath(folderOf(savePath), stampedFileName(fileNameOf(savePath), timeStamp(now()))));
-      pathsInUse.add(savePath);
+      target.restamp();
       retried = true;
     };
-    let retried = false;
-
-    const removeListener = progress.addListener((value) => {
-      if (value === PROGRESS_DONE || value < 0) release();
-      if (value !== PROGRESS_DONE) return;
-      removeListener();
-      disarmLock();
-      void tryOpen(savePath).then((opened) => {
-        // Nothing was opened, so the user is not leaving: the lock must not stay open for a later return.
-        if (!opened) appLock.lockArmed = true;
-      });
-      context.closeId(id);
-    });
-
-    void transfer(onError, onProgress, savePath).then(async (complete) => {
+    const onProgress: DownloadProgressHandler = (received, total) => progress.report(received, total);
+    const settle = (complete: boolean) => (complete ? progress.done() : progress.fail());
+    void transfer(onError, onProgress, target.path).then(async (complete) => {
       if (complete || !retried) return settle(complete);
       // Someone else's file: once more under the time-stamped name, and no further retry.
-      settle(await transfer(() => undefined, onProgress, savePath));
+      settle(await transfer(() => undefined, onProgress, target.path));
     });
-    showProgressDialog(progress, id);
+    deps.showProgressDialog(progress, id);
     return true;
   };
 
   const helper: DownloadHelperApi = {
-    async checkPermission() {
-      try {
-        return await downloader.checkPermission();
-      } catch (e) {
-        debugLog(`checkPermission: ${errorMessage(e)}`);
-        return false;
-      }
-    },
+    checkPermission: () => start.checkPermission(),
 
-    getDownloadPath() {
-      return downloader.downloadFolder();
-    },
+    getDownloadPath: () => start.getDownloadPath(),
 
-    async downloadFileFromUrl(onError, onProgress, savePath, url, request) {
-      const report = (text: string) => onError?.(text);
-      if (!isDownloadAddress(url)) {
-        debugLog('downloadFileFromUrl: refused an address that is not http or https');
-        report('Refused address');
-        return false;
-      }
-      // A file already there is only removed after a failure that has written into it.
-      let existed = true;
-      try {
-        existed = await downloader.exists(savePath);
-      } catch {
-        existed = true;
-      }
-      let written = false;
-      try {
-        const onBytes: DownloadProgressHandler = (received, total) => {
-          written = true;
-          onProgress(received, total);
-        };
-        let hop = url;
-        let answer = await downloader.fetchToFile(hop, savePath, onBytes, downloadHeaders(hop, request?.pageUrl, request?.userAgent));
-        for (let hops = 0; answer.status >= 300 && answer.status < 400 && answer.location !== undefined; hops += 1) {
-          written = true;
-          const next = hops < MAX_REDIRECTS ? redirectTarget(answer.location, hop) : undefined;
-          if (next === undefined) {
-            await removeQuietly(savePath);
-            debugLog(hops < MAX_REDIRECTS ? 'downloadFileFromUrl: refused a redirect that is not http or https' : 'downloadFileFromUrl: too many redirects');
-            report('Refused redirect');
-            return false;
-          }
-          // Each hop's Referer is the page's, cut to what that hop's origin may see.
-          hop = next;
-          answer = await downloader.fetchToFile(hop, savePath, onBytes, downloadHeaders(hop, request?.pageUrl, request?.userAgent));
-        }
-        const { status } = answer;
-        if (status === 200) return true;
-        // The error page's body was saved in place of the file.
-        await removeQuietly(savePath);
-        debugLog(`downloadFileFromUrl: status ${status}`);
-        report(`HTTP ${status}`);
-        return false;
-      } catch (e) {
-        const text = transferErrorText(errorMessage(e), existed);
-        if (text === OVERWRITE_FILE_ERROR) {
-          // Someone else's file: leave it alone.
-          debugLog(`downloadFileFromUrl: ${OVERWRITE_FILE_ERROR}`);
-        } else {
-          if (written || !existed) await removeQuietly(savePath);
-          debugLog('downloadFileFromUrl: transfer failed');
-        }
-        report(text);
-        return false;
-      }
-    },
+    downloadFileFromUrl: (onError, onProgress, savePath, url, request) => fetchUrlToFile(downloader, onError, onProgress, savePath, url, request),
 
     async openFile(path) {
       await tryOpen(path);
     },
 
-    async download(url, suggestedName, context = rootContext(), request) {
+    async download(url, suggestedName, context = deps.rootContext(), request) {
       if (!context) {
         debugLog('download: no root navigation context yet');
         return;
@@ -294,26 +165,11 @@ export function createDownloadHelper(deps: Partial<DownloadHelperDeps> = {}): Do
       if (!started) runningAddresses.delete(url);
     },
 
-    async downloadPageFile(offer, context = rootContext()) {
-      const transfer: Transfer = async (onError, onProgress, savePath) => {
-        try {
-          await offer.writeTo(savePath, onProgress);
-          return true;
-        } catch (e) {
-          const text = transferErrorText(errorMessage(e), false);
-          // Someone else's file is left alone; anything else leaves this download's own file.
-          if (text !== OVERWRITE_FILE_ERROR) await removeQuietly(savePath);
-          debugLog(text === OVERWRITE_FILE_ERROR ? `pageFile: ${OVERWRITE_FILE_ERROR}` : 'pageFile: transfer failed');
-          onError(text);
-          return false;
-        }
-      };
-      const started = await run(() => downloadFileName(offer.name ?? fileNameForType(offer.type), ''), transfer, context, () => undefined);
+    async downloadPageFile(offer, context = deps.rootContext()) {
+      const name = () => downloadFileName(offer.name ?? fileNameForType(offer.type), '');
+      const started = await run(name, pageFileTransfer(downloader, offer), context, () => undefined);
       if (!started) offer.cancel();
     },
   };
   return helper;
 }
-
-/** The app's download helper. */
-export const DownloadHelper: DownloadHelperApi = createDownloadHelper();

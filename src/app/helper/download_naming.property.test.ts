@@ -5,7 +5,7 @@ import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { overlays } from '../core/overlay';
 import type { FileDownloader } from '../platform/file_downloader';
-import { createDownloadHelper } from './dowload_helper';
+import { testDownloadHelper } from '../../test_support/downloads';
 import { downloadFileName, fileNameOf, folderOf, joinPath, stampedFileName, timeStamp } from './download_naming';
 
 const PREFIX = 'vexa_';
@@ -294,7 +294,7 @@ describe('the download helper on generated names', () => {
             opened.push(path);
           },
         };
-        const helper = createDownloadHelper({ downloader, now: () => date, showProgressDialog: () => undefined });
+        const helper = testDownloadHelper({ downloader, now: () => date, showProgressDialog: () => undefined });
         await helper.download(address, suggested, overlays);
         await new Promise((r) => setTimeout(r, 0));
 

@@ -3,7 +3,7 @@ import { posix } from 'path';
 import { captureLog } from '../core/debug_log';
 import { overlays } from '../core/overlay';
 import type { FileDownloader } from '../platform/file_downloader';
-import { createDownloadHelper } from './dowload_helper';
+import { testDownloadHelper } from '../../test_support/downloads';
 import {
   addressFileName,
   downloadFileName,
@@ -162,7 +162,7 @@ describe('the path the transfer is handed', () => {
         open: async () => undefined,
       };
       const quiet = captureLog();
-      await createDownloadHelper({ downloader, showProgressDialog: () => undefined }).download(address, suggested, overlays);
+      await testDownloadHelper({ downloader, showProgressDialog: () => undefined }).download(address, suggested, overlays);
       quiet.stop();
       expect(fetched).toEqual([`${folder}/${name}`]);
       expect(posix.dirname(fetched[0])).toBe(folder);

@@ -3,9 +3,7 @@
  * that sent them (http(s) only), the page's address as Referer under the browser's default
  * policy, and the web view's User-Agent. Plain functions: no platform code here.
  */
-import { basicURLParse, serializeURL } from 'whatwg-url/lib/url-state-machine';
-
-import { parseUrl } from '../model/web_url';
+import { isWebScheme, isWebUrl, parseUrl } from '../model/web_url';
 
 /** Redirect hops followed before a download fails. */
 export const MAX_REDIRECTS = 10;
@@ -13,15 +11,8 @@ export const MAX_REDIRECTS = 10;
 /** The next hop's address from a Location header, or undefined when it is not http(s). */
 export function redirectTarget(location: unknown, from: string): string | undefined {
   if (typeof location !== 'string' || location === '' || location.length > 8192) return undefined;
-  try {
-    const base = basicURLParse(from);
-    const next = base === null ? null : basicURLParse(location, { baseURL: base });
-    if (next === null) return undefined;
-    const url = parseUrl(serializeURL(next));
-    return url && (url.scheme === 'http' || url.scheme === 'https') && url.hostname !== '' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+  const url = parseUrl(location, from);
+  return isWebUrl(url) ? url.href : undefined;
 }
 
 /**
@@ -32,7 +23,7 @@ export function redirectTarget(location: unknown, from: string): string | undefi
 export function refererFor(page: string | undefined, target: string): string | undefined {
   const from = parseUrl(page);
   const to = parseUrl(target);
-  if (!from || !to || (from.scheme !== 'http' && from.scheme !== 'https')) return undefined;
+  if (!from || !to || !isWebScheme(from.scheme)) return undefined;
   if (from.scheme === 'https' && to.scheme === 'http') return undefined;
   if (from.origin === to.origin) {
     const href = from.href.slice(0, from.href.length - from.hash.length);

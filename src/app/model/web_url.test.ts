@@ -59,8 +59,9 @@ describe('withoutUserInfo', () => {
 
 describe('withoutUserInfo finds the user-info where the parser does', () => {
   it.each([
-    // The parser drops the tab and reads "https:\\" as "https://"; the text alone hides the scheme.
-    ['ht\ttps:\\\\alice:pw@host.example/', 'https://host.example/'],
+    // The parser drops the tab inside the scheme and reads "https:\\" as "https://"; so does the cut.
+    ['ht\ttps:\\\\alice:pw@host.example/', 'ht\ttps:\\\\host.example/'],
+    // A tab before the slashes hides the authority from the cut: the parser's own form is shown.
     ['https:\t//alice:pw@host.example/', 'https://host.example/'],
     // Where the cut can find it, the rest stays as written.
     ['\u0001https://alice:pw@host.example/x', '\u0001https://host.example/x'],

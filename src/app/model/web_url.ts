@@ -1,11 +1,9 @@
-import { isWebAddress, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl, type ParsedUrl } from '../core/web_address';
+import { writtenAuthority } from '../core/address_rule';
+import { isWebAddress, isWebScheme, isWebUrl, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl, type ParsedUrl } from '../core/web_address';
 
 // The reading itself lives below every layer, where the build-setting check loads it too.
-export { isWebAddress, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl };
+export { isWebAddress, isWebScheme, isWebUrl, MAX_ADDRESS_LENGTH, MAX_HOST_LENGTH, parseUrl };
 export type { ParsedUrl };
-
-// Schemes whose authority the web views also end at "\" and reach through any run of "/" and "\".
-const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 
 /**
  * The address without its user-info part ("user:password@"), as the web views find it: everything
@@ -24,19 +22,8 @@ export function withoutUserInfo(address: string): string {
 }
 
 function cutUserInfo(address: string): string {
-  const colon = address.indexOf(':');
-  if (colon < 0) return address;
-  const special = SPECIAL_SCHEMES.has(address.slice(0, colon).trim().toLowerCase());
-  let start = colon + 1;
-  if (special) {
-    while (address[start] === '/' || address[start] === '\\') start++;
-  } else if (address.startsWith('//', start)) {
-    start += 2;
-  } else {
-    return address;
-  }
-  const rest = address.slice(start);
-  const end = rest.search(special ? /[/\\?#]/ : /[/?#]/);
-  const at = (end < 0 ? rest : rest.slice(0, end)).lastIndexOf('@');
-  return at < 0 ? address : address.slice(0, start) + rest.slice(at + 1);
+  const authority = writtenAuthority(address);
+  if (authority === undefined) return address;
+  const at = address.lastIndexOf('@', authority.end - 1);
+  return at < authority.start ? address : address.slice(0, authority.start) + address.slice(at + 1);
 }

@@ -5,6 +5,7 @@ import { createNavigationIntents } from '../core/navigation_intents';
 import { isSameOrigin } from '../page/web_view/navigation_policy';
 import { WebViewPageViewModel } from '../page/web_view/web_view_page_view_model';
 import { frameAllowAttribute } from './page_permissions';
+import { noDownloads } from '../../test_support/downloads';
 
 /** An address made from known parts, so its origin is known without parsing it. */
 interface Address {
@@ -145,7 +146,7 @@ function pageNear(current: Address): fc.Arbitrary<Address> {
     .map(([s, userInfo, host, port, rest]) => build(s, userInfo, host === '' ? 'x' : host, port, rest));
 }
 
-const vmFor = (address: string) => new WebViewPageViewModel({ currentWebAddress: () => address, intents: createNavigationIntents() });
+const vmFor = (address: string) => new WebViewPageViewModel({ currentWebAddress: () => address, intents: createNavigationIntents(), ...noDownloads() });
 
 /**
  * Reads an allow attribute as a browser does: directives split at ";", then the feature name

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 
 import Svg, { Path } from 'react-native-svg';
 
 import { Channel } from '../core/channel';
-import type { RenderProgressDialog } from '../helper/dowload_helper';
+import type { RenderProgressDialog } from '../helper/download_dialog';
 import { USE_NATIVE_DRIVER } from '../core/native_driver';
 import { DOWNLOAD_PROGRESS_CHANNEL, PROGRESS_DONE, PROGRESS_FAILED, type DownloadProgress } from '../helper/download_progress';
 import { tr } from '../service/lang/translation_service';

@@ -362,6 +362,7 @@ describe('the web shell on generated addresses and frames', () => {
           resetStackTo: (route) => routes.push(route),
           setStatusBarColor: () => undefined,
           download: async () => undefined,
+          downloadPageFile: async () => undefined,
           currentWebAddress: () => SYSTEM,
         }));
         const loaded: string[] = [];

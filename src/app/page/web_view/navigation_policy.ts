@@ -4,10 +4,7 @@
  * may use the camera. Addresses are read with the WHATWG parser, as the web views read them,
  * and host names compare in their ASCII (IDNA) form.
  */
-import { MAX_ADDRESS_LENGTH, parseUrl, type ParsedUrl } from '../../model/web_url';
-
-/** The schemes whose top-frame loads run the logout and share-link checks. */
-export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
+import { isWebScheme, isWebUrl, MAX_ADDRESS_LENGTH, parseUrl, type ParsedUrl } from '../../model/web_url';
 
 /** Stay in the web view without any check: about:blank and the like, and the page's own blob: exports. */
 export const IN_PAGE_SCHEMES: readonly string[] = ['about', 'blob'];
@@ -19,7 +16,7 @@ export const REFUSED_SCHEMES: readonly string[] = ['javascript', 'file', 'data',
 export const SHARE_HOSTS: readonly string[] = ['facebook', 'twitter', 'pinterest'];
 
 export type NavigationKind =
-  /** A top-frame http(s) load: the logout check runs; a share link goes to the share-link check. */
+  /** A top-frame load of a web scheme: the logout check runs; a share link goes to the share-link check. */
   | { kind: 'web'; shareLink: boolean; url: ParsedUrl }
   /** Loaded with no check: about:/blob: in the top frame, a web scheme in a sub-frame. */
   | { kind: 'inPage' }
@@ -83,7 +80,7 @@ export function hrefToLoad(address: string, parsed: ParsedUrl): string | undefin
 /** The address when it parses as http(s) with a host, else undefined. */
 export function parseWebUrl(address: unknown): ParsedUrl | undefined {
   const url = parse(address);
-  return url && WEB_SCHEMES.includes(url.scheme) && url.hostname !== '' ? url : undefined;
+  return isWebUrl(url) ? url : undefined;
 }
 
 function isShareHost(hostname: string): boolean {
@@ -104,12 +101,12 @@ export function classifyNavigation(address: unknown, isTopFrame = true): Navigat
   const url = parse(address);
   const scheme = url?.scheme;
   if (!isTopFrame) {
-    return scheme !== undefined && (WEB_SCHEMES.includes(scheme) || IN_PAGE_SCHEMES.includes(scheme))
+    return scheme !== undefined && (isWebScheme(scheme) || IN_PAGE_SCHEMES.includes(scheme))
       ? { kind: 'inPage' }
       : { kind: 'frameRefused' };
   }
   if (url === undefined || scheme === undefined) return { kind: 'refused', scheme: '' };
-  if (WEB_SCHEMES.includes(scheme)) {
+  if (isWebScheme(scheme)) {
     // "http:" with no host would not load anywhere.
     if (url.hostname === '') return { kind: 'refused', scheme };
     return { kind: 'web', shareLink: isShareHost(url.hostname), url };

@@ -1,6 +1,6 @@
 import { captureLog } from '../../core/debug_log';
 import type { RootContext } from '../../core/overlay';
-import { createDownloadHelper } from '../../helper/dowload_helper';
+import { testDownloadHelper } from '../../../test_support/downloads';
 import { PROGRESS_DONE, PROGRESS_FAILED, type DownloadProgress } from '../../helper/download_progress';
 import { PAGE_FILE_CHUNK_BYTES, PAGE_FILE_HANDLER, PAGE_FILE_IDLE_MS, PAGE_FILE_MAX_BYTES, type PageFileReply } from '../../helper/page_file_transfer';
 import type { FileDownloader } from '../../platform/file_downloader';
@@ -48,7 +48,7 @@ function setup() {
     },
   };
   const context = { closeId: jest.fn() } as unknown as RootContext;
-  const helper = createDownloadHelper({ downloader, now: () => new Date(2024, 2, 5, 9, 7, 3), showProgressDialog: (p) => progresses.push(p) });
+  const helper = testDownloadHelper({ downloader, now: () => new Date(2024, 2, 5, 9, 7, 3), showProgressDialog: (p) => progresses.push(p) });
   const timers: { run: () => void; ms: number; live: boolean }[] = [];
   const pageDownloads = new PageDownloads({
     currentWebAddress: () => SYSTEM,

@@ -60,6 +60,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     os,
     launcher,
     download,
+    downloadPageFile: jest.fn(async () => undefined),
     resetStackTo,
     toOtherSystems,
     setStatusBarColor: jest.fn(),

@@ -15,6 +15,7 @@ import {
   WebViewPageViewModel,
 } from './web_view_page_view_model';
 import { createNavigationIntents } from '../../core/navigation_intents';
+import { noDownloads } from '../../../test_support/downloads';
 
 const SYSTEM = 'https://portal.example.com/app/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -44,6 +45,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     toOtherSystems: jest.fn(() => calls.push('other systems')),
     setStatusBarColor: jest.fn(),
     download: jest.fn(async () => undefined),
+    downloadPageFile: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,
   };
@@ -91,8 +93,8 @@ describe('start-up', () => {
   it('takes the page it was opened for once: the next web shell starts on the current address', () => {
     const intents = createNavigationIntents();
     intents.webShellEntry.set('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents }).initialUrl).toBe('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents }).initialUrl).toBe(SYSTEM);
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() }).initialUrl).toBe('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() }).initialUrl).toBe(SYSTEM);
   });
 
   it.each([
@@ -473,7 +475,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM, intents: createNavigationIntents() }));
+    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM, intents: createNavigationIntents(), ...noDownloads() }));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });

@@ -7,8 +7,7 @@ import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
-import { rootContext } from '../../core/overlay';
-import { DownloadHelper, type DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
 import { fileDownloader } from '../../platform/file_downloader';
@@ -61,10 +60,10 @@ export interface WebViewPageDeps {
   takeEntryAddress: () => string | undefined;
 }
 
-/** What every web shell is made with: its address, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress'> & { intents: NavigationIntents };
+/** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
+type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile'> & { intents: NavigationIntents };
 
-const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, 'currentWebAddress'> => ({
+const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
   os: Platform.OS,
   launcher: urlLauncher,
   resetStackTo,
@@ -73,8 +72,6 @@ const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, 'curr
     resetStackTo(Routes.scanQrCodePage);
   },
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
-  download: (url, suggestedName, request) => DownloadHelper.download(url, suggestedName, rootContext(), request),
-  downloadPageFile: (offer) => DownloadHelper.downloadPageFile(offer, rootContext()),
   files: fileDownloader,
   takeEntryAddress: () => intents.webShellEntry.take(),
 });

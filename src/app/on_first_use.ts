@@ -1,0 +1,7 @@
+// Modules the assembly hands down but start-up does not run: each loads on its first use.
+/* eslint-disable @typescript-eslint/no-require-imports */
+/** The download helper, with the address parser it brings; loads with the first web shell. */
+export const downloadHelperModule = (): typeof import('./helper/dowload_helper') => require('./helper/dowload_helper');
+/** The file library's module, with its native module. */
+export const fileDownloaderModule = (): typeof import('./platform/file_downloader') => require('./platform/file_downloader');
+/* eslint-enable @typescript-eslint/no-require-imports */
