@@ -3,6 +3,7 @@
 // file may carry one of them, a stored record, a decoded code or an access code.
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { AppPages, type RouteName } from './app/app_route';
 import { viewModelRegistry } from './app/core/baseViewModel';
@@ -98,6 +99,7 @@ beforeAll(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   failWrites = false;
   failReads = undefined;
   await act(async () => overlays.reset());
@@ -209,6 +211,8 @@ describe('flows driven with marked secrets', () => {
   });
 
   it('the web shell: navigations, messages and downloads that carry secrets in their addresses', async () => {
+    // The app's own transfer of a download is Android's; iOS's engine downloads are below.
+    jest.replaceProperty(Platform, 'OS', 'android');
     const secretQuery = `client_id=${systems.C.clientId}&client_secret=${systems.C.clientSecret}`;
     const downloader: FileDownloader = {
       checkPermission: async () => true,
@@ -224,6 +228,9 @@ describe('flows driven with marked secrets', () => {
       unlink: async (path) => {
         throw new Error(`cannot remove ${path}`);
       },
+      move: async (from) => {
+        throw new Error(`cannot move ${from}`);
+      },
       open: async (path) => {
         throw new Error(`no app for ${path}`);
       },
@@ -236,6 +243,7 @@ describe('flows driven with marked secrets', () => {
       launcher,
       download: (url, name) => helper.download(url, name, overlays),
       downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+      downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
       resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => systems.C.domainUrl,
@@ -288,6 +296,9 @@ describe('flows driven with marked secrets', () => {
       unlink: async (path) => {
         throw new Error(`cannot remove ${path}`);
       },
+      move: async (from) => {
+        throw new Error(`cannot move ${from}`);
+      },
       open: async (path) => {
         throw new Error(`no app for ${path}`);
       },
@@ -303,6 +314,7 @@ describe('flows driven with marked secrets', () => {
           await helper.download(url, name, overlays);
         },
         downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+        downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
         resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,
         currentWebAddress: () => systems.C.domainUrl,

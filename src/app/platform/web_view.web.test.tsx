@@ -21,6 +21,7 @@ function props(initialUrl: string): WebViewProps {
     onShouldOverrideUrlLoading: jest.fn(() => 'allow' as const),
     onCreateWindow: jest.fn(),
     onDownloadStartRequest: jest.fn(),
+    onNativeDownload: jest.fn(),
     onScroll: jest.fn(),
     testID: 'web-view',
   };
