@@ -49,6 +49,8 @@ async function startWith(stored: string | null, inPlainStore: boolean): Promise<
     isDevelopmentBuild: false,
     storage: memoryStorage(stored, inPlainStore),
     bindPlatform: () => undefined,
+    blockScreenshots: false,
+    preventScreenCapture: done,
     setupPush: done,
     enableWakeLock: done,
     lockPortraitUp: done,

@@ -15,8 +15,10 @@ import { once } from './app/core/once';
 import { rootContext, showDialog } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
-import { downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
+import { lockSettings } from './app/core/build_settings';
+import { downloadDialogModule, downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
+import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { unlockDialog } from './app/service/authenticate_service';
@@ -24,7 +26,6 @@ import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
-import { renderDownloadProgressDialog } from './app/widget/download_progress_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { showRoot } from './root';
 
@@ -38,7 +39,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
     downloadHelperModule().createDownloadHelper({
       downloader: fileDownloaderModule().fileDownloader,
       now: () => new Date(),
-      showProgressDialog: progressDialogOpener(renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
+      showProgressDialog: progressDialogOpener(downloadDialogModule().renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
       rootContext,
       disarmLock,
       rearmLock: () => {
@@ -61,6 +62,9 @@ export interface StartupSteps {
   /** A development build: only these let a desktop inspect the web view's pages. */
   isDevelopmentBuild: boolean;
   bindPlatform: () => void;
+  /** The build blocks screenshots and screen recording. */
+  blockScreenshots: boolean;
+  preventScreenCapture: () => Promise<void>;
   setupPush: () => Promise<void>;
   enableWakeLock: () => Promise<void>;
   lockPortraitUp: () => Promise<void>;
@@ -78,6 +82,8 @@ export const startupSteps: StartupSteps = {
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
   // React Native's bridge is up once this module runs: nothing is left to bind.
   bindPlatform: () => undefined,
+  blockScreenshots: lockSettings.blockScreenshots,
+  preventScreenCapture: () => screenCapture.preventScreenCapture(),
   setupPush: () => OneSignalService.instance.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
@@ -97,6 +103,8 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   const assembly = wireApp(steps.storage);
   // 1. Platform binding.
   steps.bindPlatform();
+  // Before anything is drawn, and only this once for the process.
+  if (steps.blockScreenshots) startInBackground('preventScreenCapture', steps.preventScreenCapture());
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
   await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
