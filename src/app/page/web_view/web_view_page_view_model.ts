@@ -8,7 +8,7 @@ import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
 import { rootContext } from '../../core/overlay';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
 import { fileDownloader } from '../../platform/file_downloader';
@@ -17,6 +17,7 @@ import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
   DownloadStartRequest,
   LoadErrorReport,
+  NativeDownloadStep,
   NavigationActionPolicy,
   WebViewController,
 } from '../../platform/web_view_controller';
@@ -56,6 +57,7 @@ export interface WebViewPageDeps {
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  downloadEngineFile: (file: EngineFile) => Promise<void>;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
@@ -66,7 +68,7 @@ export interface WebViewPageDeps {
 }
 
 /** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile'> & { intents: NavigationIntents };
+type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile' | 'downloadEngineFile'> & { intents: NavigationIntents };
 
 const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
   os: Platform.OS,
@@ -142,6 +144,12 @@ export class WebViewPageViewModel extends ViewModelBase {
       { enabled: true, color: REFRESH_INDICATOR_COLOR },
       () => this._refresh(),
     );
+  }
+
+  override onClose(): void {
+    // The web view goes with the screen, and with it the downloads its engine was doing.
+    this.pageDownloads.webViewGone();
+    super.onClose();
   }
 
   /** The web view has been created with its controller. */
@@ -260,6 +268,15 @@ export class WebViewPageViewModel extends ViewModelBase {
     // which may carry a user name, a password or a token.
     try {
       this.pageDownloads.onDownloadStartRequest(controller, request);
+    } catch (e) {
+      debugLog(errorName(e));
+    }
+  };
+
+  /** A step of a download the web engine does itself (iOS). */
+  onNativeDownload = (step: NativeDownloadStep): void => {
+    try {
+      this.pageDownloads.onNativeDownload(step);
     } catch (e) {
       debugLog(errorName(e));
     }
