@@ -364,6 +364,7 @@ describe('the web shell on generated addresses and frames', () => {
           download: async () => undefined,
           downloadPageFile: async () => undefined,
           currentWebAddress: () => SYSTEM,
+          isLocked: () => false,
         }));
         const loaded: string[] = [];
         const handle: WebViewHandle = {

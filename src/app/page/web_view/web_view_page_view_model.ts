@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Routes, type RouteName } from '../../core/routes';
-import { appLock, disarmLock } from '../../core/app_lock';
+import { appLock, disarmLock, isLocked } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
@@ -58,6 +58,8 @@ export interface WebViewPageDeps {
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** True while the lock is up: nothing is handed to another app. */
+  isLocked: () => boolean;
 }
 
 /** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
@@ -74,6 +76,7 @@ const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   files: fileDownloader,
   takeEntryAddress: () => intents.webShellEntry.take(),
+  isLocked,
 });
 
 /** All state of the web shell: the current system's web application in a web view. */
@@ -223,6 +226,11 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('fileInputClicked ignored: not the current system');
       return;
     }
+    if (this.deps.isLocked()) {
+      // Under the cover no tap reaches the page, so no chooser can open; the lock stays armed.
+      debugLog('fileInputClicked refused: locked');
+      return;
+    }
     debugLog('fileInputClicked');
     disarmLock();
   }
@@ -268,6 +276,10 @@ export class WebViewPageViewModel extends ViewModelBase {
         return 'cancel';
       case 'otherScheme':
         debugLog(navigation.scheme);
+        if (this.deps.isLocked()) {
+          debugLog(`shouldOverrideUrlLoading: hand-off refused while locked: ${navigation.scheme}`);
+          return 'cancel';
+        }
         void this._launchOtherScheme(url, navigation.scheme);
         return 'cancel';
       case 'web':
@@ -277,6 +289,10 @@ export class WebViewPageViewModel extends ViewModelBase {
     const parsed = navigation.url;
     void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
+    if (this.deps.isLocked()) {
+      debugLog('shouldOverrideUrlLoading: share link refused while locked');
+      return 'cancel';
+    }
     void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
       if (!handedOff) this._load(controller, url, parsed);
     });
