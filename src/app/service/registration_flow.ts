@@ -32,6 +32,7 @@ export interface CaptureDeps {
   toast(message: string): void;
   /** Tells the user the camera permission was refused and offers the settings. */
   cameraRefused?(): void;
+  /** Decodes a code text (tests); by default the access-code decoding, which also tells a clock that is behind. */
   decrypt?(text: string): string | undefined;
   /** The record a capture changes; the owner's store gives it unless this is set. */
   currentRecord?(): DomainApi;
@@ -40,7 +41,7 @@ export interface CaptureDeps {
 export type CaptureSource = 'camera' | 'gallery';
 
 /** Where a registration ended; the caller needs nothing of it, tests read it. */
-export type RegistrationResult = 'nothing' | 'noCode' | 'wrongFormat' | 'saveStarted';
+export type RegistrationResult = 'nothing' | 'noCode' | 'wrongFormat' | 'clockBehind' | 'saveStarted';
 
 export interface CaptureOperations {
   scanQR(): Promise<string>;
@@ -51,6 +52,7 @@ export interface CaptureOperations {
 }
 
 const WRONG_FORMAT = 'SCAN_QR_CODE.WRONG_FORMAT_CODE';
+const CLOCK_BEHIND = 'SCAN_QR_CODE.CHECK_DATE_TIME';
 const SAVE_FAILED = 'SCAN_QR_CODE.SAVE_FAILED';
 const NO_QR_CODE_FOUND = 'SCAN_QR_CODE.NO_QR_CODE_FOUND';
 const SUCCESS: Record<CaptureSource, TranslationKey> = {
@@ -82,7 +84,11 @@ export function createCaptureOperations(
   differences: RegistrationDifferences,
   deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>>,
 ): CaptureOperations {
-  const decrypt = deps.decrypt ?? ((text: string) => EncrypteService.decryptFernet(text));
+  const read = (text: string): { plain: string } | 'clockBehind' | undefined => {
+    if (!deps.decrypt) return EncrypteService.readAccessCode(text);
+    const plain = deps.decrypt(text);
+    return plain === undefined ? undefined : { plain };
+  };
   const currentRecord = () => deps.currentRecord();
 
   function register(codeText: string, source: CaptureSource): RegistrationResult {
@@ -92,7 +98,13 @@ export function createCaptureOperations(
       return 'wrongFormat';
     };
 
-    const plain = decrypt(codeText);
+    const reading = read(codeText);
+    // A good code the phone's clock takes for one from the future: the user can mend that.
+    if (reading === 'clockBehind') {
+      deps.toast(tr(CLOCK_BEHIND));
+      return 'clockBehind';
+    }
+    const plain = reading?.plain;
     if (plain === undefined || plain === '') return wrongFormat();
 
     const current = currentRecord();
