@@ -1,6 +1,21 @@
+import { AppState } from 'react-native';
+
 import type { DomainApiStorage } from '../model/domain_api_store';
 import { preferences } from './preferences';
 import { secureStorage } from './secure_storage';
 
-/** The device storage of the current access-system record. */
-export const domainStorage: DomainApiStorage = { secure: secureStorage, plain: preferences };
+/**
+ * The device storage of the current access-system record. A keychain that could not be read (a
+ * phone still locked when the app started in the background) may be readable once the app comes
+ * to the foreground.
+ */
+export const domainStorage: DomainApiStorage = {
+  secure: secureStorage,
+  plain: preferences,
+  onMayBeReadable: (listener) => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+};
