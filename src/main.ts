@@ -16,7 +16,7 @@ import { rootContext, showDialog } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
 import { lockSettings } from './app/core/build_settings';
-import { downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
+import { downloadDialogModule, downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
@@ -26,7 +26,6 @@ import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
-import { renderDownloadProgressDialog } from './app/widget/download_progress_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { showRoot } from './root';
 
@@ -40,7 +39,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
     downloadHelperModule().createDownloadHelper({
       downloader: fileDownloaderModule().fileDownloader,
       now: () => new Date(),
-      showProgressDialog: progressDialogOpener(renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
+      showProgressDialog: progressDialogOpener(downloadDialogModule().renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
       rootContext,
       disarmLock,
       rearmLock: () => {

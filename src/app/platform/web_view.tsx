@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
+  NativeDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -85,6 +86,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
         track(e);
         latest.current.onLoadError(controller, { url: e.nativeEvent.url });
       },
+      // Android's render process or iOS's content process ended: the library leaves a dead view.
+      onProcessGone: () => latest.current.onProcessGone(controller),
       onMessage: (e: WebViewMessageEvent) => {
         // Navigation reports are the browser preview's; here the web view sees navigations itself.
         const { kind } = controller.receiveMessage(e.nativeEvent.data, e.nativeEvent.url);
@@ -101,9 +104,11 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       },
       // A target="_blank" link or window.open: the shell decides, instead of a window of its own.
       onOpenWindow: (e: WebViewOpenWindowEvent) => latest.current.onCreateWindow(controller, e.nativeEvent.targetUrl),
+      // iOS: WebKit downloads the file itself, with the page's cookies, and reports each step.
+      onNativeDownload: (e: NativeDownloadEvent) => latest.current.onNativeDownload(e.nativeEvent),
       onFileDownload: (e: FileDownloadEvent) => {
-        // Both platforms name the file from the name the web view suggests, say which frame
-        // started it and give the web view's User-Agent; the cookies are the platform's own.
+        // Android names the file from the name the web view suggests, says which frame started
+        // it and gives the web view's User-Agent; the cookies are the web view's own.
         latest.current.onDownloadStartRequest(controller, {
           url: e.nativeEvent.downloadUrl,
           suggestedFilename: e.nativeEvent.fileName,
@@ -127,6 +132,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
     <NativeWebView
       ref={(view) => controller.attach(view ? handleOf(view) : undefined)}
       testID={props.testID}
+      accessibilityLabel={props.label}
       source={source}
       {...settingProps}
       style={styles.webView}
@@ -145,10 +151,13 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       onLoadProgress={events.onLoadProgress}
       onLoad={events.onLoad}
       onError={events.onError}
+      onRenderProcessGone={events.onProcessGone}
+      onContentProcessDidTerminate={events.onProcessGone}
       onMessage={events.onMessage}
       onShouldStartLoadWithRequest={settings.useShouldOverrideUrlLoading ? events.onShouldStartLoadWithRequest : undefined}
       onOpenWindow={events.onOpenWindow}
-      onFileDownload={settings.useOnDownloadStart ? events.onFileDownload : undefined}
+      onFileDownload={settings.useOnDownloadStart && Platform.OS !== 'ios' ? events.onFileDownload : undefined}
+      onNativeDownload={settings.useOnDownloadStart && Platform.OS === 'ios' ? events.onNativeDownload : undefined}
       onScroll={events.onScroll}
     />
   );

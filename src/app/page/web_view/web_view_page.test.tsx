@@ -8,6 +8,7 @@ import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { createNavigationIntents } from '../../core/navigation_intents';
 import { dispatchBackKey, overlays } from '../../core/overlay';
+import type { EngineFile } from '../../helper/dowload_helper';
 import type { LaunchMode } from '../../platform/url_launcher';
 import en from '../../service/lang/tables/en.json';
 import { TranslationService } from '../../service/lang/translation_service';
@@ -53,6 +54,7 @@ afterEach(async () => {
 async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
   jest.replaceProperty(Platform, 'OS', os);
   const download = jest.fn(async () => undefined);
+  const downloadEngineFile = jest.fn(async (_file: EngineFile) => undefined);
   const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
   const resetStackTo = jest.fn();
   const toOtherSystems = jest.fn();
@@ -61,6 +63,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     launcher,
     download,
     downloadPageFile: jest.fn(async () => undefined),
+    downloadEngineFile,
     resetStackTo,
     toOtherSystems,
     setStatusBarColor: jest.fn(),
@@ -77,7 +80,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
       props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
     });
   };
-  return { vm, webView, props, emit, download, launcher, resetStackTo, toOtherSystems };
+  return { vm, webView, props, emit, download, downloadEngineFile, launcher, resetStackTo, toOtherSystems };
 }
 
 const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -135,8 +138,12 @@ describe('WebViewPage', () => {
       ['en', en],
     ])('covers the platform error page with the %s texts and both ways on', async (languageCode, table) => {
       jest.replaceProperty(TranslationService, 'fallbackLocale', { languageCode, countryCode: '' });
-      const { props } = await mount();
+      const { props, webView } = await mount();
+      expect(webView().props.accessibilityLabel).toBe(table['WEB_VIEW_PAGE.WEB_VIEW_LABEL']);
+      const reach = () => screen.getByTestId('web-view-reach', { includeHiddenElements: true }).props;
+      expect(reach()).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
       expect(await failLoad(props)).toBe(true);
+      expect(reach()).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, 'aria-hidden': true });
       expect(screen.queryByTestId('web-view-spinner')).toBeNull();
       expect(screen.getByTestId('web-view-load-failed-message')).toHaveTextContent(table['WEB_VIEW_PAGE.UNABLE_TO_ACCESS']);
       expect(screen.getByRole('button', { name: table['WEB_VIEW_PAGE.TRY_AGAIN'] })).toBeTruthy();
@@ -186,6 +193,54 @@ describe('WebViewPage', () => {
       });
       await emit('onLoad', { ...page, loading: false });
       expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+    });
+  });
+
+  describe('a web view whose content process dies', () => {
+    const refreshControl = () => screen.getByTestId('web-view-refresh-area').props.refreshControl as React.ReactElement<Record<string, unknown>>;
+
+    it.each([
+      ['android', 'onRenderProcessGone', 'vi', { didCrash: true }, vi],
+      ['ios', 'onContentProcessDidTerminate', 'en', { ...page, loading: false }, en],
+    ] as const)('on %s (%s): a fresh web view on the last page, a message in %s, and pull-to-refresh on the new view', async (os, event, languageCode, nativeEvent, table) => {
+      jest.replaceProperty(TranslationService, 'fallbackLocale', { languageCode, countryCode: '' });
+      const { vm, emit, props } = await mount(SYSTEM, os);
+      await emit('onLoad', { ...page, url: `${SYSTEM}orders/7`, loading: false });
+      const dead = vm.webViewController!;
+      const deadReload = jest.spyOn(dead, 'reload');
+      const before = props();
+
+      await emit(event, nativeEvent);
+      expect(props()).not.toBe(before);
+      expect(props().source).toEqual({ uri: `${SYSTEM}orders/7` });
+      expect(screen.getByText(table['WEB_VIEW_PAGE.PAGE_RELOADED'])).toBeTruthy();
+      expect(vm.webViewController).toBeDefined();
+      expect(vm.webViewController).not.toBe(dead);
+      // Still the page's view, not a spinner over it: the page had loaded once.
+      expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+
+      const fresh = vm.webViewController!;
+      const reload = jest.spyOn(fresh, 'reload');
+      const load = jest.spyOn(fresh, 'loadUrl');
+      await emit('onLoad', { ...page, url: `${SYSTEM}orders/7`, loading: false });
+      await act(async () => (refreshControl().props.onRefresh as () => void)());
+      expect(refreshControl().props.refreshing).toBe(true);
+      if (os === 'android') expect(reload).toHaveBeenCalledTimes(1);
+      else expect(load).toHaveBeenCalledWith(`${SYSTEM}orders/7`);
+      expect(deadReload).not.toHaveBeenCalled();
+    });
+
+    it('ends a refresh the dead view could never end, and a second report of the same view makes no second one', async () => {
+      const { vm, emit } = await mount(SYSTEM, 'android');
+      await emit('onLoad', { ...page, loading: false });
+      await act(async () => (refreshControl().props.onRefresh as () => void)());
+      expect(refreshControl().props.refreshing).toBe(true);
+      const dead = vm.webViewController!;
+      await act(async () => vm.onProcessGone(dead));
+      expect(refreshControl().props.refreshing).toBe(false);
+      const generation = vm.webViewGeneration;
+      await act(async () => vm.onProcessGone(dead));
+      expect(vm.webViewGeneration).toBe(generation);
     });
   });
 
@@ -296,10 +351,39 @@ describe('WebViewPage', () => {
     expect(appLock.lockArmed).toBe(false);
   });
 
-  it('passes downloads with their suggested name to the download helper', async () => {
-    const { emit, download } = await mount();
+  it('passes Android downloads with their suggested name to the download helper', async () => {
+    const { emit, download, props } = await mount(SYSTEM, 'android');
+    expect(props().onNativeDownload).toBeUndefined();
     await emit('onFileDownload', { downloadUrl: `${SYSTEM}export?id=7`, fileName: 'orders.xlsx' });
     expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx', { pageUrl: undefined, userAgent: undefined });
+  });
+
+  it('passes the web engine\'s own iOS downloads to the download helper, with their progress and file', async () => {
+    const { emit, download, downloadEngineFile, props } = await mount();
+    // WebKit downloads by itself on iOS: the app never fetches a file there.
+    expect(props().onFileDownload).toBeUndefined();
+    const id = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+    const step = { downloadId: id, url: `${SYSTEM}export?id=7`, isMainFrame: true };
+    await emit('onNativeDownload', { ...step, kind: 'started', suggestedFilename: 'orders.xlsx', mimeType: 'application/vnd.ms-excel', totalBytes: 100 });
+    expect(download).not.toHaveBeenCalled();
+    expect(downloadEngineFile).toHaveBeenCalledTimes(1);
+    const file = downloadEngineFile.mock.calls[0][0];
+    expect(file).toMatchObject({ url: `${SYSTEM}export?id=7`, name: 'orders.xlsx' });
+    const progress = jest.fn();
+    const finished = file.follow(progress);
+    await emit('onNativeDownload', { ...step, kind: 'progress', bytesWritten: 40, totalBytes: 100 });
+    expect(progress).toHaveBeenLastCalledWith(40, 100);
+    await emit('onNativeDownload', { ...step, kind: 'finished', location: `/private/var/tmp/downloads/${id}/file` });
+    await expect(finished).resolves.toBe(`/private/var/tmp/downloads/${id}/file`);
+  });
+
+  it('ends the engine\'s running downloads as failed when the web shell closes with its web view', async () => {
+    const { vm, emit, downloadEngineFile } = await mount();
+    await emit('onNativeDownload', { downloadId: 'A2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E', kind: 'started', url: `${SYSTEM}a.pdf`, isMainFrame: true });
+    const finished = downloadEngineFile.mock.calls[0][0].follow(() => undefined);
+    await act(async () => viewModelRegistry.reset());
+    await expect(finished).resolves.toBeUndefined();
+    expect(vm.webViewController).toBeDefined();
   });
 
   it('grants page permissions only to the current system', async () => {

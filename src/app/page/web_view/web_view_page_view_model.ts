@@ -7,7 +7,8 @@ import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import { rootContext } from '../../core/overlay';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
 import { fileDownloader } from '../../platform/file_downloader';
@@ -16,11 +17,14 @@ import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
   DownloadStartRequest,
   LoadErrorReport,
+  NativeDownloadStep,
   NavigationActionPolicy,
   WebViewController,
 } from '../../platform/web_view_controller';
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
+import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
+import { ToastController } from '../../widget/toast';
 import { classifyNavigation, hrefToLoad, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PageDownloads } from './page_downloads';
 import { PullToRefreshController } from './pull_to_refresh_controller';
@@ -53,15 +57,18 @@ export interface WebViewPageDeps {
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  downloadEngineFile: (file: EngineFile) => Promise<void>;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** A short message at the bottom of the screen. */
+  toast: (message: string) => void;
 }
 
 /** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile'> & { intents: NavigationIntents };
+type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile' | 'downloadEngineFile'> & { intents: NavigationIntents };
 
 const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
   os: Platform.OS,
@@ -74,6 +81,7 @@ const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   files: fileDownloader,
   takeEntryAddress: () => intents.webShellEntry.take(),
+  toast: (message) => ToastController.show(rootContext(), message),
 });
 
 /** All state of the web shell: the current system's web application in a web view. */
@@ -138,6 +146,12 @@ export class WebViewPageViewModel extends ViewModelBase {
     );
   }
 
+  override onClose(): void {
+    // The web view goes with the screen, and with it the downloads its engine was doing.
+    this.pageDownloads.webViewGone();
+    super.onClose();
+  }
+
   /** The web view has been created with its controller. */
   onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
@@ -183,13 +197,34 @@ export class WebViewPageViewModel extends ViewModelBase {
       return;
     }
     debugLog('tryAgain');
-    this.retryUrl = failure.url;
+    this._setLoadFailure({ ...failure, retrying: true });
+    this._freshWebView(failure.url);
+  };
+
+  /**
+   * The web view's content process is gone (the system ended it to free memory, or the page
+   * crashed it): the dead view shows nothing and does nothing more, so a fresh one loads the last
+   * address, and the user is told why the page starts over.
+   */
+  onProcessGone = (controller: WebViewController): void => {
+    // A late report of a view already replaced.
+    if (controller !== this.webViewController) return;
+    debugLog('webView: content process gone');
+    const url = [controller.getUrl(), this.loadFailure?.url, this.initialUrl].find(isWebAddress);
+    this.pullToRefreshController.endRefreshing();
+    if (url === undefined) return;
+    this._freshWebView(url);
+    this.deps.toast(tr('WEB_VIEW_PAGE.PAGE_RELOADED'));
+  };
+
+  /** A new web view on `url`: the old one and its controller are dropped. */
+  private _freshWebView(url: string): void {
+    this.retryUrl = url;
     this.webViewGeneration += 1;
     this.webViewController = undefined;
     this.progress = 0;
-    this._setLoadFailure({ ...failure, retrying: true });
     this.update([WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
-  };
+  }
 
   /** The failed-load view's way out: the scan-code screen at step 2, with the list of systems. */
   onOtherSystems = (): void => {
@@ -233,6 +268,15 @@ export class WebViewPageViewModel extends ViewModelBase {
     // which may carry a user name, a password or a token.
     try {
       this.pageDownloads.onDownloadStartRequest(controller, request);
+    } catch (e) {
+      debugLog(errorName(e));
+    }
+  };
+
+  /** A step of a download the web engine does itself (iOS). */
+  onNativeDownload = (step: NativeDownloadStep): void => {
+    try {
+      this.pageDownloads.onNativeDownload(step);
     } catch (e) {
       debugLog(errorName(e));
     }
