@@ -1,6 +1,5 @@
-import { AppState } from 'react-native';
-
 import type { DomainApiStorage } from '../model/domain_api_store';
+import { onAppForeground } from './app_foreground';
 import { preferences } from './preferences';
 import { secureStorage } from './secure_storage';
 
@@ -12,10 +11,5 @@ import { secureStorage } from './secure_storage';
 export const domainStorage: DomainApiStorage = {
   secure: secureStorage,
   plain: preferences,
-  onMayBeReadable: (listener) => {
-    const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'active') listener();
-    });
-    return () => subscription.remove();
-  },
+  onMayBeReadable: onAppForeground,
 };
