@@ -8,7 +8,7 @@ import { renderDownloadProgressDialog } from '../app/widget/download_progress_di
 
 /**
  * A download helper as the app wires it (the real dialog on the test's overlay layer, the real
- * lock flag, the clock) over the test's downloader; `parts` replaces any of them.
+ * lock flag, unlocked, the clock) over the test's downloader; `parts` replaces any of them.
  */
 export function testDownloadHelper(parts: Partial<DownloadHelperDeps> & Pick<DownloadHelperDeps, 'downloader'>): DownloadHelperApi {
   return createDownloadHelper({
@@ -19,6 +19,8 @@ export function testDownloadHelper(parts: Partial<DownloadHelperDeps> & Pick<Dow
     rearmLock: () => {
       appLock.lockArmed = true;
     },
+    // Unlocked unless the test says otherwise.
+    isLocked: () => false,
     ...parts,
   });
 }

@@ -365,6 +365,7 @@ describe('the web shell on generated addresses and frames', () => {
           downloadPageFile: async () => undefined,
           downloadEngineFile: async () => undefined,
           currentWebAddress: () => SYSTEM,
+          isLocked: () => false,
         }));
         const loaded: string[] = [];
         const handle: WebViewHandle = {

@@ -69,6 +69,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
     intents: createNavigationIntents(),
+    isLocked: () => false,
   });
   viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
   await renderWithHosts(<WebViewPage />);

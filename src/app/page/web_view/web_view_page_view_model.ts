@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Routes, type RouteName } from '../../core/routes';
-import { appLock, disarmLock } from '../../core/app_lock';
+import { appLock, disarmLock, isLocked } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
@@ -63,6 +63,8 @@ export interface WebViewPageDeps {
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** True while the lock is up: nothing is handed to another app. */
+  isLocked: () => boolean;
   /** A short message at the bottom of the screen. */
   toast: (message: string) => void;
 }
@@ -81,6 +83,7 @@ const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   files: fileDownloader,
   takeEntryAddress: () => intents.webShellEntry.take(),
+  isLocked,
   toast: (message) => ToastController.show(rootContext(), message),
 });
 
@@ -258,6 +261,11 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('fileInputClicked ignored: not the current system');
       return;
     }
+    if (this.deps.isLocked()) {
+      // Under the cover no tap reaches the page, so no chooser can open; the lock stays armed.
+      debugLog('fileInputClicked refused: locked');
+      return;
+    }
     debugLog('fileInputClicked');
     disarmLock();
   }
@@ -312,6 +320,10 @@ export class WebViewPageViewModel extends ViewModelBase {
         return 'cancel';
       case 'otherScheme':
         debugLog(navigation.scheme);
+        if (this.deps.isLocked()) {
+          debugLog(`shouldOverrideUrlLoading: hand-off refused while locked: ${navigation.scheme}`);
+          return 'cancel';
+        }
         void this._launchOtherScheme(url, navigation.scheme);
         return 'cancel';
       case 'web':
@@ -321,6 +333,10 @@ export class WebViewPageViewModel extends ViewModelBase {
     const parsed = navigation.url;
     void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
+    if (this.deps.isLocked()) {
+      debugLog('shouldOverrideUrlLoading: share link refused while locked');
+      return 'cancel';
+    }
     void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
       if (!handedOff) this._load(controller, url, parsed);
     });
