@@ -15,11 +15,14 @@ import { once } from './app/core/once';
 import { rootContext, showDialog } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { createWebDataStores } from './app/model/web_data_stores';
 import { lockSettings } from './app/core/build_settings';
 import { downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
+import { secureRandom } from './app/platform/secure_random';
+import { removeWebDataStore } from './app/platform/web_data_store';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { unlockDialog } from './app/service/authenticate_service';
 import { TranslationService, tr } from './app/service/lang/translation_service';
@@ -48,7 +51,11 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
       },
     }),
   );
-  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate(), downloads };
+  const store = createDomainApiStore(storage);
+  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: secureRandom.uuid, removeStore: removeWebDataStore });
+  // A system gets its store's identifier as it is registered (older ones when first shown).
+  store.onUpdate((record) => void webDataStores.assign(record.listDomainApi ?? []));
+  const assembly: AppAssembly = { store, intents: createNavigationIntents(), started: createGate(), downloads, webDataStores };
   registerHandlerPushNotification(assembly);
   alertDialog.set(renderAlertDialog);
   unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));
