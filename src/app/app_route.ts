@@ -6,6 +6,7 @@ import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
 import type { Gate } from './core/gate';
 import type { NavigationIntents } from './core/navigation_intents';
+import type { AppLifecycleState } from './core/lifecycle_controller';
 import type { DownloadHelperApi } from './helper/dowload_helper';
 import type { DomainApiStore } from './model/domain_api_store';
 import type { WebDataStores } from './model/web_data_stores';
@@ -23,6 +24,8 @@ export interface AppAssembly {
   intents: NavigationIntents;
   /** Opens once start-up has loaded the stored record, started the lock check and chosen the first route. */
   started: Gate;
+  /** What the app does as it leaves and comes back: the lock after time away and the app switcher's cover. */
+  onLifecycle: (state: AppLifecycleState) => void;
   /** The web shell's downloads, one helper for the process, made with the first web shell. */
   downloads: () => DownloadHelperApi;
   /** Each registered system's own web data store. */
@@ -100,6 +103,7 @@ function webViewPageFactory(): ViewModelFactory {
         intents,
         download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
         downloadPageFile: (offer) => downloads().downloadPageFile(offer),
+        downloadEngineFile: (file) => downloads().downloadEngineFile(file),
       }),
   );
 }
