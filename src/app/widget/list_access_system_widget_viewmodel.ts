@@ -38,6 +38,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   private readonly onSearchChanged = () => this.filter(this.searchController.text);
   // Each address as the row shows it, worked out once for the dialog's life instead of at every keystroke.
   private readonly shownAddresses = new Map<string, string>();
+  private stopWatchingStore?: () => void;
 
   constructor(deps: ListAccessSystemDeps) {
     super();
@@ -58,9 +59,17 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     this.getListDomainApi();
     this.searchController = new TextInputController('');
     this.listenTextEditingController();
+    // The stored systems may come in while the dialog is open: a read that answered late.
+    let unreadable = this.deps.store.unreadable();
+    this.stopWatchingStore = this.deps.store.onUpdate(() => {
+      const read = unreadable && !this.deps.store.unreadable();
+      unreadable = this.deps.store.unreadable();
+      if (read) this.showFiltered();
+    });
   }
 
   override onClose(): void {
+    this.stopWatchingStore?.();
     this.searchController?.removeListener(this.onSearchChanged);
     this.searchController?.dispose();
     super.onClose();
@@ -117,10 +126,15 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     if (!(edited instanceof DomainApi)) return;
     const current = this.deps.store.get();
     current.updateItemForListDomainApi(edited);
-    current.saveLocal().catch((e: unknown) => {
+    // Taken back before any later save, so that one does not store the name this one could not.
+    const newName = edited.domainName;
+    const undo = () => {
+      // Unless a later rename has changed it again: that one's own save tells about it.
+      if (edited.domainName === newName) edited.domainName = storedName;
+    };
+    current.saveLocal(undo).catch((e: unknown) => {
       debugLog(`onTapEditDomain: save failed (${errorName(e)})`);
       // The row must not show a name the store does not hold.
-      edited.domainName = storedName;
       this.getListDomainApi();
       this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED'));
     });
@@ -141,14 +155,14 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const putBack = current.removeItemForListDomainApi(entry);
     if (!putBack) return;
     this.showFiltered();
-    current.saveLocal().then(
+    // Put back before any later save runs, so that one stores the system this one could not remove.
+    current.saveLocal(putBack).then(
       () =>
         void dataStore?.then((identifier) => {
           if (identifier !== undefined) void this.deps.webDataStores?.remove(identifier);
         }),
       (e: unknown) => {
         debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
-        putBack();
         this.showFiltered();
         this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
       },
