@@ -3,6 +3,7 @@ import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import type { DomainApiStore } from '../model/domain_api_store';
+import type { WebDataStores } from '../model/web_data_stores';
 import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
 import { tr } from '../service/lang/translation_service';
@@ -18,6 +19,8 @@ export interface ListAccessSystemDeps {
   /** Asks whether to remove the system shown as `name`; resolves with true to go ahead. */
   confirmDelete(name: string): Promise<boolean>;
   capture: CaptureDeps;
+  /** The systems' own web data stores: a removed system's goes with it. */
+  webDataStores?: Pick<WebDataStores, 'identifierOf' | 'remove'>;
 }
 
 /** The list dialog's state: the shown entries, the selected address and the search text. */
@@ -147,15 +150,23 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const name = entry.domainName || (entry.domainUrl === undefined ? '' : withoutUserInfo(entry.domainUrl));
     if ((await this.deps.confirmDelete(name)) !== true) return;
     const current = this.deps.store.get();
+    // Read while the entry is still listed; its store goes only once the removal is saved.
+    const dataStore = this.deps.webDataStores?.identifierOf(entry, [...(current.listDomainApi ?? [])]);
     const putBack = current.removeItemForListDomainApi(entry);
     if (!putBack) return;
     this.showFiltered();
     // Put back before any later save runs, so that one stores the system this one could not remove.
-    current.saveLocal(putBack).catch((e: unknown) => {
-      debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
-      this.showFiltered();
-      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
-    });
+    current.saveLocal(putBack).then(
+      () =>
+        void dataStore?.then((identifier) => {
+          if (identifier !== undefined) void this.deps.webDataStores?.remove(identifier);
+        }),
+      (e: unknown) => {
+        debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
+        this.showFiltered();
+        this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
+      },
+    );
   }
 
   /** The stored list again under the search field's text, with the selected address re-read. */
