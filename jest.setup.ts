@@ -50,6 +50,18 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The web view library's turbo module: only its data-store removal is reached from the app.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { removeDataStore: jest.fn(async () => false) },
+}));
+
+// Node's own cryptographic source in place of the native one.
+jest.mock('expo-crypto', () => {
+  const { randomUUID, webcrypto } = require('node:crypto');
+  return { randomUUID: () => randomUUID(), getRandomValues: (array: Uint8Array) => webcrypto.getRandomValues(array) };
+});
+
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
@@ -57,6 +69,7 @@ jest.mock('react-native-blob-util', () => ({
       dirs: { LegacyDownloadDir: '/storage/emulated/0/Download', DocumentDir: '/documents', DownloadDir: '/downloads' },
       exists: jest.fn(async () => false),
       unlink: jest.fn(async () => undefined),
+      mv: jest.fn(async () => undefined),
       mkdir: jest.fn(async () => undefined),
     },
     config: jest.fn(),

@@ -8,20 +8,24 @@ import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
-import { appLock, disarmLock } from './app/core/app_lock';
+import { appLock, disarmLock, isLocked } from './app/core/app_lock';
 import { createGate } from './app/core/gate';
 import { createNavigationIntents } from './app/core/navigation_intents';
 import { once } from './app/core/once';
 import { rootContext, showDialog } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { createWebDataStores } from './app/model/web_data_stores';
 import { lockSettings } from './app/core/build_settings';
 import { downloadDialogModule, downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
+import { secureRandom } from './app/platform/secure_random';
+import { removeWebDataStore } from './app/platform/web_data_store';
 import { webContentDebugging } from './app/platform/web_debugging';
-import { unlockDialog } from './app/service/authenticate_service';
+import { AuthenticateService, unlockDialog } from './app/service/authenticate_service';
+import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
 import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
@@ -45,9 +49,27 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
       rearmLock: () => {
         appLock.lockArmed = true;
       },
+      isLocked,
     }),
   );
-  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate(), downloads };
+  const store = createDomainApiStore(storage);
+  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: secureRandom.uuid, removeStore: removeWebDataStore });
+  // A system gets its store's identifier as it is registered (older ones when first shown).
+  store.onUpdate((record) => void webDataStores.assign(record.listDomainApi ?? []));
+  const lockAfterAway = new LockAfterAway({
+    lockAfterSeconds: lockSettings.lockAfterSeconds,
+    os: Platform.OS,
+    clock: deviceClock,
+    lockAgain: () => void AuthenticateService.instance.lockAgain(),
+  });
+  const assembly: AppAssembly = {
+    store,
+    intents: createNavigationIntents(),
+    started: createGate(),
+    downloads,
+    webDataStores,
+    onLifecycle: (state) => lockAfterAway.onLifecycle(state),
+  };
   registerHandlerPushNotification(assembly);
   alertDialog.set(renderAlertDialog);
   unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));

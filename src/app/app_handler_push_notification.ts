@@ -1,11 +1,11 @@
 import { pushHandlerFactory, type PushNotificationHandler } from './core/app_setting';
-import { whenLockCheckPassed } from './core/app_lock';
+import { isLocked, whenLockCheckPassed } from './core/app_lock';
 import { debugLog } from './core/debug_log';
 import { errorName } from './core/errors';
 import { resetStackTo, whenNavigationReady } from './core/navigation';
 import { rootContext } from './core/overlay';
 import { Routes, type RouteName } from './core/routes';
-import type { DomainApi } from './model/domain_api';
+import { DomainApi } from './model/domain_api';
 import { isWebAddress } from './model/web_url';
 import type { OpenedNotification } from './platform/push';
 import { urlLauncher, type UrlLauncher } from './platform/url_launcher';
@@ -26,6 +26,8 @@ export interface PushOpenDeps {
   /** The browser, for launch addresses that are no page of a registered system. */
   launcher: UrlLauncher;
   toast(message: string): void;
+  /** True while the lock is up: no launch address goes to the browser. */
+  isLocked(): boolean;
 }
 
 /** The parts of the app's assembly an opened notification reaches. */
@@ -43,6 +45,7 @@ function defaultOpenDeps({ store, intents, started }: PushAssembly): PushOpenDep
     resetStackTo,
     launcher: urlLauncher,
     toast: (message) => ToastController.show(rootContext(), message),
+    isLocked,
   };
 }
 
@@ -92,11 +95,23 @@ export class HandlerPushNotification implements PushNotificationHandler {
       const system = systemForAddress(address, current);
       if (!system) {
         debugLog('push: not a page of a registered system');
-        if (opened?.notification?.launchURL === address && isWebAddress(address)) await deps.launcher.launch(address, 'platformDefault');
+        if (opened?.notification?.launchURL !== address || !isWebAddress(address)) return;
+        // The lock came back after the wait.
+        if (deps.isLocked()) {
+          debugLog('push: launch address refused while locked');
+          return;
+        }
+        await deps.launcher.launch(address, 'platformDefault');
         return;
       }
+      const previous = new DomainApi();
+      previous.takeFields(current);
       if (system !== current) current.takeFields(system);
-      current.saveLocal().catch((e: unknown) => {
+      // Not stored: the next start opens the system that is, as the message says.
+      const undo = () => {
+        if (current.domainUrl === system.domainUrl) current.takeFields(previous);
+      };
+      current.saveLocal(undo).catch((e: unknown) => {
         debugLog(`push: save failed (${errorName(e)})`);
         deps.toast(tr('SCAN_QR_CODE.SAVE_FAILED'));
       });

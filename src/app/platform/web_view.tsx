@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
+  NativeDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -12,7 +13,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress } from '../model/web_url';
+import { isWebAddress, parseUrl } from '../model/web_url';
 import { RESOURCE_OBSERVER_SCRIPT, WebViewController, type WebViewHandle, type WebViewProps } from './web_view_controller';
 import { webContentDebugging } from './web_debugging';
 import { settingsToProps } from './web_view_settings';
@@ -88,6 +89,10 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       // Android's render process or iOS's content process ended: the library leaves a dead view.
       onProcessGone: () => latest.current.onProcessGone(controller),
       onMessage: (e: WebViewMessageEvent) => {
+        // Only a frame of the system's origin may post: any other frame's message is dropped
+        // here, whatever it claims (Android gives its frames of other origins no bridge at all).
+        const system = parseUrl(latest.current.allowedPermissionOrigin)?.origin;
+        if (system === undefined || system === 'null' || parseUrl(e.nativeEvent.url)?.origin !== system) return;
         // Navigation reports are the browser preview's; here the web view sees navigations itself.
         const { kind } = controller.receiveMessage(e.nativeEvent.data, e.nativeEvent.url);
         if (kind === 'resourceLoaded') latest.current.onLoadResource(controller);
@@ -103,9 +108,11 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       },
       // A target="_blank" link or window.open: the shell decides, instead of a window of its own.
       onOpenWindow: (e: WebViewOpenWindowEvent) => latest.current.onCreateWindow(controller, e.nativeEvent.targetUrl),
+      // iOS: WebKit downloads the file itself, with the page's cookies, and reports each step.
+      onNativeDownload: (e: NativeDownloadEvent) => latest.current.onNativeDownload(e.nativeEvent),
       onFileDownload: (e: FileDownloadEvent) => {
-        // Both platforms name the file from the name the web view suggests, say which frame
-        // started it and give the web view's User-Agent; the cookies are the platform's own.
+        // Android names the file from the name the web view suggests, says which frame started
+        // it and gives the web view's User-Agent; the cookies are the web view's own.
         latest.current.onDownloadStartRequest(controller, {
           url: e.nativeEvent.downloadUrl,
           suggestedFilename: e.nativeEvent.fileName,
@@ -139,6 +146,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       // Frames of the system's origin get the in-page download script too (it does nothing in others).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       allowedPermissionOrigin={props.allowedPermissionOrigin}
+      // Read once, when the native web view is made.
+      dataStoreIdentifier={props.dataStoreIdentifier}
       // Both platforms (patched) deny every origin but this one, and its frames of other origins;
       // on iOS WebKit then asks the user for the allowed origin.
       mediaCapturePermissionGrantType="prompt"
@@ -153,7 +162,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       onMessage={events.onMessage}
       onShouldStartLoadWithRequest={settings.useShouldOverrideUrlLoading ? events.onShouldStartLoadWithRequest : undefined}
       onOpenWindow={events.onOpenWindow}
-      onFileDownload={settings.useOnDownloadStart ? events.onFileDownload : undefined}
+      onFileDownload={settings.useOnDownloadStart && Platform.OS !== 'ios' ? events.onFileDownload : undefined}
+      onNativeDownload={settings.useOnDownloadStart && Platform.OS === 'ios' ? events.onNativeDownload : undefined}
       onScroll={events.onScroll}
     />
   );

@@ -363,7 +363,9 @@ describe('the web shell on generated addresses and frames', () => {
           setStatusBarColor: () => undefined,
           download: async () => undefined,
           downloadPageFile: async () => undefined,
+          downloadEngineFile: async () => undefined,
           currentWebAddress: () => SYSTEM,
+          isLocked: () => false,
         }));
         const loaded: string[] = [];
         const handle: WebViewHandle = {

@@ -6,18 +6,20 @@
  */
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import { dataUrlOffer, decodeDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
 import { parseUrl } from '../../model/web_url';
-import type { DownloadStartRequest, WebViewController } from '../../platform/web_view_controller';
+import type { DownloadStartRequest, NativeDownloadStep, WebViewController } from '../../platform/web_view_controller';
+import { EngineDownloads } from './engine_downloads';
 import { isSameOrigin, parseWebUrl } from './navigation_policy';
-import { pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
+import { pageFileHandOverScript, pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
 
 export interface PageDownloadsDeps {
   currentWebAddress(): string;
   download(url: string, suggestedName: string | undefined, request: DownloadRequestInfo): Promise<void>;
   downloadPageFile(offer: PageFileOffer): Promise<void>;
+  downloadEngineFile(file: EngineFile): Promise<void>;
   files: DataUrlFiles;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -29,8 +31,11 @@ const log = (e: unknown) => debugLog(errorName(e));
 export class PageDownloads {
   private readonly token = pageFileToken();
   private transfers: PageFileTransfers | undefined;
+  private readonly engine: EngineDownloads;
 
-  constructor(private readonly deps: PageDownloadsDeps) {}
+  constructor(private readonly deps: PageDownloadsDeps) {
+    this.engine = new EngineDownloads((file) => deps.downloadEngineFile(file));
+  }
 
   /** The document-start script; '' when the current address has no web origin. */
   get documentStartScript(): string {
@@ -41,6 +46,8 @@ export class PageDownloads {
   /** Takes the bridge's in-page file messages of this web view. */
   attach(controller: WebViewController): void {
     this.transfers?.closeAll();
+    // A new web view: the one before it took its engine downloads with it.
+    this.engine.webViewGone();
     const transfers = new PageFileTransfers({
       token: this.token,
       reply: (message) => void controller.evaluateJavascript(pageFileReplyScript(message)),
@@ -63,9 +70,12 @@ export class PageDownloads {
 
   /** A download the web view reports (http(s), or a data: address it could not show). */
   onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): void {
-    const scheme = parseUrl(request.url)?.scheme ?? '';
+    const parsed = parseUrl(request.url);
+    const scheme = parsed?.scheme ?? '';
     const current = this.deps.currentWebAddress();
-    if (request.isTopFrame === false && !(isSameOrigin(request.url, current) && this.systemPageShown(controller))) {
+    // A blob: address is of the origin that made it.
+    const origin = scheme === 'blob' ? parsed?.origin : request.url;
+    if (request.isTopFrame === false && !(isSameOrigin(origin, current) && this.systemPageShown(controller))) {
       debugLog(`download refused: ${scheme === '' ? 'an unreadable address' : scheme} from a frame`);
       return;
     }
@@ -79,13 +89,31 @@ export class PageDownloads {
       return;
     }
     if (scheme === 'blob') {
-      // Only the page can read its blob: its script hands those over itself.
-      debugLog('download refused: a blob address the page did not hand over');
+      // Only the page can read its blob: the top page's script is asked to hand it over, and a
+      // blob of any origin but the system's is never asked for.
+      if (!isSameOrigin(origin, current) || !this.systemPageShown(controller)) {
+        debugLog('download refused: a blob not of the system\'s page');
+        return;
+      }
+      void controller.evaluateJavascript(pageFileHandOverScript(request.url, request.suggestedFilename));
       return;
     }
     void this.deps
       .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent })
       .catch(log);
+  }
+
+  /**
+   * A step of a download the web engine does itself (iOS). The web view starts none from a
+   * frame of another origin (it judges the frame itself), so every started one is shown.
+   */
+  onNativeDownload(step: NativeDownloadStep): void {
+    this.engine.receive(step);
+  }
+
+  /** The web view is gone for good (the shell closes): its downloads end as failed. */
+  webViewGone(): void {
+    this.engine.webViewGone();
   }
 
   private systemPageShown(controller: WebViewController): boolean {

@@ -8,6 +8,7 @@ import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { createNavigationIntents } from '../../core/navigation_intents';
 import { dispatchBackKey, overlays } from '../../core/overlay';
+import type { EngineFile } from '../../helper/dowload_helper';
 import type { LaunchMode } from '../../platform/url_launcher';
 import en from '../../service/lang/tables/en.json';
 import { TranslationService } from '../../service/lang/translation_service';
@@ -50,9 +51,10 @@ afterEach(async () => {
   quiet.stop();
 });
 
-async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
+async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios', dataStoreIdentifier?: () => Promise<string | undefined>) {
   jest.replaceProperty(Platform, 'OS', os);
   const download = jest.fn(async () => undefined);
+  const downloadEngineFile = jest.fn(async (_file: EngineFile) => undefined);
   const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
   const resetStackTo = jest.fn();
   const toOtherSystems = jest.fn();
@@ -61,11 +63,14 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     launcher,
     download,
     downloadPageFile: jest.fn(async () => undefined),
+    downloadEngineFile,
     resetStackTo,
     toOtherSystems,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
     intents: createNavigationIntents(),
+    dataStoreIdentifier,
+    isLocked: () => false,
   });
   viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
   await renderWithHosts(<WebViewPage />);
@@ -77,7 +82,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
       props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
     });
   };
-  return { vm, webView, props, emit, download, launcher, resetStackTo, toOtherSystems };
+  return { vm, webView, props, emit, download, downloadEngineFile, launcher, resetStackTo, toOtherSystems };
 }
 
 const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -363,10 +368,79 @@ describe('WebViewPage', () => {
     expect(appLock.lockArmed).toBe(false);
   });
 
-  it('passes downloads with their suggested name to the download helper', async () => {
-    const { emit, download } = await mount();
+  it('takes no bridge message from a frame of another origin: no script, no file-chooser, no page file', async () => {
+    const { vm, emit } = await mount(SYSTEM, 'android');
+    const inject = jest.spyOn(vm.webViewController!, 'evaluateJavascript');
+    const pageFile = jest.fn();
+    vm.webViewController!.addJavaScriptHandler('pageFile', pageFile);
+    // Android's bridge names the posting frame's origin.
+    for (const url of ['https://ads.example.net', 'https://portal.example.com.evil.example', 'null', 'http://portal.example.com']) {
+      await emit('onMessage', { ...page, url, data: '{"handler":"resourceLoaded","args":[]}' });
+      await emit('onMessage', { ...page, url, data: '{"handler":"fileInputClicked","args":[]}' });
+      await emit('onMessage', { ...page, url, data: '{"handler":"pageFile","args":["open"]}' });
+    }
+    expect(inject).not.toHaveBeenCalled();
+    expect(pageFile).not.toHaveBeenCalled();
+    expect(appLock.lockArmed).toBe(true);
+    await emit('onMessage', { ...page, url: 'https://portal.example.com', data: '{"handler":"pageFile","args":["open"]}' });
+    expect(pageFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the web view in the system\'s own store once that is known, and never before', async () => {
+    let found: (id: string | undefined) => void = () => undefined;
+    const identifier = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    await mount(SYSTEM, 'android', () => new Promise((r) => (found = r)));
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByTestId('web-view-store-pending')).toBeTruthy();
+    // The spinner shows meanwhile.
+    expect(screen.getByTestId('web-view-spinner')).toBeTruthy();
+    await act(async () => found(identifier));
+    expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBe(identifier);
+  });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['no store of its own (Skip)', async () => undefined],
+    ['a store that could not be found', async () => Promise.reject(new Error('storage'))],
+    ['something that is not an identifier', async () => 'default'],
+  ])('makes the web view in the shared store for %s', async (_label, find) => {
+    await mount(SYSTEM, 'android', find);
+    await act(flush);
+    expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBeUndefined();
+  });
+
+  it('passes Android downloads with their suggested name to the download helper', async () => {
+    const { emit, download, props } = await mount(SYSTEM, 'android');
+    expect(props().onNativeDownload).toBeUndefined();
     await emit('onFileDownload', { downloadUrl: `${SYSTEM}export?id=7`, fileName: 'orders.xlsx' });
     expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx', { pageUrl: undefined, userAgent: undefined });
+  });
+
+  it('passes the web engine\'s own iOS downloads to the download helper, with their progress and file', async () => {
+    const { emit, download, downloadEngineFile, props } = await mount();
+    // WebKit downloads by itself on iOS: the app never fetches a file there.
+    expect(props().onFileDownload).toBeUndefined();
+    const id = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+    const step = { downloadId: id, url: `${SYSTEM}export?id=7`, isMainFrame: true };
+    await emit('onNativeDownload', { ...step, kind: 'started', suggestedFilename: 'orders.xlsx', mimeType: 'application/vnd.ms-excel', totalBytes: 100 });
+    expect(download).not.toHaveBeenCalled();
+    expect(downloadEngineFile).toHaveBeenCalledTimes(1);
+    const file = downloadEngineFile.mock.calls[0][0];
+    expect(file).toMatchObject({ url: `${SYSTEM}export?id=7`, name: 'orders.xlsx' });
+    const progress = jest.fn();
+    const finished = file.follow(progress);
+    await emit('onNativeDownload', { ...step, kind: 'progress', bytesWritten: 40, totalBytes: 100 });
+    expect(progress).toHaveBeenLastCalledWith(40, 100);
+    await emit('onNativeDownload', { ...step, kind: 'finished', location: `/private/var/tmp/downloads/${id}/file` });
+    await expect(finished).resolves.toBe(`/private/var/tmp/downloads/${id}/file`);
+  });
+
+  it('ends the engine\'s running downloads as failed when the web shell closes with its web view', async () => {
+    const { vm, emit, downloadEngineFile } = await mount();
+    await emit('onNativeDownload', { downloadId: 'A2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E', kind: 'started', url: `${SYSTEM}a.pdf`, isMainFrame: true });
+    const finished = downloadEngineFile.mock.calls[0][0].follow(() => undefined);
+    await act(async () => viewModelRegistry.reset());
+    await expect(finished).resolves.toBeUndefined();
+    expect(vm.webViewController).toBeDefined();
   });
 
   it('grants page permissions only to the current system', async () => {

@@ -1,15 +1,16 @@
 import { Platform } from 'react-native';
 
 import { Routes, type RouteName } from '../../core/routes';
-import { appLock, disarmLock } from '../../core/app_lock';
+import { appLock, disarmLock, isLocked } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
 import { rootContext } from '../../core/overlay';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
+import { isDataStoreIdentifier } from '../../model/web_data_stores';
 import { isWebAddress } from '../../model/web_url';
 import { fileDownloader } from '../../platform/file_downloader';
 import { screenServices } from '../../platform/screen_services';
@@ -17,6 +18,7 @@ import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
   DownloadStartRequest,
   LoadErrorReport,
+  NativeDownloadStep,
   NavigationActionPolicy,
   WebViewController,
 } from '../../platform/web_view_controller';
@@ -56,17 +58,25 @@ export interface WebViewPageDeps {
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  downloadEngineFile: (file: EngineFile) => Promise<void>;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** True while the lock is up: nothing is handed to another app. */
+  isLocked: () => boolean;
   /** A short message at the bottom of the screen. */
   toast: (message: string) => void;
+  /**
+   * The current system's own web data store; undefined is the shared one. Without it the web
+   * view is made at once in the shared store.
+   */
+  dataStoreIdentifier?: () => Promise<string | undefined>;
 }
 
 /** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile'> & { intents: NavigationIntents };
+type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile' | 'downloadEngineFile'> & { intents: NavigationIntents };
 
 const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
   os: Platform.OS,
@@ -79,6 +89,7 @@ const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   files: fileDownloader,
   takeEntryAddress: () => intents.webShellEntry.take(),
+  isLocked,
   toast: (message) => ToastController.show(rootContext(), message),
 });
 
@@ -94,6 +105,10 @@ export class WebViewPageViewModel extends ViewModelBase {
   loadFailure: LoadFailure | undefined;
   /** Changes when the web view is made anew (a retry starts a fresh one on the failed address). */
   webViewGeneration = 0;
+  /** The web data store the web view is made in (undefined: the shared one), once known. */
+  dataStoreIdentifier: string | undefined;
+  /** False until the store is known: no web view is made before, as it cannot change store later. */
+  dataStoreKnown = false;
   private retryUrl: string | undefined;
 
   private readonly deps: WebViewPageDeps;
@@ -133,6 +148,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.deps.setStatusBarColor(AppColors.webShell);
     super.onInit();
     this.webViewSettings = webShellSettings();
+    this._findDataStore();
     if (this.initialUrl === undefined) {
       // Nothing will load: no spinner waiting for a page that never comes.
       debugLog('webView: the current address is not a web address');
@@ -142,6 +158,28 @@ export class WebViewPageViewModel extends ViewModelBase {
       { enabled: true, color: REFRESH_INDICATOR_COLOR },
       () => this._refresh(),
     );
+  }
+
+  private _findDataStore(): void {
+    const find = this.deps.dataStoreIdentifier;
+    if (!find) {
+      this.dataStoreKnown = true;
+      return;
+    }
+    void find()
+      .catch(() => undefined)
+      .then((identifier) => {
+        // Anything but an identifier is the shared store.
+        this.dataStoreIdentifier = isDataStoreIdentifier(identifier) ? identifier : undefined;
+        this.dataStoreKnown = true;
+        if (!this.isClosed) this.update([WEB_VIEW_CHANNEL]);
+      });
+  }
+
+  override onClose(): void {
+    // The web view goes with the screen, and with it the downloads its engine was doing.
+    this.pageDownloads.webViewGone();
+    super.onClose();
   }
 
   /** The web view has been created with its controller. */
@@ -250,6 +288,11 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('fileInputClicked ignored: not the current system');
       return;
     }
+    if (this.deps.isLocked()) {
+      // Under the cover no tap reaches the page, so no chooser can open; the lock stays armed.
+      debugLog('fileInputClicked refused: locked');
+      return;
+    }
     debugLog('fileInputClicked');
     disarmLock();
   }
@@ -260,6 +303,15 @@ export class WebViewPageViewModel extends ViewModelBase {
     // which may carry a user name, a password or a token.
     try {
       this.pageDownloads.onDownloadStartRequest(controller, request);
+    } catch (e) {
+      debugLog(errorName(e));
+    }
+  };
+
+  /** A step of a download the web engine does itself (iOS). */
+  onNativeDownload = (step: NativeDownloadStep): void => {
+    try {
+      this.pageDownloads.onNativeDownload(step);
     } catch (e) {
       debugLog(errorName(e));
     }
@@ -297,6 +349,10 @@ export class WebViewPageViewModel extends ViewModelBase {
         return 'cancel';
       case 'otherScheme':
         debugLog(navigation.scheme);
+        if (this.deps.isLocked()) {
+          debugLog(`shouldOverrideUrlLoading: hand-off refused while locked: ${navigation.scheme}`);
+          return 'cancel';
+        }
         void this._launchOtherScheme(url, navigation.scheme);
         return 'cancel';
       case 'web':
@@ -306,6 +362,10 @@ export class WebViewPageViewModel extends ViewModelBase {
     const parsed = navigation.url;
     void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
+    if (this.deps.isLocked()) {
+      debugLog('shouldOverrideUrlLoading: share link refused while locked');
+      return 'cancel';
+    }
     void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
       if (!handedOff) this._load(controller, url, parsed);
     });
