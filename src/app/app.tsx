@@ -9,12 +9,10 @@ import { viewModelRegistry } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
 import { navigationRef, type RouteParams } from './core/navigation';
-import { dispatchBackKey, OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
+import { dispatchBackKey, OverlayHost, ScreenUnderOverlays } from './core/overlay';
 import { loadAppFonts } from './platform/app_fonts';
 import { webDocument } from './platform/web_document';
-import { InternetConnectionService } from './service/internet_connection_service';
-import { TranslationService, tr } from './service/lang/translation_service';
-import { NewVersionService } from './service/new_version_service';
+import { TranslationService } from './service/lang/translation_service';
 import { ThemePrimary } from './theme/theme_primary';
 import { ErrorBoundary } from './widget/error_boundary';
 
@@ -32,29 +30,13 @@ const navigationTheme: Theme = {
 
 export const APP_TITLE = 'Quaymark';
 
-/** Callbacks of the root object; start-up wiring fills them. */
+/** Callbacks of the root object; the app's assembly makes them. */
 export interface MyAppCallbacks {
   /** Runs once before the first frame. */
   onInit?: () => void;
   /** Runs once after the first frame. */
   onReady?: () => void;
 }
-
-/** The root object's own callbacks: the connectivity watch before the first frame, the update check after it. */
-export const rootCallbacks: Required<MyAppCallbacks> = {
-  onInit: () => {
-    // The first use creates the watch and starts it.
-    void InternetConnectionService.instance;
-  },
-  onReady: () =>
-    NewVersionService.instance(
-      rootContext(),
-      tr('DIALOG_UPDATE.DIALOG_TEXT'),
-      tr('DIALOG_UPDATE.DIALOG_TITLE'),
-      tr('DIALOG_UPDATE.DISMISS_TEXT'),
-      tr('DIALOG_UPDATE.UPDATE_TEXT'),
-    ),
-};
 
 /** Runs the root object's one-time initialisation, in order, before the first frame. */
 export function initRoot(callbacks: MyAppCallbacks): void {

@@ -4,4 +4,10 @@
 export const downloadHelperModule = (): typeof import('./helper/dowload_helper') => require('./helper/dowload_helper');
 /** The file library's module, with its native module. */
 export const fileDownloaderModule = (): typeof import('./platform/file_downloader') => require('./platform/file_downloader');
+/** The capture's camera scanner, gallery and dialogs. */
+export const captureMenuModule = (): typeof import('./widget/capture_menu') => require('./widget/capture_menu');
+/** The list dialog of registered systems. */
+export const listAccessSystemModule = (): typeof import('./widget/list_access_system_widget') => require('./widget/list_access_system_widget');
+/** The rename dialog. */
+export const editDomainApiModule = (): typeof import('./widget/edit_domain_api') => require('./widget/edit_domain_api');
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { alertDialog } from '../core/alert';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, rootContext } from '../core/overlay';
 import type { SettingsOpener } from '../platform/settings_opener';
@@ -19,7 +18,6 @@ async function show(opener: SettingsOpener) {
   await act(async () => showCameraRefusedDialog({ rootContext, alertDialog: renderAlertDialog, settings: opener }));
 }
 
-beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeEach(async () => {
   await render(<OverlayHost />);
 });

@@ -1,8 +1,8 @@
-import { alertDialog, type RenderAlert } from '../core/alert';
+import type { RenderAlert } from '../core/alert';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
-import { rootContext, type RootContext } from '../core/overlay';
-import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
+import type { RootContext } from '../core/overlay';
+import type { SettingsOpener } from '../platform/settings_opener.types';
 import { tr } from './lang/translation_service';
 
 export const CAMERA_REFUSED_DIALOG_ID = 'camera-refused-dialog';
@@ -13,15 +13,11 @@ export interface CameraRefusedDialogDeps {
   settings: SettingsOpener;
 }
 
-function defaultDeps(): CameraRefusedDialogDeps {
-  return { rootContext, alertDialog: (alert) => alertDialog.get()(alert), settings: settingsOpener };
-}
-
 /**
  * Tells the user that scanning needs the camera, which they refused, and offers the app's page of
  * the system settings where it can be allowed again. One dialog at a time.
  */
-export function showCameraRefusedDialog(deps: CameraRefusedDialogDeps = defaultDeps()): void {
+export function showCameraRefusedDialog(deps: CameraRefusedDialogDeps): void {
   const context = deps.rootContext();
   if (!context) {
     debugLog('cameraRefused: no screen to show the dialog on');

@@ -5,7 +5,6 @@ import { View } from 'react-native';
 
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { alertDialog } from '../core/alert';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, type RootContext } from '../core/overlay';
 import { connectionTypeOf, type ConnectionType } from '../platform/connectivity';
@@ -93,6 +92,7 @@ function setup(rootAtStart: boolean) {
     },
     settings: { openWifiSettings: open('wifi'), openMobileDataSettings: open('mobile') },
     rootContext: () => (root.available ? (overlays as RootContext) : undefined),
+    alertDialog: renderAlertDialog,
     whenRootContext: (listener) => {
       if (root.available) {
         listener();
@@ -128,7 +128,6 @@ const settle = (run: () => unknown) =>
   });
 
 let restoreLog: ReturnType<typeof setLogSink>;
-beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
 });

@@ -3,9 +3,8 @@ import React from 'react';
 
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { alertDialog } from '../core/alert';
 import { captureLog, setLogSink } from '../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, OverlayHost, overlays, rootContext, whenRootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectivityMonitor } from '../platform/connectivity';
 import { connectivityMonitor as browserConnectivityMonitor } from '../platform/connectivity.web';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
@@ -31,7 +30,7 @@ function setup(initial: NetInfoState | Raw, { monitor = connectivityMonitor }: {
     return jest.fn();
   });
   const settings = { openWifiSettings: jest.fn(async () => undefined), openMobileDataSettings: jest.fn(async () => undefined) };
-  const service = new InternetConnectionService({ monitor, settings });
+  const service = new InternetConnectionService({ monitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext });
   return {
     service,
     settings,
@@ -46,7 +45,6 @@ function setup(initial: NetInfoState | Raw, { monitor = connectivityMonitor }: {
 const noInternetDialogs = () => screen.queryAllByTestId(NO_INTERNET_DIALOG_ID).length;
 
 let restoreLog: ReturnType<typeof setLogSink>;
-beforeAll(() => alertDialog.set(renderAlertDialog));
 let host: Awaited<ReturnType<typeof render>>;
 beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
@@ -229,8 +227,10 @@ describe('the connectivity watch', () => {
 
   it('instance creates and starts one service for the whole run', () => {
     jest.clearAllMocks();
-    const first = InternetConnectionService.instance;
-    expect(InternetConnectionService.instance).toBe(first);
+    const settings = { openWifiSettings: async () => undefined, openMobileDataSettings: async () => undefined };
+    const deps = { monitor: connectivityMonitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext };
+    const first = InternetConnectionService.instance(deps);
+    expect(InternetConnectionService.instance(deps)).toBe(first);
     expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
     expect(NetInfo.addEventListener).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,9 @@
-import { alertDialog, type RenderAlert } from '../core/alert';
+import type { RenderAlert } from '../core/alert';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
-import { rootContext, whenRootContext, type RootContext } from '../core/overlay';
-import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
-import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
+import type { RootContext } from '../core/overlay';
+import type { ConnectionType, ConnectivityMonitor } from '../platform/connectivity.types';
+import type { SettingsOpener } from '../platform/settings_opener.types';
 import { tr } from './lang/translation_service';
 
 export const NO_INTERNET_DIALOG_ID = 'no-internet-dialog';
@@ -22,10 +22,10 @@ export interface InternetConnectionDeps {
 export class InternetConnectionService {
   private static current?: InternetConnectionService;
 
-  /** The single service, created and started on the first call. */
-  static get instance(): InternetConnectionService {
+  /** The single service: made from `deps` and started on the first call; later calls return it. */
+  static instance(deps: InternetConnectionDeps): InternetConnectionService {
     if (!InternetConnectionService.current) {
-      InternetConnectionService.current = new InternetConnectionService();
+      InternetConnectionService.current = new InternetConnectionService(deps);
       InternetConnectionService.current.start();
     }
     return InternetConnectionService.current;
@@ -36,17 +36,7 @@ export class InternetConnectionService {
   private dialog?: { context: RootContext; key: number };
   /** Set while an offline report waits for the first screen; cancels that wait. */
   private waitingForRoot?: () => void;
-  private readonly deps: InternetConnectionDeps;
-
-  constructor(deps: Partial<InternetConnectionDeps> = {}) {
-    this.deps = {
-      monitor: deps.monitor ?? connectivityMonitor,
-      settings: deps.settings ?? settingsOpener,
-      rootContext: deps.rootContext ?? rootContext,
-      alertDialog: deps.alertDialog ?? ((alert) => alertDialog.get()(alert)),
-      whenRootContext: deps.whenRootContext ?? whenRootContext,
-    };
-  }
+  constructor(private readonly deps: InternetConnectionDeps) {}
 
   /** Checks the connection once, then follows its changes for the rest of the run. */
   start(): void {

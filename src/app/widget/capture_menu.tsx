@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { rootContext } from '../core/overlay';
+import type { AppLock } from '../core/app_lock';
 import { FocusedMenuItem } from '../model/focus_menu_item';
-import { showCameraRefusedDialog } from '../service/camera_refused_dialog';
+import { showCameraRefusedDialog, type CameraRefusedDialogDeps } from '../service/camera_refused_dialog';
+import { EncrypteService } from '../service/encrypt-service';
 import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import type { CaptureDeps, CaptureOperations } from '../service/registration_flow';
@@ -11,15 +12,23 @@ import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
 import { AddToLibraryIcon, CameraIcon } from './icons';
 import { openQrScanner } from './qr_scanner';
-import { ToastController } from './toast';
 
-/** The real camera scanner, gallery and toast of the capture. */
-export function defaultCaptureDeps(): CaptureDeps {
+/** What the capture takes from the app's assembly. */
+export interface CaptureParts {
+  lock: Pick<AppLock, 'disarm'>;
+  toast: (message: string) => void;
+  cameraRefused: CameraRefusedDialogDeps;
+}
+
+/** The capture over the camera scanner, the gallery, the access-code decoding and the refused-camera dialog. */
+export function captureDeps({ lock, toast, cameraRefused }: CaptureParts): CaptureDeps {
   return {
     scanner: () => openQrScanner(),
     gallery: () => QrCodeService.readGallery(),
-    toast: (message) => ToastController.show(rootContext(), message),
-    cameraRefused: () => showCameraRefusedDialog(),
+    toast,
+    cameraRefused: () => showCameraRefusedDialog(cameraRefused),
+    decrypt: (text) => EncrypteService.decryptFernet(text),
+    lock,
   };
 }
 

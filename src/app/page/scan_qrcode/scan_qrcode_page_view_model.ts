@@ -2,7 +2,6 @@ import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
 import { DomainApi } from '../../model/domain_api';
 import type { DomainApiStore } from '../../model/domain_api_store';
@@ -61,12 +60,10 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   domainNameSelect: string | undefined = '';
   checkListDomainApi = false;
 
-  private readonly deps: ScanQrCodeDeps;
   private readonly capture: CaptureOperations;
 
-  constructor(deps: Omit<ScanQrCodeDeps, 'resetStackTo'> & Partial<Pick<ScanQrCodeDeps, 'resetStackTo'>>) {
+  constructor(private readonly deps: ScanQrCodeDeps) {
     super();
-    this.deps = { resetStackTo, ...deps };
     this.capture = createCaptureOperations(
       {
         disarmBeforeCamera: false,

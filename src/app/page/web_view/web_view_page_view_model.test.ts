@@ -1,5 +1,5 @@
 import { Routes } from '../../app_route';
-import { appLock } from '../../core/app_lock';
+import { AppLock } from '../../core/app_lock';
 import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
@@ -16,6 +16,10 @@ import {
 } from './web_view_page_view_model';
 import { createNavigationIntents } from '../../core/navigation_intents';
 import { noDownloads } from '../../../test_support/downloads';
+import { webShellDeps } from '../../../test_support/web_shell';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const SYSTEM = 'https://portal.example.com/app/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -37,7 +41,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
       if (opts.launchFails) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     }),
   };
-  const deps: ConstructorParameters<typeof WebViewPageViewModel>[0] = {
+  const deps = webShellDeps({
     intents: createNavigationIntents(),
     os: opts.os ?? 'android',
     launcher,
@@ -48,7 +52,8 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     downloadPageFile: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,
-  };
+    lock: appLock,
+  });
   // Registered as the route binding does, so the reset after each test closes it.
   const vm = viewModelRegistry.put(new WebViewPageViewModel(deps));
   const handle = fakeHandle();
@@ -93,8 +98,8 @@ describe('start-up', () => {
   it('takes the page it was opened for once: the next web shell starts on the current address', () => {
     const intents = createNavigationIntents();
     intents.webShellEntry.set('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() }).initialUrl).toBe('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() }).initialUrl).toBe(SYSTEM);
+    expect(new WebViewPageViewModel(webShellDeps({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() })).initialUrl).toBe('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel(webShellDeps({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() })).initialUrl).toBe(SYSTEM);
   });
 
   it.each([
@@ -475,7 +480,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM, intents: createNavigationIntents(), ...noDownloads() }));
+    const vm = viewModelRegistry.put(new WebViewPageViewModel(webShellDeps({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM, lock: appLock, ...noDownloads() })));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });

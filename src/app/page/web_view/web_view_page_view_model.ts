@@ -1,18 +1,12 @@
-import { Platform } from 'react-native';
-
 import { Routes, type RouteName } from '../../core/routes';
-import { appLock, disarmLock } from '../../core/app_lock';
+import type { AppLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { resetStackTo } from '../../core/navigation';
-import type { NavigationIntents } from '../../core/navigation_intents';
 import type { DownloadRequestInfo } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
-import { fileDownloader } from '../../platform/file_downloader';
-import { screenServices } from '../../platform/screen_services';
-import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
+import type { UrlLauncher } from '../../platform/url_launcher.types';
 import type {
   DownloadStartRequest,
   LoadErrorReport,
@@ -58,23 +52,9 @@ export interface WebViewPageDeps {
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** The lock flag, disarmed while the user is in another app the shell handed an address to. */
+  lock: AppLock;
 }
-
-/** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile'> & { intents: NavigationIntents };
-
-const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
-  os: Platform.OS,
-  launcher: urlLauncher,
-  resetStackTo,
-  toOtherSystems: () => {
-    intents.scanCodeStartStep.openAtStep2Next();
-    resetStackTo(Routes.scanQrCodePage);
-  },
-  setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
-  files: fileDownloader,
-  takeEntryAddress: () => intents.webShellEntry.take(),
-});
 
 /** All state of the web shell: the current system's web application in a web view. */
 export class WebViewPageViewModel extends ViewModelBase {
@@ -90,13 +70,11 @@ export class WebViewPageViewModel extends ViewModelBase {
   webViewGeneration = 0;
   private retryUrl: string | undefined;
 
-  private readonly deps: WebViewPageDeps;
   private readonly pageDownloads: PageDownloads;
   private readonly entryAddress: string | undefined;
 
-  constructor(deps: Partial<WebViewPageDeps> & WebViewPageParts) {
+  constructor(private readonly deps: WebViewPageDeps) {
     super();
-    this.deps = { ...defaultDeps(deps), ...deps };
     this.entryAddress = this.deps.takeEntryAddress();
     this.pageDownloads = new PageDownloads(this.deps);
   }
@@ -224,7 +202,7 @@ export class WebViewPageViewModel extends ViewModelBase {
       return;
     }
     debugLog('fileInputClicked');
-    disarmLock();
+    this.deps.lock.disarm();
   }
 
   /** Hands the page's download to the download helper; completes at once. */
@@ -309,7 +287,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     } catch {
       // The platform's error repeats the address: log the scheme only. The user never left.
       debugLog(`launch failed: ${scheme}`);
-      appLock.lockArmed = true;
+      this.deps.lock.rearm();
     }
   }
 
@@ -323,14 +301,14 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('shareLink: not handed off');
       return false;
     }
-    disarmLock();
+    this.deps.lock.disarm();
     try {
       await this.deps.launcher.launch(url, 'externalApplication');
       return true;
     } catch {
       // Not the error's text: it repeats the address. No app took it, so the user stays here.
       debugLog('shareLink: not handed off');
-      appLock.lockArmed = true;
+      this.deps.lock.rearm();
       return false;
     }
   }
