@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettings, checkBuildSettings } from './src/app/core/build_settings.js';
+import { buildSettings, checkBuildSettings, lockSettings } from './src/app/core/build_settings.js';
 import { baseLanguage, baseUsageTexts, iosLocales } from './plugins/usage_texts.js';
 import { fontPluginOptions } from './src/app/theme/font_files.js';
 
@@ -78,5 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-blob-util',
     './plugins/with-legacy-external-storage',
     './plugins/with-android-link-queries',
+    // The app-switcher picture follows the lock: covered whenever the lock can come back.
+    ['./plugins/with-recents-cover', { enabled: lockSettings.lockAfterSeconds !== undefined }],
   ],
 });

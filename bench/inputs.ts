@@ -2,6 +2,8 @@
 // import: the Hermes build bundles this file too).
 import { DomainApi } from '../src/app/model/domain_api';
 import { type DomainApiStorage } from '../src/app/model/domain_api_store';
+import { fullEntry, fullRecord } from '../src/test_support/domain_fixtures';
+import { inMemoryStorage } from '../src/test_support/domain_store';
 
 const DEPARTMENTS = ['Kế toán', 'Nhân sự', 'Kho hàng', 'Bán hàng', 'Sales CRM', 'Payroll', 'Helpdesk', 'Mua hàng'];
 /** What a user types to find one system: a department, then its number. */
@@ -30,34 +32,17 @@ export function keystrokes(word: string): string[] {
 
 /** One system of the stored record. */
 export function storeEntry(i: number): DomainApi {
-  const system = new DomainApi();
-  system.domainName = `Hệ thống kế toán ${i}`;
-  system.domainUrl = `https://erp-${i}.example.com/portal`;
-  system.clientId = `client-${i}-7f3a9c`;
-  system.clientSecret = `s3cr3t-${i}-${'x'.repeat(32)}`;
-  system.passwordClientId = `password-client-${i}`;
-  system.passwordClientSecret = `p4ss-${i}-${'y'.repeat(32)}`;
-  return system;
+  return fullEntry(i, `Hệ thống kế toán ${i}`, `https://erp-${i}.example.com/portal`);
 }
 
 /** The stored record: the first system, listing `STORE_ENTRIES` systems. */
 export function storeRecord(): DomainApi {
-  const record = storeEntry(0);
-  record.listDomainApi = Array.from({ length: STORE_ENTRIES }, (_, i) => storeEntry(i));
-  return record;
+  return fullRecord(STORE_ENTRIES, storeEntry);
 }
 
-/** An instant secure store over `values`, with an empty plain store: the figures time the app, not a device. */
+/** The tests' instant store over `values`, with an empty plain store: the figures time the app, not a device. */
 export function memoryDomainStorage(values: Map<string, string>): DomainApiStorage {
-  return {
-    secure: {
-      getItem: async (key) => values.get(key) ?? null,
-      setItem: async (key, value) => {
-        values.set(key, value);
-      },
-    },
-    plain: { getItem: async () => null, removeItem: async () => undefined },
-  };
+  return inMemoryStorage({ secure: values });
 }
 
 /** The current system of the navigation figure. */

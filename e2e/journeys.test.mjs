@@ -791,6 +791,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await p.goto(web.origin);
       await p.getByTestId('scan-skip').click();
       await expectFailedView(p, T);
+      await expectPageOutOfReach(p);
       await p.screenshot({ path: path.join(ARTIFACTS, 'skip-unreachable-failed-view-vi.png') });
       // Try again: a fresh frame on the same address, which fails again.
       const frameBefore = await p.locator('iframe').elementHandle();
@@ -908,6 +909,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await second.stop();
       await p.frameLocator('iframe').locator('#nav-upload').click();
       await expectFailedView(p, EN);
+      await expectPageOutOfReach(p);
       await p.screenshot({ path: path.join(ARTIFACTS, 'down-mid-session-failed-view-en.png') });
 
       // A new start on a system that is still down: the first load fails.
@@ -933,6 +935,41 @@ describe('Quaymark web preview, as a new user takes it', () => {
     assert.equal(await p.getByTestId('web-view-try-again').innerText(), texts['WEB_VIEW_PAGE.TRY_AGAIN']);
     assert.equal(await p.getByTestId('web-view-other-systems').innerText(), texts['WEB_VIEW_PAGE.OTHER_SYSTEMS']);
     assert.equal(await p.getByTestId('web-view-spinner').count(), 0, 'no spinner waits for a page that cannot come');
+  }
+
+  /**
+   * Under the failed-load view the dead page is out of reach: Tab never lands in the frame, and
+   * the accessibility tree has neither the frame (nor so any text of the page in it) nor any text
+   * but the app's own outside the covered region.
+   */
+  async function expectPageOutOfReach(p) {
+    for (let i = 0; i < 10; i += 1) {
+      await p.keyboard.press('Tab');
+      const where = await p.evaluate(() => {
+        const el = document.activeElement;
+        return { frame: el?.tagName === 'IFRAME' || el?.closest('[data-testid="web-view-reach"]') != null, html: el?.outerHTML.slice(0, 120) };
+      });
+      assert.equal(where.frame, false, `Tab ${i + 1} stays out of the covered page (it went to ${where.html})`);
+    }
+    const session = await p.context().newCDPSession(p);
+    try {
+      const { nodes } = await session.send('Accessibility.getFullAXTree');
+      // The frame's page (the browser's own error page, another process) hangs under its node.
+      await assertCount(p.locator('iframe'), 1);
+      assert.deepEqual(nodes.filter((n) => !n.ignored && n.role?.value === 'Iframe'), [], 'the covered frame is out of the accessibility tree');
+      const texts = nodes.filter((n) => !n.ignored && n.role?.value === 'StaticText').map((n) => n.name?.value ?? '');
+      // Every text read out is the app's own, drawn outside the covered region.
+      const own = await p.evaluate(() => {
+        const reach = document.querySelector('[data-testid="web-view-reach"]');
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const out = [];
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!reach?.contains(n)) out.push(n.textContent);
+        return out.join('\n');
+      });
+      for (const text of texts) assert.ok(own.includes(text), `"${text}" in the accessibility tree is a text of the app, not of the covered page`);
+    } finally {
+      await session.detach();
+    }
   }
 
   /** Whether anything accepts a connection on the port. */

@@ -65,10 +65,12 @@ function targetSettings(pbxproj, productName) {
 }
 
 let android;
+let androidLocking;
 let ios;
 let iosRelease;
 before(() => {
   android = prebuild('android', 'android');
+  androidLocking = prebuild('android-lock-after', 'android', { EXPO_PUBLIC_LOCK_AFTER_SECONDS: '300' });
   ios = prebuild('ios', 'ios');
   // A store build refuses the stand-in key text and push id, so it gets settings of its own.
   iosRelease = prebuild('ios-release', 'ios', {
@@ -173,6 +175,37 @@ describe('Android manifest', () => {
         assert.deepEqual(schemes.filter((s) => s !== 'http' && s !== 'https'), [], activity.$['android:name']);
       }
     }
+  });
+});
+
+describe('Android app switcher', () => {
+  const mainActivity = (dir) => {
+    const [file] = execFileSync('find', [path.join(dir, 'android', 'app', 'src', 'main'), '-name', 'MainActivity.kt']).toString().trim().split('\n');
+    return fs.readFileSync(file, 'utf8');
+  };
+  /** The body of onCreate, by its braces. */
+  const onCreateBody = (source) => {
+    const start = source.indexOf('override fun onCreate(');
+    assert.ok(start >= 0, 'MainActivity has onCreate');
+    let depth = 0;
+    for (let i = source.indexOf('{', start); i < source.length; i++) {
+      if (source[i] === '{') depth += 1;
+      if (source[i] === '}' && --depth === 0) return source.slice(source.indexOf('{', start) + 1, i);
+    }
+    throw new Error('onCreate has no end');
+  };
+
+  it('with a lock-after time, keeps no recents picture on Android 13 and later, called once onCreate has run', () => {
+    const body = onCreateBody(mainActivity(androidLocking));
+    const calls = [...body.matchAll(/setRecentsScreenshotEnabled\((\w+)\)/g)];
+    assert.deepEqual(calls.map((m) => m[1]), ['false']);
+    assert.match(body, /super\.onCreate\([^)]*\)[\s\S]*if \(android\.os\.Build\.VERSION\.SDK_INT >= android\.os\.Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\)\s*\}/);
+    // Never the secure flag: that would block screenshots too, which is a setting of its own.
+    assert.doesNotMatch(mainActivity(androidLocking), /FLAG_SECURE/);
+  });
+
+  it('without one, leaves the recents picture alone', () => {
+    assert.doesNotMatch(mainActivity(android), /setRecentsScreenshotEnabled/);
   });
 });
 

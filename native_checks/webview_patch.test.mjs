@@ -251,6 +251,13 @@ describe('the page-permission check', () => {
     assert.match(last, /^returnorigin!=null&&/);
   });
 
+  it('needs both the asking frame and the page shown on top to be of the allowed origin', () => {
+    const check = methods(parse(webViewJava)).get('isPermissionRequestAllowed');
+    assert.ok(check, 'isPermissionRequestAllowed');
+    const body = statements(check).map((n) => squash(n.text));
+    assert.deepEqual(body, ['StringtopPage=getUrl();', 'returnisPermissionOriginAllowed(origin)&&topPage!=null&&isPermissionOriginAllowed(Uri.parse(topPage));']);
+  });
+
   it('is asked first by both kinds of page request, and a refusal denies and ends the request', () => {
     const handlers = methods(parse(chromeClient));
     for (const [name, deny] of [
@@ -259,7 +266,7 @@ describe('the page-permission check', () => {
     ]) {
       const first = handlers.get(name).childForFieldName('body').namedChildren[0];
       assert.equal(first.type, 'if_statement', name);
-      assert.match(first.childForFieldName('condition').text, /^\(!mWebView\.isPermissionOriginAllowed\(/, name);
+      assert.match(first.childForFieldName('condition').text, /^\(!mWebView\.isPermissionRequestAllowed\(/, name);
       const consequence = first.childForFieldName('consequence').text;
       assert.ok(consequence.includes(deny) && /return;\s*\}$/.test(consequence), name);
     }
@@ -496,10 +503,12 @@ describe('one web data store per system on Android', () => {
       const body = statements(create.node).map((n) => squash(n.text));
       assert.equal(body[0], 'RNCWebViewwebView=mRNCWebViewManagerImpl.createRNCWebViewInstance(context);', file);
       assert.equal(body[1], 'webView.useDataStore(initialProps!=null&&initialProps.hasKey("dataStoreIdentifier")?initialProps.getString("dataStoreIdentifier"):null);', file);
-      assert.equal(body[2], 'RNCWebViewWrapperview=mRNCWebViewManagerImpl.createViewInstance(context,webView);', file);
+      // The system's origin too: the bridge and the document-start script are limited to it.
+      assert.equal(body[2], 'webView.setAllowedPermissionOrigin(initialProps!=null&&initialProps.hasKey("allowedPermissionOrigin")?initialProps.getString("allowedPermissionOrigin"):null);', file);
+      assert.equal(body[3], 'RNCWebViewWrapperview=mRNCWebViewManagerImpl.createViewInstance(context,webView);', file);
       // What the base class would have done: the id, the events, the props and the state.
       for (const step of ['view.setId(reactTag);', 'addEventEmitters(context,view);', 'updateProperties(view,initialProps);', 'updateState(view,initialProps,stateWrapper)']) {
-        assert.ok(body.slice(3).some((s) => s.includes(step)), `${file}: ${step}`);
+        assert.ok(body.slice(4).some((s) => s.includes(step)), `${file}: ${step}`);
       }
     }
     // The web view remembers its profile: its downloads' cookies come from there.
@@ -538,5 +547,72 @@ describe('one web data store per system on Android', () => {
     const version = /ReactNativeWebView_webkitVersion=(\d+)\.(\d+)/.exec(fs.readFileSync(path.join(webview, 'android/gradle.properties'), 'utf8'));
     assert.ok(version);
     assert.ok(Number(version[1]) > 1 || Number(version[2]) >= 9, version[0]);
+  });
+});
+
+describe('frames on Android', () => {
+  const view = () => methods(parse(webViewJava));
+
+  it('gives the bridge only to frames of the system\'s origin, and to none without one', () => {
+    const bridge = view().get('createRNCWebViewBridge');
+    const listens = nodesWhere(bridge, (n) => n.type === 'method_invocation' && n.childForFieldName('name').text === 'addWebMessageListener');
+    assert.equal(listens.length, 1);
+    assert.equal(squash(listens[0].childForFieldName('arguments').namedChildren[2].text), 'rules');
+    assert.match(squash(bridge.text), /Set<String>rules=systemOriginRules\(\);try\{if\(!rules\.isEmpty\(\)\)\{WebViewCompat\.addWebMessageListener\(/);
+    assert.doesNotMatch(fs.readFileSync(webViewJava, 'utf8'), /Set\.of\("\*"\)/);
+  });
+
+  it('makes the origin rule from the allowed origin alone: http(s), its host, a port only when not the default', () => {
+    const rule = statements(view().get('systemOriginRules')).map((n) => squash(n.text));
+    assert.equal(rule[0], 'if(allowedPermissionOrigin==null){returnCollections.emptySet();}');
+    const all = rule.join('');
+    assert.match(all, /if\(scheme==null\|\|host==null\|\|host\.isEmpty\(\)\|\|!\("https"\.equalsIgnoreCase\(scheme\)\|\|"http"\.equalsIgnoreCase\(scheme\)\)\)\{returnCollections\.emptySet\(\);\}/);
+    // Scheme, host and port: never the path or query of the address.
+    assert.match(rule.at(-1), /^returnCollections\.singleton\(scheme\.toLowerCase\(java\.util\.Locale\.ROOT\)\+"\:\/\/"\+host\.toLowerCase\(java\.util\.Locale\.ROOT\)\+\(defaultPort\?"":":"\+port\)\);$/);
+    assert.doesNotMatch(all, /getPath|getQuery|getFragment/);
+  });
+
+  it('runs the before-content script at document start in the system\'s frames only, where the WebView can', () => {
+    const methodsOfView = view();
+    assert.equal(squash(statements(methodsOfView.get('usesDocumentStartScript'))[0].text),
+      'return!injectedJavaScriptBeforeContentLoadedForMainFrameOnly&&WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT);');
+    const apply = methodsOfView.get('applyDocumentStartScript');
+    const adds = nodesWhere(apply, (n) => n.type === 'method_invocation' && n.childForFieldName('name').text === 'addDocumentStartJavaScript');
+    assert.equal(adds.length, 1);
+    const args = adds[0].childForFieldName('arguments').namedChildren.map((a) => squash(a.text));
+    assert.equal(args[0], 'this');
+    assert.equal(args[2], 'rules');
+    const body = squash(apply.text);
+    // The earlier registration goes first; no script while there is no origin rule.
+    assert.match(body, /if\(documentStartScript!=null\)\{documentStartScript\.remove\(\);documentStartScript=null;\}Set<String>rules=systemOriginRules\(\);if\(!usesDocumentStartScript\(\)\|\|TextUtils\.isEmpty\(injectedJSBeforeContentLoaded\)\|\|rules\.isEmpty\(\)\)\{return;\}/);
+    // Page start no longer evaluates it in the main frame when the WebView runs it itself.
+    const late = statements(methodsOfView.get('callInjectedJavaScriptBeforeContentLoaded'))[0];
+    assert.equal(late.type, 'if_statement');
+    assert.equal(squash(late.childForFieldName('condition').text), '(usesDocumentStartScript())');
+    assert.match(squash(late.childForFieldName('consequence').text), /return;\}$/);
+    assert.doesNotMatch(squash(late.childForFieldName('consequence').text), /evaluateJavascript/);
+    // Both props that shape it register it anew.
+    const impl = fs.readFileSync(managerImpl, 'utf8');
+    for (const setter of ['setInjectedJavaScriptBeforeContentLoaded', 'setInjectedJavaScriptBeforeContentLoadedForMainFrameOnly']) {
+      const at = impl.indexOf(`fun ${setter}(`);
+      assert.ok(at >= 0, setter);
+      assert.match(impl.slice(at, impl.indexOf('\n    }', at)), /view\.applyDocumentStartScript\(\)/, setter);
+    }
+  });
+
+  it('counts an address never seen requested as not the main frame\'s, and notes every navigation step with its frame', () => {
+    assert.deepEqual(statements(view().get('isMainFrameRequest')).map((n) => squash(n.text)), ['returnBoolean.TRUE.equals(requestFrames.get(url));']);
+    const request = overloads(parse(webViewClient), 'shouldOverrideUrlLoading').get('WebView,WebResourceRequest');
+    const body = statements(request.node).map((n) => squash(n.text));
+    const noted = body.findIndex((s) => s === `((RNCWebView)${request.params[0]}).noteRequestFrame(url,${request.params[1]}.isForMainFrame());`);
+    assert.ok(noted >= 0, 'the step is noted');
+    assert.ok(noted < body.findIndex((s) => s.startsWith('return')), 'before the decision');
+  });
+
+  it('takes a download\'s cookies and the third-party rule from the web view\'s own store', () => {
+    const impl = fs.readFileSync(managerImpl, 'utf8');
+    assert.doesNotMatch(impl.replace(/\/\/.*$/gm, ''), /CookieManager\.getInstance\(\)\.(getCookie|setAcceptThirdPartyCookies)/);
+    assert.match(impl, /RNCWebViewDataStore\.cookieManagerOf\(webView\)\.getCookie\(baseUrl\)/);
+    assert.match(impl, /RNCWebViewDataStore\.cookieManagerOf\(view\)\.setAcceptThirdPartyCookies\(view, enabled\)/);
   });
 });

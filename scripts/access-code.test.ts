@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,11 +20,12 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 type GenerateVector = { token: string; now: string; iv: number[]; src: string; secret: string };
 
-/** Runs the script as issuers do, under plain Node. */
-function runScript(argv: string[]): string {
+/** Runs the script as issuers do, under plain Node; both of its streams are the test's. */
+function runScript(argv: string[]): { status: number | null; stdout: string; stderr: string } {
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_ACCESS_CODE_KEY_TEXT;
-  return execFileSync(process.execPath, [path.join(__dirname, 'access-code.js'), ...argv], { env }).toString('utf8');
+  const run = spawnSync(process.execPath, [path.join(__dirname, 'access-code.js'), ...argv], { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
 }
 
 function runMain(argv: string[], env: Record<string, string | undefined> = {}) {
@@ -127,7 +128,7 @@ describe('command line', () => {
 
   it('run under Node, prints the code and writes a QR PNG that reads back to it', () => {
     const file = path.join(dir, 'code.png');
-    const stdout = runScript([
+    const { status, stdout, stderr } = runScript([
       '--url', FULL.domainUrl,
       '--name', FULL.domainName,
       '--client-id', FULL.clientId,
@@ -136,6 +137,7 @@ describe('command line', () => {
       '--password-client-secret', FULL.passwordClientSecret,
       '--out', file,
     ]);
+    expect([status, stderr]).toEqual([0, `QR code written to ${file}\n`]);
     const lines = stdout.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(JSON.parse(EncrypteService.decryptFernet(lines[0]) ?? 'null')).toEqual({

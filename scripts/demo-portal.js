@@ -148,8 +148,6 @@ async function main(argv, io = { out: (l) => process.stdout.write(`${l}\n`), err
     io.err(`--port must be a whole number from 0 to 65535.\n${USAGE}`);
     return { code: 2 };
   }
-  const qrFile = path.resolve(values.qr && values.qr !== '' ? values.qr : path.join(os.tmpdir(), 'quaymark-demo-portal.png'));
-
   let portal;
   try {
     portal = await startDemoPortal({ port });
@@ -157,6 +155,14 @@ async function main(argv, io = { out: (l) => process.stdout.write(`${l}\n`), err
     io.err(`Could not start the demo portal: ${error instanceof Error ? error.message : String(error)}`);
     return { code: 1 };
   }
+  // Without --qr the picture goes to a folder of this run's own, removed when the portal stops.
+  const ownFolder = values.qr && values.qr !== '' ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-demo-portal-'));
+  const qrFile = path.resolve(ownFolder === undefined ? String(values.qr) : path.join(ownFolder, 'access-code.png'));
+  const closePortal = portal.close;
+  portal.close = async () => {
+    await closePortal();
+    if (ownFolder !== undefined) fs.rmSync(ownFolder, { recursive: true, force: true });
+  };
   try {
     fs.mkdirSync(path.dirname(qrFile), { recursive: true });
     await writeAccessCodePng(portal.accessCode, qrFile);

@@ -266,6 +266,27 @@ describe('npm run demo-portal', () => {
     }
   });
 
+  it('without --qr writes the picture in a folder of its own, different for each run and gone when it stops', async () => {
+    const runs = await Promise.all([0, 1].map(async () => {
+      const out: string[] = [];
+      const { code, portal } = await main(['--port', '0'], { out: (l) => out.push(l), err: (l) => out.push(l) });
+      expect(code).toBe(0);
+      const qr = out.find((l) => l.startsWith('QR code: '))?.slice('QR code: '.length) ?? '';
+      return { qr, portal };
+    }));
+    try {
+      const [a, b] = runs.map((r) => r.qr);
+      expect(path.dirname(a)).not.toBe(path.dirname(b));
+      for (const { qr, portal } of runs) {
+        expect(path.dirname(path.dirname(qr))).toBe(path.resolve(os.tmpdir()));
+        expect(readQrPng(qr)).toEqual([portal?.accessCode]);
+      }
+    } finally {
+      for (const { portal } of runs) await portal?.close();
+    }
+    for (const { qr } of runs) expect(fs.existsSync(path.dirname(qr))).toBe(false);
+  });
+
   it.each([[['--port', 'abc']], [['--port', '70000']], [['--port', '-1']], [['--unknown']]])('refuses %j', async (argv) => {
     const err: string[] = [];
     const { code, portal } = await main(argv, { out: () => {}, err: (l) => err.push(l) });

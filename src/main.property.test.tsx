@@ -6,7 +6,7 @@ import { MyApp, type MyAppProps } from './app/app';
 import { AppPages, Routes } from './app/app_route';
 import { viewModelRegistry } from './app/core/baseViewModel';
 import { setLogSink } from './app/core/debug_log';
-import { navigationRef } from './app/core/navigation';
+import { currentRouteName } from './app/core/navigation';
 import { type DomainApiStorage } from './app/model/domain_api_store';
 import { main, type StartupSteps } from './main';
 import { inMemoryStorage } from './test_support/domain_store';
@@ -49,6 +49,8 @@ async function startWith(stored: string | null, inPlainStore: boolean): Promise<
     isDevelopmentBuild: false,
     storage: memoryStorage(stored, inPlainStore),
     bindPlatform: () => undefined,
+    blockScreenshots: false,
+    preventScreenCapture: done,
     setupPush: done,
     enableWakeLock: done,
     lockPortraitUp: done,
@@ -149,7 +151,7 @@ describe('start-up with any stored text', () => {
         const shown = await render(root);
         try {
           await act(async () => undefined);
-          expect(navigationRef.getCurrentRoute()?.name).toBe(expectedFirstRoute(stored));
+          expect(currentRouteName()).toBe(expectedFirstRoute(stored));
         } finally {
           await shown.unmount();
         }

@@ -19,7 +19,7 @@ import { renderWithHosts } from './test_support/render';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** Fakes of every step that record their calls; asynchronous ones finish only when told. */
-function recordingSteps(os: string, isDevelopmentBuild = true) {
+function recordingSteps(os: string, isDevelopmentBuild = true, blockScreenshots = false) {
   const order: string[] = [];
   const finish: Record<string, () => void> = {};
   const fail: Record<string, (e: Error) => void> = {};
@@ -38,6 +38,8 @@ function recordingSteps(os: string, isDevelopmentBuild = true) {
     os,
     isDevelopmentBuild,
     bindPlatform: () => order.push('bindPlatform'),
+    blockScreenshots,
+    preventScreenCapture: pending('preventScreenCapture'),
     setupPush: pending('setupPush'),
     enableWakeLock: pending('enableWakeLock'),
     lockPortraitUp: pending('lockPortraitUp'),
@@ -100,6 +102,24 @@ describe('the start-up order', () => {
         downloads: expect.any(Function),
       }),
     });
+  });
+
+  it.each([
+    [true, ['bindPlatform', 'preventScreenCapture', 'setupPush']],
+    [false, ['bindPlatform', 'setupPush']],
+  ])('blocking screenshots %s: asked for once, before anything else is drawn, and not waited for', async (block, first) => {
+    const { steps, order, finish } = recordingSteps('android', false, block);
+    const started = main(steps);
+    await flush();
+    expect(order).toEqual(first);
+    finish.setupPush();
+    await flush();
+    finish.initTranslations();
+    await flush();
+    finish.navigateDefaultPage();
+    await started;
+    expect(order.filter((step) => step === 'preventScreenCapture')).toHaveLength(block ? 1 : 0);
+    expect(order.at(-1)).toBe('showRoot');
   });
 
   it('never enables web-content debugging in a release build, and a failed push set-up does not stop start-up', async () => {
@@ -187,7 +207,7 @@ describe('assembly', () => {
     const spies = [
       jest.spyOn(authenticator, 'canCheckBiometrics').mockResolvedValue(true),
       jest.spyOn(authenticator, 'isDeviceSupported').mockResolvedValue(true),
-      jest.spyOn(authenticator, 'getAvailableBiometrics').mockResolvedValue(['strong']),
+      jest.spyOn(authenticator, 'enrolledLevel').mockResolvedValue('strong'),
       jest.spyOn(authenticator, 'authenticate').mockResolvedValue(false),
     ];
     const restoreLog = setLogSink(() => undefined);

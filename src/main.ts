@@ -6,7 +6,7 @@ import { HandlerPushNotification, type PushOpenDeps } from './app/app_handler_pu
 import { AppPages, type AppAssembly, type RouteName } from './app/app_route';
 import { AppLock } from './app/core/app_lock';
 import { createAppSetting, type AppSetting } from './app/core/app_setting';
-import { buildSettings } from './app/core/build_settings';
+import { buildSettings, lockSettings } from './app/core/build_settings';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
 import { createGate } from './app/core/gate';
@@ -16,12 +16,13 @@ import { once } from './app/core/once';
 import { rootContext, showDialog, whenRootContext } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
-import { captureMenuModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule } from './app/on_first_use';
+import { captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule } from './app/on_first_use';
 import { appInfo } from './app/platform/app_info';
 import { authenticator } from './app/platform/authenticator';
 import { connectivityMonitor } from './app/platform/connectivity';
 import { domainStorage } from './app/platform/domain_storage';
 import { pushPlatform } from './app/platform/push';
+import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
 import { settingsOpener } from './app/platform/settings_opener';
 import { urlLauncher, type UrlLauncher } from './app/platform/url_launcher';
@@ -33,7 +34,6 @@ import { httpsGet, NewVersionService } from './app/service/new_version_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
-import { renderDownloadProgressDialog } from './app/widget/download_progress_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { ToastController } from './app/widget/toast';
 import { showRoot } from './root';
@@ -76,7 +76,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     downloadHelperModule().createDownloadHelper({
       downloader: files(),
       now: () => new Date(),
-      showProgressDialog: progressDialogOpener(renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
+      showProgressDialog: progressDialogOpener(downloadDialogModule().renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
       rootContext,
       disarmLock: () => lock.disarm(),
       rearmLock: () => lock.rearm(),
@@ -104,6 +104,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     launcher,
     resetStackTo,
     setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
+    toast,
     files,
     downloads,
     capture,
@@ -166,6 +167,9 @@ export interface StartupSteps {
   /** A development build: only these let a desktop inspect the web view's pages. */
   isDevelopmentBuild: boolean;
   bindPlatform: () => void;
+  /** The build blocks screenshots and screen recording. */
+  blockScreenshots: boolean;
+  preventScreenCapture: () => Promise<void>;
   setupPush: (app: WiredApp) => Promise<void>;
   enableWakeLock: () => Promise<void>;
   lockPortraitUp: () => Promise<void>;
@@ -183,6 +187,8 @@ export const startupSteps: StartupSteps = {
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
   // React Native's bridge is up once this module runs: nothing is left to bind.
   bindPlatform: () => undefined,
+  blockScreenshots: lockSettings.blockScreenshots,
+  preventScreenCapture: () => screenCapture.preventScreenCapture(),
   setupPush: ({ push, appSetting }) => push.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
@@ -203,6 +209,8 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   const { assembly } = app;
   // 1. Platform binding.
   steps.bindPlatform();
+  // Before anything is drawn, and only this once for the process.
+  if (steps.blockScreenshots) startInBackground('preventScreenCapture', steps.preventScreenCapture());
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
   await steps.setupPush(app).catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));

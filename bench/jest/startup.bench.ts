@@ -9,19 +9,12 @@ import { viewModelRegistry } from '../../src/app/core/baseViewModel';
 import { setLogSink } from '../../src/app/core/debug_log';
 import { STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { main, startupSteps, type StartupSteps } from '../../src/main';
+import { fullRecord } from '../../src/test_support/domain_fixtures';
 import { memoryDomainStorage, nowMs, report, summarise } from '../harness';
 
-// A registered user: the current system and a list of twenty.
+// A registered user: the current system and a list of twenty, as the store writes it.
 function storedRecord(): string {
-  const entry = (i: number) => ({
-    domainName: `Hệ thống ${i}`,
-    domain_url: `https://erp-${i}.example.vn/app`,
-    client_id: `client-${i}`,
-    client_secret: `secret-${i}-${'x'.repeat(24)}`,
-    password_client_id: `password-client-${i}`,
-    password_client_secret: `password-secret-${i}-${'y'.repeat(24)}`,
-  });
-  return JSON.stringify({ ...entry(0), listDomainApi: Array.from({ length: 20 }, (_, i) => entry(i)) });
+  return JSON.stringify(fullRecord(20).toJson());
 }
 
 it('start-up', async () => {

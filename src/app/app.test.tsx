@@ -7,7 +7,7 @@ import { testAssembly } from '../test_support/assembly';
 import { viewModelRegistry, type BaseController, type ControllerType } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { LifecycleController } from './core/lifecycle_controller';
-import { navigationRef, resetStackTo } from './core/navigation';
+import { currentRouteName, resetStackTo } from './core/navigation';
 import { TranslationService } from './service/lang/translation_service';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
@@ -23,7 +23,7 @@ it('starts on the decided route, registers the lifecycle observer, and runs on-i
     await new Promise((r) => setTimeout(r, 50));
   });
   expect(order).toEqual(['init', 'ready']);
-  expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.scanQrCodePage);
+  expect(currentRouteName()).toBe(Routes.scanQrCodePage);
   expect(viewModelRegistry.isRegistered(ScanQrCodePageViewModel)).toBe(true);
 });
 
@@ -113,7 +113,7 @@ describe('a screen that fails to render', () => {
       failing = false;
       await fireEvent.press(screen.getByTestId('recovery-restart'));
       expect(screen.queryByTestId('recovery-screen')).toBeNull();
-      expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.scanQrCodePage);
+      expect(currentRouteName()).toBe(Routes.scanQrCodePage);
       expect(viewModelRegistry.find(ScanQrCodePageViewModel)).toBeInstanceOf(ScanQrCodePageViewModel);
     } finally {
       log.stop();

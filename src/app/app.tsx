@@ -1,5 +1,3 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,25 +6,14 @@ import { AppPages, type AppAssembly, type AppRoute, type RouteName } from './app
 import { viewModelRegistry } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController } from './core/lifecycle_controller';
-import { navigationRef, type RouteParams } from './core/navigation';
+import { navigationStack, type StackRoute } from './core/navigation';
 import { dispatchBackKey, OverlayHost, ScreenUnderOverlays } from './core/overlay';
+import { StackNavigator, type RouteComponent } from './core/stack_navigator';
 import { loadAppFonts } from './platform/app_fonts';
 import { webDocument } from './platform/web_document';
 import { TranslationService } from './service/lang/translation_service';
 import { ThemePrimary } from './theme/theme_primary';
 import { ErrorBoundary } from './widget/error_boundary';
-
-const Stack = createNativeStackNavigator<RouteParams>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: ThemePrimary.theme.primaryColor,
-    background: ThemePrimary.theme.backgroundColor,
-    card: ThemePrimary.theme.backgroundColor,
-  },
-};
 
 export const APP_TITLE = 'Quaymark';
 
@@ -62,10 +49,10 @@ const AssemblyContext = createContext<AppAssembly | undefined>(undefined);
  * The binding runs in a layout effect, not in render, so a render that is thrown away leaves no
  * registration behind; the screen is drawn once it has run, still before the frame is painted.
  */
-function routeScreen(route: AppRoute): (props: { route: { key: string } }) => React.JSX.Element | null {
+function routeScreen(route: AppRoute): RouteComponent {
   // Taken when the route is first shown: a page's modules load with its first screen.
   let Page: React.ComponentType | undefined;
-  function RouteHost({ route: shown }: { route: { key: string } }) {
+  function RouteHost({ route: shown }: { route: StackRoute }) {
     const [boundKey, setBoundKey] = useState<string>();
     const assembly = useContext(AssemblyContext);
     useLayoutEffect(() => {
@@ -83,7 +70,7 @@ function routeScreen(route: AppRoute): (props: { route: { key: string } }) => Re
   return RouteHost;
 }
 
-const screens = AppPages.routes.map((route) => ({ name: route.name, component: routeScreen(route) }));
+const screens = Object.fromEntries(AppPages.routes.map((route) => [route.name, routeScreen(route)])) as Record<RouteName, RouteComponent>;
 
 export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
   // The callbacks, the first route and the assembly are fixed for the life of the root object:
@@ -115,13 +102,7 @@ export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
             {ready ? (
               <AssemblyContext.Provider value={fixed.assembly}>
               <ErrorBoundary>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-                <Stack.Navigator initialRouteName={fixed.initialRoute} screenOptions={{ headerShown: false, orientation: 'portrait_up' }}>
-                  {screens.map((s) => (
-                    <Stack.Screen key={s.name} name={s.name} component={s.component} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+              <StackNavigator stack={navigationStack} initialRoute={fixed.initialRoute} screens={screens} />
               </ErrorBoundary>
               </AssemblyContext.Provider>
             ) : null}

@@ -152,7 +152,7 @@ describe('opening a notification that carries a page of a registered system', ()
       authenticator: {
         canCheckBiometrics: async () => true,
         isDeviceSupported: async () => true,
-        getAvailableBiometrics: async () => ['strong'],
+        enrolledLevel: async () => 'strong',
         authenticate: async () => answer,
       },
       showUnlockDialog: (r) => (retry = r),
@@ -210,9 +210,20 @@ describe('any other address, or none, does what it did before', () => {
     expect(events).toEqual(toBrowser ? [`browser ${address as string}`] : []);
   });
 
-  it('no systems registered: a page of the current address is no page of a registered system', async () => {
+  it('a page of the current system reached by Skip (not in the list) opens it in the web shell', async () => {
+    const secure = memoryStorage();
+    const current = store.get();
+    current.domainUrl = 'https://erp.example.com/portal';
+    const { events, click, ready } = installed();
+    await click(recorded('Android, "url" in the additional data'));
+    await ready();
+    expect(events).toEqual(['entry https://erp.example.com/leave/requests/311', `route ${Routes.webViewPage}`]);
+    expect([current.domainUrl, current.listDomainApi]).toEqual(['https://erp.example.com/portal', undefined]);
+    expect(JSON.parse(secure.get(STORAGE_KEY)!).domain_url).toBe('https://erp.example.com/portal');
+  });
+
+  it('with nothing current and nothing listed, a page is no page of a registered system', async () => {
     memoryStorage();
-    store.get().domainUrl = 'https://erp.example.com/portal';
     const { events, click, ready } = installed();
     await click(recorded('Android, "url" in the additional data'));
     await ready();

@@ -38,6 +38,8 @@ export interface AppAssembly {
   /** Replaces the whole navigation stack with the route. */
   resetStackTo: (route: RouteName) => void;
   setStatusBarColor: (color: string) => void;
+  /** A short message at the bottom of the screen, translated already. */
+  toast: (message: string) => void;
   /** The file library, made with the first web shell. */
   files: () => FileDownloader;
   /** The web shell's downloads, one helper for the process, made with the first web shell. */
@@ -107,7 +109,7 @@ function authenticationPageFactory(): ViewModelFactory {
 }
 
 /** What the web shell's view model is made with, from the assembly. */
-export function webViewPageDeps({ store, intents, downloads, files, lock, os, launcher, resetStackTo, setStatusBarColor }: AppAssembly): WebViewPageDeps {
+export function webViewPageDeps({ store, intents, downloads, files, lock, os, launcher, resetStackTo, setStatusBarColor, toast }: AppAssembly): WebViewPageDeps {
   return {
     os,
     launcher,
@@ -123,6 +125,7 @@ export function webViewPageDeps({ store, intents, downloads, files, lock, os, la
     currentWebAddress: () => store.webAddress(),
     takeEntryAddress: () => intents.webShellEntry.take(),
     lock,
+    toast,
   };
 }
 

@@ -10,4 +10,6 @@ export const captureMenuModule = (): typeof import('./widget/capture_menu') => r
 export const listAccessSystemModule = (): typeof import('./widget/list_access_system_widget') => require('./widget/list_access_system_widget');
 /** The rename dialog. */
 export const editDomainApiModule = (): typeof import('./widget/edit_domain_api') => require('./widget/edit_domain_api');
+/** The download progress dialog, with its animation; loads with the first download. */
+export const downloadDialogModule = (): typeof import('./widget/download_progress_dialog') => require('./widget/download_progress_dialog');
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -10,6 +10,11 @@ const buildDefaults = Object.freeze({
   accessCodeKeyText: 'org.sample.portal#qrkey!cipher9x',
   storeApplicationId: 'app.quaymark.mobile',
   oneSignalAppId: '00000000-0000-0000-0000-000000000000',
+  // Unset: the lock asks at process start only.
+  lockAfterSeconds: '',
+  blockScreenshots: 'false',
+  // The browser preview has no authenticator: by default its lock check passes at once.
+  previewLock: 'none',
 });
 
 /**
@@ -31,6 +36,36 @@ const buildSettings = Object.freeze({
   storeApplicationId: env(process.env.EXPO_PUBLIC_STORE_APPLICATION_ID, buildDefaults.storeApplicationId),
   /** OneSignal application id. */
   oneSignalAppId: env(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, buildDefaults.oneSignalAppId),
+  /** Seconds away after which the lock comes back; empty: never, 0: at every return. */
+  lockAfterSeconds: env(process.env.EXPO_PUBLIC_LOCK_AFTER_SECONDS, buildDefaults.lockAfterSeconds),
+  /** "true": no screenshot or screen recording of the app. */
+  blockScreenshots: env(process.env.EXPO_PUBLIC_BLOCK_SCREENSHOTS, buildDefaults.blockScreenshots),
+  /** Browser preview only: "confirm" asks with the browser's confirm dialog instead of passing. */
+  previewLock: env(process.env.EXPO_PUBLIC_PREVIEW_LOCK, buildDefaults.previewLock),
+});
+
+// At most a year away: anything longer is a mistake in the setting.
+const MAX_LOCK_AFTER_SECONDS = 366 * 24 * 60 * 60;
+
+/**
+ * The lock-after setting as a number of seconds; undefined when unset (or malformed, which the
+ * check reports: the lock then behaves as with no setting).
+ * @param {string} value
+ * @returns {number | undefined}
+ */
+function lockAfterSecondsOf(value) {
+  if (!/^(?:0|[1-9][0-9]{0,7})$/.test(value)) return undefined;
+  const seconds = Number(value);
+  return seconds <= MAX_LOCK_AFTER_SECONDS ? seconds : undefined;
+}
+
+/** The lock's settings, read. */
+const lockSettings = Object.freeze({
+  /** @type {number | undefined} */
+  lockAfterSeconds: lockAfterSecondsOf(buildSettings.lockAfterSeconds),
+  blockScreenshots: buildSettings.blockScreenshots === 'true',
+  /** @type {'none' | 'confirm'} */
+  previewLock: buildSettings.previewLock === 'confirm' ? 'confirm' : 'none',
 });
 
 // A host label as a DNS name writes it: letters, digits, inner hyphens.
@@ -89,6 +124,27 @@ const settingRules = Object.freeze([
     shape: 'a OneSignal application id (a UUID)',
     placeholders: [buildDefaults.oneSignalAppId],
   },
+  {
+    name: 'lockAfterSeconds',
+    variable: 'EXPO_PUBLIC_LOCK_AFTER_SECONDS',
+    valid: (value) => value === '' || lockAfterSecondsOf(value) !== undefined,
+    shape: `empty or a whole number of seconds from 0 to ${MAX_LOCK_AFTER_SECONDS}`,
+    placeholders: [],
+  },
+  {
+    name: 'blockScreenshots',
+    variable: 'EXPO_PUBLIC_BLOCK_SCREENSHOTS',
+    valid: (value) => value === 'true' || value === 'false',
+    shape: 'true or false',
+    placeholders: [],
+  },
+  {
+    name: 'previewLock',
+    variable: 'EXPO_PUBLIC_PREVIEW_LOCK',
+    valid: (value) => value === 'none' || value === 'confirm',
+    shape: 'none or confirm',
+    placeholders: [],
+  },
 ]);
 
 /**
@@ -139,4 +195,4 @@ function checkBuildSettings(options = {}) {
   return problems;
 }
 
-module.exports = { buildSettings, buildDefaults, settingRules, buildSettingProblems, buildKind, checkBuildSettings };
+module.exports = { buildSettings, buildDefaults, lockSettings, lockAfterSecondsOf, MAX_LOCK_AFTER_SECONDS, settingRules, buildSettingProblems, buildKind, checkBuildSettings };

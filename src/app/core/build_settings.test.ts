@@ -1,4 +1,4 @@
-import { buildDefaults, buildKind, buildSettingProblems, checkBuildSettings } from './build_settings';
+import { buildDefaults, buildKind, buildSettingProblems, checkBuildSettings, lockAfterSecondsOf } from './build_settings';
 
 type Settings = Record<keyof typeof buildDefaults, string>;
 
@@ -7,6 +7,9 @@ const good: Settings = {
   accessCodeKeyText: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345',
   storeApplicationId: 'com.example.portal',
   oneSignalAppId: '5f0c2a4e-8b1d-4c3e-9a7f-1b2c3d4e5f60',
+  lockAfterSeconds: '',
+  blockScreenshots: 'false',
+  previewLock: 'none',
 };
 
 const problemsWith = (change: Partial<Settings>) => buildSettingProblems({ ...good, ...change });
@@ -46,6 +49,15 @@ describe('the shape of each setting', () => {
     ['oneSignalAppId', '5f0c2a4e-8b1d-4c3e-9a7f-1b2c3d4e5f6', 'one digit short'],
     ['oneSignalAppId', '5f0c2a4e-8b1d-4c3e-9a7f-1b2c3d4e5f6g', 'not hexadecimal'],
     ['oneSignalAppId', '', 'empty'],
+    ['lockAfterSeconds', '-1', 'negative'],
+    ['lockAfterSeconds', '1.5', 'not whole'],
+    ['lockAfterSeconds', '030', 'a leading zero'],
+    ['lockAfterSeconds', ' 30', 'a space'],
+    ['lockAfterSeconds', '31622401', 'more than a year'],
+    ['lockAfterSeconds', 'never', 'a word'],
+    ['blockScreenshots', 'yes', 'not true or false'],
+    ['blockScreenshots', 'TRUE', 'upper case'],
+    ['previewLock', 'pass', 'not none or confirm'],
   ])('%s = %j is refused (%s)', (name, value) => {
     const problems = problemsWith({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -61,8 +73,25 @@ describe('the shape of each setting', () => {
     ['storeApplicationId', 'app.quaymark.mobile'],
     ['storeApplicationId', 'Com.Example_Co.Portal2'],
     ['oneSignalAppId', '5F0C2A4E-8B1D-4C3E-9A7F-1B2C3D4E5F60'],
+    ['lockAfterSeconds', '0'],
+    ['lockAfterSeconds', '300'],
+    ['lockAfterSeconds', '31622400'],
+    ['blockScreenshots', 'true'],
+    ['previewLock', 'confirm'],
   ])('%s = %j is accepted', (name, value) => {
     expect(problemsWith({ [name]: value })).toEqual([]);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['', undefined],
+    ['0', 0],
+    ['45', 45],
+    ['31622400', 31622400],
+    ['31622401', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+  ])('lock after %j reads as %s seconds', (value, seconds) => {
+    expect(lockAfterSecondsOf(value)).toBe(seconds);
   });
 
   it('the shipped push id is a placeholder, well formed but not for a release; the other defaults are real', () => {

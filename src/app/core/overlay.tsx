@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useLayoutEffe
 import { AccessibilityInfo, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { focusedElement, focusFirstIn, focusTopDialog, keepTabInside, restoreFocus } from './dom_focus';
+import { outOfReachProps as hiddenProps, useInert } from './out_of_reach';
 
 /**
  * The app's overlay layer: modal dialogs that resolve with the value they close with, and
@@ -268,29 +269,6 @@ export function dispatchBackKey(): boolean {
     if (backKeyHandlers[i]()) return true;
   }
   return false;
-}
-
-/**
- * Props that take a region out of reach of screen readers (Android: hidden descendants; iOS:
- * hidden elements; browser: aria-hidden, with `useInert` for keyboard focus) while `hidden`.
- */
-function hiddenProps(hidden: boolean) {
-  return {
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-    accessibilityElementsHidden: hidden,
-    'aria-hidden': hidden,
-  };
-}
-
-/** Browser: an inert region takes neither keyboard focus nor clicks. */
-function useInert(hidden: boolean) {
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = hidden;
-  }, [hidden]);
-  return ref;
 }
 
 /** True while a dialog with a barrier is open: the screen under it must not be reachable. */

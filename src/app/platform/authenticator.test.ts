@@ -33,13 +33,13 @@ const sendAppState = (status: AppStateStatus) => [...appStateListeners].forEach(
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 it.each([
-  [LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG, ['strong', 'weak'], true],
-  [LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK, ['weak'], true],
-  [LocalAuthentication.SecurityLevel.SECRET, [], true],
-  [LocalAuthentication.SecurityLevel.NONE, [], false],
-])('enrolled level %s: biometrics %j, device supported %s', async (level, kinds, supported) => {
+  [LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG, 'strong', true],
+  [LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK, 'weak', true],
+  [LocalAuthentication.SecurityLevel.SECRET, 'secret', true],
+  [LocalAuthentication.SecurityLevel.NONE, 'none', false],
+])('enrolled level %s: %s, device supported %s', async (level, enrolled, supported) => {
   auth.getEnrolledLevelAsync.mockResolvedValue(level);
-  await expect(authenticator.getAvailableBiometrics()).resolves.toEqual(kinds);
+  await expect(authenticator.enrolledLevel()).resolves.toBe(enrolled);
   await expect(authenticator.isDeviceSupported()).resolves.toBe(supported);
 });
 
@@ -56,7 +56,7 @@ it.each([
 it('sends the reason and options, offering the device credential', async () => {
   auth.authenticateAsync.mockResolvedValue({ success: true });
   await expect(authenticator.authenticate(request(false))).resolves.toBe(true);
-  expect(auth.authenticateAsync).toHaveBeenCalledWith({ promptMessage: 'why', disableDeviceFallback: false, requireConfirmation: true });
+  expect(auth.authenticateAsync).toHaveBeenCalledWith({ promptMessage: 'why', disableDeviceFallback: false, requireConfirmation: true, biometricsSecurityLevel: 'weak' });
 });
 
 it.each(['user_cancel', 'authentication_failed', 'system_cancel'] as const)('%s is a plain "not passed"', async (error) => {

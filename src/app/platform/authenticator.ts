@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { errorCode, errorMessage } from '../core/errors';
 import type { Authenticator, AuthenticatorError } from './authenticator.types';
 
-export type { AuthenticationRequest, Authenticator, AuthenticatorError, BiometricKind } from './authenticator.types';
+export type { AuthenticationRequest, Authenticator, AuthenticatorError, EnrolledLevel } from './authenticator.types';
 
 /** Answers that only mean "not passed". */
 const NOT_PASSED = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback', 'timeout']);
@@ -46,11 +46,17 @@ export const authenticator = {
     return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
   },
 
-  async getAvailableBiometrics() {
-    const level = await LocalAuthentication.getEnrolledLevelAsync();
-    if (level === LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG) return ['strong', 'weak'];
-    if (level === LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK) return ['weak'];
-    return [];
+  async enrolledLevel() {
+    switch (await LocalAuthentication.getEnrolledLevelAsync()) {
+      case LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG:
+        return 'strong';
+      case LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK:
+        return 'weak';
+      case LocalAuthentication.SecurityLevel.SECRET:
+        return 'secret';
+      default:
+        return 'none';
+    }
   },
 
   async authenticate(request) {
@@ -62,6 +68,8 @@ export const authenticator = {
           promptMessage: request.localizedReason,
           disableDeviceFallback: request.biometricOnly,
           requireConfirmation: request.sensitiveTransaction,
+          // Android: a weak biometric is offered too where the phone has nothing stronger.
+          biometricsSecurityLevel: 'weak',
         });
       } catch (e) {
         // Expo reports a missing activity and the like as coded errors: platform errors too.

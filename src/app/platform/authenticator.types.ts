@@ -1,5 +1,8 @@
-/** A biometric class the device has enrolled: "strong" is the platform's strong class. */
-export type BiometricKind = 'strong' | 'weak';
+/**
+ * The strongest way the device can authenticate its user: nothing set, a device credential only
+ * (PIN, pattern, password, passcode), a biometric of the platform's weak or strong class.
+ */
+export type EnrolledLevel = 'none' | 'secret' | 'weak' | 'strong';
 
 export interface AuthenticationRequest {
   /** Shown in the platform's prompt. */
@@ -26,7 +29,8 @@ export interface Authenticator {
   canCheckBiometrics(): Promise<boolean>;
   /** Whether the device can authenticate at all (a biometric or a device credential). */
   isDeviceSupported(): Promise<boolean>;
-  getAvailableBiometrics(): Promise<BiometricKind[]>;
+  /** The platform's own answer to what is enrolled. */
+  enrolledLevel(): Promise<EnrolledLevel>;
   /** True when the user passed; rejects with an `AuthenticatorError` on a platform error. */
   authenticate(request: AuthenticationRequest): Promise<boolean>;
 }

@@ -2,19 +2,25 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { connectionTypeOf, connectivityMonitor, type ConnectionType } from './connectivity';
 
-const state = (type: string, isConnected = true) => ({ type, isConnected }) as unknown as NetInfoState;
+const state = (type: string, isConnected: boolean | null = true) => ({ type, isConnected }) as unknown as NetInfoState;
 
-it.each<[string, ConnectionType]>([
-  ['wifi', 'wifi'],
-  ['ethernet', 'wifi'],
-  ['wimax', 'wifi'],
-  ['cellular', 'mobile'],
-  ['none', 'none'],
-  ['unknown', 'other'],
-  ['bluetooth', 'other'],
-  ['vpn', 'other'],
-])('the platform type %s counts as %s', (type, expected) => {
-  expect(connectionTypeOf(state(type))).toBe(expected);
+it.each<[string, boolean | null, ConnectionType]>([
+  ['wifi', true, 'wifi'],
+  ['ethernet', true, 'wifi'],
+  ['wimax', true, 'wifi'],
+  ['cellular', true, 'mobile'],
+  ['none', false, 'none'],
+  ['unknown', true, 'other'],
+  ['unknown', null, 'unknown'],
+  ['unknown', false, 'none'],
+  ['bluetooth', true, 'other'],
+  ['vpn', true, 'other'],
+  ['other', true, 'other'],
+  ['vpn', null, 'other'],
+  ['wifi', false, 'none'],
+  ['cellular', false, 'none'],
+])('the platform type %s (connected: %s) counts as %s', (type, isConnected, expected) => {
+  expect(connectionTypeOf(state(type, isConnected))).toBe(expected);
 });
 
 it('answers the current type', async () => {

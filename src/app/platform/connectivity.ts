@@ -5,8 +5,13 @@ import { netInfoMonitor } from './connectivity_monitor';
 
 export type { ConnectionType, ConnectivityMonitor } from './connectivity.types';
 
-/** Maps the platform's report; wired networks count as Wi-Fi, as the platform's own settings do. */
-export function connectionTypeOf(state: Pick<NetInfoState, 'type'>): ConnectionType {
+/**
+ * Maps the platform's report; wired networks count as Wi-Fi, as the platform's own settings do.
+ * A network that is not connected is none whatever its kind; an unknown kind is a connection once
+ * the platform says it is connected, and says nothing before.
+ */
+export function connectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionType {
+  if (state.isConnected === false) return 'none';
   switch (state.type) {
     case NetInfoStateType.wifi:
     case NetInfoStateType.ethernet:
@@ -16,6 +21,8 @@ export function connectionTypeOf(state: Pick<NetInfoState, 'type'>): ConnectionT
       return 'mobile';
     case NetInfoStateType.none:
       return 'none';
+    case NetInfoStateType.unknown:
+      return state.isConnected === true ? 'other' : 'unknown';
     default:
       return 'other';
   }

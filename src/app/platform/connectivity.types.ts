@@ -1,5 +1,8 @@
-/** The connection types the app tells apart; "other" is neither Wi-Fi, mobile nor none. */
-export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
+/**
+ * The connection types the app tells apart: "other" is a network of another kind that carries
+ * traffic (VPN, Bluetooth, an unnamed one...); "unknown" is a report that says nothing yet.
+ */
+export type ConnectionType = 'wifi' | 'mobile' | 'other' | 'none' | 'unknown';
 
 /** The device's connectivity monitor. */
 export interface ConnectivityMonitor {

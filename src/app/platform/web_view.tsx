@@ -85,6 +85,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
         track(e);
         latest.current.onLoadError(controller, { url: e.nativeEvent.url });
       },
+      // Android's render process or iOS's content process ended: the library leaves a dead view.
+      onProcessGone: () => latest.current.onProcessGone(controller),
       onMessage: (e: WebViewMessageEvent) => {
         // Navigation reports are the browser preview's; here the web view sees navigations itself.
         const { kind } = controller.receiveMessage(e.nativeEvent.data, e.nativeEvent.url);
@@ -127,6 +129,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
     <NativeWebView
       ref={(view) => controller.attach(view ? handleOf(view) : undefined)}
       testID={props.testID}
+      accessibilityLabel={props.label}
       source={source}
       {...settingProps}
       style={styles.webView}
@@ -145,6 +148,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       onLoadProgress={events.onLoadProgress}
       onLoad={events.onLoad}
       onError={events.onError}
+      onRenderProcessGone={events.onProcessGone}
+      onContentProcessDidTerminate={events.onProcessGone}
       onMessage={events.onMessage}
       onShouldStartLoadWithRequest={settings.useShouldOverrideUrlLoading ? events.onShouldStartLoadWithRequest : undefined}
       onOpenWindow={events.onOpenWindow}

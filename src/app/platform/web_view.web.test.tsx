@@ -17,11 +17,13 @@ function props(initialUrl: string): WebViewProps {
     onProgressChanged: jest.fn(),
     onLoadStop: jest.fn(),
     onLoadError: jest.fn(),
+    onProcessGone: jest.fn(),
     onLoadResource: jest.fn(),
     onShouldOverrideUrlLoading: jest.fn(() => 'allow' as const),
     onCreateWindow: jest.fn(),
     onDownloadStartRequest: jest.fn(),
     onScroll: jest.fn(),
+    label: 'Web page of the system',
     testID: 'web-view',
   };
 }
@@ -50,6 +52,7 @@ describe('the browser preview frame', () => {
     const [frame] = found;
     expect(frame.props.src).toBe('https://portal.example.com/app/');
     expect(frame.props.allow).toContain('https://portal.example.com');
+    expect(frame.props.title).toBe('Web page of the system');
   });
 });
 

@@ -206,7 +206,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
           controller.attach(frame ? handleOf(frame, watch, sandboxFor) : undefined);
         }}
         src={initialUrl}
-        title="web-view"
+        title={props.label}
         data-testid={props.testID}
         onLoad={onLoad}
         sandbox={sandboxFor(initialUrl)}

@@ -114,6 +114,8 @@ export interface WebViewProps {
   /** Load progress, 0 to 100. */
   onProgressChanged(progress: number): void;
   onLoadStop(controller: WebViewController): void;
+  /** The web view's content process is gone; the view is dead and must be made anew. */
+  onProcessGone(controller: WebViewController): void;
   /** The top frame's load failed before any server answered (not an HTTP error status). */
   onLoadError(controller: WebViewController, report: LoadErrorReport): void;
   onLoadResource(controller: WebViewController): void;
@@ -124,6 +126,8 @@ export interface WebViewProps {
   onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): void;
   /** The page's vertical scroll offset. */
   onScroll(offsetY: number): void;
+  /** The web view's name for assistive tech, in the UI language. */
+  label: string;
   testID?: string;
 }
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { OverlayHost, overlays } from '../core/overlay';
-import type { AuthenticationRequest, Authenticator, BiometricKind } from '../platform/authenticator';
+import type { AuthenticationRequest, Authenticator, EnrolledLevel } from '../platform/authenticator';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
 import { AuthenticateService } from './authenticate_service';
 
@@ -16,21 +16,23 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 type Answer = boolean | Error | { code: string; message: string; details?: string };
 
 interface FakeSetup {
-  canCheck?: boolean;
-  supported?: boolean;
-  kinds?: BiometricKind[] | Error;
+  /** What the phone has: nothing, a PIN (or pattern, password, passcode) only, a weak or a strong biometric. */
+  device?: EnrolledLevel;
+  /** The enrolled-level query fails. */
+  levelFailure?: Error;
   /** Answers of successive prompts. */
   answers?: Answer[];
 }
 
-function fakeAuthenticator({ canCheck = true, supported = true, kinds = ['strong', 'weak'], answers = [true] }: FakeSetup = {}) {
+// As the platform module answers for each kind of phone.
+function fakeAuthenticator({ device = 'strong', levelFailure, answers = [true] }: FakeSetup = {}) {
   const queue = [...answers];
   return {
-    canCheckBiometrics: jest.fn(async () => canCheck),
-    isDeviceSupported: jest.fn(async () => supported),
-    getAvailableBiometrics: jest.fn(async () => {
-      if (kinds instanceof Error) throw kinds;
-      return kinds;
+    canCheckBiometrics: jest.fn(async () => device === 'weak' || device === 'strong'),
+    isDeviceSupported: jest.fn(async () => device !== 'none'),
+    enrolledLevel: jest.fn(async () => {
+      if (levelFailure) throw levelFailure;
+      return device;
     }),
     authenticate: jest.fn(async (_request: AuthenticationRequest) => {
       const answer = queue.length > 1 ? queue.shift()! : queue[0];
@@ -109,41 +111,8 @@ describe('the lock check', () => {
       'Android, the authenticator itself fails',
       'android',
       true,
-      { kinds: new Error('biometric service gone') },
+      { levelFailure: new Error('biometric service gone') },
       { prompts: 0, dialog: true, push: true, log: ['biometric service gone', 'check: false', 'showDialogUnLock'] },
-    ],
-    [
-      'Android, nothing enrolled',
-      'android',
-      true,
-      { kinds: [] },
-      { prompts: 0, dialog: false, push: true, log: ['available: false', 'check: true'] },
-    ],
-    [
-      'Android, only a weak biometric',
-      'android',
-      true,
-      { kinds: ['weak'] },
-      { prompts: 0, dialog: false, push: true, log: ['available: true', 'check: true'] },
-    ],
-    [
-      'iOS, nothing to authenticate with',
-      'ios',
-      true,
-      { canCheck: false, supported: false },
-      { prompts: 0, dialog: false, push: true, log: ['canAuthenticateWithBiometrics: false', 'isDeviceSupported: false', 'check: true'] },
-    ],
-    [
-      'iOS, passcode only: the prompt still comes',
-      'ios',
-      true,
-      { canCheck: false, supported: true, answers: [true] },
-      {
-        prompts: 1,
-        dialog: false,
-        push: true,
-        log: ['canAuthenticateWithBiometrics: false', 'isDeviceSupported: true', 'didAuthenticate: true', 'check: true'],
-      },
     ],
   ])('%s', async (_, os, armed, setup, expected) => {
     appLock.lockArmed = armed;
@@ -157,6 +126,25 @@ describe('the lock check', () => {
     expect(requestPromptNotification).toHaveBeenCalledTimes(expected.push ? 1 : 0);
     expect(appLock.lockArmed).toBe(true);
     expect(appLock.lockCheckFailed).toBe(expected.dialog);
+  });
+
+  it.each<[string, EnrolledLevel, boolean, string[]]>([
+    ['android', 'none', false, ['available: false', 'check: true']],
+    ['android', 'secret', true, ['available: false', 'didAuthenticate: true', 'check: true']],
+    ['android', 'weak', true, ['available: true', 'didAuthenticate: true', 'check: true']],
+    ['android', 'strong', true, ['available: true', 'didAuthenticate: true', 'check: true']],
+    ['ios', 'none', false, ['canAuthenticateWithBiometrics: false', 'isDeviceSupported: false', 'check: true']],
+    ['ios', 'secret', true, ['canAuthenticateWithBiometrics: false', 'isDeviceSupported: true', 'didAuthenticate: true', 'check: true']],
+    ['ios', 'weak', true, ['canAuthenticateWithBiometrics: true', 'isDeviceSupported: true', 'didAuthenticate: true', 'check: true']],
+    ['ios', 'strong', true, ['canAuthenticateWithBiometrics: true', 'isDeviceSupported: true', 'didAuthenticate: true', 'check: true']],
+  ])('%s, a phone with %s: asked %s', async (os, device, asked, lines) => {
+    const { service, authenticator, showUnlockDialog } = serviceWith({ device, answers: [true] }, os);
+    const log = captureLog();
+    await service.checkBiometricResumed();
+    log.stop();
+    expect(authenticator.authenticate).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(log.lines).toEqual(lines);
+    expect(showUnlockDialog).not.toHaveBeenCalled();
   });
 
   it('a failed start followed by retries asks each time, and asks for the push permission each time', async () => {

@@ -39,10 +39,10 @@ export class AuthenticateService {
         // Nothing to ask with: let the user in.
         return (await this.checkHasBiometric()) ? await this._authuenticate() : true;
       }
-      const available = await this.deps.authenticator.getAvailableBiometrics();
-      debugLog(`available: ${available.length > 0}`);
-      // Only a strong biometric locks the app; weak ones, a PIN or a pattern do not.
-      return available.includes('strong') ? await this._authuenticate() : true;
+      const level = await this.deps.authenticator.enrolledLevel();
+      debugLog(`available: ${level === 'weak' || level === 'strong'}`);
+      // A device credential or any biometric locks the app; only a phone with nothing set passes.
+      return level === 'none' ? true : await this._authuenticate();
     } catch (e) {
       debugLog(errorMessage(e));
       return false;

@@ -9,6 +9,7 @@ import {
   decodeFernet,
   EncrypteService,
   fernetKeyFromText,
+  readFernet,
 } from './encrypt-service';
 
 const FIXTURES = path.join(__dirname, '../../../test_data/fernet');
@@ -200,6 +201,31 @@ describe('time stamp', () => {
     expect(decodeFernet(text, KEY, clock)).toBe(decodes ? PLAIN : undefined);
   });
 
+  it.each<[string, Parameters<typeof assemble>[0], ReturnType<typeof readFernet>]>([
+    ['a good code stamped 61 s ahead is put down to the clock', { plaintext: PLAIN, stamp: BigInt(NOW + 61) }, 'clockBehind'],
+    ['a good code stamped a day ahead is put down to the clock', { plaintext: PLAIN, stamp: BigInt(NOW + 86_400) }, 'clockBehind'],
+    ['a good code stamped 60 s ahead decodes', { plaintext: PLAIN, stamp: BigInt(NOW + 60) }, { plain: PLAIN }],
+    [
+      'a code of another key stamped ahead is no code',
+      { plaintext: PLAIN, stamp: BigInt(NOW + 86_400), key: new Uint8Array(Buffer.from('ABCDEFGHIJKLMNOPQRSTUVWXYZ012345', 'utf8')) },
+      undefined,
+    ],
+  ])('%s', (_label, opts, expected) => {
+    expect(readFernet(urlSafe(assemble(opts)), KEY, NOW)).toEqual(expected);
+  });
+
+  it('the far-future vector reads as a clock that is behind; the bad ones stay no code at any clock', () => {
+    const invalid = readVectors('invalid.json');
+    const reading = (desc: string) => {
+      const v = invalid.find((x) => x.desc === desc)!;
+      return readFernet(v.token, keyOf(v.secret), secondsOf(v.now));
+    };
+    expect(reading('far-future TS (unacceptable clock skew)')).toBe('clockBehind');
+    for (const desc of ['incorrect mac', 'payload padding error', 'incorrect IV (causes padding error)', 'too short', 'invalid base64']) {
+      expect(reading(desc)).toBeUndefined();
+    }
+  });
+
   it.each([NaN, Infinity, -Infinity])('a clock of %d gives nothing', (clock) => {
     expect(decodeFernet(TOKEN, KEY, clock)).toBeUndefined();
   });
@@ -370,6 +396,14 @@ describe('EncrypteService.decryptFernet', () => {
     const text = urlSafe(assemble({ plaintext: PLAIN, stamp: BigInt(NOW + 60) }));
     expect(EncrypteService.decryptFernet(text, KEY_TEXT, () => NOW * 1000)).toBe(PLAIN);
     expect(EncrypteService.decryptFernet(text, KEY_TEXT, () => (NOW - 1) * 1000)).toBeUndefined();
+  });
+
+  it('readAccessCode tells a phone clock more than a minute behind from a code that is none', () => {
+    const ahead = urlSafe(assemble({ plaintext: PLAIN, stamp: BigInt(NOW + 61) }));
+    expect(EncrypteService.readAccessCode(ahead, KEY_TEXT, clock)).toBe('clockBehind');
+    expect(EncrypteService.readAccessCode(ahead, KEY_TEXT, () => (NOW + 1) * 1000)).toEqual({ plain: PLAIN });
+    expect(EncrypteService.readAccessCode(TOKEN.slice(0, 40), KEY_TEXT, clock)).toBeUndefined();
+    expect(EncrypteService.readAccessCode(ahead, KEY_TEXT.slice(0, 31), clock)).toBeUndefined();
   });
 
   it('a clock that throws gives nothing', () => {

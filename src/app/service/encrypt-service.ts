@@ -144,10 +144,11 @@ export function fernetKeyFromText(keyText: string): Uint8Array | undefined {
 }
 
 /**
- * Decodes a Fernet token text with the 32 key bytes at the clock `nowSeconds`; the plaintext,
- * or undefined for anything that is not a valid token. Tokens never expire by age.
+ * What a token text reads as at the clock `nowSeconds`: its plaintext; `clockBehind` for a token
+ * that is valid in every other way but stamped more than the allowed skew ahead of the clock (the
+ * phone's clock is behind the issuer's); or undefined for anything that is not a valid token.
  */
-export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number): string | undefined {
+export function readFernet(text: string, key: Uint8Array, nowSeconds: number): { plain: string } | 'clockBehind' | undefined {
   try {
     if (typeof text !== 'string' || key.length !== 32) return undefined;
     const now = Math.round(nowSeconds);
@@ -157,11 +158,6 @@ export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number):
     if (token === undefined || token.length < HEADER_LENGTH + MAC_LENGTH) return undefined;
     if (token[0] !== VERSION) return undefined;
 
-    // Above 2^53 the sum is inexact but still larger than any clock, so the answer holds.
-    const view = new DataView(token.buffer, token.byteOffset, token.byteLength);
-    const stamp = view.getUint32(1) * 0x100000000 + view.getUint32(5);
-    if (stamp > now + MAX_CLOCK_SKEW) return undefined;
-
     const signed = token.subarray(0, token.length - MAC_LENGTH);
     const mac = token.subarray(token.length - MAC_LENGTH);
     if (!equalConstantTime(signingMac(key).clone().update(signed).digest(), mac)) return undefined;
@@ -170,14 +166,30 @@ export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number):
     if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) return undefined;
     const iv = token.subarray(9, HEADER_LENGTH);
     const plain = ciphers().cbc(key.subarray(16, 32), iv).decrypt(ciphertext);
+
+    // Checked last, so that only a code that is right in every other way is put down to the clock.
+    // Above 2^53 the sum is inexact but still larger than any clock, so the answer holds.
+    const view = new DataView(token.buffer, token.byteOffset, token.byteLength);
+    const stamp = view.getUint32(1) * 0x100000000 + view.getUint32(5);
+    if (stamp > now + MAX_CLOCK_SKEW) return 'clockBehind';
+
     // Not fatal: malformed sequences become U+FFFD; a leading byte-order mark is kept. Made on
     // first use, not at load, because Expo installs TextDecoder lazily on engines that lack it.
     utf8Decoder ??= new TextDecoder('utf-8', { ignoreBOM: true });
-    return utf8Decoder.decode(plain);
+    return { plain: utf8Decoder.decode(plain) };
   } catch {
     // Bad padding and any other failure all answer the same: not an access code.
     return undefined;
   }
+}
+
+/**
+ * Decodes a Fernet token text with the 32 key bytes at the clock `nowSeconds`; the plaintext,
+ * or undefined for anything that is not a valid token. Tokens never expire by age.
+ */
+export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number): string | undefined {
+  const reading = readFernet(text, key, nowSeconds);
+  return typeof reading === 'object' ? reading.plain : undefined;
 }
 
 export class EncrypteService {
@@ -194,6 +206,24 @@ export class EncrypteService {
       const key = fernetKeyFromText(keyText);
       if (key === undefined) return undefined;
       return decodeFernet(text, key, nowMs() / 1000);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Like `decryptFernet`, but tells a code refused only because the phone's clock is behind
+   * (`clockBehind`) from one that is no access code (undefined). Never throws and never logs.
+   */
+  static readAccessCode(
+    text: string,
+    keyText: string = buildSettings.accessCodeKeyText,
+    nowMs: () => number = Date.now,
+  ): { plain: string } | 'clockBehind' | undefined {
+    try {
+      const key = fernetKeyFromText(keyText);
+      if (key === undefined) return undefined;
+      return readFernet(text, key, nowMs() / 1000);
     } catch {
       return undefined;
     }

@@ -9,16 +9,16 @@ import { captureLog, setLogSink } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, type RootContext } from '../core/overlay';
 import { connectionTypeOf, type ConnectionType } from '../platform/connectivity';
 import { renderAlertDialog } from '../widget/alert_dialog';
-import { InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
+import { CONNECTION_SETTLE_MS, InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
 
 const OTHER_DIALOG_ID = 'other-dialog';
 const CLOSED_LINE = 'NO INTERNET DIALOG CLOSED';
 
-// What the platform may report. Wi-Fi and mobile (and wired networks, which count as Wi-Fi)
-// are connected, "none" is not, and the rest say neither.
+// What the platform may report. Every kind that carries traffic is connected, "none" is not, and
+// "unknown" (nothing known yet) says neither.
 const RAW_TYPES = ['wifi', 'cellular', 'none', 'unknown', 'ethernet', 'bluetooth', 'wimax', 'vpn', 'other'] as const;
 type RawType = (typeof RAW_TYPES)[number];
-const CONNECTED = new Set<RawType>(['wifi', 'cellular', 'ethernet', 'wimax']);
+const CONNECTED = new Set<RawType>(['wifi', 'cellular', 'ethernet', 'wimax', 'bluetooth', 'vpn', 'other']);
 
 type Action =
   /** Changes reported one after another in the same moment. */
@@ -51,6 +51,10 @@ interface Model {
   /** Asked for while no screen existed, and not answered by a connection since. */
   waitingForRoot: boolean;
   initialPending: boolean;
+  /** A change has been reported: the first answer, if later, is older than it. */
+  changeReported: boolean;
+  /** The last state that held (undefined before the first). */
+  settled?: boolean;
   closes: number;
 }
 
@@ -65,6 +69,16 @@ function closeDialog(m: Model) {
   if (!has(m, NO_INTERNET_DIALOG_ID)) return;
   m.stack = m.stack.filter((id) => id !== NO_INTERNET_DIALOG_ID);
   m.closes += 1;
+}
+
+/** A state that has held for the settle time. */
+function follow(m: Model, connected: boolean) {
+  const changed = connected !== m.settled;
+  m.settled = connected;
+  if (connected) {
+    m.waitingForRoot = false;
+    closeDialog(m);
+  } else if (changed) showDialog(m);
 }
 
 function setup(rootAtStart: boolean) {
@@ -102,7 +116,7 @@ function setup(rootAtStart: boolean) {
       return () => rootListeners.delete(listener);
     },
   });
-  const typeOf = (raw: RawType) => connectionTypeOf({ type: raw as NetInfoStateType });
+  const typeOf = (raw: RawType) => connectionTypeOf({ type: raw as NetInfoStateType, isConnected: raw === 'none' ? false : raw === 'unknown' ? null : true });
   return {
     service,
     rootAppears: () => {
@@ -120,7 +134,8 @@ function setup(rootAtStart: boolean) {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Each action's reports settle before the next action.
+const flush = () => jest.advanceTimersByTimeAsync(CONNECTION_SETTLE_MS);
 const settle = (run: () => unknown) =>
   act(async () => {
     await run();
@@ -132,6 +147,8 @@ beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
 });
 afterAll(() => setLogSink(restoreLog));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('the connectivity watch under generated events and dismissals', () => {
   it('shows at most one no-Internet dialog, exactly when it should, and dialogShown says so', async () => {
@@ -140,7 +157,7 @@ describe('the connectivity watch under generated events and dismissals', () => {
       fc
         .asyncProperty(fc.boolean(), fc.array(actionArb, { maxLength: 14 }), async (rootAtStart, actions) => {
           const watch = setup(rootAtStart);
-          const model: Model = { stack: [], root: rootAtStart, waitingForRoot: false, initialPending: true, closes: 0 };
+          const model: Model = { stack: [], root: rootAtStart, waitingForRoot: false, initialPending: true, changeReported: false, closes: 0 };
           const log = captureLog();
           try {
             await settle(() => watch.service.start());
@@ -171,19 +188,18 @@ describe('the connectivity watch under generated events and dismissals', () => {
 
 async function perform(action: Action, watch: ReturnType<typeof setup>, model: Model): Promise<void> {
   switch (action.kind) {
-    case 'report':
+    case 'report': {
       watch.report(action.types);
-      for (const type of action.types) {
-        if (CONNECTED.has(type)) {
-          model.waitingForRoot = false;
-          closeDialog(model);
-        } else if (type === 'none') showDialog(model);
-      }
+      // Reported in one moment: only the last state that says something holds.
+      const last = action.types.filter((type) => type !== 'unknown').at(-1);
+      if (last === undefined) return;
+      model.changeReported = true;
+      follow(model, CONNECTED.has(last));
       return;
+    }
     case 'initialAnswer':
       watch.answer(action.type);
-      if (model.initialPending && !CONNECTED.has(action.type)) showDialog(model);
-      // A late answer of "connected" does not end a wait for the screen: only a reported change does.
+      if (model.initialPending && !model.changeReported && action.type !== 'unknown') follow(model, CONNECTED.has(action.type));
       model.initialPending = false;
       return;
     case 'tapOutside': {

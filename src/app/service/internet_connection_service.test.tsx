@@ -9,22 +9,24 @@ import { connectivityMonitor, type ConnectivityMonitor } from '../platform/conne
 import { connectivityMonitor as browserConnectivityMonitor } from '../platform/connectivity.web';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
 import { renderAlertDialog } from '../widget/alert_dialog';
-import { InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
+import { CONNECTION_SETTLE_MS, InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
 import { TranslationService } from './lang/translation_service';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets every report settle (the dialog follows a state only once it has held). */
+const flush = () => jest.advanceTimersByTimeAsync(CONNECTION_SETTLE_MS);
 
 /** What the platform reports: its own type names, as NetInfo gives them. */
-type Raw = 'wifi' | 'cellular' | 'none' | 'unknown' | 'ethernet';
-const state = (type: string, isConnected = type !== 'none') => ({ type, isConnected }) as unknown as NetInfoState;
+type Raw = 'wifi' | 'cellular' | 'none' | 'unknown' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'wimax';
+// As the platform gives them: an unknown kind with nothing known yet.
+const state = (type: string, isConnected: boolean | null = type === 'none' ? false : type === 'unknown' ? null : true) => ({ type, isConnected }) as unknown as NetInfoState;
 
 /**
  * A service on the real monitor adapter (and its repeat filtering) over NetInfo's test double:
  * `initial` is what the first query answers, `report` what the platform's listener hears.
  */
-function setup(initial: NetInfoState | Raw, { monitor = connectivityMonitor }: { monitor?: ConnectivityMonitor } = {}) {
+function setup(initial: NetInfoState | Raw | Promise<NetInfoState>, { monitor = connectivityMonitor }: { monitor?: ConnectivityMonitor } = {}) {
   let platform: (s: NetInfoState) => void = () => undefined;
-  (NetInfo.fetch as jest.Mock).mockResolvedValueOnce(typeof initial === 'string' ? state(initial) : initial);
+  (NetInfo.fetch as jest.Mock).mockReturnValueOnce(Promise.resolve(typeof initial === 'string' ? state(initial) : initial));
   (NetInfo.addEventListener as jest.Mock).mockImplementationOnce((listener: (s: NetInfoState) => void) => {
     platform = listener;
     return jest.fn();
@@ -34,10 +36,16 @@ function setup(initial: NetInfoState | Raw, { monitor = connectivityMonitor }: {
   return {
     service,
     settings,
+    /** The platform reports `states` in one moment, and they settle. */
     report: (...states: (NetInfoState | Raw)[]) =>
       act(async () => {
         for (const s of states) platform(typeof s === 'string' ? state(s) : s);
         await flush();
+      }),
+    /** The platform reports `states`, and no time passes. */
+    reportNow: (...states: (NetInfoState | Raw)[]) =>
+      act(async () => {
+        for (const s of states) platform(typeof s === 'string' ? state(s) : s);
       }),
   };
 }
@@ -50,10 +58,14 @@ beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
 });
 beforeEach(async () => {
+  jest.useFakeTimers();
   TranslationService.fallbackLocale = { languageCode: 'en', countryCode: '' };
   host = await render(<OverlayHost />);
 });
-afterEach(() => act(() => overlays.reset()));
+afterEach(async () => {
+  await act(() => overlays.reset());
+  jest.useRealTimers();
+});
 afterAll(() => {
   setLogSink(restoreLog);
   TranslationService.fallbackLocale = { languageCode: 'vi', countryCode: 'VN' };
@@ -71,16 +83,107 @@ describe('the connectivity watch', () => {
     ['offline at start and reported again: still one', 'none', ['none', 'none'], 1],
     ['the connection coming back closes it', 'none', ['none', 'wifi'], 0],
     ['lost, back on mobile, lost again: one dialog again', 'wifi', ['none', 'cellular', 'none'], 1],
-    ['a network of another kind changes nothing', 'none', ['none', 'unknown'], 1],
+    ['a report that says nothing yet changes nothing', 'none', ['none', 'unknown'], 1],
+    ['starting on a VPN shows nothing', 'vpn', [], 0],
+    ['starting on Bluetooth shows nothing', 'bluetooth', [], 0],
+    ['starting on a network of another kind shows nothing', 'other', [], 0],
+    ['starting on wimax shows nothing', 'wimax', [], 0],
+    ['a VPN coming up closes it', 'none', ['none', 'vpn'], 0],
+    ['Bluetooth tethering coming up closes it', 'none', ['none', 'bluetooth'], 0],
+    ['losing a VPN shows it', 'vpn', ['vpn', 'none'], 1],
   ])('%s', async (_, initial, changes, dialogs) => {
     const { service, report } = setup(initial);
     await act(async () => {
       service.start();
       await flush();
     });
-    await report(...changes);
+    for (const change of changes) await report(change);
     expect(noInternetDialogs()).toBe(dialogs);
     expect(service.dialogShown).toBe(dialogs === 1);
+  });
+
+  it.each<[string, NetInfoState, number]>([
+    ['an unnamed network the platform calls connected counts as connected', state('unknown', true), 0],
+    ['an unnamed network not connected counts as none', state('unknown', false), 1],
+    ['a report before the platform knows anything shows nothing', state('unknown', null), 0],
+  ])('at start, %s', async (_, initial, dialogs) => {
+    const { service } = setup(initial);
+    await act(async () => {
+      service.start();
+      await flush();
+    });
+    expect(noInternetDialogs()).toBe(dialogs);
+  });
+
+  it.each<[string, NetInfoState]>([
+    ['an unnamed network the platform calls connected', state('unknown', true)],
+    ['a VPN', state('vpn', true)],
+    ['ethernet', state('ethernet', true)],
+  ])('on change, %s closes the dialog as it would have kept it away at start', async (_, online) => {
+    const { service, report } = setup('none');
+    await act(async () => {
+      service.start();
+      await flush();
+    });
+    expect(noInternetDialogs()).toBe(1);
+    await report(online);
+    expect(noInternetDialogs()).toBe(0);
+  });
+
+  it('follows the settled state: a link that flaps a hundred times opens the dialog once, only after it has held', async () => {
+    const { service, report } = setup('wifi');
+    await act(async () => {
+      service.start();
+      await flush();
+    });
+    const flaps = Array.from({ length: 100 }, (_, i): Raw => (i % 2 === 0 ? 'none' : 'wifi'));
+    const opened = jest.spyOn(overlays, 'open');
+    const log = captureLog();
+    await report(...flaps, 'none');
+    expect(noInternetDialogs()).toBe(1);
+    await report(...flaps);
+    log.stop();
+    expect(opened).toHaveBeenCalledTimes(1);
+    opened.mockRestore();
+    expect(log.lines).toEqual(['NO INTERNET DIALOG CLOSED']);
+    // Ends on Wi-Fi: the dialog goes; the flapping never reopened it in between.
+    expect(noInternetDialogs()).toBe(0);
+    expect(service.dialogShown).toBe(false);
+  });
+
+  it('waits out the settle time before showing or closing the dialog', async () => {
+    const { service, report, reportNow } = setup('wifi');
+    await act(async () => {
+      service.start();
+      await flush();
+    });
+    await reportNow('none');
+    await act(() => jest.advanceTimersByTimeAsync(CONNECTION_SETTLE_MS - 1));
+    expect(noInternetDialogs()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(noInternetDialogs()).toBe(1);
+    // Back for a moment only: the dialog stays, and the loss after it opens no second one.
+    await reportNow('wifi');
+    await act(() => jest.advanceTimersByTimeAsync(CONNECTION_SETTLE_MS / 2));
+    await report('none');
+    expect(noInternetDialogs()).toBe(1);
+    await report('wifi');
+    expect(noInternetDialogs()).toBe(0);
+  });
+
+  it('a first answer older than a reported change is not followed', async () => {
+    let answer!: (s: NetInfoState) => void;
+    const { service, report } = setup(new Promise<NetInfoState>((resolve) => (answer = resolve)));
+    await act(async () => {
+      service.start();
+      await flush();
+    });
+    await report('wifi');
+    await act(async () => {
+      answer(state('none'));
+      await flush();
+    });
+    expect(noInternetDialogs()).toBe(0);
   });
 
   it('shows the texts and opens the Wi-Fi and mobile-data settings, staying open', async () => {

@@ -7,6 +7,8 @@ import type { SettingsOpener } from '../platform/settings_opener.types';
 import { tr } from './lang/translation_service';
 
 export const NO_INTERNET_DIALOG_ID = 'no-internet-dialog';
+/** How long a connection state must hold before the dialog follows it: a flapping link opens it once. */
+export const CONNECTION_SETTLE_MS = 1000;
 
 export interface InternetConnectionDeps {
   monitor: ConnectivityMonitor;
@@ -36,30 +38,54 @@ export class InternetConnectionService {
   private dialog?: { context: RootContext; key: number };
   /** Set while an offline report waits for the first screen; cancels that wait. */
   private waitingForRoot?: () => void;
+  /** The last state that held for the settle time (undefined before the first one). */
+  private settled?: boolean;
+  /** The latest reported state, waiting out the settle time. */
+  private pending?: { connected: boolean; timer: ReturnType<typeof setTimeout> };
+  /** A change has been reported: the first check's answer may be older than it. */
+  private changeReported = false;
+
   constructor(private readonly deps: InternetConnectionDeps) {}
 
   /** Checks the connection once, then follows its changes for the rest of the run. */
   start(): void {
-    this.isConnected().then(
-      (connected) => {
-        if (!connected) this._showNotConnectedDialog();
+    this.deps.monitor.onTypeChange((type) => {
+      if (type === 'unknown') return;
+      this.changeReported = true;
+      this.report(isOnline(type));
+    });
+    this.deps.monitor.currentType().then(
+      (type) => {
+        if (!this.changeReported && type !== 'unknown') this.report(isOnline(type));
       },
       (e: unknown) => debugLog(`isConnected: ${errorMessage(e)}`),
     );
-    this.deps.monitor.onTypeChange((type) => this.onTypeChange(type));
   }
 
-  /** True when the device reports a Wi-Fi or mobile-network connection. */
+  /** True when the device reports a network that carries traffic, whatever its kind. */
   async isConnected(): Promise<boolean> {
     return isOnline(await this.deps.monitor.currentType());
   }
 
-  private onTypeChange(type: ConnectionType): void {
-    if (isOnline(type)) {
+  /** Follows `connected` once it has held for the settle time. */
+  private report(connected: boolean): void {
+    if (this.pending) clearTimeout(this.pending.timer);
+    const timer = setTimeout(() => {
+      this.pending = undefined;
+      this.follow(connected);
+    }, CONNECTION_SETTLE_MS);
+    this.pending = { connected, timer };
+  }
+
+  /** A settled state: the dialog goes with a connection and comes once per loss of it. */
+  private follow(connected: boolean): void {
+    const changed = connected !== this.settled;
+    this.settled = connected;
+    if (connected) {
       this.stopWaitingForRoot();
       if (this.dialogShown) this.__closeDialog();
-    } else if (type === 'none') {
-      if (!this.dialogShown) this._showNotConnectedDialog();
+    } else if (changed && !this.dialogShown) {
+      this._showNotConnectedDialog();
     }
   }
 
@@ -135,8 +161,9 @@ export class InternetConnectionService {
   }
 }
 
+/** Every kind of network that carries traffic counts (a VPN, Bluetooth, a wired one...), not only Wi-Fi and mobile. */
 function isOnline(type: ConnectionType): boolean {
-  return type === 'wifi' || type === 'mobile';
+  return type !== 'none' && type !== 'unknown';
 }
 
 function openSettings(open: () => Promise<void>): void {

@@ -22,14 +22,12 @@ function originOfWebAddress(address: unknown): string | undefined {
 }
 
 /**
- * The registered system whose origin the address is on, or undefined. The address must be a web
- * address without user name or password; the current system wins, then the first listed one.
+ * The system whose origin the address is on, or undefined. The address must be a web address
+ * without user name or password; the current system wins, listed or not (Skip makes a current
+ * system of the default address without listing it), then the first listed one.
  */
 export function systemForAddress(address: unknown, current: DomainApi): DomainApi | undefined {
   const origin = originOfWebAddress(address);
   if (origin === undefined || parseUrl(address)?.hasUserInfo) return undefined;
-  const listed = current.listDomainApi ?? [];
-  const isCurrentListed = listed.some((entry) => entry.domainUrl === current.domainUrl);
-  const candidates = isCurrentListed ? [current, ...listed] : listed;
-  return candidates.find((system) => originOfWebAddress(system.domainUrl) === origin);
+  return [current, ...(current.listDomainApi ?? [])].find((system) => originOfWebAddress(system.domainUrl) === origin);
 }

@@ -65,7 +65,7 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
       events.push(`toast ${m}`);
     },
     cameraRefused: jest.fn(() => events.push('cameraRefused')),
-    decrypt: (text) => EncrypteService.decryptFernet(text),
+    readAccessCode: (text) => EncrypteService.readAccessCode(text),
     lock: appLock,
   };
   return { ops: createCaptureOperations(differences, deps), events, toasts, secure, deps };
@@ -322,6 +322,23 @@ describe('capture operations and the lock', () => {
     await ops.importQRImage();
     expect(appLock.lockArmed).toBe(true);
   });
+
+  it.each([true, false])(
+    'a good code stamped by an issuer whose clock is more than a minute ahead of the phone (scan-code screen: %s) says to check the date and time, and changes nothing',
+    async (screen) => {
+      const key = keyBytesFromText(buildSettings.accessCodeKeyText);
+      const ahead = makeFernetToken(JSON.stringify(ACME), key, { nowSeconds: Date.now() / 1000 + 120 });
+      const { ops, toasts, secure } = setup({ screen, scanner: { kind: 'scanned', text: ahead } });
+      seedCurrent();
+      await expect(ops.cameraScanQR()).resolves.toBe('clockBehind');
+      await flush();
+      expect(toasts).toEqual([tr('SCAN_QR_CODE.CHECK_DATE_TIME')]);
+      expect([secure.size, store.get().domainUrl, store.get().listDomainApi?.length]).toEqual([0, 'https://old.example.vn', 1]);
+      // The same code a minute later by the phone's clock would be fine: it is, once stamped in reach.
+      const inReach = makeFernetToken(JSON.stringify(ACME), key, { nowSeconds: Date.now() / 1000 + 30 });
+      expect(ops.register(inReach, 'camera')).toBe('saveStarted');
+    },
+  );
 
   it('a camera capture registers the scanned code and toasts "Scan successfully"', async () => {
     const { ops, toasts } = setup({ screen: true, scanner: { kind: 'scanned', text: accessCode(JSON.stringify(ACME)) } });

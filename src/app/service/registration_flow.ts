@@ -31,8 +31,11 @@ export interface CaptureDeps {
   toast(message: string): void;
   /** Tells the user the camera permission was refused and offers the settings. */
   cameraRefused(): void;
-  /** The access code's text decrypted (`EncrypteService.decryptFernet`); undefined when it does not decode. */
-  decrypt(text: string): string | undefined;
+  /**
+   * Reads an access code's text (`EncrypteService.readAccessCode`): the record's text, 'clockBehind'
+   * for a good code the device clock takes for one from the future, or undefined.
+   */
+  readAccessCode(text: string): { plain: string } | 'clockBehind' | undefined;
   /** The lock flag, disarmed while the user is in the camera or the gallery. */
   lock: Pick<AppLock, 'disarm'>;
   /** The record a capture changes; the owner's store gives it unless this is set. */
@@ -42,7 +45,7 @@ export interface CaptureDeps {
 export type CaptureSource = 'camera' | 'gallery';
 
 /** Where a registration ended; the caller needs nothing of it, tests read it. */
-export type RegistrationResult = 'nothing' | 'noCode' | 'wrongFormat' | 'saveStarted';
+export type RegistrationResult = 'nothing' | 'noCode' | 'wrongFormat' | 'clockBehind' | 'saveStarted';
 
 export interface CaptureOperations {
   scanQR(): Promise<string>;
@@ -53,6 +56,7 @@ export interface CaptureOperations {
 }
 
 const WRONG_FORMAT = 'SCAN_QR_CODE.WRONG_FORMAT_CODE';
+const CLOCK_BEHIND = 'SCAN_QR_CODE.CHECK_DATE_TIME';
 const SAVE_FAILED = 'SCAN_QR_CODE.SAVE_FAILED';
 const NO_QR_CODE_FOUND = 'SCAN_QR_CODE.NO_QR_CODE_FOUND';
 const SUCCESS: Record<CaptureSource, TranslationKey> = {
@@ -84,7 +88,7 @@ export function createCaptureOperations(
   differences: RegistrationDifferences,
   deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>>,
 ): CaptureOperations {
-  const decrypt = (text: string) => deps.decrypt(text);
+  const read = (text: string) => deps.readAccessCode(text);
   const currentRecord = () => deps.currentRecord();
 
   function register(codeText: string, source: CaptureSource): RegistrationResult {
@@ -94,7 +98,13 @@ export function createCaptureOperations(
       return 'wrongFormat';
     };
 
-    const plain = decrypt(codeText);
+    const reading = read(codeText);
+    // A good code the phone's clock takes for one from the future: the user can mend that.
+    if (reading === 'clockBehind') {
+      deps.toast(tr(CLOCK_BEHIND));
+      return 'clockBehind';
+    }
+    const plain = reading?.plain;
     if (plain === undefined || plain === '') return wrongFormat();
 
     const current = currentRecord();

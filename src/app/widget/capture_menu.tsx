@@ -27,7 +27,7 @@ export function captureDeps({ lock, toast, cameraRefused }: CaptureParts): Captu
     gallery: () => QrCodeService.readGallery(),
     toast,
     cameraRefused: () => showCameraRefusedDialog(cameraRefused),
-    decrypt: (text) => EncrypteService.decryptFernet(text),
+    readAccessCode: (text) => EncrypteService.readAccessCode(text),
     lock,
   };
 }

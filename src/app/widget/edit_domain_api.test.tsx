@@ -97,6 +97,21 @@ describe('EditDomainApi dialog', () => {
     expect(screen.queryByTestId('edit-domain-name-error')).toBeNull();
   });
 
+  it.each([
+    ['fits: its own size', 152, 140, 17],
+    ['too wide (the Vietnamese title at 320 px): shrunk to the box, on one line', 152, 190, 13.6],
+  ])('the title %s', async (_, box, natural, size) => {
+    await openFor(entry('Alpha'));
+    await fireEvent(screen.getByTestId('edit-domain-title-box'), 'layout', { nativeEvent: { layout: { width: box, height: 24 } } });
+    await fireEvent(screen.getByTestId('edit-domain-title-measure', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { width: natural, height: 24 } } });
+    const title = screen.getByTestId('edit-domain-title');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.children).toBe(tr('DIALOG_LIST_DOMAIN.EDIT_DOMAIN'));
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBe(size);
+    // Measured at its own size whatever it is drawn at.
+    expect(StyleSheet.flatten(screen.getByTestId('edit-domain-title-measure', { includeHiddenElements: true }).props.style).fontSize).toBe(17);
+  });
+
   it('shows the address without its user name and password; a save keeps the stored address whole', async () => {
     const stored = 'https://alice:s3cret@a.example.com/x';
     const e = entry('Alpha', stored);

@@ -11,17 +11,20 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { showDialog, useDialogTitleRef, type CloseFn } from '../core/overlay';
+import { showDialog, type CloseFn } from '../core/overlay';
 import type { DomainApi } from '../model/domain_api';
 import { tr, type TranslationKey } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
 import { Text, TextInput } from './app_text';
 import { EditDomainApiState } from './edit_domain_api_state';
+import { FitTitle } from './fit_title';
 import { CloseIcon } from './icons';
 import { IconButton } from './icon_button';
 import type { TextInputController } from './list_access_system_widget_text_controller';
 
 export const EDIT_DOMAIN_DIALOG_ID = 'edit-domain-api';
+
+const TITLE_SIZE = 17;
 
 /** Keyboard kinds of the dialog's fields. */
 export type TextInputKind = 'name' | 'url' | 'text';
@@ -111,7 +114,6 @@ export function EditDomainApi({ domainApi, close }: EditDomainApiProps) {
   const [state] = useState(() => new EditDomainApiState(domainApi, redraw));
   useEffect(() => () => state.dispose(), [state]);
   const { width } = useWindowDimensions();
-  const titleRef = useDialogTitleRef();
 
   return (
     <KeyboardAvoidingView
@@ -122,9 +124,7 @@ export function EditDomainApi({ domainApi, close }: EditDomainApiProps) {
       <View style={[styles.dialog, { width: Math.min(width - 80, 420) }]} testID="edit-domain-dialog">
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.scroll}>
           <View style={styles.header}>
-            <Text ref={titleRef} role="heading" style={styles.title} numberOfLines={1}>
-              {tr('DIALOG_LIST_DOMAIN.EDIT_DOMAIN')}
-            </Text>
+            <FitTitle text={tr('DIALOG_LIST_DOMAIN.EDIT_DOMAIN')} size={TITLE_SIZE} style={styles.title} boxStyle={styles.titleBox} testID="edit-domain-title" />
             <IconButton
               testID="edit-domain-close"
               label={tr('DIALOG_LIST_DOMAIN.CLOSE')}
@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden', elevation: 24, maxHeight: '90%' },
   scroll: { flexGrow: 0 },
   header: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 44 },
-  title: { color: AppColors.white, fontSize: 17, fontFamily: FontFamily.bold, textAlign: 'center' },
+  titleBox: { flex: 1, overflow: 'hidden' },
+  title: { color: AppColors.white, fontSize: TITLE_SIZE, fontFamily: FontFamily.bold, textAlign: 'center' },
   closeButton: { position: 'absolute', right: 0, top: 0, bottom: 0, height: undefined },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
   body: { padding: 16 },

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { viewModelRegistry } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
-import { showDialog, useDialogTitleRef, type CloseFn } from '../core/overlay';
+import { showDialog, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
 import { withoutUserInfo } from '../model/web_url';
 import { tr } from '../service/lang/translation_service';
@@ -24,6 +24,7 @@ import { AlertDialog } from './alert_dialog';
 import { Text, TextInput } from './app_text';
 import { useCaptureMenuEntries } from './capture_menu';
 import { EmptyWidget } from './empty_widget';
+import { FitTitle } from './fit_title';
 import { FocusedMenuHolder } from './focused_menu_holder';
 import { IconButton } from './icon_button';
 import { BackArrowIcon, CheckIcon, DeleteIcon, PencilIcon, QrCodeIcon, SearchIcon } from './icons';
@@ -121,7 +122,7 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
         icon={<BackArrowIcon color={AppColors.white} />}
         onPress={() => close()}
       />
-      <FitTitle text={tr('DIALOG_LIST_DOMAIN.TITLE')} />
+      <FitTitle text={tr('DIALOG_LIST_DOMAIN.TITLE')} size={TITLE_SIZE} style={styles.title} boxStyle={styles.titleBox} testID="list-domain-title" />
       <FocusedMenuHolder
         testID="list-domain-add"
         accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
@@ -215,26 +216,6 @@ function DomainList({ vm, onTap, onEdit, onDelete }: { vm: ListAccessSystemWidge
 
 const TITLE_SIZE = 18;
 
-/** The dialog's title on one line: at its own size where it fits, smaller where it would be cut. */
-function FitTitle({ text }: { text: string }) {
-  const titleRef = useDialogTitleRef();
-  const [box, setBox] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const fontSize = box > 0 && natural > box ? Math.max(10, Math.floor(((TITLE_SIZE * box) / natural) * 10) / 10) : TITLE_SIZE;
-  return (
-    <View testID="list-domain-title-box" style={styles.titleBox} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
-      <Text ref={titleRef} testID="list-domain-title" role="heading" style={[styles.title, { fontSize }]} numberOfLines={1}>
-        {text}
-      </Text>
-      {/* Measured at full size, out of sight and out of the flow. */}
-      <View style={styles.titleMeasure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Text testID="list-domain-title-measure" style={styles.title} numberOfLines={1} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
-          {text}
-        </Text>
-      </View>
-    </View>
-  );
-}
 
 /** One row: name and address on a line each, the check mark on the selected system, edit and delete on swipe. */
 function _itemDomain({
@@ -370,7 +351,6 @@ const styles = StyleSheet.create({
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, marginHorizontal: 8, overflow: 'hidden' },
   title: { color: AppColors.white, fontSize: TITLE_SIZE, fontFamily: FontFamily.bold },
-  titleMeasure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   menuCaption: { color: AppColors.white, textAlign: 'left' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
   search: {

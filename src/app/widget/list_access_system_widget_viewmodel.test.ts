@@ -8,7 +8,7 @@ import { tr } from '../service/lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import type { CaptureDeps } from '../service/registration_flow';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
-import { testCapture } from '../../test_support/capture';
+import { testCapture, type CaptureFakes } from '../../test_support/capture';
 
 /** The lock flag the test hands to what it drives. */
 const appLock = new AppLock();
@@ -36,7 +36,7 @@ function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
   return entries;
 }
 
-function fakeCapture(over: Partial<CaptureDeps> = {}): CaptureDeps & { toasts: string[] } {
+function fakeCapture(over: Partial<CaptureFakes> = {}): CaptureDeps & { toasts: string[] } {
   const toasts: string[] = [];
   return {
     toasts,

@@ -13,7 +13,13 @@ jest.mock('../core/native_driver', () => ({ USE_NATIVE_DRIVER: false }));
 const ROW_WIDTH = 400;
 const PANE = ROW_WIDTH * 0.2;
 const at = (x: number, y = 30) => ({ x, y });
-const settled = () => act(() => new Promise((r) => setTimeout(r, 700)));
+// The settling spring runs on animation frames: the test's clock moves them, not the machine's.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+const settled = () => act(() => void jest.advanceTimersByTime(700));
 
 let pressed: string[];
 

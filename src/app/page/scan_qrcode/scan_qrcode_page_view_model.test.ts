@@ -209,6 +209,44 @@ describe('ScanQrCodePageViewModel', () => {
     expect(published).toEqual(expect.arrayContaining([ID_SYSTEM_ACCESS_LIST, ID_BOTTOM_URL, ...STEP_CHANNELS]));
   });
 
+  it.each<[string, 'line' | 'failed load', (a: DomainApi, b: DomainApi) => DomainApi | undefined, [number, string]]>([
+    ['from step 2\'s line, removing the current system and closing: back to step 1', 'line', (a) => void store.get().removeItemForListDomainApi(a), [1, '']],
+    [
+      'opened at step 2 from the failed-load view, removing the current system and closing: back to step 1',
+      'failed load',
+      (a) => void store.get().removeItemForListDomainApi(a),
+      [1, ''],
+    ],
+    [
+      'removing the current system, then choosing another: step 2 names the next current system',
+      'line',
+      (a, b) => {
+        store.get().removeItemForListDomainApi(a);
+        return b;
+      },
+      [2, 'b'],
+    ],
+    ['removing another system: step 2 still names the current one', 'line', (_a, b) => void store.get().removeItemForListDomainApi(b), [2, 'a']],
+  ])('%s', async (_, opened, inDialog, [step, shown]) => {
+    const a = entry('https://a.example.com', 'a');
+    const b = entry('https://b.example.com', 'b');
+    store.get().listDomainApi = [a, b];
+    store.get().takeFields(a);
+    if (opened === 'failed load') intents.scanCodeStartStep.openAtStep2Next();
+    const { vm, openAccessSystemList } = harness();
+    viewModelRegistry.put(vm);
+    if (opened === 'line') {
+      vm.toStep2();
+      vm.domainNameSelect = 'a';
+    }
+    expect([vm.step, vm.domainNameSelect]).toEqual([2, 'a']);
+    openAccessSystemList.mockImplementation(async () => inDialog(a, b));
+    await vm.changeSystemAccess();
+    expect([vm.step, vm.domainNameSelect]).toEqual([step, shown]);
+    // Continue, shown only in step 2, opens a system that is still registered.
+    if (vm.step === 2) expect(store.get().listDomainApi!.map((e) => e.domainUrl)).toContain(store.get().domainUrl);
+  });
+
   it('accessSystem opens the web shell and saves nothing', () => {
     const { vm, routes, secure } = harness();
     vm.accessSystem();

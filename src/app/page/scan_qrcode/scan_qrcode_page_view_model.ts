@@ -108,39 +108,35 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
 
   async systemAccessList(): Promise<void> {
     debugLog('systemAccessList');
-    const current = this.deps.store.get();
-    const before = current.domainUrl;
-    await this.changeSystemAccess();
-    const list = current.listDomainApi;
+    const removed = await this.changeSystemAccess();
+    const list = this.deps.store.get().listDomainApi;
     if ((list !== undefined && list.length > 0) !== this.checkListDomainApi) this.onCheckListDomainApi();
     // The current system was removed in the list: there is nothing to continue with.
-    if (before !== undefined && current.domainUrl === undefined) {
-      this.domainNameSelect = '';
-      this.update([ID_BOTTOM_URL]);
-      this.backStep1();
-      return;
-    }
-    this.toStep2();
+    if (!removed) this.toStep2();
   }
 
-  /** Lets the user pick a registered system; a pick becomes the current system and is saved. */
-  async changeSystemAccess(): Promise<void> {
+  /**
+   * Lets the user pick a registered system; a pick becomes the current system and is saved. When
+   * the dialog removed the current system and nothing was picked, step 2 has nothing to name: the
+   * screen goes back to step 1. Resolves with true in that case.
+   */
+  async changeSystemAccess(): Promise<boolean> {
     debugLog('changeSystemAccess');
     const current = this.deps.store.get();
+    const before = current.domainUrl;
     let chosen: unknown;
     try {
       chosen = await this.deps.openAccessSystemList();
     } catch (e) {
       debugLog(`changeSystemAccess: ${errorName(e)}`);
-      return;
     }
-    if (!(chosen instanceof DomainApi)) return;
+    if (!(chosen instanceof DomainApi)) return this.followRemoval(before);
     const toast = this.deps.capture.toast;
     // An entry written by an older version or by hand may hold another kind of address: it stays
     // stored, but never becomes the system the web view loads.
     if (!isWebAddress(chosen.domainUrl)) {
       toast(tr('SCAN_QR_CODE.WRONG_FORMAT_CODE'));
-      return;
+      return this.followRemoval(before);
     }
 
     current.takeFields(chosen);
@@ -152,6 +148,17 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     debugLog(String(chosen.domainName));
     this.domainNameSelect = chosen.domainName;
     this.update([ID_BOTTOM_URL]);
+    return false;
+  }
+
+  /** Step 2 names the current system only while there is one: after its removal, back to step 1. */
+  private followRemoval(before: string | undefined): boolean {
+    const current = this.deps.store.get();
+    if (before === undefined || current.domainUrl !== undefined) return false;
+    this.domainNameSelect = '';
+    this.update([ID_BOTTOM_URL]);
+    this.backStep1();
+    return true;
   }
 
   accessSystem(): void {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { JSDOM, type DOMWindow } from 'jsdom';
+import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
 import { KEEP_REVOKED_MS, pageFileReplyScript, pageFileScript } from './page_file_script';
@@ -11,9 +11,27 @@ const TOKEN = 'a'.repeat(32);
 
 type PageWindow = DOMWindow & { ReactNativeWebView?: unknown; __quaymarkPageFile?: unknown };
 
+/** What jsdom itself reports of the open pages (what it does not implement, such as opening a window). */
+const jsdomErrors: string[] = [];
+const openWindows: PageWindow[] = [];
+/** The app side's silence timers still running. */
+const appTimers = new Set<ReturnType<typeof setTimeout>>();
+
+afterEach(() => {
+  // Closing a window ends its timers (the page's minute-long revokes among them).
+  for (const w of openWindows.splice(0)) w.close();
+  for (const timer of appTimers) clearTimeout(timer);
+  appTimers.clear();
+  jsdomErrors.length = 0;
+});
+
 /** A fresh page at `url` (each its own window: the script installs once per window). */
 function freshWindow(url = `${ORIGIN}/`): PageWindow {
-  return new JSDOM('<!doctype html><body></body>', { url, runScripts: 'outside-only' }).window as PageWindow;
+  const virtualConsole = new VirtualConsole();
+  virtualConsole.on('jsdomError', (error) => jsdomErrors.push(error.message));
+  const w = new JSDOM('<!doctype html><body></body>', { url, runScripts: 'outside-only', virtualConsole }).window as PageWindow;
+  openWindows.push(w);
+  return w;
 }
 
 function install(origin = ORIGIN) {
@@ -28,7 +46,10 @@ function install(origin = ORIGIN) {
   return { w, posted, revoke };
 }
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 20));
+/** Lets the page and the app take turns (jsdom's FileReader answers on a later turn): a count of turns, not a time. */
+async function settle(turns = 100): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((r) => setImmediate(r));
+}
 
 it('hands a revoked blob of a detached <a download> to the app, one chunk as it is asked for', async () => {
   const { w, posted } = install();
@@ -70,8 +91,18 @@ function connect(origin = ORIGIN) {
     },
     createFile: async (path) => void files.set(path, Buffer.alloc(0)),
     appendBase64: async (path, data) => void files.set(path, Buffer.concat([files.get(path) ?? Buffer.alloc(0), Buffer.from(data, 'base64')])),
-    setTimer: (run, ms) => setTimeout(run, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setTimer: (run, ms) => {
+      const timer = setTimeout(() => {
+        appTimers.delete(timer);
+        run();
+      }, ms);
+      appTimers.add(timer);
+      return timer;
+    },
+    clearTimer: (h) => {
+      appTimers.delete(h as ReturnType<typeof setTimeout>);
+      clearTimeout(h as ReturnType<typeof setTimeout>);
+    },
   });
   // Every message the page posts from now on reaches the app's side, as over the bridge.
   const push = posted.push.bind(posted);
@@ -134,6 +165,7 @@ describe('the page script and the app, a file at a time', () => {
     expect(files.get('/files/1-unnamed')?.toString('latin1')).toBe('%PDF-1.4 demo');
     // Another address goes to the page's own window.open (jsdom's, which opens nothing).
     expect(() => w.open('https://example.com/help')).not.toThrow();
+    expect(jsdomErrors).toEqual(['Not implemented: window.open']);
     expect(offers).toHaveLength(1);
   });
 

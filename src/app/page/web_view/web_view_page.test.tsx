@@ -138,8 +138,12 @@ describe('WebViewPage', () => {
       ['en', en],
     ])('covers the platform error page with the %s texts and both ways on', async (languageCode, table) => {
       jest.replaceProperty(TranslationService, 'fallbackLocale', { languageCode, countryCode: '' });
-      const { props } = await mount();
+      const { props, webView } = await mount();
+      expect(webView().props.accessibilityLabel).toBe(table['WEB_VIEW_PAGE.WEB_VIEW_LABEL']);
+      const reach = () => screen.getByTestId('web-view-reach', { includeHiddenElements: true }).props;
+      expect(reach()).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
       expect(await failLoad(props)).toBe(true);
+      expect(reach()).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, 'aria-hidden': true });
       expect(screen.queryByTestId('web-view-spinner')).toBeNull();
       expect(screen.getByTestId('web-view-load-failed-message')).toHaveTextContent(table['WEB_VIEW_PAGE.UNABLE_TO_ACCESS']);
       expect(screen.getByRole('button', { name: table['WEB_VIEW_PAGE.TRY_AGAIN'] })).toBeTruthy();
@@ -189,6 +193,54 @@ describe('WebViewPage', () => {
       });
       await emit('onLoad', { ...page, loading: false });
       expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
+    });
+  });
+
+  describe('a web view whose content process dies', () => {
+    const refreshControl = () => screen.getByTestId('web-view-refresh-area').props.refreshControl as React.ReactElement<Record<string, unknown>>;
+
+    it.each([
+      ['android', 'onRenderProcessGone', 'vi', { didCrash: true }, vi],
+      ['ios', 'onContentProcessDidTerminate', 'en', { ...page, loading: false }, en],
+    ] as const)('on %s (%s): a fresh web view on the last page, a message in %s, and pull-to-refresh on the new view', async (os, event, languageCode, nativeEvent, table) => {
+      jest.replaceProperty(TranslationService, 'fallbackLocale', { languageCode, countryCode: '' });
+      const { vm, emit, props } = await mount(SYSTEM, os);
+      await emit('onLoad', { ...page, url: `${SYSTEM}orders/7`, loading: false });
+      const dead = vm.webViewController!;
+      const deadReload = jest.spyOn(dead, 'reload');
+      const before = props();
+
+      await emit(event, nativeEvent);
+      expect(props()).not.toBe(before);
+      expect(props().source).toEqual({ uri: `${SYSTEM}orders/7` });
+      expect(screen.getByText(table['WEB_VIEW_PAGE.PAGE_RELOADED'])).toBeTruthy();
+      expect(vm.webViewController).toBeDefined();
+      expect(vm.webViewController).not.toBe(dead);
+      // Still the page's view, not a spinner over it: the page had loaded once.
+      expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+
+      const fresh = vm.webViewController!;
+      const reload = jest.spyOn(fresh, 'reload');
+      const load = jest.spyOn(fresh, 'loadUrl');
+      await emit('onLoad', { ...page, url: `${SYSTEM}orders/7`, loading: false });
+      await act(async () => (refreshControl().props.onRefresh as () => void)());
+      expect(refreshControl().props.refreshing).toBe(true);
+      if (os === 'android') expect(reload).toHaveBeenCalledTimes(1);
+      else expect(load).toHaveBeenCalledWith(`${SYSTEM}orders/7`);
+      expect(deadReload).not.toHaveBeenCalled();
+    });
+
+    it('ends a refresh the dead view could never end, and a second report of the same view makes no second one', async () => {
+      const { vm, emit } = await mount(SYSTEM, 'android');
+      await emit('onLoad', { ...page, loading: false });
+      await act(async () => (refreshControl().props.onRefresh as () => void)());
+      expect(refreshControl().props.refreshing).toBe(true);
+      const dead = vm.webViewController!;
+      await act(async () => vm.onProcessGone(dead));
+      expect(refreshControl().props.refreshing).toBe(false);
+      const generation = vm.webViewGeneration;
+      await act(async () => vm.onProcessGone(dead));
+      expect(vm.webViewGeneration).toBe(generation);
     });
   });
 

@@ -1,7 +1,8 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Channel, useViewModel } from '../../core/channel';
+import { Channel, useChannel, useViewModel } from '../../core/channel';
+import { OutOfReach } from '../../core/out_of_reach';
 import { addBackKeyHandler } from '../../core/overlay';
 import { WebView } from '../../platform/web_view';
 import { tr } from '../../service/lang/translation_service';
@@ -28,6 +29,7 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       // A retry starts a fresh web view on the address that failed.
       key={vm.webViewGeneration}
       testID="web-view"
+      label={tr('WEB_VIEW_PAGE.WEB_VIEW_LABEL')}
       initialUrl={initialUrl}
       settings={vm.webViewSettings}
       allowedPermissionOrigin={vm.allowedPermissionOrigin}
@@ -37,12 +39,23 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       onProgressChanged={vm.onProgressChanged}
       onLoadStop={vm.onLoadStop}
       onLoadError={vm.onLoadError}
+      onProcessGone={vm.onProcessGone}
       onLoadResource={vm.onLoadResource}
       onShouldOverrideUrlLoading={vm.onShouldOverrideUrlLoading}
       onCreateWindow={vm.onCreateWindow}
       onDownloadStartRequest={vm.onDownloadStartRequest}
       onScroll={vm.onScroll}
     />
+  );
+}
+
+/** The web view, out of reach while the failed-load view covers it (its children keep their own channel). */
+function CoveredWhenFailed({ vm, children }: { vm: WebViewPageViewModel; children: React.ReactNode }) {
+  useChannel(vm, LOAD_FAILED_CHANNEL);
+  return (
+    <OutOfReach hidden={vm.loadFailure !== undefined} style={styles.fill} testID="web-view-reach">
+      {children}
+    </OutOfReach>
   );
 }
 
@@ -126,9 +139,11 @@ export function WebViewPage() {
     <SafeAreaFrame testID="web-view-page" style={styles.frame}>
       <View style={styles.content}>
         <RefreshArea controller={vm.pullToRefreshController}>
-          <Channel of={vm} id={WEB_VIEW_CHANNEL}>
-            {() => <WebViewRegion vm={vm} />}
-          </Channel>
+          <CoveredWhenFailed vm={vm}>
+            <Channel of={vm} id={WEB_VIEW_CHANNEL}>
+              {() => <WebViewRegion vm={vm} />}
+            </Channel>
+          </CoveredWhenFailed>
           {/* Inside the refresh area: a pull on it tries again too. */}
           <Channel of={vm} id={LOAD_FAILED_CHANNEL}>
             {() => <LoadFailedRegion vm={vm} />}

@@ -14,6 +14,7 @@ import type {
   WebViewController,
 } from '../../platform/web_view_controller';
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
+import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { classifyNavigation, hrefToLoad, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PageDownloads } from './page_downloads';
@@ -54,6 +55,8 @@ export interface WebViewPageDeps {
   takeEntryAddress: () => string | undefined;
   /** The lock flag, disarmed while the user is in another app the shell handed an address to. */
   lock: AppLock;
+  /** A short message at the bottom of the screen. */
+  toast: (message: string) => void;
 }
 
 /** All state of the web shell: the current system's web application in a web view. */
@@ -161,13 +164,34 @@ export class WebViewPageViewModel extends ViewModelBase {
       return;
     }
     debugLog('tryAgain');
-    this.retryUrl = failure.url;
+    this._setLoadFailure({ ...failure, retrying: true });
+    this._freshWebView(failure.url);
+  };
+
+  /**
+   * The web view's content process is gone (the system ended it to free memory, or the page
+   * crashed it): the dead view shows nothing and does nothing more, so a fresh one loads the last
+   * address, and the user is told why the page starts over.
+   */
+  onProcessGone = (controller: WebViewController): void => {
+    // A late report of a view already replaced.
+    if (controller !== this.webViewController) return;
+    debugLog('webView: content process gone');
+    const url = [controller.getUrl(), this.loadFailure?.url, this.initialUrl].find(isWebAddress);
+    this.pullToRefreshController.endRefreshing();
+    if (url === undefined) return;
+    this._freshWebView(url);
+    this.deps.toast(tr('WEB_VIEW_PAGE.PAGE_RELOADED'));
+  };
+
+  /** A new web view on `url`: the old one and its controller are dropped. */
+  private _freshWebView(url: string): void {
+    this.retryUrl = url;
     this.webViewGeneration += 1;
     this.webViewController = undefined;
     this.progress = 0;
-    this._setLoadFailure({ ...failure, retrying: true });
     this.update([WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
-  };
+  }
 
   /** The failed-load view's way out: the scan-code screen at step 2, with the list of systems. */
   onOtherSystems = (): void => {
