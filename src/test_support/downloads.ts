@@ -1,6 +1,6 @@
 import { AppLock } from '../app/core/app_lock';
 import { rootContext, showDialog } from '../app/core/overlay';
-import { createDownloadHelper, type DownloadHelperApi, type DownloadHelperDeps, type DownloadRequestInfo } from '../app/helper/dowload_helper';
+import { createDownloadHelper, type DownloadHelperApi, type DownloadHelperDeps, type DownloadRequestInfo, type EngineFile } from '../app/helper/dowload_helper';
 import { progressDialogOpener } from '../app/helper/download_dialog';
 import type { PageFileOffer } from '../app/helper/page_file_transfer';
 import { tr } from '../app/service/lang/translation_service';
@@ -29,5 +29,6 @@ export function noDownloads() {
   return {
     download: jest.fn(async (_url: string, _suggestedName: string | undefined, _request: DownloadRequestInfo) => undefined),
     downloadPageFile: jest.fn(async (_offer: PageFileOffer) => undefined),
+    downloadEngineFile: jest.fn(async (_file: EngineFile) => undefined),
   };
 }

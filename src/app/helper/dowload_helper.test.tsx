@@ -105,6 +105,13 @@ class FakeDownloader implements FileDownloader {
     if (this.files.get(path)?.owner === 'other') throw new Error('EACCES (Permission denied)');
     this.files.delete(path);
   };
+  move = async (from: string, to: string) => {
+    const file = this.files.get(from);
+    if (!file) throw new Error('ENOENT');
+    if (this.files.has(to)) throw new Error(`EEXIST: ${to}`);
+    this.files.delete(from);
+    this.files.set(to, { owner: 'app', body: file.body });
+  };
   open = async (path: string, mime: string) => {
     this.opened.push({ path, mime });
     if (this.openFails) throw new Error('No Activity found to handle Intent');

@@ -7,8 +7,11 @@ import { downloadFileName, fileNameForType, fileNameOf, isDownloadAddress, mimeT
 import { DownloadProgress } from './download_progress';
 import { DownloadStart } from './download_start';
 import {
+  engineFileTransfer,
   fetchUrlToFile,
   pageFileTransfer,
+  removeQuietly,
+  type EngineFile,
   type DownloadErrorHandler,
   type DownloadProgressHandler,
   type DownloadRequestInfo,
@@ -16,7 +19,7 @@ import {
 } from './download_transfer';
 import type { PageFileOffer } from './page_file_transfer';
 
-export type { DownloadErrorHandler, DownloadProgressHandler, DownloadRequestInfo } from './download_transfer';
+export type { DownloadErrorHandler, DownloadProgressHandler, DownloadRequestInfo, EngineFile } from './download_transfer';
 export type { RenderProgressDialog, ShowProgressDialog } from './download_dialog';
 
 export interface DownloadHelperDeps {
@@ -42,6 +45,11 @@ export interface DownloadHelperApi {
   download(url: string, suggestedName?: string | null, context?: RootContext, request?: DownloadRequestInfo): Promise<void>;
   /** The same for a file the page built itself (blob: or data:), its bytes coming from the page. */
   downloadPageFile(offer: PageFileOffer, context?: RootContext): Promise<void>;
+  /**
+   * The same for a file the web engine downloads itself (iOS): its progress in the dialog, the
+   * finished file moved to the save path. One that cannot start is removed once it is there.
+   */
+  downloadEngineFile(file: EngineFile, context?: RootContext): Promise<void>;
   /** Whether the storage permission is granted, asking the user when it is not. */
   checkPermission(): Promise<boolean>;
   /** The folder downloads are saved in. */
@@ -169,6 +177,14 @@ export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperAp
       const name = () => downloadFileName(offer.name ?? fileNameForType(offer.type), '');
       const started = await run(name, pageFileTransfer(downloader, offer), context, () => undefined);
       if (!started) offer.cancel();
+    },
+
+    async downloadEngineFile(file, context = deps.rootContext()) {
+      const started = await run(() => downloadFileName(file.name, file.url), engineFileTransfer(downloader, file), context, () => undefined);
+      if (started) return;
+      // Nothing will move it: the engine's file goes once it is written.
+      const location = await file.follow(() => undefined);
+      if (location !== undefined) await removeQuietly(downloader, location);
     },
   };
   return helper;

@@ -43,6 +43,10 @@ function setup() {
     unlink: async (path) => {
       files.sizes.delete(path);
     },
+    move: async (from, to) => {
+      files.sizes.set(to, files.sizes.get(from) ?? 0);
+      files.sizes.delete(from);
+    },
     open: async (path) => {
       opened.push(path);
     },
@@ -54,6 +58,7 @@ function setup() {
     currentWebAddress: () => SYSTEM,
     download: (url, name, request) => helper.download(url, name, context, request),
     downloadPageFile: (offer) => helper.downloadPageFile(offer, context),
+    downloadEngineFile: (file) => helper.downloadEngineFile(file, context),
     files: downloader,
     setTimer: (run, ms) => {
       const t = { run, ms, live: true };

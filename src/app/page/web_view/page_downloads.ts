@@ -6,11 +6,12 @@
  */
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import { dataUrlOffer, decodeDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
 import { parseUrl } from '../../model/web_url';
-import type { DownloadStartRequest, WebViewController } from '../../platform/web_view_controller';
+import type { DownloadStartRequest, NativeDownloadStep, WebViewController } from '../../platform/web_view_controller';
+import { EngineDownloads } from './engine_downloads';
 import { isSameOrigin, parseWebUrl } from './navigation_policy';
 import { pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
 
@@ -18,6 +19,7 @@ export interface PageDownloadsDeps {
   currentWebAddress(): string;
   download(url: string, suggestedName: string | undefined, request: DownloadRequestInfo): Promise<void>;
   downloadPageFile(offer: PageFileOffer): Promise<void>;
+  downloadEngineFile(file: EngineFile): Promise<void>;
   files: DataUrlFiles;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -29,8 +31,11 @@ const log = (e: unknown) => debugLog(errorName(e));
 export class PageDownloads {
   private readonly token = pageFileToken();
   private transfers: PageFileTransfers | undefined;
+  private readonly engine: EngineDownloads;
 
-  constructor(private readonly deps: PageDownloadsDeps) {}
+  constructor(private readonly deps: PageDownloadsDeps) {
+    this.engine = new EngineDownloads((file) => deps.downloadEngineFile(file));
+  }
 
   /** The document-start script; '' when the current address has no web origin. */
   get documentStartScript(): string {
@@ -41,6 +46,8 @@ export class PageDownloads {
   /** Takes the bridge's in-page file messages of this web view. */
   attach(controller: WebViewController): void {
     this.transfers?.closeAll();
+    // A new web view: the one before it took its engine downloads with it.
+    this.engine.webViewGone();
     const transfers = new PageFileTransfers({
       token: this.token,
       reply: (message) => void controller.evaluateJavascript(pageFileReplyScript(message)),
@@ -86,6 +93,19 @@ export class PageDownloads {
     void this.deps
       .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent })
       .catch(log);
+  }
+
+  /**
+   * A step of a download the web engine does itself (iOS). The web view starts none from a
+   * frame of another origin (it judges the frame itself), so every started one is shown.
+   */
+  onNativeDownload(step: NativeDownloadStep): void {
+    this.engine.receive(step);
+  }
+
+  /** The web view is gone for good (the shell closes): its downloads end as failed. */
+  webViewGone(): void {
+    this.engine.webViewGone();
   }
 
   private systemPageShown(controller: WebViewController): boolean {

@@ -3,13 +3,14 @@ import type { AppLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
 import type { UrlLauncher } from '../../platform/url_launcher.types';
 import type {
   DownloadStartRequest,
   LoadErrorReport,
+  NativeDownloadStep,
   NavigationActionPolicy,
   WebViewController,
 } from '../../platform/web_view_controller';
@@ -48,6 +49,7 @@ export interface WebViewPageDeps {
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  downloadEngineFile: (file: EngineFile) => Promise<void>;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
@@ -117,6 +119,12 @@ export class WebViewPageViewModel extends ViewModelBase {
       { enabled: true, color: REFRESH_INDICATOR_COLOR },
       () => this._refresh(),
     );
+  }
+
+  override onClose(): void {
+    // The web view goes with the screen, and with it the downloads its engine was doing.
+    this.pageDownloads.webViewGone();
+    super.onClose();
   }
 
   /** The web view has been created with its controller. */
@@ -235,6 +243,15 @@ export class WebViewPageViewModel extends ViewModelBase {
     // which may carry a user name, a password or a token.
     try {
       this.pageDownloads.onDownloadStartRequest(controller, request);
+    } catch (e) {
+      debugLog(errorName(e));
+    }
+  };
+
+  /** A step of a download the web engine does itself (iOS). */
+  onNativeDownload = (step: NativeDownloadStep): void => {
+    try {
+      this.pageDownloads.onNativeDownload(step);
     } catch (e) {
       debugLog(errorName(e));
     }
