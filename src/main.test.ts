@@ -88,7 +88,8 @@ describe('the start-up order', () => {
     const gate = (root()?.props as MyAppProps).assembly.started.opened;
     await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
     // The first route start-up decided, the root's callbacks and the assembly (its store, the
-    // screens' intents, the start gate, the lock and the services) go into the root as values.
+    // screens' intents, the start gate, the lock, the services, what leaving and coming back
+    // does) go into the root as values.
     expect(root()?.props).toEqual({
       onInit: expect.any(Function),
       onReady: expect.any(Function),
@@ -100,6 +101,7 @@ describe('the start-up order', () => {
         lock: expect.any(AppLock),
         authenticate: expect.any(AuthenticateService),
         downloads: expect.any(Function),
+        onLifecycle: expect.any(Function),
       }),
     });
   });
@@ -221,7 +223,10 @@ describe('assembly', () => {
   it("gives the download helper the app's progress dialog on the root's overlay layer", async () => {
     await renderWithHosts();
     const restoreLog = setLogSink(() => undefined);
-    await act(() => wireApp().assembly.downloads().download('https://portal.example.com/files/report.pdf', 'report.pdf'));
+    // A process whose lock check has passed: while locked no download starts.
+    const { assembly } = wireApp();
+    assembly.lock.setLockCheckState('passed');
+    await act(() => assembly.downloads().download('https://portal.example.com/files/report.pdf', 'report.pdf'));
     expect(screen.getByTestId('download-progress-dialog')).toBeTruthy();
     setLogSink(restoreLog);
     await act(async () => overlays.reset());

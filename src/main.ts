@@ -29,6 +29,7 @@ import { urlLauncher, type UrlLauncher } from './app/platform/url_launcher';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { AuthenticateService } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
+import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
 import { TranslationService, tr } from './app/service/lang/translation_service';
 import { httpsGet, NewVersionService } from './app/service/new_version_service';
 import { OneSignalService } from './app/service/onesingal-service';
@@ -80,10 +81,18 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
       rootContext,
       disarmLock: () => lock.disarm(),
       rearmLock: () => lock.rearm(),
+      isLocked: () => lock.isLocked(),
     }),
   );
+  const lockAfterAway = new LockAfterAway({
+    lockAfterSeconds: lockSettings.lockAfterSeconds,
+    os: Platform.OS,
+    clock: deviceClock,
+    lockAgain: () => void authenticate.lockAgain(),
+    lock,
+  });
   const capture = () =>
-    captureMenuModule().captureDeps({ lock, toast, cameraRefused: { rootContext, alertDialog: renderAlertDialog, settings: settingsOpener } });
+    captureMenuModule().captureDeps({ lock, toast, cameraRefused: { rootContext, alertDialog: renderAlertDialog, settings: settingsOpener, lock } });
   const openAccessSystemList = () => {
     const list = listAccessSystemModule();
     return list.showListAccessSystemDialog({
@@ -109,6 +118,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     downloads,
     capture,
     openAccessSystemList,
+    onLifecycle: (state) => lockAfterAway.onLifecycle(state),
   };
 
   const pushOpen: PushOpenDeps = {
@@ -122,6 +132,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     resetStackTo,
     launcher,
     toast,
+    isLocked: () => lock.isLocked(),
   };
   const appSetting = createAppSetting(new HandlerPushNotification(push, pushOpen));
 
@@ -134,6 +145,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
         rootContext,
         alertDialog: renderAlertDialog,
         whenRootContext,
+        lock,
       });
     },
     onReady: () =>

@@ -21,6 +21,8 @@ export interface PushOpenDeps {
   /** The browser, for launch addresses that are no page of a registered system. */
   launcher: UrlLauncher;
   toast(message: string): void;
+  /** True while the lock is up: no launch address goes to the browser. */
+  isLocked(): boolean;
 }
 
 /** The app's push handlers: an opened notification may open its page; nothing else acts on their data. */
@@ -64,7 +66,13 @@ export class HandlerPushNotification implements PushNotificationHandler {
       const system = systemForAddress(address, current);
       if (!system) {
         debugLog('push: not a page of a registered system');
-        if (opened?.notification?.launchURL === address && isWebAddress(address)) await deps.launcher.launch(address, 'platformDefault');
+        if (opened?.notification?.launchURL !== address || !isWebAddress(address)) return;
+        // The lock came back after the wait.
+        if (deps.isLocked()) {
+          debugLog('push: launch address refused while locked');
+          return;
+        }
+        await deps.launcher.launch(address, 'platformDefault');
         return;
       }
       if (system !== current) current.takeFields(system);

@@ -7,6 +7,7 @@ import { errorMessage } from './core/errors';
 import type { AppLock } from './core/app_lock';
 import type { Gate } from './core/gate';
 import type { NavigationIntents } from './core/navigation_intents';
+import type { AppLifecycleState } from './core/lifecycle_controller';
 import type { DownloadHelperApi } from './helper/dowload_helper';
 import type { DomainApi } from './model/domain_api';
 import type { DomainApiStore } from './model/domain_api_store';
@@ -42,6 +43,8 @@ export interface AppAssembly {
   toast: (message: string) => void;
   /** The file library, made with the first web shell. */
   files: () => FileDownloader;
+  /** What the app does as it leaves and comes back: the lock after time away and the app switcher's cover. */
+  onLifecycle: (state: AppLifecycleState) => void;
   /** The web shell's downloads, one helper for the process, made with the first web shell. */
   downloads: () => DownloadHelperApi;
   /** The capture's camera, gallery, decoding and dialogs, made with the screen that captures. */

@@ -8,7 +8,8 @@ import { renderDownloadProgressDialog } from '../app/widget/download_progress_di
 
 /**
  * A download helper as the app wires it (the real dialog on the test's overlay layer, the clock)
- * over the test's downloader and lock flag (a fresh one when left out); `parts` replaces any of them.
+ * over the test's downloader and lock flag (a fresh one when left out), unlocked unless the test
+ * says otherwise; `parts` replaces any of them.
  */
 export function testDownloadHelper({
   lock = new AppLock(),
@@ -20,6 +21,8 @@ export function testDownloadHelper({
     rootContext,
     disarmLock: () => lock.disarm(),
     rearmLock: () => lock.rearm(),
+    // Unlocked unless the test says otherwise.
+    isLocked: () => false,
     ...parts,
   });
 }

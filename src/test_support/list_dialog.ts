@@ -21,7 +21,7 @@ export function testListDeps(store: DomainApiStore, lock: AppLock = new AppLock(
     capture: captureDeps({
       lock,
       toast: (message) => ToastController.show(rootContext(), message),
-      cameraRefused: { rootContext, alertDialog: renderAlertDialog, settings: settingsOpener },
+      cameraRefused: { rootContext, alertDialog: renderAlertDialog, settings: settingsOpener, lock },
     }),
   };
 }

@@ -33,6 +33,8 @@ export interface DownloadHelperDeps {
   disarmLock: () => void;
   /** Arms the lock again: no app took the file, so the user is not leaving. */
   rearmLock: () => void;
+  /** True while the lock is up: no download starts and no finished file opens. */
+  isLocked: () => boolean;
 }
 
 export interface DownloadHelperApi {
@@ -94,6 +96,11 @@ export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperAp
   };
 
   const openFinished = (path: string) => {
+    if (deps.isLocked()) {
+      // Kept in the download folder; nothing goes to another app while the lock is up.
+      debugLog('openFile: refused while locked');
+      return;
+    }
     deps.disarmLock();
     void tryOpen(path).then((opened) => {
       // Nothing was opened, so the user is not leaving: the lock must not stay open for a later return.
@@ -103,6 +110,10 @@ export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperAp
 
   /** False when nothing was started; `ended` runs once the download ends. */
   const run = async (name: () => string, transfer: Transfer, context: RootContext | undefined, ended: () => void): Promise<boolean> => {
+    if (deps.isLocked()) {
+      debugLog('download: refused while locked');
+      return false;
+    }
     if (!context) {
       debugLog('download: no root navigation context yet');
       return false;

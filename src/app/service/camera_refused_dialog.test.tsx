@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, rootContext } from '../core/overlay';
 import type { SettingsOpener } from '../platform/settings_opener';
 import { renderAlertDialog } from '../widget/alert_dialog';
 import { CAMERA_REFUSED_DIALOG_ID, showCameraRefusedDialog } from './camera_refused_dialog';
 import { TranslationService, tr } from './lang/translation_service';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -15,7 +19,7 @@ function settings(openAppSettings?: () => Promise<void>): SettingsOpener & { ope
 }
 
 async function show(opener: SettingsOpener) {
-  await act(async () => showCameraRefusedDialog({ rootContext, alertDialog: renderAlertDialog, settings: opener }));
+  await act(async () => showCameraRefusedDialog({ rootContext, alertDialog: renderAlertDialog, settings: opener, lock: appLock }));
 }
 
 beforeEach(async () => {
@@ -38,7 +42,9 @@ describe('the camera-refused dialog', () => {
     expect(screen.getByText(tr('SCAN_QR_CODE.CANCEL'))).toBeTruthy();
   });
 
-  it('its settings button closes it and opens the app settings page', async () => {
+  it('its settings button closes it and opens the app settings page, a trip that disarms the lock', async () => {
+    appLock.lockArmed = true;
+    appLock.lockCheckFailed = false;
     TranslationService.fallbackLocale = { languageCode: 'en', countryCode: '' };
     const open = jest.fn(async () => undefined);
     const opener = settings(open);
@@ -48,6 +54,8 @@ describe('the camera-refused dialog', () => {
       await flush();
     });
     expect(open).toHaveBeenCalledTimes(1);
+    expect(appLock.lockArmed).toBe(false);
+    appLock.lockArmed = true;
     expect(opener.openWifiSettings).not.toHaveBeenCalled();
     expect(overlays.isOpen(CAMERA_REFUSED_DIALOG_ID)).toBe(false);
   });
@@ -87,7 +95,7 @@ describe('the camera-refused dialog', () => {
 
   it('with no screen yet it logs and shows nothing', () => {
     const log = captureLog();
-    showCameraRefusedDialog({ rootContext: () => undefined, alertDialog: renderAlertDialog, settings: settings(async () => undefined) });
+    showCameraRefusedDialog({ rootContext: () => undefined, alertDialog: renderAlertDialog, settings: settings(async () => undefined), lock: appLock });
     log.stop();
     expect(log.lines).toEqual(['cameraRefused: no screen to show the dialog on']);
   });

@@ -1,4 +1,5 @@
 import type { RenderAlert } from '../core/alert';
+import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
 import type { RootContext } from '../core/overlay';
@@ -11,6 +12,8 @@ export interface CameraRefusedDialogDeps {
   rootContext: () => RootContext | undefined;
   alertDialog: RenderAlert;
   settings: SettingsOpener;
+  /** The lock flag, disarmed while the user is on the settings page. */
+  lock: Pick<AppLock, 'disarm'>;
 }
 
 /**
@@ -43,6 +46,8 @@ export function showCameraRefusedDialog(deps: CameraRefusedDialogDeps): void {
                   bold: true,
                   onPress: () => {
                     close();
+                    // The settings page is a trip the user comes back from.
+                    deps.lock.disarm();
                     openAppSettings().catch((e: unknown) => debugLog(`openAppSettings: ${errorMessage(e)}`));
                   },
                 },

@@ -10,6 +10,7 @@ import { dispatchBackKey, OverlayHost, overlays, type RootContext } from '../cor
 import { connectionTypeOf, type ConnectionType } from '../platform/connectivity';
 import { renderAlertDialog } from '../widget/alert_dialog';
 import { CONNECTION_SETTLE_MS, InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
+import { AppLock } from '../core/app_lock';
 
 const OTHER_DIALOG_ID = 'other-dialog';
 const CLOSED_LINE = 'NO INTERNET DIALOG CLOSED';
@@ -107,6 +108,7 @@ function setup(rootAtStart: boolean) {
     settings: { openWifiSettings: open('wifi'), openMobileDataSettings: open('mobile') },
     rootContext: () => (root.available ? (overlays as RootContext) : undefined),
     alertDialog: renderAlertDialog,
+    lock: new AppLock(),
     whenRootContext: (listener) => {
       if (root.available) {
         listener();

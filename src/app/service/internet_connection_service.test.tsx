@@ -3,6 +3,7 @@ import React from 'react';
 
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { AppLock } from '../core/app_lock';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, rootContext, whenRootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectivityMonitor } from '../platform/connectivity';
@@ -11,6 +12,9 @@ import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
 import { renderAlertDialog } from '../widget/alert_dialog';
 import { CONNECTION_SETTLE_MS, InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
 import { TranslationService } from './lang/translation_service';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 /** Lets every report settle (the dialog follows a state only once it has held). */
 const flush = () => jest.advanceTimersByTimeAsync(CONNECTION_SETTLE_MS);
@@ -32,7 +36,7 @@ function setup(initial: NetInfoState | Raw | Promise<NetInfoState>, { monitor = 
     return jest.fn();
   });
   const settings = { openWifiSettings: jest.fn(async () => undefined), openMobileDataSettings: jest.fn(async () => undefined) };
-  const service = new InternetConnectionService({ monitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext });
+  const service = new InternetConnectionService({ monitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext, lock: appLock });
   return {
     service,
     settings,
@@ -194,8 +198,14 @@ describe('the connectivity watch', () => {
     });
     expect(screen.getByText('Notice')).toBeTruthy();
     expect(screen.getByText('No Internet connection')).toBeTruthy();
+    appLock.lockArmed = true;
     await fireEvent.press(screen.getByText('Open WIFI settings'));
+    // The settings page is a trip that disarms the lock.
+    expect(appLock.lockArmed).toBe(false);
+    appLock.lockArmed = true;
     await fireEvent.press(screen.getByText('Open mobile network settings'));
+    expect(appLock.lockArmed).toBe(false);
+    appLock.lockArmed = true;
     expect(settings.openWifiSettings).toHaveBeenCalledTimes(1);
     expect(settings.openMobileDataSettings).toHaveBeenCalledTimes(1);
     expect(noInternetDialogs()).toBe(1);
@@ -331,7 +341,7 @@ describe('the connectivity watch', () => {
   it('instance creates and starts one service for the whole run', () => {
     jest.clearAllMocks();
     const settings = { openWifiSettings: async () => undefined, openMobileDataSettings: async () => undefined };
-    const deps = { monitor: connectivityMonitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext };
+    const deps = { monitor: connectivityMonitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext, lock: appLock };
     const first = InternetConnectionService.instance(deps);
     expect(InternetConnectionService.instance(deps)).toBe(first);
     expect(NetInfo.fetch).toHaveBeenCalledTimes(1);

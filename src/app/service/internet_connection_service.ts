@@ -1,4 +1,5 @@
 import type { RenderAlert } from '../core/alert';
+import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
 import type { RootContext } from '../core/overlay';
@@ -13,6 +14,8 @@ export const CONNECTION_SETTLE_MS = 1000;
 export interface InternetConnectionDeps {
   monitor: ConnectivityMonitor;
   settings: SettingsOpener;
+  /** The lock flag, disarmed while the user is on the settings page. */
+  lock: Pick<AppLock, 'disarm'>;
   /** The root navigation context, or undefined while no screen has been built. */
   rootContext: () => RootContext | undefined;
   alertDialog: RenderAlert;
@@ -113,12 +116,12 @@ export class InternetConnectionService {
             {
               text: tr('INTERNET_CONNECTION_DIALOG.OPEN_WIFI_SETTING'),
               testID: 'no-internet-open-wifi',
-              onPress: () => openSettings(() => settings.openWifiSettings()),
+              onPress: () => openSettings(this.deps.lock, () => settings.openWifiSettings()),
             },
             {
               text: tr('INTERNET_CONNECTION_DIALOG.OPEN_MOBILE_NETWORK_SETTING'),
               testID: 'no-internet-open-mobile',
-              onPress: () => openSettings(() => settings.openMobileDataSettings()),
+              onPress: () => openSettings(this.deps.lock, () => settings.openMobileDataSettings()),
             },
           ],
         }),
@@ -166,6 +169,8 @@ function isOnline(type: ConnectionType): boolean {
   return type !== 'none' && type !== 'unknown';
 }
 
-function openSettings(open: () => Promise<void>): void {
+function openSettings(lock: Pick<AppLock, 'disarm'>, open: () => Promise<void>): void {
+  // The settings page is a trip the user comes back from.
+  lock.disarm();
   open().catch((e: unknown) => debugLog(`openSettings: ${errorMessage(e)}`));
 }

@@ -84,6 +84,7 @@ describe('the push handlers', () => {
       resetStackTo: jest.fn(),
       launcher: { canLaunch: jest.fn(), launch: jest.fn() },
       toast: jest.fn(),
+      isLocked: () => false,
     };
     const handler = new HandlerPushNotification(new OneSignalService(fake.push, 'id'), open);
     const seen = jest.spyOn(handler, '_handlerNotificationInApp');

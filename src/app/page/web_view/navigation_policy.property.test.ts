@@ -13,6 +13,8 @@ import { webShellDeps } from '../../../test_support/web_shell';
 
 /** The lock flag the test hands to what it drives. */
 const appLock = new AppLock();
+// A lock check has passed: the shell may hand addresses over.
+appLock.setLockCheckState('passed');
 
 // The oracle: Node's own WHATWG parser (a separate implementation from the app's), and the
 // rules written out here rather than read from the module.

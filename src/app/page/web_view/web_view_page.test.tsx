@@ -21,6 +21,8 @@ import { webShellDeps } from '../../../test_support/web_shell';
 
 /** The lock flag the test hands to what it drives. */
 const appLock = new AppLock();
+// A lock check has passed: the shell may hand addresses over.
+appLock.setLockCheckState('passed');
 
 // Counts renders of the web view region: the real wrapper, rendered through a counter.
 const mockWebViewRenders = { count: 0 };

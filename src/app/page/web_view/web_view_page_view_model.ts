@@ -55,7 +55,7 @@ export interface WebViewPageDeps {
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
-  /** The lock flag, disarmed while the user is in another app the shell handed an address to. */
+  /** The lock flag, disarmed while the user is in another app the shell handed an address to; nothing is handed over while it is up. */
   lock: AppLock;
   /** A short message at the bottom of the screen. */
   toast: (message: string) => void;
@@ -233,6 +233,11 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('fileInputClicked ignored: not the current system');
       return;
     }
+    if (this.deps.lock.isLocked()) {
+      // Under the cover no tap reaches the page, so no chooser can open; the lock stays armed.
+      debugLog('fileInputClicked refused: locked');
+      return;
+    }
     debugLog('fileInputClicked');
     this.deps.lock.disarm();
   }
@@ -287,6 +292,10 @@ export class WebViewPageViewModel extends ViewModelBase {
         return 'cancel';
       case 'otherScheme':
         debugLog(navigation.scheme);
+        if (this.deps.lock.isLocked()) {
+          debugLog(`shouldOverrideUrlLoading: hand-off refused while locked: ${navigation.scheme}`);
+          return 'cancel';
+        }
         void this._launchOtherScheme(url, navigation.scheme);
         return 'cancel';
       case 'web':
@@ -296,6 +305,10 @@ export class WebViewPageViewModel extends ViewModelBase {
     const parsed = navigation.url;
     void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
+    if (this.deps.lock.isLocked()) {
+      debugLog('shouldOverrideUrlLoading: share link refused while locked');
+      return 'cancel';
+    }
     void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
       if (!handedOff) this._load(controller, url, parsed);
     });
