@@ -88,8 +88,8 @@ describe('the start-up order', () => {
     const gate = (root()?.props as MyAppProps).assembly.started.opened;
     await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
     // The first route start-up decided, the root's callbacks and the assembly (its store, the
-    // screens' intents, the start gate, the lock, the services, what leaving and coming back
-    // does) go into the root as values.
+    // screens' intents, the start gate, the lock, the services, the systems' web data stores,
+    // what leaving and coming back does) go into the root as values.
     expect(root()?.props).toEqual({
       onInit: expect.any(Function),
       onReady: expect.any(Function),
@@ -101,6 +101,7 @@ describe('the start-up order', () => {
         lock: expect.any(AppLock),
         authenticate: expect.any(AuthenticateService),
         downloads: expect.any(Function),
+        webDataStores: expect.objectContaining({ identifierFor: expect.any(Function), remove: expect.any(Function) }),
         onLifecycle: expect.any(Function),
       }),
     });

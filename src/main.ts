@@ -20,12 +20,15 @@ import { captureMenuModule, downloadDialogModule, downloadHelperModule, editDoma
 import { appInfo } from './app/platform/app_info';
 import { authenticator } from './app/platform/authenticator';
 import { connectivityMonitor } from './app/platform/connectivity';
+import { createWebDataStores } from './app/model/web_data_stores';
 import { domainStorage } from './app/platform/domain_storage';
 import { pushPlatform } from './app/platform/push';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
+import { secureRandom } from './app/platform/secure_random';
 import { settingsOpener } from './app/platform/settings_opener';
 import { urlLauncher, type UrlLauncher } from './app/platform/url_launcher';
+import { removeWebDataStore } from './app/platform/web_data_store';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { AuthenticateService } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
@@ -58,6 +61,9 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
   const lock = new AppLock();
   const launcher: UrlLauncher = urlLauncher;
   const store = createDomainApiStore(storage);
+  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: secureRandom.uuid, removeStore: removeWebDataStore });
+  // A system gets its store's identifier as it is registered (older ones when first shown).
+  store.onUpdate((record) => void webDataStores.assign(record.listDomainApi ?? []));
   const intents = createNavigationIntents();
   const started = createGate();
   const push = new OneSignalService(pushPlatform, buildSettings.oneSignalAppId);
@@ -100,6 +106,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
       editDomain: editDomainApiModule().showEditDomainApiDialog,
       confirmDelete: list.showDeleteDomainDialog,
       capture: capture(),
+      webDataStores,
     });
   };
 
@@ -118,6 +125,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     downloads,
     capture,
     openAccessSystemList,
+    webDataStores,
     onLifecycle: (state) => lockAfterAway.onLifecycle(state),
   };
 

@@ -11,6 +11,7 @@ import type { AppLifecycleState } from './core/lifecycle_controller';
 import type { DownloadHelperApi } from './helper/dowload_helper';
 import type { DomainApi } from './model/domain_api';
 import type { DomainApiStore } from './model/domain_api_store';
+import type { WebDataStores } from './model/web_data_stores';
 import { isWebAddress } from './model/web_url';
 import type { FileDownloader } from './platform/file_downloader.types';
 import type { UrlLauncher } from './platform/url_launcher.types';
@@ -51,6 +52,8 @@ export interface AppAssembly {
   capture: () => CaptureDeps;
   /** Opens the list dialog of registered systems; resolves with the entry tapped. */
   openAccessSystemList: () => Promise<DomainApi | undefined>;
+  /** Each registered system's own web data store. */
+  webDataStores: WebDataStores;
 }
 
 /** A route's view model: the registry key and the factory the first lookup calls. */
@@ -112,7 +115,7 @@ function authenticationPageFactory(): ViewModelFactory {
 }
 
 /** What the web shell's view model is made with, from the assembly. */
-export function webViewPageDeps({ store, intents, downloads, files, lock, os, launcher, resetStackTo, setStatusBarColor, toast }: AppAssembly): WebViewPageDeps {
+export function webViewPageDeps({ store, intents, downloads, files, lock, os, launcher, resetStackTo, setStatusBarColor, toast, webDataStores }: AppAssembly): WebViewPageDeps {
   return {
     os,
     launcher,
@@ -127,6 +130,7 @@ export function webViewPageDeps({ store, intents, downloads, files, lock, os, la
     downloadEngineFile: (file) => downloads().downloadEngineFile(file),
     files: files(),
     currentWebAddress: () => store.webAddress(),
+    dataStoreIdentifier: () => webDataStores.identifierFor(store.get(), store.get().listDomainApi ?? []),
     takeEntryAddress: () => intents.webShellEntry.take(),
     lock,
     toast,
