@@ -16,8 +16,7 @@ import { once } from './app/core/once';
 import { rootContext, showDialog, whenRootContext } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
-import { captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule } from './app/on_first_use';
-import { appInfo } from './app/platform/app_info';
+import { appInfoModule, captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule, newVersionServiceModule } from './app/on_first_use';
 import { authenticator } from './app/platform/authenticator';
 import { connectivityMonitor } from './app/platform/connectivity';
 import { createWebDataStores } from './app/model/web_data_stores';
@@ -34,7 +33,6 @@ import { AuthenticateService } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
 import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
 import { TranslationService, tr } from './app/service/lang/translation_service';
-import { httpsGet, NewVersionService } from './app/service/new_version_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
@@ -156,11 +154,13 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
         lock,
       });
     },
-    onReady: () =>
+    onReady: () => {
+      // The update check and the app-version library load now, after the first frame.
+      const { NewVersionService, httpsGet } = newVersionServiceModule();
       NewVersionService.instance(
         {
           httpGet: httpsGet,
-          installedVersion: () => appInfo.versionName(),
+          installedVersion: () => appInfoModule().appInfo.versionName(),
           os: Platform.OS,
           // The store page opens in the store app, like every address the app hands to another app.
           openExternal: (url) => launcher.launch(url, 'externalApplication'),
@@ -173,7 +173,8 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
         tr('DIALOG_UPDATE.DIALOG_TITLE'),
         tr('DIALOG_UPDATE.DISMISS_TEXT'),
         tr('DIALOG_UPDATE.UPDATE_TEXT'),
-      ),
+      );
+    },
   };
 
   return { assembly, appSetting, push, rootCallbacks };

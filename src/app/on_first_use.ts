@@ -12,4 +12,7 @@ export const listAccessSystemModule = (): typeof import('./widget/list_access_sy
 export const editDomainApiModule = (): typeof import('./widget/edit_domain_api') => require('./widget/edit_domain_api');
 /** The download progress dialog, with its animation; loads with the first download. */
 export const downloadDialogModule = (): typeof import('./widget/download_progress_dialog') => require('./widget/download_progress_dialog');
+/** The update check, with the app-version library; loads after the first frame. */
+export const newVersionServiceModule = (): typeof import('./service/new_version_service') => require('./service/new_version_service');
+export const appInfoModule = (): typeof import('./platform/app_info') => require('./platform/app_info');
 /* eslint-enable @typescript-eslint/no-require-imports */
