@@ -91,7 +91,7 @@ export class WebViewPageViewModel extends ViewModelBase {
   constructor(private readonly deps: WebViewPageDeps) {
     super();
     this.entryAddress = this.deps.takeEntryAddress();
-    this.pageDownloads = new PageDownloads(this.deps);
+    this.pageDownloads = new PageDownloads({ ...this.deps, dataStore: () => this.dataStoreIdentifier });
   }
 
   /** Runs at document start in every frame: hands the page's own files (blob:, data:) over. */
