@@ -236,6 +236,7 @@ describe('flows driven with marked secrets', () => {
       launcher,
       download: (url, name) => helper.download(url, name, overlays),
       downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+      downloadFailed: (reason) => helper.showFailed(reason, overlays),
       resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => systems.C.domainUrl,
@@ -303,6 +304,7 @@ describe('flows driven with marked secrets', () => {
           await helper.download(url, name, overlays);
         },
         downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+        downloadFailed: (reason) => helper.showFailed(reason, overlays),
         resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,
         currentWebAddress: () => systems.C.domainUrl,

@@ -100,6 +100,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       launcher: { canLaunch: async () => true, launch: async () => undefined },
       download: async () => undefined,
       downloadPageFile: async () => undefined,
+      downloadFailed: () => undefined,
       resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => 'https://portal.example.com/app/',

@@ -96,6 +96,7 @@ function webViewPageFactory(): ViewModelFactory {
         intents,
         download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
         downloadPageFile: (offer) => downloads().downloadPageFile(offer),
+        downloadFailed: (reason) => downloads().showFailed(reason),
       }),
   );
 }

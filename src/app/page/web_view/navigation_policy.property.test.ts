@@ -363,6 +363,7 @@ describe('the web shell on generated addresses and frames', () => {
           setStatusBarColor: () => undefined,
           download: async () => undefined,
           downloadPageFile: async () => undefined,
+          downloadFailed: () => undefined,
           currentWebAddress: () => SYSTEM,
         }));
         const loaded: string[] = [];

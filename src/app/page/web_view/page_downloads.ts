@@ -7,10 +7,11 @@
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import type { DownloadRequestInfo } from '../../helper/dowload_helper';
-import { dataUrlOffer, decodeDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
+import { dataUrlOffer, readDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
 import { parseUrl } from '../../model/web_url';
 import type { DownloadStartRequest, WebViewController } from '../../platform/web_view_controller';
+import { tr } from '../../service/lang/translation_service';
 import { isSameOrigin, parseWebUrl } from './navigation_policy';
 import { pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
 
@@ -18,6 +19,8 @@ export interface PageDownloadsDeps {
   currentWebAddress(): string;
   download(url: string, suggestedName: string | undefined, request: DownloadRequestInfo): Promise<void>;
   downloadPageFile(offer: PageFileOffer): Promise<void>;
+  /** Shows a download that cannot start in its failed state, saying why. */
+  downloadFailed(reason: string): void;
   files: DataUrlFiles;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -38,6 +41,11 @@ export class PageDownloads {
     return origin === undefined ? '' : pageFileScript(this.token, origin);
   }
 
+  /** In-page transfers still open. */
+  get openTransfers(): number {
+    return this.transfers?.openCount ?? 0;
+  }
+
   /** Takes the bridge's in-page file messages of this web view. */
   attach(controller: WebViewController): void {
     this.transfers?.closeAll();
@@ -50,7 +58,7 @@ export class PageDownloads {
           offer.cancel();
           return;
         }
-        void this.deps.downloadPageFile(offer).catch(log);
+        this.startPageFile(offer);
       },
       createFile: (path) => this.deps.files.createFile(path),
       appendBase64: (path, data) => this.deps.files.appendBase64(path, data),
@@ -70,12 +78,14 @@ export class PageDownloads {
       return;
     }
     if (scheme === 'data') {
-      const decoded = decodeDataUrl(request.url);
-      if (!decoded) {
-        debugLog('download refused: a data address that does not decode');
+      const reading = readDataUrl(request.url);
+      if (reading.kind !== 'file') {
+        // Nothing to save: said in the download's failed state, never an empty file "done".
+        debugLog(`download failed: a data address ${reading.kind === 'empty' ? 'with no bytes' : 'that cannot be read'}`);
+        this.deps.downloadFailed(tr(reading.kind === 'empty' ? 'DOWNLOAD.EMPTY_FILE' : 'DOWNLOAD.UNREADABLE_FILE'));
         return;
       }
-      void this.deps.downloadPageFile(dataUrlOffer(decoded, request.suggestedFilename, this.deps.files)).catch(log);
+      this.startPageFile(dataUrlOffer(reading, request.suggestedFilename, this.deps.files));
       return;
     }
     if (scheme === 'blob') {
@@ -86,6 +96,14 @@ export class PageDownloads {
     void this.deps
       .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent })
       .catch(log);
+  }
+
+  private startPageFile(offer: PageFileOffer): void {
+    void this.deps.downloadPageFile(offer).catch((e: unknown) => {
+      log(e);
+      // The page's side is waiting: it ends too.
+      offer.cancel();
+    });
   }
 
   private systemPageShown(controller: WebViewController): boolean {

@@ -61,6 +61,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     launcher,
     download,
     downloadPageFile: jest.fn(async () => undefined),
+    downloadFailed: jest.fn(),
     resetStackTo,
     toOtherSystems,
     setStatusBarColor: jest.fn(),

@@ -46,6 +46,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     setStatusBarColor: jest.fn(),
     download: jest.fn(async () => undefined),
     downloadPageFile: jest.fn(async () => undefined),
+    downloadFailed: jest.fn(),
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,
   };

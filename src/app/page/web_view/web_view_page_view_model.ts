@@ -56,6 +56,8 @@ export interface WebViewPageDeps {
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  /** A download that cannot start, shown in its failed state with the reason. */
+  downloadFailed: (reason: string) => void;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
@@ -66,7 +68,7 @@ export interface WebViewPageDeps {
 }
 
 /** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile'> & { intents: NavigationIntents };
+type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile' | 'downloadFailed'> & { intents: NavigationIntents };
 
 const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
   os: Platform.OS,
