@@ -57,6 +57,7 @@ jest.mock('react-native-blob-util', () => ({
       dirs: { LegacyDownloadDir: '/storage/emulated/0/Download', DocumentDir: '/documents', DownloadDir: '/downloads' },
       exists: jest.fn(async () => false),
       unlink: jest.fn(async () => undefined),
+      mv: jest.fn(async () => undefined),
       mkdir: jest.fn(async () => undefined),
     },
     config: jest.fn(),

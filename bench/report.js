@@ -1,4 +1,4 @@
-// Turns the figures of one benchmark run into the README's Markdown table.
+// Turns the figures of one benchmark run into the Markdown table of docs/benchmarks.md.
 'use strict';
 
 const BEGIN = '<!-- bench:begin -->';
@@ -239,7 +239,7 @@ function blankVerdict(figure, unit) {
 /** The start-up figures beside the blank app's, each as a ratio with its target. */
 function blankSection(k) {
   const rows = [
-    ['Hermes bytecode (Android export)', k.hermes, kib, kib],
+    ['Hermes bytecode as a release build compiles it (Android export with `--source-maps`: the source map written apart, without the debug tables a plain export keeps)', k.hermes, kib, kib],
     ['First web script, raw', k.webScript, kib, kib],
     ['First web script, gzipped', k.webScriptGzip, kib, (n) => `${kib(n)} raw`],
     ['Modules run before the first screen, counted in the browser (first start)', k.modulesBrowser, count, count],
@@ -267,7 +267,7 @@ function blankSection(k) {
   return out;
 }
 
-/** The README with the text between the benchmark markers replaced (or a section appended). */
+/** The document with the text between the benchmark markers replaced (or a section appended). */
 /**
  * The in-page file paragraph, between its own markers so that a run of this figure alone can
  * replace it; `machine` dates it then. '' without the figure.

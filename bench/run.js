@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench`: measures decoding, search and store (on Node and on Hermes), start-up,
 // re-renders, bundle weight, the modules start-up runs and the start-up figures beside a blank Expo
-// app's, prints the table and writes it into the README. A script, not a test: no figure fails.
+// app's, prints the table and writes it into docs/benchmarks.md. A script, not a test: no figure fails.
 //
-//   npm run bench [-- --only decoding,search] [-- --no-readme]
+//   npm run bench [-- --only decoding,search] [-- --no-write]
 'use strict';
 
 const { spawnSync } = require('node:child_process');
@@ -20,6 +20,8 @@ const { makeDecodingInput } = require('./node/codes.js');
 const { renderReport, renderPageFile, spliceReadme, spliceSection } = require('./report.js');
 
 const ROOT = path.join(__dirname, '..');
+/** Where the tables go: a document of their own, which the README links. */
+const BENCHMARKS_DOC = path.join(ROOT, 'docs', 'benchmarks.md');
 const NODE_FIGURES = ['decoding', 'store', 'pagefile'];
 const JEST_FIGURES = { search: 'bench/jest/search.bench.ts', startup: 'bench/jest/startup.bench.ts', rerenders: 'bench/jest/rerenders.bench.tsx' };
 // Run on Hermes too, beside their Node figures.
@@ -93,7 +95,7 @@ function firstScriptOwners(script) {
 const moduleCounts = (runByOwner) => runByOwner.map((o) => [o.owner, o.modules]);
 
 /** Where the start-up figures' targets lie, as ratios to the blank app. */
-const TARGETS = { hermes: 2, webScript: 4, modules: 3, firstScreen: 2 };
+const TARGETS = { hermes: 1.8, webScript: 3, modules: 2, firstScreen: 1.5 };
 const FIRST_SCREEN_RUNS = 10;
 const CPU_THROTTLING = 4;
 
@@ -167,7 +169,7 @@ function machine() {
 }
 
 function main() {
-  const { values } = parseArgs({ options: { only: { type: 'string' }, 'no-readme': { type: 'boolean' } } });
+  const { values } = parseArgs({ options: { only: { type: 'string' }, 'no-write': { type: 'boolean' } } });
   const wanted = values.only ? values.only.split(',').map((s) => s.trim()) : ALL;
   const unknown = wanted.filter((f) => !ALL.includes(f));
   if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}; figures: ${ALL.join(', ')}`);
@@ -224,13 +226,13 @@ function main() {
 
     const report = renderReport(figures, machine());
     process.stdout.write(`\n${report}\n\nbench: ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
-    if (!values['no-readme']) {
-      const readme = path.join(ROOT, 'README.md');
-      const text = fs.readFileSync(readme, 'utf8');
+    if (!values['no-write']) {
+      const readme = BENCHMARKS_DOC;
+      const text = fs.existsSync(readme) ? fs.readFileSync(readme, 'utf8') : '';
       // The in-page file figure alone replaces only its own paragraph; any other run, the table.
       const onlyPageFile = wanted.length === 1 && wanted[0] === 'pagefile';
       fs.writeFileSync(readme, onlyPageFile ? spliceSection(text, 'pagefile', renderPageFile(figures, machine())) : spliceReadme(text, report));
-      process.stdout.write('\nbench: README.md updated\n');
+      process.stdout.write(`\nbench: ${path.relative(ROOT, readme)} updated\n`);
     }
   } finally {
     fs.rmSync(out, { recursive: true, force: true });

@@ -156,61 +156,49 @@ describe('codegen of the patched component spec', () => {
     assert.ok(event, 'onFileDownload');
     const fields = event.typeAnnotation.argument.properties.map((p) => `${p.name}:${p.typeAnnotation.type}`);
     assert.deepEqual(fields, ['downloadUrl:StringTypeAnnotation', 'fileName:StringTypeAnnotation', 'isMainFrame:BooleanTypeAnnotation', 'userAgent:StringTypeAnnotation']);
-    // The iOS view fills the generated event's fields by name.
+    // The iOS view fills the generated event's fields by name (iOS has no User-Agent to give: WebKit downloads itself).
     const mm = fs.readFileSync(path.join(webview, 'apple/RNCWebView.mm'), 'utf8');
-    for (const field of ['downloadUrl', 'fileName', 'userAgent']) assert.match(mm, new RegExp(`\\.${field} = nullSafeString\\(\\[dictionary valueForKey:@"${field}"\\]\\)`));
+    for (const field of ['downloadUrl', 'fileName']) assert.match(mm, new RegExp(`\\.${field} = nullSafeString\\(\\[dictionary valueForKey:@"${field}"\\]\\)`));
     assert.match(mm, /\.isMainFrame = \[\[dictionary valueForKey:@"isMainFrame"\] boolValue\]/);
   });
 
-  it('tells JS on iOS whether the download came from the main frame', () => {
-    const impl = fs.readFileSync(iosImpl, 'utf8');
-    const body = impl.slice(impl.indexOf('decidePolicyForNavigationResponse:'), impl.indexOf('- (void)copyCookiesToSharedStorage'));
-    assert.match(body, /BOOL isMainFrame = navigationResponse\.forMainFrame;/);
-    assert.match(body, /@"isMainFrame": @\(isMainFrame\)/);
+  it('fills every field of the generated iOS download event, in its order, from what the web view sends', () => {
+    const generateEmitter = require('@react-native/codegen/lib/generators/components/GenerateEventEmitterH');
+    const header = [...generateEmitter.generate('RNCWebViewSpec', schema, 'x').values()].join('\n');
+    const struct = /struct OnNativeDownload \{([\s\S]*?)\};/.exec(header);
+    assert.ok(struct, 'the spec has the onNativeDownload event');
+    const declared = [...struct[1].matchAll(/^\s*(\S+) (\w+);$/gm)].map((m) => [m[2], m[1]]);
+    const mm = fs.readFileSync(iosView, 'utf8');
+    const init = /RNCWebViewEventEmitter::OnNativeDownload data = \{([\s\S]*?)\};/.exec(mm);
+    assert.ok(init, 'RNCWebView.mm sends onNativeDownload');
+    const filled = [...init[1].matchAll(/^\s*\.(\w+) = (.+?),?$/gm)].map((m) => [m[1], m[2]]);
+    assert.deepEqual(filled.map(([name]) => name), declared.map(([name]) => name), 'designated initialisers in the struct\'s order');
+    const byType = {
+      'std::string': (name, value) => value === `nullSafeString([dictionary valueForKey:@"${name}"])`,
+      bool: (name, value) => value === `static_cast<bool>([[dictionary valueForKey:@"${name}"] boolValue])`,
+      double: (name, value) => value === `[[dictionary valueForKey:@"${name}"] doubleValue]`,
+    };
+    for (const [[name, type], [, value]] of declared.map((d, i) => [d, filled[i]])) {
+      assert.ok(byType[type]?.(name, value), `${name}: ${type} from ${value}`);
+    }
+    // The web view sends each of the agreed kinds, and no other.
+    const kinds = [...fs.readFileSync(iosImpl, 'utf8').matchAll(/send:@"(\w+)" of:/g)].map((m) => m[1]);
+    assert.deepEqual([...new Set(kinds)].sort(), ['failed', 'finished', 'progress', 'started']);
+    assert.match(mm, /REMAP_WEBVIEW_STRING_PROP\(dataStoreIdentifier\)/);
+    const manager = fs.readFileSync(path.join(webview, 'apple/RNCWebViewManager.mm'), 'utf8');
+    assert.match(manager, /RCT_EXPORT_VIEW_PROPERTY\(onNativeDownload, RCTDirectEventBlock\)/);
+    assert.match(manager, /RCT_EXPORT_VIEW_PROPERTY\(dataStoreIdentifier, NSString\)/);
   });
 
-  it('leaves the choice of cookies on iOS to Foundation, per address, with no path match of its own', () => {
-    const impl = fs.readFileSync(iosImpl, 'utf8');
-    const copy = impl.slice(impl.indexOf('- (void)copyCookiesToSharedStorage'));
-    const method = copy.slice(0, copy.indexOf('\n}\n') + 3);
-    // The shared storage becomes a copy of the web view's cookies, stale ones removed first.
-    assert.match(method, /\[shared deleteCookie:cookie\]/);
-    assert.match(method, /getAllCookies:/);
-    assert.match(method, /if \(RNCCookieMaySendFor\(cookie, initiatorHost\)\) \{\s*\[shared setCookie:cookie\];\s*\}/);
-    assert.ok(method.indexOf('deleteCookie') < method.indexOf('getAllCookies'), 'stale copies go before the copy');
-    // No hand-written matching: outside the SameSite rule no line the patch adds reads a cookie's
-    // path, domain or expiry.
-    const patch = fs.readFileSync(patchFile, 'utf8');
-    const iosPart = patch.slice(patch.indexOf('+++ b/node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
-    const added = iosPart.slice(0, (iosPart.indexOf('\ndiff --git') + 1 || iosPart.length + 1) - 1).split('\n').filter((l) => l.startsWith('+')).join('\n');
-    const rule = added.slice(added.indexOf('+static BOOL RNCCookieMaySendFor'), added.indexOf('\n+}\n', added.indexOf('+static BOOL RNCCookieMaySendFor')) + 3);
-    assert.match(added, /copyCookiesToSharedStorageFor:initiatorHost/);
-    assert.doesNotMatch(added.replace(rule, ''), /\.path\b|\.domain\b|expiresDate|hasPrefix:|hasSuffix:/);
-    assert.doesNotMatch(rule, /\.path\b|expiresDate|isSecure/);
-  });
-
-  it('copies a SameSite=Strict cookie on iOS only for a download its own site started', () => {
-    const impl = fs.readFileSync(iosImpl, 'utf8');
-    const rule = impl.slice(impl.indexOf('static BOOL RNCCookieMaySendFor'), impl.indexOf('\n}\n', impl.indexOf('static BOOL RNCCookieMaySendFor')) + 3);
-    const body = rule.replace(/\s+/g, ' ');
-    // Only a Strict cookie is judged; every other one is left to Foundation's per-address choice.
-    assert.match(body, /if \(!\[cookie\.sameSitePolicy isEqualToString:NSHTTPCookieSameSiteStrict\]\) \{ return YES; \}/);
-    // No initiator is no site: the Strict cookie stays out.
-    assert.match(body, /if \(initiatorHost\.length == 0\) \{ return NO; \}/);
-    // The initiator's host domain-matches the cookie's domain (its leading dot dropped), whatever the case.
-    assert.match(body, /\[host isEqualToString:domain\] \|\| \[host hasSuffix:\[@"\." stringByAppendingString:domain\]\]/);
-    assert.match(body, /initiatorHost\.lowercaseString/);
-    assert.match(body, /cookie\.domain\.lowercaseString/);
-    // The initiator is the frame that started the main-frame navigation; a frame's download is
-    // judged by the top page (the app lets only the system's own frames download).
-    assert.match(impl, /if \(navigationAction\.targetFrame\.isMainFrame\) \{\s*_mainNavigationInitiatorHost = navigationAction\.sourceFrame\.securityOrigin\.host;\s*\}/);
-    assert.match(impl, /NSString \*initiatorHost = isMainFrame \? _mainNavigationInitiatorHost : _webView\.URL\.host;/);
-    // The downloader's NSURLSession uses the shared storage (the default configuration) and
-    // follows no redirect by itself when told not to, so each hop is the app's own request.
-    const blobUtil = fs.readFileSync(path.join(root, 'node_modules/react-native-blob-util/ios/ReactNativeBlobUtilRequest.mm'), 'utf8');
-    assert.match(blobUtil, /defaultConfigObject = \[NSURLSessionConfiguration defaultSessionConfiguration\];/);
-    assert.doesNotMatch(blobUtil, /HTTPShouldHandleCookies|HTTPShouldSetCookies|HTTPCookieStorage =/);
-    assert.match(blobUtil, /if \(followRedirect\) \{[\s\S]*?completionHandler\(nil\);/);
+  it('implements the removeDataStore method of the module spec on iOS', () => {
+    const generateModule = require('@react-native/codegen/lib/generators/modules/GenerateModuleObjCpp');
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const moduleSchema = new TypeScriptParser().parseFile(path.join(webview, 'src/NativeRNCWebViewModule.ts'));
+    const header = [...generateModule.generate('RNCWebViewSpec', moduleSchema, 'x').values()].join('\n');
+    const declared = /- \(void\)removeDataStore:\(NSString \*\)(\w+)\s+resolve:\(RCTPromiseResolveBlock\)resolve\s+reject:\(RCTPromiseRejectBlock\)reject;/.exec(header);
+    assert.ok(declared, 'the generated protocol declares removeDataStore');
+    const mm = fs.readFileSync(path.join(webview, 'apple/RNCWebViewModule.mm'), 'utf8');
+    assert.match(mm, /RCT_EXPORT_METHOD\(removeDataStore:\(NSString \*\)identifier resolve:\(RCTPromiseResolveBlock\)resolve reject:\(RCTPromiseRejectBlock\)reject\)/);
   });
 
   it('says on Android which frame asked for a download\'s address', () => {
@@ -379,7 +367,9 @@ const iosView = path.join(webview, 'apple', 'RNCWebView.mm');
 
 /** The body of the Objective-C method whose selector starts with `selector`, braces included. */
 function objcMethod(source, selector) {
-  const at = source.search(new RegExp(`^- \\([^)]*\\)\\s*${selector.replace(/[:]/g, '\\s*:')}`, 'm'));
+  // The definition, not a declaration in an @interface (which ends with ';' before any brace).
+  const heads = [...source.matchAll(new RegExp(`^- \\([^)]*\\)\\s*${selector.replace(/[:]/g, '\\s*:')}`, 'gm'))];
+  const at = heads.map((m) => m.index).find((i) => !source.slice(i, source.indexOf('{', i)).includes(';')) ?? -1;
   assert.ok(at >= 0, `method ${selector}`);
   const open = source.indexOf('{', at);
   let depth = 0;
@@ -424,10 +414,11 @@ describe('the iOS web view', () => {
     const body = withoutComments(objcMethod(src, 'webView:\\(WKWebView \\*\\)webView\\s*requestMediaCapturePermissionForOrigin'));
     assert.match(body, /if \(!\[self isAllowedPermissionOrigin:origin\] \|\| !\[self isAllowedPermissionOrigin:frame\.securityOrigin\]\) \{\s*decisionHandler\(WKPermissionDecisionDeny\);\s*return;\s*\}/);
     assert.doesNotMatch(body, /WKPermissionDecisionGrant|_mediaCapturePermissionGrantType|webView\.URL/);
-    const check = withoutComments(objcMethod(src, 'isAllowedPermissionOrigin:'));
+    assert.match(withoutComments(objcMethod(src, 'isAllowedPermissionOrigin:')), /return \[self isAllowedScheme:origin\.protocol host:origin\.host port:origin\.port\];/);
+    const check = withoutComments(objcMethod(src, 'isAllowedScheme:'));
     assert.match(check, /_allowedPermissionOrigin\.length == 0\) return NO;/);
     for (const part of ['scheme', 'host', 'Port']) assert.match(check, new RegExp(`\\[?\\w*${part}`, 'i'), part);
-    assert.match(check, /\[scheme isEqualToString:allowed\.scheme\.lowercaseString\]\s*&& \[host isEqualToString:allowed\.host\.lowercaseString\]\s*&& allowedPort != -1\s*&& portOf\(scheme, origin\.port\) == allowedPort/);
+    assert.match(check, /\[scheme isEqualToString:allowed\.scheme\.lowercaseString\]\s*&& \[host isEqualToString:allowed\.host\.lowercaseString\]\s*&& allowedPort != -1\s*&& portOf\(scheme, originPort\) == allowedPort/);
     assert.match(check, /canBeConvertedToEncoding:NSASCIIStringEncoding\] == NO\) return NO;/);
     assert.match(fs.readFileSync(iosView, 'utf8'), /REMAP_WEBVIEW_STRING_PROP\(allowedPermissionOrigin\)/);
   });
@@ -443,26 +434,187 @@ describe('the iOS web view', () => {
     assert.match(setup, /initWithSource:RNCFixedScaleViewportScript injectionTime:WKUserScriptInjectionTimeAtDocumentStart/);
     assert.match(setup, /ignoresViewportScaleLimits = NO;/);
     assert.doesNotMatch(withoutComments(src), /ignoresViewportScaleLimits = YES/);
-    // The rule itself, run on pages that ask for zoom, before and after they load.
+    // The rule itself, run from the document's start on pages that ask for zoom: only the scale
+    // keys are fixed, the page's own width and other keys stay.
     const { JSDOM } = require('jsdom');
     const script = objcStringConstant(src, 'RNCFixedScaleViewportScript');
-    const fixed = 'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no';
-    for (const html of [
-      '<head><meta name="viewport" content="width=device-width, maximum-scale=5, user-scalable=yes"></head><body></body>',
-      '<head></head><body><input style="font-size:11px"></body>',
+    const scale = 'initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no';
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    for (const [html, expected] of [
+      ['<head><meta name="viewport" content="width=1024, maximum-scale=5, User-Scalable=yes"></head><body></body>', `width=1024, ${scale}`],
+      ['<head><meta name="Viewport" content="width=device-width; initial-scale=0.5; shrink-to-fit=no"></head><body></body>', `width=device-width, shrink-to-fit=no, ${scale}`],
+      ['<head></head><body><input style="font-size:11px"></body>', scale],
     ]) {
-      const dom = new JSDOM('', { runScripts: 'outside-only' });
-      dom.window.eval(script);
-      dom.window.document.write(html);
-      dom.window.document.close();
-      await new Promise((r) => setTimeout(r, 0));
-      const metas = [...dom.window.document.querySelectorAll('meta[name=viewport]')].map((m) => m.getAttribute('content'));
-      assert.deepEqual(metas, [fixed], html);
-      // A page script that loosens it later is put right again.
-      dom.window.document.querySelector('meta[name=viewport]').setAttribute('content', 'user-scalable=yes');
-      await new Promise((r) => setTimeout(r, 0));
-      assert.equal(dom.window.document.querySelector('meta[name=viewport]').getAttribute('content'), fixed);
+      let observed = [];
+      const dom = new JSDOM(html, {
+        runScripts: 'outside-only',
+        beforeParse(window) {
+          const Real = window.MutationObserver;
+          // Which nodes the rule watches, and how.
+          window.MutationObserver = class extends Real {
+            observe(target, options) {
+              observed.push([target.nodeName, options]);
+              return super.observe(target, options);
+            }
+          };
+          window.eval(script);
+        },
+      });
+      await tick();
+      const metas = () => [...dom.window.document.head.children].filter((m) => /^viewport$/i.test(m.getAttribute('name'))).map((m) => m.getAttribute('content'));
+      assert.deepEqual(metas(), [expected], html);
+      // A page script that loosens it later is put right again; a viewport added later too.
+      dom.window.document.head.children[0].setAttribute('content', 'width=800, user-scalable=yes');
+      await tick();
+      assert.equal(metas()[0], `width=800, ${scale}`);
+      const late = dom.window.document.createElement('meta');
+      late.setAttribute('name', 'viewport');
+      late.setAttribute('content', 'maximum-scale=3');
+      dom.window.document.head.appendChild(late);
+      await tick();
+      assert.equal(metas()[1], scale);
+      // No rescan of the page: nothing under the head or the body is watched, and no subtree.
+      for (const [node, options] of observed) {
+        assert.ok(!options.subtree, `${node} watched with its subtree`);
+        assert.ok(['#document', 'HTML', 'HEAD', 'META'].includes(node), node);
+        if (node !== 'META') assert.equal(JSON.stringify(options), '{"childList":true}', node);
+      }
+      observed = [];
+      const div = dom.window.document.createElement('div');
+      dom.window.document.body.appendChild(div);
+      div.setAttribute('content', 'x');
+      await tick();
+      assert.equal(div.getAttribute('content'), 'x');
     }
+  });
+
+  it('downloads by WebKit itself: an answer it cannot show, or a download link, becomes a WKDownload; no cookie is copied', () => {
+    const src = source();
+    const response = withoutComments(objcMethod(src, 'webView:\\(WKWebView \\*\\)webView\\s*decidePolicyForNavigationResponse'));
+    // Any answer, http(s) or not, that the page cannot show, or an attachment.
+    assert.match(response, /if \(isAttachment \|\| !navigationResponse\.canShowMIMEType\) \{/);
+    const inHttpOnly = response.slice(response.indexOf('isKindOfClass:[NSHTTPURLResponse class]'), response.indexOf('if (isAttachment ||'));
+    assert.doesNotMatch(inHttpOnly, /canShowMIMEType|WKNavigationResponsePolicyDownload/);
+    assert.match(response, /byWebKit = _onNativeDownload != nil;[\s\S]*if \(byWebKit\) \{\s*policy = WKNavigationResponsePolicyDownload;/);
+    const action = withoutComments(objcMethod(src, 'webView:\\(WKWebView \\*\\)webView\\s*decidePolicyForNavigationAction'));
+    assert.match(action, /if \(_onNativeDownload && navigationAction\.shouldPerformDownload\) \{\s*allowPolicy = WKNavigationActionPolicyDownload;/);
+    assert.doesNotMatch(action, /decisionHandler\(WKNavigationActionPolicyAllow\)/);
+    // Both ways hand the WKDownload to the delegate, with the frame it came from.
+    assert.match(withoutComments(objcMethod(src, 'webView:\\(WKWebView \\*\\)webView navigationResponse:')), /\[self adoptDownload:download frame:nil isMainFrame:navigationResponse\.forMainFrame\];/);
+    assert.match(withoutComments(objcMethod(src, 'webView:\\(WKWebView \\*\\)webView navigationAction:')), /\[self adoptDownload:download frame:navigationAction\.sourceFrame isMainFrame:navigationAction\.sourceFrame\.isMainFrame\];/);
+    assert.match(withoutComments(objcMethod(src, 'adopt:')), /download\.delegate = self;/);
+    // Nothing of the old copy into the app-wide cookie storage, nor a cookie rule of the patch's own.
+    const patch = fs.readFileSync(patchFile, 'utf8');
+    const iosPart = patch.slice(patch.indexOf('+++ b/node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
+    const added = iosPart.slice(0, (iosPart.indexOf('\ndiff --git') + 1 || iosPart.length + 1) - 1).split('\n').filter((l) => l.startsWith('+')).join('\n');
+    assert.doesNotMatch(added, /NSHTTPCookie|sharedHTTPCookieStorage|getAllCookies|sameSitePolicy|deleteCookie|setCookie|navigator\.userAgent/);
+    assert.doesNotMatch(withoutComments(src), /copyCookiesToSharedStorage|RNCCookieMaySendFor|_mainNavigationInitiatorHost/);
+  });
+
+  it('saves each download in a folder of its own in the app\'s temporary directory, under a name of the app\'s', () => {
+    const src = source();
+    const decide = withoutComments(objcMethod(src, 'download:\\(WKDownload \\*\\)download\\s*decideDestinationUsingResponse'));
+    assert.match(decide, /\[NSURL fileURLWithPath:NSTemporaryDirectory\(\) isDirectory:YES\]\s*URLByAppendingPathComponent:\[@"downloads\/" stringByAppendingString:record\.downloadId\]/);
+    assert.match(decide, /record\.destination = \[folder URLByAppendingPathComponent:@"file" isDirectory:NO\];/);
+    assert.match(decide, /completionHandler\(record\.destination\);/);
+    assert.doesNotMatch(decide, /URLByAppendingPathComponent:suggestedFilename/);
+    assert.match(withoutComments(objcMethod(src, 'adopt:')), /record\.downloadId = \[NSUUID UUID\]\.UUIDString;/);
+    // started with the suggested name, MIME type and frame; progress from NSProgress on a timer;
+    // finished with the file; failed with the error's domain and code only.
+    assert.match(decide, /send:@"started"[\s\S]*@"suggestedFilename": suggestedFilename[\s\S]*@"mimeType": response\.MIMEType/);
+    assert.match(withoutComments(objcMethod(src, 'send:')), /@"isMainFrame": @\(record\.isMainFrame\)/);
+    assert.match(decide, /scheduledTimerWithTimeInterval:0\.25 repeats:YES/);
+    const progress = withoutComments(objcMethod(src, 'reportProgressOf:'));
+    assert.match(progress, /download\.progress\.completedUnitCount/);
+    assert.match(progress, /if \(written == record\.reportedBytes\) return;/);
+    assert.match(withoutComments(objcMethod(src, 'downloadDidFinish:')), /send:@"finished"[\s\S]*@"location": record\.destination\.path/);
+    const failed = withoutComments(objcMethod(src, 'download:\\(WKDownload \\*\\)download didFailWithError'));
+    assert.match(failed, /stringWithFormat:@"%@ %ld", error\.domain, \(long\)error\.code/);
+    assert.doesNotMatch(failed, /localizedDescription|userInfo/);
+    assert.match(failed, /\[self forget:download removeFile:YES\];/);
+  });
+
+  it('starts no download from a frame of another origin: judged on the frame, inside the system\'s page', () => {
+    const src = source();
+    const decide = withoutComments(objcMethod(src, 'download:\\(WKDownload \\*\\)download\\s*decideDestinationUsingResponse'));
+    const refuse = /if \(record == nil \|\| view == nil \|\| \(!record\.isMainFrame && !\[view isSystemFrame:record\.frame address:address\]\)\) \{\s*\[self forget:download removeFile:NO\];\s*completionHandler\(nil\);\s*return;\s*\}/;
+    assert.match(decide, refuse);
+    // Before anything is written or sent.
+    assert.ok(decide.search(refuse) < decide.indexOf('createDirectoryAtURL') && decide.search(refuse) < decide.indexOf('send:'));
+    // The real frame where WebKit names it.
+    assert.match(decide, /download\.originatingFrame != nil\) \{\s*record\.frame = download\.originatingFrame;\s*record\.isMainFrame = record\.frame\.isMainFrame;/);
+    const rule = withoutComments(objcMethod(src, 'isSystemFrame:'));
+    assert.match(rule, /frame != nil \? \[self isAllowedPermissionOrigin:frame\.securityOrigin\] : \[self isAllowedURL:address\]/);
+    assert.match(rule, /return frameIsSystem && \[self isAllowedURL:_webView\.URL\];/);
+  });
+
+  it('opens each system\'s own web data store where iOS has them, fixed when the web view is made', () => {
+    const src = source();
+    const store = withoutComments(objcMethod(src, 'systemDataStore'));
+    assert.match(store, /NSUUID \*identifier = \[\[NSUUID alloc\] initWithUUIDString:_dataStoreIdentifier\];\s*if \(identifier == nil\) return nil;/);
+    assert.match(store, /if \(@available\(iOS 17\.0, \*\)\) \{\s*return \[WKWebsiteDataStore dataStoreForIdentifier:identifier\];/);
+    const config = withoutComments(objcMethod(src, 'setUpWkWebViewConfig'));
+    assert.match(config, /WKWebsiteDataStore \*systemStore = \[self systemDataStore\];\s*if \(_incognito\) \{[^}]*\} else if \(systemStore != nil\) \{\s*wkWebViewConfig\.websiteDataStore = systemStore;\s*\} else if \(_cacheEnabled\) \{\s*wkWebViewConfig\.websiteDataStore = \[WKWebsiteDataStore defaultDataStore\];/);
+    // The configuration is made only with the web view, in didMoveToWindow, after the props.
+    assert.equal([...withoutComments(src).matchAll(/\[self setUpWkWebViewConfig\]/g)].length, 1);
+    assert.match(withoutComments(objcMethod(src, 'didMoveToWindow')), /if \(self\.window != nil && _webView == nil\) \{\s*WKWebViewConfiguration \*wkWebViewConfig = \[self setUpWkWebViewConfig\];/);
+    // The sharedCookiesEnabled branch would swap the store afterwards: the app never sets it.
+    const settings = fs.readFileSync(path.join(root, 'src/app/platform/web_view_settings.ts'), 'utf8');
+    assert.match(settings, /sharedCookiesEnabled: false/);
+    const removal = fs.readFileSync(path.join(webview, 'apple/RNCWebViewModule.mm'), 'utf8');
+    const method = removal.slice(removal.indexOf('RCT_EXPORT_METHOD(removeDataStore:'), removal.indexOf('RCT_EXPORT_METHOD(shouldStartLoadWithLockIdentifier'));
+    assert.match(method, /if \(uuid == nil\) \{\s*resolve\(@\(NO\)\);\s*return;\s*\}/);
+    assert.match(method, /if \(!\[identifiers containsObject:uuid\]\) \{\s*resolve\(@\(NO\)\);\s*return;\s*\}/);
+    assert.match(method, /\[WKWebsiteDataStore removeDataStoreForIdentifier:uuid completionHandler:\^\(NSError \*error\) \{\s*resolve\(@\(error == nil\)\);/);
+    assert.match(method, /#endif\s*resolve\(@\(NO\)\);\s*\}\s*$/);
+  });
+
+  it('gives the bridge to every frame of the system\'s origin and hears no other', async () => {
+    const src = source();
+    const setter = withoutComments(objcMethod(src, 'setMessagingEnabled:'));
+    assert.match(setter, /forMainFrameOnly:NO/);
+    assert.doesNotMatch(setter, /forMainFrameOnly:YES/);
+    assert.match(setter, /RCTJSONStringify\(_allowedPermissionOrigin \?: @"", NULL\)/);
+    assert.match(withoutComments(objcMethod(src, 'setAllowedPermissionOrigin:')), /\[self setMessagingEnabled:_messagingEnabled\];/);
+    // The script, as the format makes it, run in frames of several origins.
+    const literals = [...setter.slice(setter.indexOf('stringWithFormat:'), setter.indexOf('MessageHandlerName,')).matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((l) => JSON.parse(`"${l[1]}"`)).join('');
+    let n = 0;
+    const make = (origin) => literals.replace(/%@/g, () => (++n % 5 === 0 ? JSON.stringify(origin) : 'ReactNativeWebView'));
+    const { JSDOM } = require('jsdom');
+    for (const [page, allowed, exposed] of [
+      ['https://erp.example.com/a', 'https://erp.example.com', true],
+      ['https://evil.example.net/', 'https://erp.example.com', false],
+      ['https://erp.example.com:8443/', 'https://erp.example.com', false],
+      ['https://erp.example.com/', '', false],
+    ]) {
+      n = 0;
+      const dom = new JSDOM('', { url: page, runScripts: 'outside-only' });
+      dom.window.eval(make(allowed));
+      assert.equal(typeof dom.window.ReactNativeWebView?.postMessage === 'function', exposed, `${page} / ${allowed}`);
+    }
+    const receive = withoutComments(objcMethod(src, 'userContentController:'));
+    const check = receive.indexOf('if (![self isAllowedPermissionOrigin:message.frameInfo.securityOrigin]) {');
+    assert.ok(check >= 0 && check < receive.indexOf('_onMessage(event)'), 'the frame\'s origin is checked before the message goes on');
+  });
+
+  it('sends events from later completions only while the web view that asked is still this view\'s', () => {
+    const src = source();
+    const action = withoutComments(objcMethod(src, 'webView:\\(WKWebView \\*\\)webView\\s*decidePolicyForNavigationAction'));
+    assert.match(action, /__weak RNCWebViewImpl \*weakSelf = self;\s*__weak WKWebView \*askingWebView = webView;/);
+    assert.match(action, /if \(!shouldStart \|\| strongSelf == nil \|\| stillAsking == nil \|\| strongSelf\.webView != stillAsking\) \{\s*decisionHandler\(WKNavigationActionPolicyCancel\);\s*return;\s*\}/);
+    const later = action.slice(action.indexOf('setDecisionHandler:'), action.indexOf('}];', action.indexOf('setDecisionHandler:')));
+    assert.doesNotMatch(later.replace(/strongSelf/g, ''), /\bself\b/);
+    // Downloads: every event goes through one sender, which asks for the live view first.
+    const live = withoutComments(objcMethod(src, 'liveViewFor:'));
+    assert.match(live, /if \(view == nil \|\| webView == nil \|\| view\.webView != webView \|\| download\.webView != webView\) return nil;/);
+    assert.match(withoutComments(objcMethod(src, 'send:')), /^\{\s*RNCWebViewImpl \*view = \[self liveViewFor:download\];\s*RCTDirectEventBlock onNativeDownload = view\.onNativeDownload;\s*if \(onNativeDownload == nil\) return;/);
+    const downloads = src.slice(src.indexOf('@implementation RNCWebViewDownloads'));
+    assert.equal([...downloads.matchAll(/onNativeDownload\(/g)].length, 1, 'one place sends');
+    assert.doesNotMatch(downloads, /__strong|_view\.onNativeDownload/);
+    assert.match(downloads, /__weak RNCWebViewImpl \*_view;\s*__weak WKWebView \*_webView;/);
+    // A web view that goes takes its downloads with it.
+    const destroy = withoutComments(objcMethod(src, 'destroyWebView'));
+    assert.match(destroy, /\[\(RNCWebViewDownloads \*\)_downloads cancelAll\];\s*\}\s*_downloads = nil;/);
   });
 });
 

@@ -3,6 +3,7 @@
 // file may carry one of them, a stored record, a decoded code or an access code.
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { AppPages, type RouteName } from './app/app_route';
 import { viewModelRegistry } from './app/core/baseViewModel';
@@ -98,6 +99,7 @@ beforeAll(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   failWrites = false;
   failReads = undefined;
   await act(async () => overlays.reset());
@@ -209,6 +211,8 @@ describe('flows driven with marked secrets', () => {
   });
 
   it('the web shell: navigations, messages and downloads that carry secrets in their addresses', async () => {
+    // The app's own transfer of a download is Android's; iOS's engine downloads are below.
+    jest.replaceProperty(Platform, 'OS', 'android');
     const secretQuery = `client_id=${systems.C.clientId}&client_secret=${systems.C.clientSecret}`;
     const downloader: FileDownloader = {
       checkPermission: async () => true,
@@ -224,6 +228,9 @@ describe('flows driven with marked secrets', () => {
       unlink: async (path) => {
         throw new Error(`cannot remove ${path}`);
       },
+      move: async (from) => {
+        throw new Error(`cannot move ${from}`);
+      },
       open: async (path) => {
         throw new Error(`no app for ${path}`);
       },
@@ -237,6 +244,7 @@ describe('flows driven with marked secrets', () => {
       download: (url, name) => helper.download(url, name, overlays),
       downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
       downloadFailed: (reason) => helper.showFailed(reason, overlays),
+      downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
       resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => systems.C.domainUrl,
@@ -272,6 +280,57 @@ describe('flows driven with marked secrets', () => {
     expect(loggedLines()).toEqual(expect.arrayContaining(['downloadFileFromUrl: transfer failed', 'downloadFileFromUrl: status 404']));
   });
 
+  it('the web engine\'s own iOS downloads, whose names, addresses, errors and files carry secrets', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const secretQuery = `client_id=${systems.C.clientId}&client_secret=${systems.C.clientSecret}`;
+    const downloader: FileDownloader = {
+      checkPermission: async () => true,
+      downloadFolder: () => '/var/mobile/Documents',
+      fetchToFile: async () => ({ status: 200 }),
+      exists: async () => false,
+      createFile: async () => undefined,
+      appendBase64: async () => undefined,
+      unlink: async (path) => {
+        throw new Error(`cannot remove ${path}`);
+      },
+      // Platform errors repeat both paths.
+      move: async (from, to) => {
+        throw new Error(`cannot move ${from} to ${to}`);
+      },
+      open: async (path) => {
+        throw new Error(`no app for ${path}`);
+      },
+    };
+    const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
+    const vm = new WebViewPageViewModel({
+      os: 'ios',
+      intents: createNavigationIntents(),
+      launcher: { canLaunch: async () => true, launch: async () => undefined },
+      download: (url, name) => helper.download(url, name, overlays),
+      downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+      downloadFailed: (reason) => helper.showFailed(reason, overlays),
+      downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
+      resetStackTo: () => undefined,
+      setStatusBarColor: () => undefined,
+      currentWebAddress: () => systems.C.domainUrl,
+    });
+    viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
+    await renderWithHosts(<WebViewPage />);
+    const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
+    const ids = ['0F8FAD5B-D9CB-469F-A165-70867728950E', 'A2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E', 'B2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E'];
+    const step = (id: string, kind: string, fields: object = {}) =>
+      props().onNativeDownload({ nativeEvent: { downloadId: id, kind, url: `${systems.C.domainUrl}export?${secretQuery}`, isMainFrame: true, ...fields } });
+    await act(async () => {
+      for (const id of ids) step(id, 'started', { suggestedFilename: `${systems.C.clientSecret}.pdf` });
+      step(ids[0], 'failed', { error: `failed at ${systems.C.domainUrl}?${secretQuery}` });
+      step(ids[1], 'finished', { location: `/tmp/${systems.C.clientSecret}/file` });
+      step(ids[2], 'finished', { location: `/tmp/downloads/${ids[2]}/file` });
+      step(systems.C.clientSecret, 'progress');
+      for (let i = 0; i < 5; i++) await flush();
+    });
+    expect(loggedLines()).toEqual(expect.arrayContaining(['engineDownload: failed', 'engineDownload: refused a file outside its folder', 'engineFile: move failed']));
+  });
+
   it('downloads from an address with a user name and password, whose failures repeat the address', async () => {
     const address = (path: string) => `https://${DOWNLOAD_USER}:${DOWNLOAD_PASSWORD}@c.example.com/files/${path}`;
     // Library errors repeat the address or the path they failed on.
@@ -289,6 +348,9 @@ describe('flows driven with marked secrets', () => {
       unlink: async (path) => {
         throw new Error(`cannot remove ${path}`);
       },
+      move: async (from) => {
+        throw new Error(`cannot move ${from}`);
+      },
       open: async (path) => {
         throw new Error(`no app for ${path}`);
       },
@@ -305,6 +367,7 @@ describe('flows driven with marked secrets', () => {
         },
         downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
         downloadFailed: (reason) => helper.showFailed(reason, overlays),
+        downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
         resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,
         currentWebAddress: () => systems.C.domainUrl,

@@ -4,6 +4,7 @@ import { MyApp, rootCallbacks, type MyAppProps } from './app/app';
 import { Routes } from './app/app_route';
 import { HandlerPushNotification } from './app/app_handler_push_notification';
 import { alertDialog } from './app/core/alert';
+import { resetLockCheckStateForTests } from './app/core/app_lock';
 import { appSetting } from './app/core/app_setting';
 import { captureLog, setLogSink } from './app/core/debug_log';
 import { overlays, rootContext } from './app/core/overlay';
@@ -89,7 +90,7 @@ describe('the start-up order', () => {
     const gate = (root()?.props as MyAppProps).assembly.started.opened;
     await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
     // The first route start-up decided and the assembly (its store, the screens' intents, the
-    // start gate, the downloads) go into the root as values.
+    // start gate, the downloads, what leaving and coming back does) go into the root as values.
     expect(root()?.props).toEqual({
       onInit: rootCallbacks.onInit,
       onReady: rootCallbacks.onReady,
@@ -99,6 +100,7 @@ describe('the start-up order', () => {
         intents: { webShellEntry: expect.any(Object), scanCodeStartStep: expect.any(Object) },
         started: { opened: expect.any(Promise), open: expect.any(Function) },
         downloads: expect.any(Function),
+        onLifecycle: expect.any(Function),
       },
     });
   });
@@ -213,6 +215,8 @@ describe('assembly', () => {
   it("gives the download helper the app's progress dialog on the root's overlay layer", async () => {
     await renderWithHosts();
     const restoreLog = setLogSink(() => undefined);
+    // A process whose lock check has passed: while locked no download starts.
+    resetLockCheckStateForTests('passed');
     await act(() => wireApp().downloads().download('https://portal.example.com/files/report.pdf', 'report.pdf'));
     expect(screen.getByTestId('download-progress-dialog')).toBeTruthy();
     setLogSink(restoreLog);

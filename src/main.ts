@@ -8,7 +8,7 @@ import { alertDialog } from './app/core/alert';
 import { appSetting } from './app/core/app_setting';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
-import { appLock, disarmLock } from './app/core/app_lock';
+import { appLock, disarmLock, isLocked } from './app/core/app_lock';
 import { createGate } from './app/core/gate';
 import { createNavigationIntents } from './app/core/navigation_intents';
 import { once } from './app/core/once';
@@ -16,17 +16,17 @@ import { rootContext, showDialog } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
 import { lockSettings } from './app/core/build_settings';
-import { downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
+import { downloadDialogModule, downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
 import { webContentDebugging } from './app/platform/web_debugging';
-import { unlockDialog } from './app/service/authenticate_service';
+import { AuthenticateService, unlockDialog } from './app/service/authenticate_service';
+import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
 import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
-import { renderDownloadProgressDialog } from './app/widget/download_progress_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { showRoot } from './root';
 
@@ -40,15 +40,28 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
     downloadHelperModule().createDownloadHelper({
       downloader: fileDownloaderModule().fileDownloader,
       now: () => new Date(),
-      showProgressDialog: progressDialogOpener(renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
+      showProgressDialog: progressDialogOpener(downloadDialogModule().renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
       rootContext,
       disarmLock,
       rearmLock: () => {
         appLock.lockArmed = true;
       },
+      isLocked,
     }),
   );
-  const assembly: AppAssembly = { store: createDomainApiStore(storage), intents: createNavigationIntents(), started: createGate(), downloads };
+  const lockAfterAway = new LockAfterAway({
+    lockAfterSeconds: lockSettings.lockAfterSeconds,
+    os: Platform.OS,
+    clock: deviceClock,
+    lockAgain: () => void AuthenticateService.instance.lockAgain(),
+  });
+  const assembly: AppAssembly = {
+    store: createDomainApiStore(storage),
+    intents: createNavigationIntents(),
+    started: createGate(),
+    downloads,
+    onLifecycle: (state) => lockAfterAway.onLifecycle(state),
+  };
   registerHandlerPushNotification(assembly);
   alertDialog.set(renderAlertDialog);
   unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));

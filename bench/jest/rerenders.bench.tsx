@@ -101,6 +101,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
       download: async () => undefined,
       downloadPageFile: async () => undefined,
       downloadFailed: () => undefined,
+      downloadEngineFile: async () => undefined,
       resetStackTo: () => undefined,
       setStatusBarColor: () => undefined,
       currentWebAddress: () => 'https://portal.example.com/app/',

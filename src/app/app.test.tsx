@@ -4,6 +4,7 @@ import React from 'react';
 import { MyApp } from './app';
 import { Routes } from './app_route';
 import { testAssembly } from '../test_support/assembly';
+import { resetLockCheckStateForTests } from './core/app_lock';
 import { viewModelRegistry, type BaseController, type ControllerType } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { LifecycleController } from './core/lifecycle_controller';
@@ -12,7 +13,11 @@ import { TranslationService } from './service/lang/translation_service';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 
-beforeEach(() => viewModelRegistry.reset());
+beforeEach(() => {
+  viewModelRegistry.reset();
+  // Unlocked: the lock's cover has its own tests.
+  resetLockCheckStateForTests('passed');
+});
 
 it('starts on the decided route, registers the lifecycle observer, and runs on-init before on-ready', async () => {
   const order: string[] = [];

@@ -5,9 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPages, type AppAssembly, type AppRoute, type RouteName } from './app_route';
 import { viewModelRegistry } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
-import { LifecycleController } from './core/lifecycle_controller';
+import { LifecycleController, type AppLifecycleState } from './core/lifecycle_controller';
 import { navigationStack, type StackRoute } from './core/navigation';
-import { dispatchBackKey, OverlayHost, rootContext, ScreenUnderOverlays } from './core/overlay';
+import { lockCover } from './core/app_lock';
+import { claimBackKey, dispatchBackKey, OverlayHost, rootContext, ScreenUnderOverlays, type OverlayCover } from './core/overlay';
 import { StackNavigator, type RouteComponent } from './core/stack_navigator';
 import { loadAppFonts } from './platform/app_fonts';
 import { webDocument } from './platform/web_document';
@@ -16,6 +17,8 @@ import { TranslationService, tr } from './service/lang/translation_service';
 import { NewVersionService } from './service/new_version_service';
 import { ThemePrimary } from './theme/theme_primary';
 import { ErrorBoundary } from './widget/error_boundary';
+import { UNLOCK_DIALOG_ID } from './widget/loading_dialog';
+import { LockCover, useLockCover } from './widget/lock_cover';
 
 export const APP_TITLE = 'Quaymark';
 
@@ -44,12 +47,12 @@ export const rootCallbacks: Required<MyAppCallbacks> = {
 };
 
 /** Runs the root object's one-time initialisation, in order, before the first frame. */
-export function initRoot(callbacks: MyAppCallbacks): void {
+export function initRoot(callbacks: MyAppCallbacks, onLifecycle?: (state: AppLifecycleState) => void): void {
   afterNextFrame(() => callbacks.onReady?.());
   // Current and fallback locale are both TranslationService.fallbackLocale, already chosen by
   // init; the lookup reads it directly, and the tables are constant.
   webDocument.setLanguage(TranslationService.fallbackLocale.languageCode);
-  viewModelRegistry.put(new LifecycleController());
+  viewModelRegistry.put(new LifecycleController(onLifecycle));
   callbacks.onInit?.();
 }
 
@@ -105,18 +108,22 @@ export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
       initialised.current = true;
       // Nothing waits for the font: embedded on the phones, swapped in when it arrives in a browser.
       loadAppFonts();
-      initRoot(firstCallbacks.current);
+      initRoot(firstCallbacks.current, fixed.assembly.onLifecycle);
     }
     // Deliberate: the routes' bindings (child effects) must come after the root's initialisation.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setReady(true);
-  }, []);
+  }, [fixed]);
   // In the browser preview Escape does what a phone's back key does.
   useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
+  // While the cover is up the back key reaches nothing under it (the unlock dialog ignores it too).
+  useEffect(() => claimBackKey(() => lockCover.shown()), []);
+  const covered = useLockCover();
+  const cover: OverlayCover = { shown: covered, layer: <LockCover />, keepsAbove: keepsAboveLockCover };
   return (
     <SafeAreaProvider>
         <View style={styles.fill}>
-          <ScreenUnderOverlays>
+          <ScreenUnderOverlays hidden={covered}>
             {ready ? (
               <AssemblyContext.Provider value={fixed.assembly}>
               <ErrorBoundary>
@@ -125,10 +132,13 @@ export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
               </AssemblyContext.Provider>
             ) : null}
           </ScreenUnderOverlays>
-          <OverlayHost />
+          <OverlayHost cover={cover} />
         </View>
     </SafeAreaProvider>
   );
 }
+
+// Only the unlock dialog lies over the lock's cover.
+const keepsAboveLockCover = (id: string | undefined) => id === UNLOCK_DIALOG_ID;
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: ThemePrimary.theme.backgroundColor } });

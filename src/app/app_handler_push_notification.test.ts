@@ -84,6 +84,7 @@ function installed(over: Partial<PushOpenDeps> = {}) {
       }),
     },
     toast: (message) => events.push(`toast ${message}`),
+    isLocked: () => false,
     ...over,
   };
   new HandlerPushNotification(testAssembly({ store }), new OneSignalService(pushPlatform, 'id'), deps).init();
@@ -207,6 +208,18 @@ describe('any other address, or none, does what it did before', () => {
     expect(current.domainName).toBe('Other');
     // The push service no longer opens launch addresses: a web one still goes to the browser as before.
     expect(events).toEqual(toBrowser ? [`browser ${address as string}`] : []);
+  });
+
+  it('a web launch address the lock came back over goes nowhere, and says so', async () => {
+    memoryStorage();
+    registerSystems();
+    const { events, click, ready } = installed({ isLocked: () => true });
+    const log = captureLog();
+    await click(withAddress('iOS, launch address', 'https://news.example.net/story'));
+    await ready();
+    log.stop();
+    expect(events).toEqual([]);
+    expect(log.lines).toContain('push: launch address refused while locked');
   });
 
   it('a page of the current system reached by Skip (not in the list) opens it in the web shell', async () => {

@@ -1,5 +1,5 @@
 import { pushHandlerFactory, type PushNotificationHandler } from './core/app_setting';
-import { whenLockCheckPassed } from './core/app_lock';
+import { isLocked, whenLockCheckPassed } from './core/app_lock';
 import { debugLog } from './core/debug_log';
 import { errorName } from './core/errors';
 import { resetStackTo, whenNavigationReady } from './core/navigation';
@@ -26,6 +26,8 @@ export interface PushOpenDeps {
   /** The browser, for launch addresses that are no page of a registered system. */
   launcher: UrlLauncher;
   toast(message: string): void;
+  /** True while the lock is up: no launch address goes to the browser. */
+  isLocked(): boolean;
 }
 
 /** The parts of the app's assembly an opened notification reaches. */
@@ -43,6 +45,7 @@ function defaultOpenDeps({ store, intents, started }: PushAssembly): PushOpenDep
     resetStackTo,
     launcher: urlLauncher,
     toast: (message) => ToastController.show(rootContext(), message),
+    isLocked,
   };
 }
 
@@ -92,7 +95,13 @@ export class HandlerPushNotification implements PushNotificationHandler {
       const system = systemForAddress(address, current);
       if (!system) {
         debugLog('push: not a page of a registered system');
-        if (opened?.notification?.launchURL === address && isWebAddress(address)) await deps.launcher.launch(address, 'platformDefault');
+        if (opened?.notification?.launchURL !== address || !isWebAddress(address)) return;
+        // The lock came back after the wait.
+        if (deps.isLocked()) {
+          debugLog('push: launch address refused while locked');
+          return;
+        }
+        await deps.launcher.launch(address, 'platformDefault');
         return;
       }
       if (system !== current) current.takeFields(system);

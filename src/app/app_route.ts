@@ -6,6 +6,7 @@ import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
 import type { Gate } from './core/gate';
 import type { NavigationIntents } from './core/navigation_intents';
+import type { AppLifecycleState } from './core/lifecycle_controller';
 import type { DownloadHelperApi } from './helper/dowload_helper';
 import type { DomainApiStore } from './model/domain_api_store';
 import { isWebAddress } from './model/web_url';
@@ -22,6 +23,8 @@ export interface AppAssembly {
   intents: NavigationIntents;
   /** Opens once start-up has loaded the stored record, started the lock check and chosen the first route. */
   started: Gate;
+  /** What the app does as it leaves and comes back: the lock after time away and the app switcher's cover. */
+  onLifecycle: (state: AppLifecycleState) => void;
   /** The web shell's downloads, one helper for the process, made with the first web shell. */
   downloads: () => DownloadHelperApi;
 }
@@ -97,6 +100,7 @@ function webViewPageFactory(): ViewModelFactory {
         download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
         downloadPageFile: (offer) => downloads().downloadPageFile(offer),
         downloadFailed: (reason) => downloads().showFailed(reason),
+        downloadEngineFile: (file) => downloads().downloadEngineFile(file),
       }),
   );
 }

@@ -4,4 +4,6 @@
 export const downloadHelperModule = (): typeof import('./helper/dowload_helper') => require('./helper/dowload_helper');
 /** The file library's module, with its native module. */
 export const fileDownloaderModule = (): typeof import('./platform/file_downloader') => require('./platform/file_downloader');
+/** The download progress dialog, with its animation; loads with the first download. */
+export const downloadDialogModule = (): typeof import('./widget/download_progress_dialog') => require('./widget/download_progress_dialog');
 /* eslint-enable @typescript-eslint/no-require-imports */

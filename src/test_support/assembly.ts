@@ -9,6 +9,7 @@ export function testAssembly(parts: Partial<AppAssembly> = {}): AppAssembly {
     store: emptyStore(),
     intents: createNavigationIntents(),
     started: createGate(),
+    onLifecycle: () => undefined,
     downloads: () => {
       throw new Error('this test starts no download');
     },

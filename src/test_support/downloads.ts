@@ -1,6 +1,6 @@
 import { appLock, disarmLock } from '../app/core/app_lock';
 import { rootContext, showDialog } from '../app/core/overlay';
-import { createDownloadHelper, type DownloadHelperApi, type DownloadHelperDeps, type DownloadRequestInfo } from '../app/helper/dowload_helper';
+import { createDownloadHelper, type DownloadHelperApi, type DownloadHelperDeps, type DownloadRequestInfo, type EngineFile } from '../app/helper/dowload_helper';
 import { progressDialogOpener } from '../app/helper/download_dialog';
 import type { PageFileOffer } from '../app/helper/page_file_transfer';
 import { tr } from '../app/service/lang/translation_service';
@@ -8,7 +8,7 @@ import { renderDownloadProgressDialog } from '../app/widget/download_progress_di
 
 /**
  * A download helper as the app wires it (the real dialog on the test's overlay layer, the real
- * lock flag, the clock) over the test's downloader; `parts` replaces any of them.
+ * lock flag, unlocked, the clock) over the test's downloader; `parts` replaces any of them.
  */
 export function testDownloadHelper(parts: Partial<DownloadHelperDeps> & Pick<DownloadHelperDeps, 'downloader'>): DownloadHelperApi {
   return createDownloadHelper({
@@ -19,6 +19,8 @@ export function testDownloadHelper(parts: Partial<DownloadHelperDeps> & Pick<Dow
     rearmLock: () => {
       appLock.lockArmed = true;
     },
+    // Unlocked unless the test says otherwise.
+    isLocked: () => false,
     ...parts,
   });
 }
@@ -29,5 +31,6 @@ export function noDownloads() {
     download: jest.fn(async (_url: string, _suggestedName: string | undefined, _request: DownloadRequestInfo) => undefined),
     downloadPageFile: jest.fn(async (_offer: PageFileOffer) => undefined),
     downloadFailed: jest.fn((_reason: string) => undefined),
+    downloadEngineFile: jest.fn(async (_file: EngineFile) => undefined),
   };
 }

@@ -7,12 +7,20 @@ export const appLock = {
   lockArmed: true,
   /** True from a failed lock check until a check passes: nothing may disarm the lock meanwhile. */
   lockCheckFailed: false,
+  /** When the lock was last disarmed, on the monotonic clock (ms). */
+  disarmedAt: undefined as number | undefined,
 };
+
+/** Milliseconds since some fixed point of this process; never set back with the wall clock. */
+export function monotonicNow(): number {
+  return performance.now();
+}
 
 /** Lets the next lock check pass once (the user is leaving for another app and coming back). */
 export function disarmLock(): void {
   if (appLock.lockCheckFailed) return;
   appLock.lockArmed = false;
+  appLock.disarmedAt = monotonicNow();
 }
 
 /** Where the lock checks stand: none run yet, one waiting for the user, the last one passed or failed. */
@@ -20,10 +28,19 @@ export type LockCheckState = 'notStarted' | 'running' | 'passed' | 'failed';
 
 let lockCheckState: LockCheckState = 'notStarted';
 let waitingForPass: (() => void)[] = [];
+// The app switcher's picture is being taken (the app is leaving or away).
+let switcherCover = false;
+const coverListeners = new Set<() => void>();
+
+function coverChanged(): void {
+  for (const listener of [...coverListeners]) listener();
+}
 
 /** The lock check reports where it stands; a pass lets everything waiting for it go on. */
 export function setLockCheckState(state: LockCheckState): void {
+  const wasLocked = isLocked();
   lockCheckState = state;
+  if (isLocked() !== wasLocked) coverChanged();
   if (state !== 'passed') return;
   const waiting = waitingForPass;
   waitingForPass = [];
@@ -36,8 +53,34 @@ export function whenLockCheckPassed(): Promise<void> {
   return new Promise((resolve) => waitingForPass.push(resolve));
 }
 
-/** Tests only. */
-export function resetLockCheckStateForTests(): void {
-  lockCheckState = 'notStarted';
+/**
+ * True from process start until a lock check passes, and again from the moment the lock comes
+ * back: nothing may leave the app meanwhile, and the cover hides it.
+ */
+export function isLocked(): boolean {
+  return lockCheckState !== 'passed';
+}
+
+/** The opaque cover over the whole app: while locked, and while the app switcher takes its picture. */
+export const lockCover = {
+  shown: (): boolean => isLocked() || switcherCover,
+  /** Calls `listener` whenever `shown` may have changed; returns the remover. */
+  subscribe(listener: () => void): () => void {
+    coverListeners.add(listener);
+    return () => coverListeners.delete(listener);
+  },
+  /** Covers the app for the app switcher's picture (leaving), or uncovers it (back and not locked). */
+  setSwitcherCover(on: boolean): void {
+    if (switcherCover === on) return;
+    switcherCover = on;
+    coverChanged();
+  },
+};
+
+/** Tests only: a new process, or (`passed`) one whose lock check has passed. */
+export function resetLockCheckStateForTests(state: LockCheckState = 'notStarted'): void {
+  lockCheckState = state;
   waitingForPass = [];
+  switcherCover = false;
+  coverChanged();
 }

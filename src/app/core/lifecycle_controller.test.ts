@@ -20,3 +20,14 @@ it('logs "resumed" and "paused" from the app-state events, and stops listening w
   expect(remove).toHaveBeenCalledTimes(1);
   add.mockRestore();
 });
+
+it('hands every state it knows, inactive too, to what the app does on leaving and coming back', () => {
+  const add = jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove: jest.fn() } as never);
+  const heard: string[] = [];
+  viewModelRegistry.put(new LifecycleController((state) => heard.push(state)));
+  const listener = add.mock.calls[0][1] as (status: AppStateStatus) => void;
+  for (const status of ['inactive', 'background', 'active', 'unknown'] as AppStateStatus[]) listener(status);
+  expect(heard).toEqual(['inactive', 'paused', 'resumed']);
+  viewModelRegistry.delete(LifecycleController);
+  add.mockRestore();
+});

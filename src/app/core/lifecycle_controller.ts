@@ -23,6 +23,11 @@ export function lifecycleStateOf(status: AppStateStatus): AppLifecycleState | un
 export class LifecycleController extends BaseController {
   private subscription?: NativeEventSubscription;
 
+  /** `onChange` hears every state after the log line: what the app does as it leaves and comes back. */
+  constructor(private readonly onChange: (state: AppLifecycleState) => void = () => undefined) {
+    super();
+  }
+
   override onInit(): void {
     super.onInit();
     this.subscription = AppState.addEventListener('change', (status) => {
@@ -39,5 +44,6 @@ export class LifecycleController extends BaseController {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') debugLog('resumed');
     else if (state === 'paused') debugLog('paused');
+    this.onChange(state);
   }
 }

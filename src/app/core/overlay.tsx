@@ -277,9 +277,12 @@ function useScreenBlocked(): boolean {
   return entries.some((e) => e.options.barrierColor !== null);
 }
 
-/** Wraps the screens under the overlay layer; out of reach of accessibility and focus while a dialog blocks them. */
-export function ScreenUnderOverlays({ children }: { children: React.ReactNode }) {
-  const blocked = useScreenBlocked();
+/**
+ * Wraps the screens under the overlay layer; out of reach of accessibility and focus while a
+ * dialog blocks them or `hidden` (something covers them).
+ */
+export function ScreenUnderOverlays({ hidden = false, children }: { hidden?: boolean; children: React.ReactNode }) {
+  const blocked = useScreenBlocked() || hidden;
   const ref = useInert(blocked);
   return (
     <View ref={ref} testID="screen-under-overlays" style={styles.fill} {...hiddenProps(blocked)}>
@@ -401,9 +404,20 @@ function ModalEntryView({
   );
 }
 
+/** A layer over the overlay layer's entries, but for the ones it keeps above itself. */
+export interface OverlayCover {
+  shown: boolean;
+  layer: React.ReactNode;
+  /** Entries by id drawn above the layer and within reach; every other one lies under it, out of reach. */
+  keepsAbove: (id: string | undefined) => boolean;
+}
+
 /** The one overlay host, placed above the navigator at the root. */
-export function OverlayHost() {
-  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+export function OverlayHost({ cover }: { cover?: OverlayCover } = {}) {
+  const all = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  const covering = cover?.shown === true;
+  const under = covering ? all.filter((e) => !cover.keepsAbove(e.id)) : [];
+  const entries = covering ? all.filter((e) => cover.keepsAbove(e.id)) : all;
   const topModalIndex = entries.findLastIndex((e) => e.options.barrierColor !== null);
   // Attached during the first commit, before any answer that a start-up step awaits can arrive,
   // so a dialog asked for at start finds its root context.
@@ -415,10 +429,15 @@ export function OverlayHost() {
   return (
     // Clipped, so an overlay sliding in from below the edge never makes the page taller.
     <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="box-none">
-      {entries.map((entry, i) => (
-        // Dialogs under the topmost one are out of reach; toasts still speak.
-        <OverlayEntryView key={entry.key} entry={entry} covered={i < topModalIndex && entry.options.barrierColor !== null} />
-      ))}
+      {/* One keyed list: an entry the cover comes over keeps its state. */}
+      {[
+        ...under.map((entry) => <OverlayEntryView key={entry.key} entry={entry} covered />),
+        covering ? <React.Fragment key="cover">{cover.layer}</React.Fragment> : null,
+        ...entries.map((entry, i) => (
+          // Dialogs under the topmost one are out of reach; toasts still speak.
+          <OverlayEntryView key={entry.key} entry={entry} covered={i < topModalIndex && entry.options.barrierColor !== null} />
+        )),
+      ]}
     </View>
   );
 }

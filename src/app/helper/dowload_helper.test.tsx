@@ -4,6 +4,8 @@ import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, overlays } from '../core/overlay';
 import type { FileDownloader, TransferResult } from '../platform/file_downloader';
+import type { DownloadHelperApi } from './dowload_helper';
+import type { PageFileOffer } from './page_file_transfer';
 import { testDownloadHelper } from '../../test_support/downloads';
 import { renderWithHosts } from '../../test_support/render';
 
@@ -102,6 +104,13 @@ class FakeDownloader implements FileDownloader {
     if (this.files.get(path)?.owner === 'other') throw new Error('EACCES (Permission denied)');
     this.files.delete(path);
   };
+  move = async (from: string, to: string) => {
+    const file = this.files.get(from);
+    if (!file) throw new Error('ENOENT');
+    if (this.files.has(to)) throw new Error(`EEXIST: ${to}`);
+    this.files.delete(from);
+    this.files.set(to, { owner: 'app', body: file.body });
+  };
   open = async (path: string, mime: string) => {
     this.opened.push({ path, mime });
     if (this.openFails) throw new Error('No Activity found to handle Intent');
@@ -184,6 +193,53 @@ describe('a successful download', () => {
     await flush();
     expect(fake.opened).toHaveLength(1);
     expect(appLock.lockArmed).toBe(true);
+  });
+});
+
+/** A file a page offers; it must never be written while the lock is up. */
+function pageFileOffer(): PageFileOffer {
+  return {
+    size: 4,
+    type: 'text/csv',
+    name: 'a.csv',
+    fromTopFrame: true,
+    writeTo: jest.fn(async () => undefined),
+    cancel: jest.fn(),
+  };
+}
+
+describe('while the lock is up', () => {
+  let locked = false;
+  const lockable = () => testDownloadHelper({ downloader: fake, now: () => NOW, isLocked: () => locked });
+  afterEach(() => {
+    locked = false;
+  });
+
+  it.each<[string, (h: DownloadHelperApi) => Promise<void>]>([
+    ['an http(s) download', (h) => h.download('https://erp.example.com/f.pdf', 'f.pdf', overlays)],
+    ['a file the page built', (h) => h.downloadPageFile(pageFileOffer(), overlays)],
+  ])('%s does not start, and says so', async (_, begin) => {
+    locked = true;
+    await renderWithHosts();
+    await act(async () => begin(lockable()));
+    expect(fake.permissionAsked).toBe(0);
+    expect(fake.transfers).toEqual([]);
+    expect(dialog()).toBeNull();
+    expect(log.lines).toContain('download: refused while locked');
+  });
+
+  it('a download that ends after the lock came back is kept and not opened', async () => {
+    await renderWithHosts();
+    await act(async () => {
+      await lockable().download('https://erp.example.com/a.pdf', 'a.pdf', overlays);
+    });
+    locked = true;
+    await act(async () => fake.last.answer(200, 'data'));
+    await flush();
+    expect(fake.opened).toEqual([]);
+    expect(fake.files.has(`${FOLDER}/vexa_a.pdf`)).toBe(true);
+    expect(appLock.lockArmed).toBe(true);
+    expect(log.lines).toContain('openFile: refused while locked');
   });
 });
 

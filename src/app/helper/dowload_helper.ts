@@ -7,8 +7,11 @@ import { downloadFileName, fileNameOf, isDownloadAddress, mimeTypeFor, OVERWRITE
 import { DownloadProgress } from './download_progress';
 import { DownloadStart } from './download_start';
 import {
+  engineFileTransfer,
   fetchUrlToFile,
   pageFileTransfer,
+  removeQuietly,
+  type EngineFile,
   type DownloadErrorHandler,
   type DownloadProgressHandler,
   type DownloadRequestInfo,
@@ -16,7 +19,7 @@ import {
 } from './download_transfer';
 import type { PageFileOffer } from './page_file_transfer';
 
-export type { DownloadErrorHandler, DownloadProgressHandler, DownloadRequestInfo } from './download_transfer';
+export type { DownloadErrorHandler, DownloadProgressHandler, DownloadRequestInfo, EngineFile } from './download_transfer';
 export type { RenderProgressDialog, ShowProgressDialog } from './download_dialog';
 
 export interface DownloadHelperDeps {
@@ -30,6 +33,8 @@ export interface DownloadHelperDeps {
   disarmLock: () => void;
   /** Arms the lock again: no app took the file, so the user is not leaving. */
   rearmLock: () => void;
+  /** True while the lock is up: no download starts and no finished file opens. */
+  isLocked: () => boolean;
 }
 
 export interface DownloadHelperApi {
@@ -44,6 +49,11 @@ export interface DownloadHelperApi {
   downloadPageFile(offer: PageFileOffer, context?: RootContext): Promise<void>;
   /** The progress dialog of a download that cannot start, in its failed state, saying why. */
   showFailed(reason: string, context?: RootContext): void;
+  /**
+   * The same for a file the web engine downloads itself (iOS): its progress in the dialog, the
+   * finished file moved to the save path. One that cannot start is removed once it is there.
+   */
+  downloadEngineFile(file: EngineFile, context?: RootContext): Promise<void>;
   /** Whether the storage permission is granted, asking the user when it is not. */
   checkPermission(): Promise<boolean>;
   /** The folder downloads are saved in. */
@@ -88,6 +98,11 @@ export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperAp
   };
 
   const openFinished = (path: string) => {
+    if (deps.isLocked()) {
+      // Kept in the download folder; nothing goes to another app while the lock is up.
+      debugLog('openFile: refused while locked');
+      return;
+    }
     deps.disarmLock();
     void tryOpen(path).then((opened) => {
       // Nothing was opened, so the user is not leaving: the lock must not stay open for a later return.
@@ -97,6 +112,10 @@ export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperAp
 
   /** False when nothing was started; `ended` runs once the download ends. */
   const run = async (name: () => string, transfer: Transfer, context: RootContext | undefined, ended: () => void): Promise<boolean> => {
+    if (deps.isLocked()) {
+      debugLog('download: refused while locked');
+      return false;
+    }
     if (!context) {
       debugLog('download: no root navigation context yet');
       return false;
@@ -181,6 +200,14 @@ export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperAp
       const progress = new DownloadProgress();
       progress.fail(reason);
       deps.showProgressDialog(progress, `download-progress-${++dialogSeq}`);
+    },
+
+    async downloadEngineFile(file, context = deps.rootContext()) {
+      const started = await run(() => downloadFileName(file.name, file.url), engineFileTransfer(downloader, file), context, () => undefined);
+      if (started) return;
+      // Nothing will move it: the engine's file goes once it is written.
+      const location = await file.follow(() => undefined);
+      if (location !== undefined) await removeQuietly(downloader, location);
     },
   };
   return helper;

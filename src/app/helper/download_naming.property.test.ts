@@ -288,6 +288,7 @@ describe('the download helper on generated names', () => {
           },
           exists: async () => taken,
           unlink: async () => undefined,
+          move: async () => undefined,
           createFile: async () => undefined,
           appendBase64: async () => undefined,
           open: async (path) => {

@@ -158,6 +158,7 @@ describe('the path the transfer is handed', () => {
         },
         exists: async () => false,
         unlink: async () => undefined,
+        move: async () => undefined,
         createFile: async () => undefined,
         appendBase64: async () => undefined,
         open: async () => undefined,

@@ -124,3 +124,46 @@ export function pageFileTransfer(files: Pick<FileDownloader, 'exists' | 'unlink'
     }
   };
 }
+
+/**
+ * A file the web engine downloads itself (iOS), with the page's cookies and headers, into a
+ * temporary place of its own; the app only moves the finished file to the name its rules choose.
+ */
+export interface EngineFile {
+  readonly url: string;
+  /** The name the engine suggests (the server's, or one from the address and type). */
+  readonly name?: string;
+  /**
+   * Hands the engine's progress to `onProgress`; resolves with the finished file's temporary
+   * path, or undefined when the download failed or its web view went away. Every call answers
+   * the same.
+   */
+  follow(onProgress: DownloadProgressHandler): Promise<string | undefined>;
+}
+
+/** The transfer of an engine's download: the finished file is moved over any earlier file of the app's. */
+export function engineFileTransfer(files: Pick<FileDownloader, 'exists' | 'unlink' | 'move'>, file: EngineFile): Transfer {
+  return async (onError, onProgress, savePath) => {
+    const location = await file.follow(onProgress);
+    if (location === undefined) {
+      debugLog('engineFile: the download failed');
+      onError('Download failed');
+      return false;
+    }
+    let existed = false;
+    try {
+      existed = await files.exists(savePath);
+      // The app's own earlier file of that name is overwritten, as a transfer would.
+      if (existed) await files.unlink(savePath);
+      await files.move(location, savePath);
+      return true;
+    } catch (e) {
+      const text = transferErrorText(errorMessage(e), existed);
+      // Someone else's file: the finished one stays for the time-stamped name.
+      if (text !== OVERWRITE_FILE_ERROR) await removeQuietly(files, location);
+      debugLog(text === OVERWRITE_FILE_ERROR ? `engineFile: ${OVERWRITE_FILE_ERROR}` : 'engineFile: move failed');
+      onError(text);
+      return false;
+    }
+  };
+}

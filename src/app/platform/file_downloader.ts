@@ -61,6 +61,9 @@ export function createFileDownloader(deps?: Partial<FileDownloaderDeps>): FileDo
     },
     exists: (path) => blob.fs.exists(path),
     unlink: (path) => blob.fs.unlink(path),
+    async move(from, to) {
+      await blob.fs.mv(from, to);
+    },
     async open(path, mime) {
       if (os === 'android') await blob.android.actionViewIntent(path, mime);
       else if (os === 'ios') await blob.ios.openDocument(path);

@@ -15,8 +15,8 @@ export interface FileDownloader {
    * Fetches `url` (GET) into `path`, overwriting it and reporting (received, total) bytes; total
    * is -1 when the server does not announce it. One hop: a redirect is answered with its status
    * and Location, and the caller decides. Sends `headers` and the web view's cookies for `url`
-   * alone, chosen by the platform's cookie store (Android: the web view's own; iOS: the copy of
-   * the web view's cookies the web view makes at each download).
+   * alone, chosen by the platform's cookie store (Android: the web view's own). iOS downloads are
+   * the web engine's own and never come here.
    * Resolves with the answer's status whatever it is; rejects when the transfer fails.
    */
   fetchToFile(
@@ -31,6 +31,8 @@ export interface FileDownloader {
   appendBase64(path: string, base64: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   unlink(path: string): Promise<void>;
+  /** Moves a file (the web engine's finished download) to `to`; fails when `to` exists. */
+  move(from: string, to: string): Promise<void>;
   /** Asks the platform to open the file with the default app for its type. */
   open(path: string, mime: string): Promise<void>;
 }

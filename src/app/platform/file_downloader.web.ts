@@ -33,5 +33,8 @@ export const fileDownloader = {
   },
   exists: async () => false,
   unlink: async () => undefined,
+  move: async () => {
+    throw new Error('No files in the browser preview');
+  },
   open: async () => undefined,
 } satisfies FileDownloader;

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
+  NativeDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -103,9 +104,11 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       },
       // A target="_blank" link or window.open: the shell decides, instead of a window of its own.
       onOpenWindow: (e: WebViewOpenWindowEvent) => latest.current.onCreateWindow(controller, e.nativeEvent.targetUrl),
+      // iOS: WebKit downloads the file itself, with the page's cookies, and reports each step.
+      onNativeDownload: (e: NativeDownloadEvent) => latest.current.onNativeDownload(e.nativeEvent),
       onFileDownload: (e: FileDownloadEvent) => {
-        // Both platforms name the file from the name the web view suggests, say which frame
-        // started it and give the web view's User-Agent; the cookies are the platform's own.
+        // Android names the file from the name the web view suggests, says which frame started
+        // it and gives the web view's User-Agent; the cookies are the web view's own.
         latest.current.onDownloadStartRequest(controller, {
           url: e.nativeEvent.downloadUrl,
           suggestedFilename: e.nativeEvent.fileName,
@@ -153,7 +156,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       onMessage={events.onMessage}
       onShouldStartLoadWithRequest={settings.useShouldOverrideUrlLoading ? events.onShouldStartLoadWithRequest : undefined}
       onOpenWindow={events.onOpenWindow}
-      onFileDownload={settings.useOnDownloadStart ? events.onFileDownload : undefined}
+      onFileDownload={settings.useOnDownloadStart && Platform.OS !== 'ios' ? events.onFileDownload : undefined}
+      onNativeDownload={settings.useOnDownloadStart && Platform.OS === 'ios' ? events.onNativeDownload : undefined}
       onScroll={events.onScroll}
     />
   );

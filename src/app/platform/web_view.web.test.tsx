@@ -22,6 +22,7 @@ function props(initialUrl: string): WebViewProps {
     onShouldOverrideUrlLoading: jest.fn(() => 'allow' as const),
     onCreateWindow: jest.fn(),
     onDownloadStartRequest: jest.fn(),
+    onNativeDownload: jest.fn(),
     onScroll: jest.fn(),
     label: 'Web page of the system',
     testID: 'web-view',

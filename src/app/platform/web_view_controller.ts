@@ -90,6 +90,26 @@ export interface DownloadStartRequest {
   pageUrl?: string;
 }
 
+/**
+ * A step of a download the web engine does itself (iOS), as the web view reports it: 'started'
+ * with the suggested name, 'progress' with the bytes written, 'finished' with the file it wrote
+ * in a temporary folder of the app, or 'failed'. Every field is the page's word or the engine's.
+ */
+export interface NativeDownloadStep {
+  downloadId: string;
+  kind: 'started' | 'progress' | 'finished' | 'failed';
+  url: string;
+  /** False when a frame inside the page started it. */
+  isMainFrame: boolean;
+  suggestedFilename?: string;
+  mimeType?: string;
+  bytesWritten?: number;
+  /** -1 or absent when the server announces no size. */
+  totalBytes?: number;
+  location?: string;
+  error?: string;
+}
+
 /** What the web view says of a top-frame load that failed; every field is the page's word. */
 export interface LoadErrorReport {
   /** The address that failed, where the platform names it. */
@@ -124,6 +144,8 @@ export interface WebViewProps {
   /** A page opens a new window (target="_blank", window.open); the shell decides what loads. */
   onCreateWindow(controller: WebViewController, url: string): void;
   onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): void;
+  /** A step of a download the web engine does itself (iOS). */
+  onNativeDownload(step: NativeDownloadStep): void;
   /** The page's vertical scroll offset. */
   onScroll(offsetY: number): void;
   /** The web view's name for assistive tech, in the UI language. */

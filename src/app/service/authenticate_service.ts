@@ -107,6 +107,13 @@ export class AuthenticateService {
     }
   }
 
+  /** The lock comes back (after time away): covered at once, then the lock check asks. Never rejects. */
+  lockAgain(): Promise<void> {
+    appLock.lockArmed = true;
+    setLockCheckState('running');
+    return this.checkBiometricResumed();
+  }
+
   /**
    * The lock check. Armed, it authenticates and, on failure, leaves the unlock dialog whose
    * button runs the check again; disarmed, it only re-arms. Never rejects.

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { alertDialog } from '../core/alert';
+import { appLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, rootContext } from '../core/overlay';
 import type { SettingsOpener } from '../platform/settings_opener';
@@ -40,7 +41,9 @@ describe('the camera-refused dialog', () => {
     expect(screen.getByText(tr('SCAN_QR_CODE.CANCEL'))).toBeTruthy();
   });
 
-  it('its settings button closes it and opens the app settings page', async () => {
+  it('its settings button closes it and opens the app settings page, a trip that disarms the lock', async () => {
+    appLock.lockArmed = true;
+    appLock.lockCheckFailed = false;
     TranslationService.fallbackLocale = { languageCode: 'en', countryCode: '' };
     const open = jest.fn(async () => undefined);
     const opener = settings(open);
@@ -50,6 +53,8 @@ describe('the camera-refused dialog', () => {
       await flush();
     });
     expect(open).toHaveBeenCalledTimes(1);
+    expect(appLock.lockArmed).toBe(false);
+    appLock.lockArmed = true;
     expect(opener.openWifiSettings).not.toHaveBeenCalled();
     expect(overlays.isOpen(CAMERA_REFUSED_DIALOG_ID)).toBe(false);
   });

@@ -1,4 +1,5 @@
 import { alertDialog, type RenderAlert } from '../core/alert';
+import { disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
 import { rootContext, type RootContext } from '../core/overlay';
@@ -47,6 +48,8 @@ export function showCameraRefusedDialog(deps: CameraRefusedDialogDeps = defaultD
                   bold: true,
                   onPress: () => {
                     close();
+                    // The settings page is a trip the user comes back from.
+                    disarmLock();
                     openAppSettings().catch((e: unknown) => debugLog(`openAppSettings: ${errorMessage(e)}`));
                   },
                 },

@@ -4,6 +4,7 @@ import React from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { alertDialog } from '../core/alert';
+import { appLock } from '../core/app_lock';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
 import { connectivityMonitor, type ConnectivityMonitor } from '../platform/connectivity';
@@ -196,8 +197,14 @@ describe('the connectivity watch', () => {
     });
     expect(screen.getByText('Notice')).toBeTruthy();
     expect(screen.getByText('No Internet connection')).toBeTruthy();
+    appLock.lockArmed = true;
     await fireEvent.press(screen.getByText('Open WIFI settings'));
+    // The settings page is a trip that disarms the lock.
+    expect(appLock.lockArmed).toBe(false);
+    appLock.lockArmed = true;
     await fireEvent.press(screen.getByText('Open mobile network settings'));
+    expect(appLock.lockArmed).toBe(false);
+    appLock.lockArmed = true;
     expect(settings.openWifiSettings).toHaveBeenCalledTimes(1);
     expect(settings.openMobileDataSettings).toHaveBeenCalledTimes(1);
     expect(noInternetDialogs()).toBe(1);

@@ -1,4 +1,5 @@
 import { alertDialog, type RenderAlert } from '../core/alert';
+import { disarmLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
 import { rootContext, whenRootContext, type RootContext } from '../core/overlay';
@@ -176,5 +177,7 @@ function isOnline(type: ConnectionType): boolean {
 }
 
 function openSettings(open: () => Promise<void>): void {
+  // The settings page is a trip the user comes back from.
+  disarmLock();
   open().catch((e: unknown) => debugLog(`openSettings: ${errorMessage(e)}`));
 }

@@ -364,7 +364,9 @@ describe('the web shell on generated addresses and frames', () => {
           download: async () => undefined,
           downloadPageFile: async () => undefined,
           downloadFailed: () => undefined,
+          downloadEngineFile: async () => undefined,
           currentWebAddress: () => SYSTEM,
+          isLocked: () => false,
         }));
         const loaded: string[] = [];
         const handle: WebViewHandle = {

@@ -52,6 +52,10 @@ function setup(permission: () => Promise<boolean> = async () => true) {
     unlink: async (path) => {
       files.sizes.delete(path);
     },
+    move: async (from, to) => {
+      files.sizes.set(to, files.sizes.get(from) ?? 0);
+      files.sizes.delete(from);
+    },
     open: async (path) => {
       opened.push(path);
     },
@@ -64,6 +68,7 @@ function setup(permission: () => Promise<boolean> = async () => true) {
     download: (url, name, request) => helper.download(url, name, context, request),
     downloadPageFile: (offer) => helper.downloadPageFile(offer, context),
     downloadFailed: (reason) => helper.showFailed(reason, context),
+    downloadEngineFile: (file) => helper.downloadEngineFile(file, context),
     files: downloader,
     setTimer: (run, ms) => {
       const t = { run, ms, live: true };
@@ -221,7 +226,6 @@ describe('hostile bridge messages', () => {
   const duringWrite = failing.filter(([label]) => label !== 'a page that never finishes');
   it.each(duringWrite)('%s while a chunk is still being written: the partial file goes once the write has ended, and stays gone', async (_label, attack) => {
     const t = setup();
-    const path = `${FOLDER}/vexa_x.csv`;
     t.post(['open', t.token, FRAME, 1, 10, 'text/csv', 'x.csv', true]);
     await t.settle();
     await t.settle();

@@ -6,12 +6,13 @@
  */
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import { dataUrlOffer, readDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
 import { parseUrl } from '../../model/web_url';
-import type { DownloadStartRequest, WebViewController } from '../../platform/web_view_controller';
+import type { DownloadStartRequest, NativeDownloadStep, WebViewController } from '../../platform/web_view_controller';
 import { tr } from '../../service/lang/translation_service';
+import { EngineDownloads } from './engine_downloads';
 import { isSameOrigin, parseWebUrl } from './navigation_policy';
 import { pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
 
@@ -21,6 +22,7 @@ export interface PageDownloadsDeps {
   downloadPageFile(offer: PageFileOffer): Promise<void>;
   /** Shows a download that cannot start in its failed state, saying why. */
   downloadFailed(reason: string): void;
+  downloadEngineFile(file: EngineFile): Promise<void>;
   files: DataUrlFiles;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -32,8 +34,11 @@ const log = (e: unknown) => debugLog(errorName(e));
 export class PageDownloads {
   private readonly token = pageFileToken();
   private transfers: PageFileTransfers | undefined;
+  private readonly engine: EngineDownloads;
 
-  constructor(private readonly deps: PageDownloadsDeps) {}
+  constructor(private readonly deps: PageDownloadsDeps) {
+    this.engine = new EngineDownloads((file) => deps.downloadEngineFile(file));
+  }
 
   /** The document-start script; '' when the current address has no web origin. */
   get documentStartScript(): string {
@@ -49,6 +54,8 @@ export class PageDownloads {
   /** Takes the bridge's in-page file messages of this web view. */
   attach(controller: WebViewController): void {
     this.transfers?.closeAll();
+    // A new web view: the one before it took its engine downloads with it.
+    this.engine.webViewGone();
     const transfers = new PageFileTransfers({
       token: this.token,
       reply: (message) => void controller.evaluateJavascript(pageFileReplyScript(message)),
@@ -104,6 +111,19 @@ export class PageDownloads {
       // The page's side is waiting: it ends too.
       offer.cancel();
     });
+  }
+
+  /**
+   * A step of a download the web engine does itself (iOS). The web view starts none from a
+   * frame of another origin (it judges the frame itself), so every started one is shown.
+   */
+  onNativeDownload(step: NativeDownloadStep): void {
+    this.engine.receive(step);
+  }
+
+  /** The web view is gone for good (the shell closes): its downloads end as failed. */
+  webViewGone(): void {
+    this.engine.webViewGone();
   }
 
   private systemPageShown(controller: WebViewController): boolean {

@@ -8,6 +8,7 @@ import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import { createNavigationIntents } from '../../core/navigation_intents';
 import { dispatchBackKey, overlays } from '../../core/overlay';
+import type { EngineFile } from '../../helper/dowload_helper';
 import type { LaunchMode } from '../../platform/url_launcher';
 import en from '../../service/lang/tables/en.json';
 import { TranslationService } from '../../service/lang/translation_service';
@@ -53,6 +54,7 @@ afterEach(async () => {
 async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
   jest.replaceProperty(Platform, 'OS', os);
   const download = jest.fn(async () => undefined);
+  const downloadEngineFile = jest.fn(async (_file: EngineFile) => undefined);
   const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
   const resetStackTo = jest.fn();
   const toOtherSystems = jest.fn();
@@ -62,11 +64,13 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     download,
     downloadPageFile: jest.fn(async () => undefined),
     downloadFailed: jest.fn(),
+    downloadEngineFile,
     resetStackTo,
     toOtherSystems,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
     intents: createNavigationIntents(),
+    isLocked: () => false,
   });
   viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
   await renderWithHosts(<WebViewPage />);
@@ -78,7 +82,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
       props()[name]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn(), isDefaultPrevented: () => true });
     });
   };
-  return { vm, webView, props, emit, download, launcher, resetStackTo, toOtherSystems };
+  return { vm, webView, props, emit, download, downloadEngineFile, launcher, resetStackTo, toOtherSystems };
 }
 
 const page = { url: `${SYSTEM}orders`, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 };
@@ -349,10 +353,39 @@ describe('WebViewPage', () => {
     expect(appLock.lockArmed).toBe(false);
   });
 
-  it('passes downloads with their suggested name to the download helper', async () => {
-    const { emit, download } = await mount();
+  it('passes Android downloads with their suggested name to the download helper', async () => {
+    const { emit, download, props } = await mount(SYSTEM, 'android');
+    expect(props().onNativeDownload).toBeUndefined();
     await emit('onFileDownload', { downloadUrl: `${SYSTEM}export?id=7`, fileName: 'orders.xlsx' });
     expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx', { pageUrl: undefined, userAgent: undefined });
+  });
+
+  it('passes the web engine\'s own iOS downloads to the download helper, with their progress and file', async () => {
+    const { emit, download, downloadEngineFile, props } = await mount();
+    // WebKit downloads by itself on iOS: the app never fetches a file there.
+    expect(props().onFileDownload).toBeUndefined();
+    const id = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+    const step = { downloadId: id, url: `${SYSTEM}export?id=7`, isMainFrame: true };
+    await emit('onNativeDownload', { ...step, kind: 'started', suggestedFilename: 'orders.xlsx', mimeType: 'application/vnd.ms-excel', totalBytes: 100 });
+    expect(download).not.toHaveBeenCalled();
+    expect(downloadEngineFile).toHaveBeenCalledTimes(1);
+    const file = downloadEngineFile.mock.calls[0][0];
+    expect(file).toMatchObject({ url: `${SYSTEM}export?id=7`, name: 'orders.xlsx' });
+    const progress = jest.fn();
+    const finished = file.follow(progress);
+    await emit('onNativeDownload', { ...step, kind: 'progress', bytesWritten: 40, totalBytes: 100 });
+    expect(progress).toHaveBeenLastCalledWith(40, 100);
+    await emit('onNativeDownload', { ...step, kind: 'finished', location: `/private/var/tmp/downloads/${id}/file` });
+    await expect(finished).resolves.toBe(`/private/var/tmp/downloads/${id}/file`);
+  });
+
+  it('ends the engine\'s running downloads as failed when the web shell closes with its web view', async () => {
+    const { vm, emit, downloadEngineFile } = await mount();
+    await emit('onNativeDownload', { downloadId: 'A2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E', kind: 'started', url: `${SYSTEM}a.pdf`, isMainFrame: true });
+    const finished = downloadEngineFile.mock.calls[0][0].follow(() => undefined);
+    await act(async () => viewModelRegistry.reset());
+    await expect(finished).resolves.toBeUndefined();
+    expect(vm.webViewController).toBeDefined();
   });
 
   it('grants page permissions only to the current system', async () => {

@@ -44,6 +44,7 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       onShouldOverrideUrlLoading={vm.onShouldOverrideUrlLoading}
       onCreateWindow={vm.onCreateWindow}
       onDownloadStartRequest={vm.onDownloadStartRequest}
+      onNativeDownload={vm.onNativeDownload}
       onScroll={vm.onScroll}
     />
   );

@@ -24,7 +24,7 @@ function fakeHandle(): jest.Mocked<WebViewHandle> {
   return { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn(), clearCache: jest.fn(), loadUrl: jest.fn() };
 }
 
-function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string; entry?: string } = {}) {
+function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string; entry?: string; locked?: boolean } = {}) {
   const calls: string[] = [];
   const launcher: jest.Mocked<UrlLauncher> = {
     canLaunch: jest.fn(async (_url: string) => {
@@ -47,8 +47,10 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     download: jest.fn(async () => undefined),
     downloadPageFile: jest.fn(async () => undefined),
     downloadFailed: jest.fn(),
+    downloadEngineFile: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,
+    isLocked: () => opts.locked ?? false,
   };
   // Registered as the route binding does, so the reset after each test closes it.
   const vm = viewModelRegistry.put(new WebViewPageViewModel(deps));
@@ -372,6 +374,32 @@ describe('logout return', () => {
     const { vm, deps } = harness({ address: '' });
     await vm._onLogoutWebView('https://portal.example.com/logout');
     expect(deps.resetStackTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the lock is up nothing leaves the app', () => {
+  it.each<[string, (vm: WebViewPageViewModel, controller: WebViewController) => unknown, string]>([
+    ['another scheme', (vm, c) => expect(vm.onShouldOverrideUrlLoading(c, 'tel:+84123456789')).toBe('cancel'), 'shouldOverrideUrlLoading: hand-off refused while locked: tel'],
+    ['an app link', (vm, c) => expect(vm.onShouldOverrideUrlLoading(c, 'intent://scan#Intent;end')).toBe('cancel'), 'shouldOverrideUrlLoading: hand-off refused while locked: intent'],
+    ['a share link', (vm, c) => expect(vm.onShouldOverrideUrlLoading(c, 'https://facebook.com/sharer.php?u=x')).toBe('cancel'), 'shouldOverrideUrlLoading: share link refused while locked'],
+    ['a share link in a new window', (vm, c) => vm.onCreateWindow(c, 'https://www.pinterest.com/pin/1'), 'shouldOverrideUrlLoading: share link refused while locked'],
+    ['the file chooser', (_vm, c) => c.receiveMessage('{"handler":"fileInputClicked"}', 'https://portal.example.com'), 'fileInputClicked refused: locked'],
+  ])('%s: refused and logged, the lock stays armed', async (_, act, line) => {
+    const log = captureLog();
+    const { vm, controller, launcher, handle } = harness({ locked: true });
+    act(vm, controller);
+    await flush();
+    log.stop();
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(launcher.launch).not.toHaveBeenCalled();
+    expect(handle.loadUrl).not.toHaveBeenCalled();
+    expect(appLock.lockArmed).toBe(true);
+    expect(log.lines).toContain(line);
+  });
+
+  it('a page of the system still loads under the cover', () => {
+    const { vm, controller } = harness({ locked: true });
+    expect(vm.onShouldOverrideUrlLoading(controller, 'https://portal.example.com/app/next')).toBe('allow');
   });
 });
 

@@ -1,14 +1,14 @@
 import { Platform } from 'react-native';
 
 import { Routes, type RouteName } from '../../core/routes';
-import { appLock, disarmLock } from '../../core/app_lock';
+import { appLock, disarmLock, isLocked } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
 import { rootContext } from '../../core/overlay';
-import type { DownloadRequestInfo } from '../../helper/dowload_helper';
+import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isWebAddress } from '../../model/web_url';
 import { fileDownloader } from '../../platform/file_downloader';
@@ -17,6 +17,7 @@ import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type {
   DownloadStartRequest,
   LoadErrorReport,
+  NativeDownloadStep,
   NavigationActionPolicy,
   WebViewController,
 } from '../../platform/web_view_controller';
@@ -58,17 +59,20 @@ export interface WebViewPageDeps {
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
   /** A download that cannot start, shown in its failed state with the reason. */
   downloadFailed: (reason: string) => void;
+  downloadEngineFile: (file: EngineFile) => Promise<void>;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** True while the lock is up: nothing is handed to another app. */
+  isLocked: () => boolean;
   /** A short message at the bottom of the screen. */
   toast: (message: string) => void;
 }
 
 /** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile' | 'downloadFailed'> & { intents: NavigationIntents };
+type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile' | 'downloadEngineFile' | 'downloadFailed'> & { intents: NavigationIntents };
 
 const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
   os: Platform.OS,
@@ -81,6 +85,7 @@ const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   files: fileDownloader,
   takeEntryAddress: () => intents.webShellEntry.take(),
+  isLocked,
   toast: (message) => ToastController.show(rootContext(), message),
 });
 
@@ -144,6 +149,12 @@ export class WebViewPageViewModel extends ViewModelBase {
       { enabled: true, color: REFRESH_INDICATOR_COLOR },
       () => this._refresh(),
     );
+  }
+
+  override onClose(): void {
+    // The web view goes with the screen, and with it the downloads its engine was doing.
+    this.pageDownloads.webViewGone();
+    super.onClose();
   }
 
   /** The web view has been created with its controller. */
@@ -252,6 +263,11 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('fileInputClicked ignored: not the current system');
       return;
     }
+    if (this.deps.isLocked()) {
+      // Under the cover no tap reaches the page, so no chooser can open; the lock stays armed.
+      debugLog('fileInputClicked refused: locked');
+      return;
+    }
     debugLog('fileInputClicked');
     disarmLock();
   }
@@ -262,6 +278,15 @@ export class WebViewPageViewModel extends ViewModelBase {
     // which may carry a user name, a password or a token.
     try {
       this.pageDownloads.onDownloadStartRequest(controller, request);
+    } catch (e) {
+      debugLog(errorName(e));
+    }
+  };
+
+  /** A step of a download the web engine does itself (iOS). */
+  onNativeDownload = (step: NativeDownloadStep): void => {
+    try {
+      this.pageDownloads.onNativeDownload(step);
     } catch (e) {
       debugLog(errorName(e));
     }
@@ -297,6 +322,10 @@ export class WebViewPageViewModel extends ViewModelBase {
         return 'cancel';
       case 'otherScheme':
         debugLog(navigation.scheme);
+        if (this.deps.isLocked()) {
+          debugLog(`shouldOverrideUrlLoading: hand-off refused while locked: ${navigation.scheme}`);
+          return 'cancel';
+        }
         void this._launchOtherScheme(url, navigation.scheme);
         return 'cancel';
       case 'web':
@@ -306,6 +335,10 @@ export class WebViewPageViewModel extends ViewModelBase {
     const parsed = navigation.url;
     void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
+    if (this.deps.isLocked()) {
+      debugLog('shouldOverrideUrlLoading: share link refused while locked');
+      return 'cancel';
+    }
     void this._onCheckUrlShareProduct(parsed).then((handedOff) => {
       if (!handedOff) this._load(controller, url, parsed);
     });

@@ -1,0 +1,34 @@
+import React, { useSyncExternalStore } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { lockCover } from '../core/app_lock';
+import { ThemePrimary } from '../theme/theme_primary';
+import { DECORATIVE } from './decorative';
+
+/** True while the lock's cover lies over the app. */
+export function useLockCover(): boolean {
+  return useSyncExternalStore(lockCover.subscribe, lockCover.shown, lockCover.shown);
+}
+
+/**
+ * The lock's opaque cover: the splash picture on the app's background, as on the lock screen.
+ * It takes every touch meant for what lies under it; a screen reader finds nothing on it.
+ */
+export function LockCover() {
+  return (
+    <View testID="lock-cover" style={styles.cover} {...DECORATIVE}>
+      <Image
+        source={require('../../../assets/icon_splash/splash_960.png')}
+        style={styles.splash}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        {...DECORATIVE}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: ThemePrimary.theme.backgroundColor, alignItems: 'center', justifyContent: 'center' },
+  splash: { width: 240, height: 240 },
+});
