@@ -27,7 +27,9 @@ import { AppColors } from '../../theme/theme_primary';
 import { ToastController } from '../../widget/toast';
 import { classifyNavigation, hrefToLoad, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PageDownloads } from './page_downloads';
+import { pageFileToken } from './page_file_script';
 import { PullToRefreshController } from './pull_to_refresh_controller';
+import { SCROLL_TOP_HANDLER, scrollTopScript } from './scroll_top_script';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
 /** The refresh indicator's blue. */
@@ -106,6 +108,8 @@ export class WebViewPageViewModel extends ViewModelBase {
   private readonly deps: WebViewPageDeps;
   private readonly pageDownloads: PageDownloads;
   private readonly entryAddress: string | undefined;
+  /** Known only to the touch script this web shell injects. */
+  private readonly scrollTopToken = pageFileToken();
 
   constructor(deps: Partial<WebViewPageDeps> & WebViewPageParts) {
     super();
@@ -114,9 +118,13 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.pageDownloads = new PageDownloads(this.deps);
   }
 
-  /** Runs at document start in every frame: hands the page's own files (blob:, data:) over. */
+  /**
+   * Runs at document start in every frame: hands the page's own files (blob:, data:) over, and
+   * says at each touch whether what it scrolls is at its top.
+   */
   get documentStartScript(): string {
-    return this.pageDownloads.documentStartScript;
+    const origin = parseWebUrl(this.deps.currentWebAddress())?.origin;
+    return this.pageDownloads.documentStartScript + (origin === undefined ? '' : `\n${scrollTopScript(this.scrollTopToken, origin)}`);
   }
 
   /**
@@ -228,6 +236,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.webViewGeneration += 1;
     this.webViewController = undefined;
     this.progress = 0;
+    this.pullToRefreshController.reset();
     this.update([WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
   }
 
@@ -251,6 +260,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.webViewController?.addJavaScriptHandler(FILE_INPUT_CLICKED, (_args, sourceUrl) =>
       this._onFileInputClicked(sourceUrl),
     );
+    this.webViewController?.addJavaScriptHandler(SCROLL_TOP_HANDLER, (args, sourceUrl) => this._onTouchStart(args, sourceUrl));
     if (this.webViewController) this.pageDownloads.attach(this.webViewController);
   }
 
@@ -270,6 +280,13 @@ export class WebViewPageViewModel extends ViewModelBase {
     }
     debugLog('fileInputClicked');
     disarmLock();
+  }
+
+  /** A touch report of the page: taken only with this shell's token, from the system's own page. */
+  private _onTouchStart(args: unknown[], sourceUrl: string | undefined): void {
+    const [token, atTop] = args;
+    if (token !== this.scrollTopToken || typeof atTop !== 'boolean' || !isSameOrigin(sourceUrl, this.deps.currentWebAddress())) return;
+    this.pullToRefreshController.onTouchStart(atTop);
   }
 
   /** Hands the page's download to the download helper; completes at once. */
