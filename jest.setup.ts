@@ -50,6 +50,18 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The web view library's turbo module: only its data-store removal is reached from the app.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { removeDataStore: jest.fn(async () => false) },
+}));
+
+// Node's own cryptographic source in place of the native one.
+jest.mock('expo-crypto', () => {
+  const { randomUUID, webcrypto } = require('node:crypto');
+  return { randomUUID: () => randomUUID(), getRandomValues: (array: Uint8Array) => webcrypto.getRandomValues(array) };
+});
+
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {

@@ -77,17 +77,20 @@ export function runLogged(command, args, { cwd = REPO, env = process.env, logFil
  */
 export const UNREACHABLE_ORIGIN = 'https://127.0.0.1:4';
 
-/** The web preview, exported offline into dist-web. */
-export async function exportWeb({ logFile }) {
+/**
+ * The web preview, exported offline into `outputDir` (dist-web), with `settings` (EXPO_PUBLIC_*
+ * values) on top of the journeys' own.
+ */
+export async function exportWeb({ logFile, outputDir = DIST_WEB, settings = {} }) {
   // A production bundle: it refuses the all-zero push id.
   // Metro's cache keys do not cover the EXPO_PUBLIC_* values it inlines, so the export gets a cache
   // of its own in a fresh temporary folder: never the machine-wide one another checkout may be using.
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-export-'));
-  const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_PUBLIC_DEFAULT_WEB_ADDRESS: `${UNREACHABLE_ORIGIN}/`, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
+  const env = { ...process.env, ...CHECK_BUILD_ENV, EXPO_PUBLIC_DEFAULT_WEB_ADDRESS: `${UNREACHABLE_ORIGIN}/`, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   let code;
   try {
-    code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { env, logFile });
+    code = await runLogged(npx, ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(REPO, outputDir)], { env, logFile });
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
@@ -95,7 +98,7 @@ export async function exportWeb({ logFile }) {
     const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
     throw new Error(`expo export failed (exit ${code}); log: ${logFile}\n${tail}`);
   }
-  ensureIgnoredDir(DIST_WEB);
+  ensureIgnoredDir(outputDir);
 }
 
 /**

@@ -90,7 +90,8 @@ describe('the start-up order', () => {
     const gate = (root()?.props as MyAppProps).assembly.started.opened;
     await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
     // The first route start-up decided and the assembly (its store, the screens' intents, the
-    // start gate, the downloads, what leaving and coming back does) go into the root as values.
+    // start gate, the downloads, the systems' web data stores, what leaving and coming back does)
+    // go into the root as values.
     expect(root()?.props).toEqual({
       onInit: rootCallbacks.onInit,
       onReady: rootCallbacks.onReady,
@@ -100,6 +101,7 @@ describe('the start-up order', () => {
         intents: { webShellEntry: expect.any(Object), scanCodeStartStep: expect.any(Object) },
         started: { opened: expect.any(Promise), open: expect.any(Function) },
         downloads: expect.any(Function),
+        webDataStores: expect.objectContaining({ identifierFor: expect.any(Function), remove: expect.any(Function) }),
         onLifecycle: expect.any(Function),
       },
     });

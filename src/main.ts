@@ -15,11 +15,14 @@ import { once } from './app/core/once';
 import { rootContext, showDialog } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { createWebDataStores } from './app/model/web_data_stores';
 import { lockSettings } from './app/core/build_settings';
 import { downloadDialogModule, downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
+import { secureRandom } from './app/platform/secure_random';
+import { removeWebDataStore } from './app/platform/web_data_store';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { AuthenticateService, unlockDialog } from './app/service/authenticate_service';
 import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
@@ -49,6 +52,10 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
       isLocked,
     }),
   );
+  const store = createDomainApiStore(storage);
+  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: secureRandom.uuid, removeStore: removeWebDataStore });
+  // A system gets its store's identifier as it is registered (older ones when first shown).
+  store.onUpdate((record) => void webDataStores.assign(record.listDomainApi ?? []));
   const lockAfterAway = new LockAfterAway({
     lockAfterSeconds: lockSettings.lockAfterSeconds,
     os: Platform.OS,
@@ -56,10 +63,11 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
     lockAgain: () => void AuthenticateService.instance.lockAgain(),
   });
   const assembly: AppAssembly = {
-    store: createDomainApiStore(storage),
+    store,
     intents: createNavigationIntents(),
     started: createGate(),
     downloads,
+    webDataStores,
     onLifecycle: (state) => lockAfterAway.onLifecycle(state),
   };
   registerHandlerPushNotification(assembly);

@@ -5,7 +5,7 @@ import { errorName } from './core/errors';
 import { resetStackTo, whenNavigationReady } from './core/navigation';
 import { rootContext } from './core/overlay';
 import { Routes, type RouteName } from './core/routes';
-import type { DomainApi } from './model/domain_api';
+import { DomainApi } from './model/domain_api';
 import { isWebAddress } from './model/web_url';
 import type { OpenedNotification } from './platform/push';
 import { urlLauncher, type UrlLauncher } from './platform/url_launcher';
@@ -104,8 +104,14 @@ export class HandlerPushNotification implements PushNotificationHandler {
         await deps.launcher.launch(address, 'platformDefault');
         return;
       }
+      const previous = new DomainApi();
+      previous.takeFields(current);
       if (system !== current) current.takeFields(system);
-      current.saveLocal().catch((e: unknown) => {
+      // Not stored: the next start opens the system that is, as the message says.
+      const undo = () => {
+        if (current.domainUrl === system.domainUrl) current.takeFields(previous);
+      };
+      current.saveLocal(undo).catch((e: unknown) => {
         debugLog(`push: save failed (${errorName(e)})`);
         deps.toast(tr('SCAN_QR_CODE.SAVE_FAILED'));
       });

@@ -9,6 +9,7 @@ import type { NavigationIntents } from './core/navigation_intents';
 import type { AppLifecycleState } from './core/lifecycle_controller';
 import type { DownloadHelperApi } from './helper/dowload_helper';
 import type { DomainApiStore } from './model/domain_api_store';
+import type { WebDataStores } from './model/web_data_stores';
 import { isWebAddress } from './model/web_url';
 import { AuthenticateService } from './service/authenticate_service';
 
@@ -27,6 +28,8 @@ export interface AppAssembly {
   onLifecycle: (state: AppLifecycleState) => void;
   /** The web shell's downloads, one helper for the process, made with the first web shell. */
   downloads: () => DownloadHelperApi;
+  /** Each registered system's own web data store. */
+  webDataStores: WebDataStores;
 }
 
 /** A route's view model: the registry key and the factory the first lookup calls. */
@@ -93,9 +96,10 @@ function webViewPageFactory(): ViewModelFactory {
   const { WebViewPageViewModel } = webViewPageViewModel();
   return viewModelOf(
     WebViewPageViewModel,
-    ({ store, intents, downloads }) =>
+    ({ store, intents, downloads, webDataStores }) =>
       new WebViewPageViewModel({
         currentWebAddress: () => store.webAddress(),
+        dataStoreIdentifier: () => webDataStores.identifierFor(store.get(), store.get().listDomainApi ?? []),
         intents,
         download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
         downloadPageFile: (offer) => downloads().downloadPageFile(offer),
@@ -110,12 +114,12 @@ function scanQrCodePageFactory(): ViewModelFactory {
   const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
   return viewModelOf(
     ScanQrCodePageViewModel,
-    ({ store, intents }) =>
+    ({ store, intents, webDataStores }) =>
       new ScanQrCodePageViewModel({
         store,
         intents,
         capture: captureMenu().defaultCaptureDeps(),
-        openAccessSystemList: () => listAccessSystemWidget().showListAccessSystemDialog(store),
+        openAccessSystemList: () => listAccessSystemWidget().showListAccessSystemDialog(store, webDataStores),
       }),
   );
 }

@@ -376,8 +376,9 @@ describe('reading the store never costs a system', () => {
             if (stored.length >= 12) expect(line).not.toContain(stored);
           }
           if (kind === 'plain') {
+            // Moved: written to the secure store as it was read, then removed from the plain one.
             expect(plain.has('DomainApi')).toBe(false);
-            expect(secure.get('DomainApi')).toBe(stored);
+            expect(secure.get('DomainApi')).toBe(JSON.stringify(r.toJson()));
           }
 
           // Each text member is read on its own: text as it is, anything else as absent.
@@ -412,7 +413,16 @@ describe('reading the store never costs a system', () => {
           expect(saved).toBe(true);
           const main = JSON.parse(secure.get('DomainApi')!) as Record<string, unknown> & { listDomainApi: Record<string, unknown>[] };
           expect(JSON.stringify(r.toJson())).toBe(secure.get('DomainApi'));
-          expect(JSON.stringify(r.toJsonInstance())).toBe(headBefore);
+          if (kind === 'failing once' && headBefore === '{}' && head) {
+            // Read again by the save, the stored record is merged in: a record with nothing in it
+            // takes the stored current system, member by member as a load reads it.
+            for (const [field, key] of KEYS) {
+              const value = own(head, key);
+              expect(r[field]).toBe(typeof value === 'string' ? value : undefined);
+            }
+          } else {
+            expect(JSON.stringify(r.toJsonInstance())).toBe(headBefore);
+          }
 
           // Every stored entry with an http(s) address is still there, with its name.
           const savedPairs = main.listDomainApi.map((e) => `${String(e.domain_url)}\u0000${String(e.domainName)}`);

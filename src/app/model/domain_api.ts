@@ -12,7 +12,8 @@ export type DomainApiJson = DomainApiEntryJson & { [domainApiListField.json]?: D
 
 /** What the current record saves and loads through (the store that made it). */
 export interface DomainApiPersistence {
-  write(): Promise<boolean>;
+  /** `undo` takes the change back when the write fails, before any later write. */
+  write(undo?: () => void): Promise<boolean>;
   init(): Promise<DomainApi>;
   /** Puts the web address back to the default; returns what restores the one it had. */
   resetWebAddress(): () => void;
@@ -126,6 +127,11 @@ export class DomainApi {
 
   // The store this record is the current record of; entries have none.
   #store?: DomainApiPersistence;
+  // Where each entry stands in the list, kept across removals: a removal taken back puts the entry
+  // where it stood, whatever else was removed or taken back meanwhile and in whatever order.
+  #ranks = new WeakMap<DomainApi, number>();
+  // The highest rank given: an entry added at the end goes after every entry ever ranked.
+  #lastRank = -1;
 
   /** A store's current record: its saves and loads go through that store. */
   static currentOf(store: DomainApiPersistence): DomainApi {
@@ -203,6 +209,7 @@ export class DomainApi {
     let index = list.indexOf(entry);
     if (index < 0) index = list.findIndex((e) => e.domainUrl === entry.domainUrl);
     if (index < 0) return undefined;
+    this.rankList(list);
     const [removed] = list.splice(index, 1);
     const wasCurrent = this.domainUrl !== undefined && removed.domainUrl === this.domainUrl && !list.some((e) => e.domainUrl === this.domainUrl);
     const before = new DomainApi();
@@ -214,13 +221,45 @@ export class DomainApi {
     }
     return () => {
       const now = this.listDomainApi ?? (this.listDomainApi = []);
-      if (!now.includes(removed)) now.splice(Math.min(index, now.length), 0, removed);
+      if (!now.includes(removed)) {
+        this.rankList(now);
+        const rank = this.#ranks.get(removed) ?? Infinity;
+        const at = now.findIndex((e) => (this.#ranks.get(e) ?? Infinity) > rank);
+        now.splice(at < 0 ? now.length : at, 0, removed);
+      }
       // Only while nothing else became the current system meanwhile.
       if (wasCurrent && this.domainUrl === undefined) {
         this.takeFields(before);
         restoreWebAddress?.();
       }
     };
+  }
+
+  /**
+   * Gives every entry of `list` a rank that follows the list's order, keeping the ranks entries
+   * already have (an entry added since goes between its neighbours' ranks).
+   */
+  private rankList(list: DomainApi[]): void {
+    const ranks = this.#ranks;
+    const has = list.map((e) => ranks.get(e));
+    // Ranks that no longer follow the list's order (the list was set anew) start again from its order.
+    const known = has.filter((r): r is number => r !== undefined);
+    if (known.some((r, i) => i > 0 && r <= known[i - 1])) {
+      list.forEach((e, i) => ranks.set(e, this.#lastRank + 1 + i));
+      this.#lastRank += list.length;
+      return;
+    }
+    for (let i = 0; i < list.length; i++) {
+      if (has[i] !== undefined) continue;
+      const prev = i > 0 ? (has[i - 1] as number) : undefined;
+      let next: number | undefined;
+      for (let j = i + 1; j < list.length && next === undefined; j++) next = has[j];
+      let rank: number;
+      if (next === undefined) rank = this.#lastRank = Math.max(this.#lastRank, prev ?? -1) + 1;
+      else rank = prev === undefined ? next - 1 : (prev + next) / 2;
+      ranks.set(list[i], rank);
+      has[i] = rank;
+    }
   }
 
   /** Puts `entry` in place of the first listed entry with the same address. */
@@ -234,10 +273,14 @@ export class DomainApi {
     }
   }
 
-  /** Writes the record form through its store; true when written, throws when the storage fails. */
-  async saveLocal(): Promise<boolean> {
+  /**
+   * Writes the record form through its store, after the saves asked for before; true when written,
+   * throws when the storage fails. `undo` takes this save's change back when it fails, before any
+   * later save writes, so what is said about it is what is stored.
+   */
+  async saveLocal(undo?: () => void): Promise<boolean> {
     if (!this.#store) throw new Error('no storage');
-    return this.#store.write();
+    return this.#store.write(undo);
   }
 
   /** Loads the stored record into this one through its store; never fails. */

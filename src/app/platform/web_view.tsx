@@ -13,7 +13,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress } from '../model/web_url';
+import { isWebAddress, parseUrl } from '../model/web_url';
 import { RESOURCE_OBSERVER_SCRIPT, WebViewController, type WebViewHandle, type WebViewProps } from './web_view_controller';
 import { webContentDebugging } from './web_debugging';
 import { settingsToProps } from './web_view_settings';
@@ -89,6 +89,10 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       // Android's render process or iOS's content process ended: the library leaves a dead view.
       onProcessGone: () => latest.current.onProcessGone(controller),
       onMessage: (e: WebViewMessageEvent) => {
+        // Only a frame of the system's origin may post: any other frame's message is dropped
+        // here, whatever it claims (Android gives its frames of other origins no bridge at all).
+        const system = parseUrl(latest.current.allowedPermissionOrigin)?.origin;
+        if (system === undefined || system === 'null' || parseUrl(e.nativeEvent.url)?.origin !== system) return;
         // Navigation reports are the browser preview's; here the web view sees navigations itself.
         const { kind } = controller.receiveMessage(e.nativeEvent.data, e.nativeEvent.url);
         if (kind === 'resourceLoaded') latest.current.onLoadResource(controller);
@@ -142,6 +146,8 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       // Frames of the system's origin get the in-page download script too (it does nothing in others).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       allowedPermissionOrigin={props.allowedPermissionOrigin}
+      // Read once, when the native web view is made.
+      dataStoreIdentifier={props.dataStoreIdentifier}
       // Both platforms (patched) deny every origin but this one, and its frames of other origins;
       // on iOS WebKit then asks the user for the allowed origin.
       mediaCapturePermissionGrantType="prompt"

@@ -122,10 +122,13 @@ export interface WebViewProps {
   initialUrl: string;
   settings: WebViewSettings;
   /**
-   * Pages of this origin (scheme://host:port) may be granted camera, microphone and location;
-   * all others are denied. '' denies every page.
+   * The system's origin (scheme://host:port): pages of this origin may be granted camera,
+   * microphone and location, all others are denied; only its frames' bridge messages are taken,
+   * and on Android only its frames get the bridge and the document-start script. '' is none.
    */
   allowedPermissionOrigin: string;
+  /** The system's own web data store (a UUID), read when the web view is made; absent: the shared store. */
+  dataStoreIdentifier?: string;
   /** Runs at document start in every frame, after the web view's own script (native only). */
   documentStartScript?: string;
   /** False: present and loading, but fully transparent. */

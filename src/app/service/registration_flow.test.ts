@@ -135,14 +135,22 @@ describe('registration flow on the scan-code screen', () => {
     expect(JSON.stringify(current.toJson())).not.toContain('null');
   });
 
-  it('a failed save says it could not be saved on this device, not "Wrong code format", and keeps the capture in memory', async () => {
-    const { ops, events, toasts } = setup({ screen: true, failSave: true });
-    ops.register(accessCode(JSON.stringify(ACME)), 'gallery');
-    await flush();
-    expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
-    expect(events).toContain('saveFinished');
-    expect(store.get().domainUrl).toBe('https://acme.example.com');
-  });
+  it.each([true, false])(
+    'a failed save (scan-code screen: %s) says it could not be saved on this device, not "Wrong code format", and takes the capture back',
+    async (screen) => {
+      const { ops, events, toasts, secure } = setup({ screen, failSave: true });
+      const current = seedCurrent();
+      const listed = current.listDomainApi![0];
+      ops.register(accessCode(JSON.stringify(ACME)), 'gallery');
+      expect(current.listDomainApi).toHaveLength(2);
+      await flush();
+      expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
+      expect(events).toContain('saveFinished');
+      // What the message says is what is in memory, and what the next save writes.
+      expect([current.domainUrl, current.domainName, current.clientId, current.listDomainApi]).toEqual(['https://old.example.vn', 'old', 'o1', [listed]]);
+      expect(secure.size).toBe(0);
+    },
+  );
 });
 
 describe('registration flow in the list dialog', () => {

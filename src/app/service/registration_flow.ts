@@ -16,8 +16,11 @@ export interface RegistrationDifferences {
   currentBecomesCaptured: boolean;
   /** The owner's copy of the display-name rule. */
   handleString(address: string | undefined): string | undefined;
-  /** Runs when the save has finished, before its toast, whatever its outcome (list dialog: reload). */
-  onSaveFinished?(): void;
+  /**
+   * Runs when the save has finished, before its toast, whatever its outcome (list dialog: reload;
+   * scan-code screen: back to step 1 when the registration was taken back).
+   */
+  onSaveFinished?(saved: boolean): void;
   /** Runs right after the save was started (scan-code screen: step 2). */
   afterSaveStarted?(): void;
 }
@@ -109,6 +112,8 @@ export function createCaptureOperations(
 
     const current = currentRecord();
     const entry = new DomainApi();
+    // The current system as it was, when the capture makes the captured one current.
+    let before: DomainApi | undefined;
     try {
       let json: unknown;
       try {
@@ -122,7 +127,11 @@ export function createCaptureOperations(
       // Anyone can make a valid code: only a web address may become a system the web view loads.
       if (!isWebAddress(entry.domainUrl)) return wrongFormat();
       // A code registers its own system only; a list it carries never touches the user's.
-      if (differences.currentBecomesCaptured) current.fromJsonInstance(json);
+      if (differences.currentBecomesCaptured) {
+        before = new DomainApi();
+        before.takeFields(current);
+        current.fromJsonInstance(json);
+      }
     } catch {
       return wrongFormat();
     }
@@ -131,16 +140,24 @@ export function createCaptureOperations(
     entry.domainName = differences.handleString(entry.domainUrl);
     current.addItemForListDomainApi(entry);
 
+    // A registration that could not be saved is taken back, so no later save stores it.
+    const undo = () => {
+      const list = current.listDomainApi;
+      const at = list?.indexOf(entry) ?? -1;
+      if (list && at >= 0) list.splice(at, 1);
+      // Unless another system has become current meanwhile.
+      if (before && current.domainUrl === entry.domainUrl) current.takeFields(before);
+    };
     const finish = (saved: boolean) => {
       try {
-        differences.onSaveFinished?.();
+        differences.onSaveFinished?.(saved);
       } catch (e) {
         debugLog(`registration: completion failed (${errorName(e)})`);
       }
       // The code was fine: a failed save is the device's, and is told as such.
       deps.toast(tr(saved ? SUCCESS[source] : SAVE_FAILED));
     };
-    current.saveLocal().then(
+    current.saveLocal(undo).then(
       () => finish(true),
       () => finish(false),
     );

@@ -39,8 +39,8 @@ export const LIST_ACCESS_SYSTEM_DIALOG_ID = 'list-access-system';
 export const DELETE_DOMAIN_DIALOG_ID = 'delete-domain';
 
 /** The real rename dialog, delete confirmation, camera, gallery and toast, over `store`. */
-export function defaultListAccessSystemDeps(store: DomainApiStore): ListAccessSystemDeps {
-  return { store, editDomain: showEditDomainApiDialog, confirmDelete: showDeleteDomainDialog, capture: defaultCaptureDeps() };
+export function defaultListAccessSystemDeps(store: DomainApiStore, webDataStores?: ListAccessSystemDeps['webDataStores']): ListAccessSystemDeps {
+  return { store, editDomain: showEditDomainApiDialog, confirmDelete: showDeleteDomainDialog, capture: defaultCaptureDeps(), webDataStores };
 }
 
 /** Asks whether to remove the system shown as `name`; true only for the Delete button. */
@@ -68,8 +68,8 @@ export async function showDeleteDomainDialog(name: string): Promise<boolean> {
  * Opens the list of registered systems as a modal dialog; resolves with the entry the user
  * tapped (the very object of the stored list), or undefined when closed any other way.
  */
-export async function showListAccessSystemDialog(store: DomainApiStore): Promise<DomainApi | undefined> {
-  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} store={store} />, {
+export async function showListAccessSystemDialog(store: DomainApiStore, webDataStores?: ListAccessSystemDeps['webDataStores']): Promise<DomainApi | undefined> {
+  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} store={store} webDataStores={webDataStores} />, {
     barrierDismissible: false,
     backDismissible: true,
     id: LIST_ACCESS_SYSTEM_DIALOG_ID,
@@ -81,9 +81,17 @@ export async function showListAccessSystemDialog(store: DomainApiStore): Promise
 type EntryHandler = (entry: DomainApi) => void;
 
 /** The list dialog: header with the add menu, the search field and the list of systems. */
-export function ListAccessSystemWidget({ close, store }: { close: CloseFn<DomainApi>; store: DomainApiStore }) {
+export function ListAccessSystemWidget({
+  close,
+  store,
+  webDataStores,
+}: {
+  close: CloseFn<DomainApi>;
+  store: DomainApiStore;
+  webDataStores?: ListAccessSystemDeps['webDataStores'];
+}) {
   // Registered before the first frame, so the list is already loaded when it is first drawn.
-  const [vm] = useState(() => viewModelRegistry.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps(store))));
+  const [vm] = useState(() => viewModelRegistry.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps(store, webDataStores))));
   useEffect(
     () => () => {
       if (viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel) === vm) viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);

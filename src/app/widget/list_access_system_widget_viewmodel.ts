@@ -3,6 +3,7 @@ import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import type { DomainApiStore } from '../model/domain_api_store';
+import type { WebDataStores } from '../model/web_data_stores';
 import { withoutUserInfo } from '../model/web_url';
 import { displayNameFromAddress } from '../service/display_name';
 import { tr } from '../service/lang/translation_service';
@@ -18,6 +19,8 @@ export interface ListAccessSystemDeps {
   /** Asks whether to remove the system shown as `name`; resolves with true to go ahead. */
   confirmDelete(name: string): Promise<boolean>;
   capture: CaptureDeps;
+  /** The systems' own web data stores: a removed system's goes with it. */
+  webDataStores?: Pick<WebDataStores, 'identifierOf' | 'remove'>;
 }
 
 /** The list dialog's state: the shown entries, the selected address and the search text. */
@@ -35,6 +38,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   private readonly onSearchChanged = () => this.filter(this.searchController.text);
   // Each address as the row shows it, worked out once for the dialog's life instead of at every keystroke.
   private readonly shownAddresses = new Map<string, string>();
+  private stopWatchingStore?: () => void;
 
   constructor(deps: ListAccessSystemDeps) {
     super();
@@ -55,9 +59,17 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     this.getListDomainApi();
     this.searchController = new TextInputController('');
     this.listenTextEditingController();
+    // The stored systems may come in while the dialog is open: a read that answered late.
+    let unreadable = this.deps.store.unreadable();
+    this.stopWatchingStore = this.deps.store.onUpdate(() => {
+      const read = unreadable && !this.deps.store.unreadable();
+      unreadable = this.deps.store.unreadable();
+      if (read) this.showFiltered();
+    });
   }
 
   override onClose(): void {
+    this.stopWatchingStore?.();
     this.searchController?.removeListener(this.onSearchChanged);
     this.searchController?.dispose();
     super.onClose();
@@ -114,10 +126,15 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     if (!(edited instanceof DomainApi)) return;
     const current = this.deps.store.get();
     current.updateItemForListDomainApi(edited);
-    current.saveLocal().catch((e: unknown) => {
+    // Taken back before any later save, so that one does not store the name this one could not.
+    const newName = edited.domainName;
+    const undo = () => {
+      // Unless a later rename has changed it again: that one's own save tells about it.
+      if (edited.domainName === newName) edited.domainName = storedName;
+    };
+    current.saveLocal(undo).catch((e: unknown) => {
       debugLog(`onTapEditDomain: save failed (${errorName(e)})`);
       // The row must not show a name the store does not hold.
-      edited.domainName = storedName;
       this.getListDomainApi();
       this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.RENAME_SAVE_FAILED'));
     });
@@ -133,15 +150,23 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
     const name = entry.domainName || (entry.domainUrl === undefined ? '' : withoutUserInfo(entry.domainUrl));
     if ((await this.deps.confirmDelete(name)) !== true) return;
     const current = this.deps.store.get();
+    // Read while the entry is still listed; its store goes only once the removal is saved.
+    const dataStore = this.deps.webDataStores?.identifierOf(entry, [...(current.listDomainApi ?? [])]);
     const putBack = current.removeItemForListDomainApi(entry);
     if (!putBack) return;
     this.showFiltered();
-    current.saveLocal().catch((e: unknown) => {
-      debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
-      putBack();
-      this.showFiltered();
-      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
-    });
+    // Put back before any later save runs, so that one stores the system this one could not remove.
+    current.saveLocal(putBack).then(
+      () =>
+        void dataStore?.then((identifier) => {
+          if (identifier !== undefined) void this.deps.webDataStores?.remove(identifier);
+        }),
+      (e: unknown) => {
+        debugLog(`onTapDeleteDomain: save failed (${errorName(e)})`);
+        this.showFiltered();
+        this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
+      },
+    );
   }
 
   /** The stored list again under the search field's text, with the selected address re-read. */

@@ -25,6 +25,7 @@ import {
   ID_CONTENT,
   ID_LINE_STEP,
   ID_STEP_2,
+  ID_STORE_NOTICE,
   ID_SYSTEM_ACCESS_LIST,
   ID_TEXT_STEP_1,
   ID_TEXT_STEP_2,
@@ -51,6 +52,15 @@ export function ScanQrCodePage() {
           <View style={[styles.column, { minHeight: visibleHeight }]}>
             <Header width={width} height={height / 4} />
             <StepIndicator vm={vm} />
+            <Channel of={vm} id={ID_STORE_NOTICE}>
+              {() =>
+                vm.storeUnreadable ? (
+                  <Text testID="scan-store-notice" role="alert" accessibilityLiveRegion="polite" style={styles.notice}>
+                    {tr('SCAN_QR_CODE.STORE_UNREADABLE')}
+                  </Text>
+                ) : null
+              }
+            </Channel>
             <View style={styles.middle}>
               <Channel of={vm} id={ID_CONTENT}>
                 {() => <MiddleContent vm={vm} />}
@@ -332,6 +342,7 @@ const styles = StyleSheet.create({
   middleContent: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 24 },
   qrBox: { backgroundColor: AppColors.accent, padding: 10, borderRadius: 4 },
   hint: { marginTop: 16, textAlign: 'center', color: AppColors.darkGrey, fontSize: 14 },
+  notice: { marginTop: 12, marginHorizontal: 24, textAlign: 'center', color: AppColors.errorText, fontSize: 14 },
   menuText: { color: AppColors.white, fontSize: 14 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   bottomUrl: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },

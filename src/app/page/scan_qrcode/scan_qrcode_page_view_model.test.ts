@@ -164,14 +164,22 @@ describe('ScanQrCodePageViewModel', () => {
     expect(log.lines).toEqual(['changeSystemAccess', 'https://b.example.com/app', 'b']);
   });
 
-  it('a failed save after a choice says it could not be saved on this device and keeps the choice', async () => {
+  it.each<[string, boolean, [number, string | undefined, string | undefined]]>([
+    ['with a system current before: step 2 names it again', true, [2, 'a', 'https://a.example.com']],
+    ['with none before: back to step 1', false, [1, '', undefined]],
+  ])('a failed save after a choice says it could not be saved on this device and takes the choice back, %s', async (_, hadOne, [step, shown, current]) => {
+    const a = entry('https://a.example.com', 'a');
     const chosen = entry('https://b.example.com', 'b');
-    const { vm, toasts } = harness({ dialog: chosen, failSave: true });
-    await vm.changeSystemAccess();
+    store.get().listDomainApi = [a, chosen];
+    if (hadOne) store.get().takeFields(a);
+    const { vm, toasts, secure } = harness({ dialog: chosen, failSave: true });
+    await vm.systemAccessList();
+    expect([vm.step, vm.domainNameSelect, store.webAddress()]).toEqual([2, 'b', 'https://b.example.com']);
     await flush();
     expect(toasts).toEqual([tr('SCAN_QR_CODE.SAVE_FAILED')]);
-    expect(store.get().domainUrl).toBe('https://b.example.com');
-    expect(vm.domainNameSelect).toBe('b');
+    expect([vm.step, vm.domainNameSelect, store.get().domainUrl]).toEqual([step, shown, current]);
+    expect(store.webAddress()).toBe(current ?? buildSettings.defaultWebAddress);
+    expect(secure.size).toBe(0);
   });
 
   it.each([

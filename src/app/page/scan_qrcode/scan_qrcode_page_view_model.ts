@@ -27,6 +27,8 @@ export const ID_BOTTOM_BUTTON = 'ID_BOTTOM_BUTTON';
 export const ID_BUTTON_ACCESS = 'ID_BUTTON_ACCESS';
 export const ID_BOTTOM_URL = 'ID_BOTTOM_URL';
 export const ID_SYSTEM_ACCESS_LIST = 'ID_SYSTEM_ACCESS_LIST';
+/** The notice that the saved systems could not be read (yet). */
+export const ID_STORE_NOTICE = 'ID_STORE_NOTICE';
 
 /** Published together on every change of step. */
 export const STEP_CHANNELS = [
@@ -60,8 +62,11 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   colorLine: string = AppColors.grey;
   domainNameSelect: string | undefined = '';
   checkListDomainApi = false;
+  /** The saved systems could not be read (yet): the screen says so until a read succeeds. */
+  storeUnreadable = false;
 
   private readonly deps: ScanQrCodeDeps;
+  private stopWatchingStore?: () => void;
   private readonly capture: CaptureOperations;
 
   constructor(deps: Omit<ScanQrCodeDeps, 'resetStackTo'> & Partial<Pick<ScanQrCodeDeps, 'resetStackTo'>>) {
@@ -73,6 +78,10 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
         currentBecomesCaptured: true,
         handleString: (address) => this.handleString(address),
         afterSaveStarted: () => this.toStep2(),
+        // Taken back: step 2 has no captured system to name.
+        onSaveFinished: (saved) => {
+          if (!saved) this.followTakenBack();
+        },
       },
       { ...this.deps.capture, currentRecord: this.deps.capture.currentRecord ?? (() => this.deps.store.get()) },
     );
@@ -80,12 +89,30 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
 
   override onInit(): void {
     super.onInit();
+    this.storeUnreadable = this.deps.store.unreadable();
+    // A read that answers late, or again at a return to the app, brings the saved systems in.
+    this.stopWatchingStore = this.deps.store.onUpdate(() => this.followStore());
     this.onCheckListDomainApi();
     // Sent here from a system that could not be reached: its name and the list, one tap away.
     if (this.deps.intents.scanCodeStartStep.take() === 2) {
       this.domainNameSelect = this.deps.store.get().domainName ?? '';
       this.toStep2();
     }
+  }
+
+  override onClose(): void {
+    this.stopWatchingStore?.();
+    super.onClose();
+  }
+
+  private followStore(): void {
+    const unreadable = this.deps.store.unreadable();
+    if (unreadable !== this.storeUnreadable) {
+      this.storeUnreadable = unreadable;
+      this.update([ID_STORE_NOTICE]);
+    }
+    const list = this.deps.store.get().listDomainApi;
+    if ((list !== undefined && list.length > 0) !== this.checkListDomainApi) this.onCheckListDomainApi();
   }
 
   onCheckListDomainApi(): void {
@@ -142,16 +169,33 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
       return this.followRemoval(before);
     }
 
+    const previous = new DomainApi();
+    previous.takeFields(current);
     current.takeFields(chosen);
-    current.saveLocal().then(
+    // A choice that could not be saved is taken back, so the next start opens what is stored.
+    const undo = () => {
+      if (current.domainUrl === chosen.domainUrl) current.takeFields(previous);
+    };
+    current.saveLocal(undo).then(
       () => toast(tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')),
-      () => toast(tr('SCAN_QR_CODE.SAVE_FAILED')),
+      () => {
+        this.followTakenBack();
+        toast(tr('SCAN_QR_CODE.SAVE_FAILED'));
+      },
     );
     debugLog(withoutUserInfo(chosen.domainUrl));
     debugLog(String(chosen.domainName));
     this.domainNameSelect = chosen.domainName;
     this.update([ID_BOTTOM_URL]);
     return false;
+  }
+
+  /** After a save was taken back: step 2 names the current system again, or goes back to step 1. */
+  private followTakenBack(): void {
+    const current = this.deps.store.get();
+    this.domainNameSelect = current.domainUrl === undefined ? '' : current.domainName;
+    this.update([ID_BOTTOM_URL]);
+    if (current.domainUrl === undefined) this.backStep1();
   }
 
   /** Step 2 names the current system only while there is one: after its removal, back to step 1. */

@@ -366,3 +366,36 @@ describe('downloads the web view reports', () => {
     expect(t.opened).toEqual([`${FOLDER}/vexa_table.csv`]);
   });
 });
+
+describe('a blob: download the web view reached by navigation', () => {
+  const BLOB = 'blob:https://portal.example.com/5b0c2e61-8a0e-4f7d-9f5e-0d8a1b2c3d4e';
+
+  it.each([true, false])('of the system\'s origin (top frame: %s) is asked of the page, then goes as a clicked one does', async (isTopFrame) => {
+    const t = setup();
+    t.pageDownloads.onDownloadStartRequest(t.controller, { url: BLOB, isTopFrame, suggestedFilename: 'invoice.pdf' });
+    await t.settle();
+    expect(t.replies).toEqual([{ handOver: BLOB, name: 'invoice.pdf' }]);
+    // The page's script hands it over with the web view's token, as for a click.
+    const bytes = Buffer.from('%PDF-1.7 invoice');
+    t.post(['open', t.token, FRAME, 1, bytes.length, 'application/pdf', 'invoice.pdf', true]);
+    await t.servePage(1, bytes);
+    await t.settle();
+    expect(t.files.sizes.get(`${FOLDER}/vexa_invoice.pdf`)).toBe(bytes.length);
+    expect(t.opened).toEqual([`${FOLDER}/vexa_invoice.pdf`]);
+  });
+
+  it.each<[string, string, boolean, string, string]>([
+    ['of another origin', 'blob:https://ads.example.net/1', true, `${SYSTEM}reports`, "download refused: a blob not of the system's page"],
+    ['of another origin, from a frame', 'blob:https://ads.example.net/1', false, `${SYSTEM}reports`, 'download refused: blob from a frame'],
+    ['from a frame while the top page is another site', BLOB, false, 'https://elsewhere.example.net/', 'download refused: blob from a frame'],
+    ['while the top page is another site', BLOB, true, 'https://elsewhere.example.net/', "download refused: a blob not of the system's page"],
+  ])('%s is never asked for', async (_label, url, isTopFrame, topPage, line) => {
+    const t = setup();
+    t.controller.updateState({ url: topPage });
+    t.pageDownloads.onDownloadStartRequest(t.controller, { url, isTopFrame });
+    await t.settle();
+    expect(t.replies).toEqual([]);
+    expect(log.lines).toContain(line);
+    expect(log.lines.join('\n')).not.toContain('ads.example.net');
+  });
+});

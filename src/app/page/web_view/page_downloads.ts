@@ -14,7 +14,7 @@ import type { DownloadStartRequest, NativeDownloadStep, WebViewController } from
 import { tr } from '../../service/lang/translation_service';
 import { EngineDownloads } from './engine_downloads';
 import { isSameOrigin, parseWebUrl } from './navigation_policy';
-import { pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
+import { pageFileHandOverScript, pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
 
 export interface PageDownloadsDeps {
   currentWebAddress(): string;
@@ -78,9 +78,12 @@ export class PageDownloads {
 
   /** A download the web view reports (http(s), or a data: address it could not show). */
   onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): void {
-    const scheme = parseUrl(request.url)?.scheme ?? '';
+    const parsed = parseUrl(request.url);
+    const scheme = parsed?.scheme ?? '';
     const current = this.deps.currentWebAddress();
-    if (request.isTopFrame === false && !(isSameOrigin(request.url, current) && this.systemPageShown(controller))) {
+    // A blob: address is of the origin that made it.
+    const origin = scheme === 'blob' ? parsed?.origin : request.url;
+    if (request.isTopFrame === false && !(isSameOrigin(origin, current) && this.systemPageShown(controller))) {
       debugLog(`download refused: ${scheme === '' ? 'an unreadable address' : scheme} from a frame`);
       return;
     }
@@ -96,8 +99,13 @@ export class PageDownloads {
       return;
     }
     if (scheme === 'blob') {
-      // Only the page can read its blob: its script hands those over itself.
-      debugLog('download refused: a blob address the page did not hand over');
+      // Only the page can read its blob: the top page's script is asked to hand it over, and a
+      // blob of any origin but the system's is never asked for.
+      if (!isSameOrigin(origin, current) || !this.systemPageShown(controller)) {
+        debugLog('download refused: a blob not of the system\'s page');
+        return;
+      }
+      void controller.evaluateJavascript(pageFileHandOverScript(request.url, request.suggestedFilename));
       return;
     }
     void this.deps

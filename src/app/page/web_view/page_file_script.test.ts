@@ -4,7 +4,8 @@
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
-import { KEEP_REVOKED_MS, pageFileReplyScript, pageFileScript } from './page_file_script';
+import { secureRandom } from '../../platform/secure_random';
+import { KEEP_REVOKED_MS, pageFileHandOverScript, pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
 
 const ORIGIN = 'http://localhost';
 const TOKEN = 'a'.repeat(32);
@@ -235,5 +236,47 @@ describe('the page script and the app, a file at a time', () => {
     await settle();
     expect(posted).toEqual([]);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a blob: file the web view reached by navigation', () => {
+  it('goes over like a clicked one when the app asks the page, revoked or not', async () => {
+    const { w, files, offers, done } = connect();
+    const url = w.URL.createObjectURL(new w.Blob(['%PDF-1.7 invoice'], { type: 'application/pdf' }));
+    w.URL.revokeObjectURL(url);
+    // The page navigated to it (location.href = url); the web view could not show it and said so.
+    w.eval(pageFileHandOverScript(url, 'invoice.pdf'));
+    await settle();
+    await Promise.all(done);
+    expect(offers.map((o) => [o.name, o.type, o.fromTopFrame])).toEqual([['invoice.pdf', 'application/pdf', true]]);
+    expect(files.get('/files/1-invoice.pdf')?.toString('latin1')).toBe('%PDF-1.7 invoice');
+  });
+
+  it.each([
+    ['of another origin', 'blob:http://other.example/1'],
+    ['of an origin that only begins like the system\'s', 'blob:http://localhost.other.example/1'],
+    ['that is not a blob: address', 'https://localhost/report.pdf'],
+  ])('is never read when %s', async (_name, href) => {
+    const { w, posted } = connect();
+    w.eval(pageFileHandOverScript(href, 'x.pdf'));
+    await settle();
+    expect(posted).toHaveLength(0);
+  });
+});
+
+describe('the token', () => {
+  it('is 128 bits of the cryptographic source, in hex', () => {
+    const bytes = jest.spyOn(secureRandom, 'bytes');
+    try {
+      const token = pageFileToken();
+      expect(bytes).toHaveBeenCalledWith(16);
+      expect(token).toMatch(/^[0-9a-f]{32}$/);
+      expect(pageFileToken()).not.toBe(token);
+      expect(pageFileToken(() => Uint8Array.from({ length: 16 }, (_, i) => i * 17))).toBe('00112233445566778899aabbccddeeff');
+      // A source that gives less than asked for gives no token at all.
+      expect(() => pageFileToken(() => new Uint8Array(4))).toThrow();
+    } finally {
+      bytes.mockRestore();
+    }
   });
 });

@@ -7,9 +7,12 @@
  * (pages revoke right after the click), and catches `<a download>` clicks (in the document,
  * or `click()` / `dispatchEvent` on a detached anchor, as FileSaver does) and `window.open`
  * of a blob: or data: address. The bytes go to the app one chunk at a time, when it asks.
- * A blob: link without `download` is left alone: it opens as a page, as in a browser.
+ * A blob: link without `download` is left alone: it opens as a page, as in a browser; when the
+ * web view then finds it cannot show it (a download reached by navigation), the app asks the top
+ * page to hand it over like a clicked one.
  */
 import { PAGE_FILE_CHUNK_BYTES, PAGE_FILE_HANDLER, type PageFileReply } from '../../helper/page_file_transfer';
+import { secureRandom } from '../../platform/secure_random';
 
 /** The page-side receiver of the app's replies. */
 export const PAGE_FILE_RECEIVER = '__quaymarkPageFile';
@@ -17,11 +20,19 @@ export const PAGE_FILE_RECEIVER = '__quaymarkPageFile';
 /** How long a revoked object URL's blob stays readable. */
 export const KEEP_REVOKED_MS = 60_000;
 
-/** A fresh token for one web view: only the script it injects knows it. */
-export function pageFileToken(random: () => number = Math.random): string {
-  let token = '';
-  while (token.length < 32) token += Math.floor(random() * 36).toString(36);
-  return token;
+/** A fresh token for one web view (128 bits of the system's cryptographic source): only the script it injects knows it. */
+export function pageFileToken(randomBytes: (count: number) => Uint8Array = secureRandom.bytes): string {
+  const bytes = randomBytes(16);
+  if (bytes.length !== 16) throw new Error('no random bytes');
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Asks the top page to hand over the blob: file at `href` (a download the web view reached by
+ * navigation) as it does a clicked one; `name` is the platform's suggestion, if any.
+ */
+export function pageFileHandOverScript(href: string, name: string | undefined): string {
+  return `window.${PAGE_FILE_RECEIVER} && window.${PAGE_FILE_RECEIVER}(${JSON.stringify({ handOver: href, name: name ?? '' })});\ntrue;`;
 }
 
 /** The script that hands the app's reply to the page (and to the system's frames in it). */
@@ -43,8 +54,9 @@ export function pageFileScript(token: string, origin: string, chunkBytes = PAGE_
   var Anchor = w.HTMLAnchorElement, realClick = Anchor.prototype.click;
   var realDispatch = w.EventTarget.prototype.dispatchEvent, realOpen = w.open;
   var isTop = w === w.top;
-  var frame = '';
-  while (frame.length < 16) frame += Math.floor(Math.random() * 36).toString(36);
+  var bytes = new Uint8Array(8), frame = '';
+  w.crypto.getRandomValues(bytes);
+  for (var b = 0; b < bytes.length; b++) frame += (bytes[b] + 256).toString(16).slice(1);
   var kept = {}, pending = {}, active = {}, seq = 0;
   var send = function (args) { post(stringify({ handler: handler, args: args })); };
 
@@ -99,8 +111,14 @@ export function pageFileScript(token: string, origin: string, chunkBytes = PAGE_
       try { win.frames[i].postMessage({ quaymarkPageFile: m }, origin); relay(win.frames[i], m); } catch (e) {}
     }
   };
+  // A blob: address the web view reached by navigation and could not show: the page's own file
+  // (one of this origin, so this page can read it) goes over as a clicked one does.
+  var handOver = function (m) {
+    var href = String(m.handOver);
+    if (/^blob:/i.test(href) && href.slice(5, 5 + origin.length + 1) === origin + '/') start(href, typeof m.name === 'string' ? m.name : '');
+  };
   if (isTop) {
-    Object.defineProperty(w, receiver, { value: function (m) { if (m && m.frame === frame) onReply(m); else relay(w, m); } });
+    Object.defineProperty(w, receiver, { value: function (m) { if (m && m.handOver !== undefined) handOver(m); else if (m && m.frame === frame) onReply(m); else relay(w, m); } });
   } else {
     w.addEventListener('message', function (e) {
       if (e.source === w.top && e.origin === origin && e.data) onReply(e.data.quaymarkPageFile);

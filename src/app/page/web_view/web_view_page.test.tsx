@@ -51,7 +51,7 @@ afterEach(async () => {
   quiet.stop();
 });
 
-async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
+async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios', dataStoreIdentifier?: () => Promise<string | undefined>) {
   jest.replaceProperty(Platform, 'OS', os);
   const download = jest.fn(async () => undefined);
   const downloadEngineFile = jest.fn(async (_file: EngineFile) => undefined);
@@ -70,6 +70,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios') {
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
     intents: createNavigationIntents(),
+    dataStoreIdentifier,
     isLocked: () => false,
   });
   viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
@@ -351,6 +352,46 @@ describe('WebViewPage', () => {
     expect(inject).toHaveBeenCalledWith(RESOURCE_SCRIPT);
     await emit('onMessage', { ...page, data: '{"handler":"fileInputClicked","args":[]}' });
     expect(appLock.lockArmed).toBe(false);
+  });
+
+  it('takes no bridge message from a frame of another origin: no script, no file-chooser, no page file', async () => {
+    const { vm, emit } = await mount(SYSTEM, 'android');
+    const inject = jest.spyOn(vm.webViewController!, 'evaluateJavascript');
+    const pageFile = jest.fn();
+    vm.webViewController!.addJavaScriptHandler('pageFile', pageFile);
+    // Android's bridge names the posting frame's origin.
+    for (const url of ['https://ads.example.net', 'https://portal.example.com.evil.example', 'null', 'http://portal.example.com']) {
+      await emit('onMessage', { ...page, url, data: '{"handler":"resourceLoaded","args":[]}' });
+      await emit('onMessage', { ...page, url, data: '{"handler":"fileInputClicked","args":[]}' });
+      await emit('onMessage', { ...page, url, data: '{"handler":"pageFile","args":["open"]}' });
+    }
+    expect(inject).not.toHaveBeenCalled();
+    expect(pageFile).not.toHaveBeenCalled();
+    expect(appLock.lockArmed).toBe(true);
+    await emit('onMessage', { ...page, url: 'https://portal.example.com', data: '{"handler":"pageFile","args":["open"]}' });
+    expect(pageFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the web view in the system\'s own store once that is known, and never before', async () => {
+    let found: (id: string | undefined) => void = () => undefined;
+    const identifier = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    await mount(SYSTEM, 'android', () => new Promise((r) => (found = r)));
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByTestId('web-view-store-pending')).toBeTruthy();
+    // The spinner shows meanwhile.
+    expect(screen.getByTestId('web-view-spinner')).toBeTruthy();
+    await act(async () => found(identifier));
+    expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBe(identifier);
+  });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['no store of its own (Skip)', async () => undefined],
+    ['a store that could not be found', async () => Promise.reject(new Error('storage'))],
+    ['something that is not an identifier', async () => 'default'],
+  ])('makes the web view in the shared store for %s', async (_label, find) => {
+    await mount(SYSTEM, 'android', find);
+    await act(flush);
+    expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBeUndefined();
   });
 
   it('passes Android downloads with their suggested name to the download helper', async () => {

@@ -24,6 +24,8 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
   const { initialUrl } = vm;
   // Not an http(s) address: nothing is loaded at all.
   if (initialUrl === undefined) return <View testID="web-view-no-address" style={styles.fill} />;
+  // The web view is made in its store, which it keeps for life: it waits until that is known.
+  if (!vm.dataStoreKnown) return <View testID="web-view-store-pending" style={styles.fill} />;
   return (
     <WebView
       // A retry starts a fresh web view on the address that failed.
@@ -33,6 +35,7 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       initialUrl={initialUrl}
       settings={vm.webViewSettings}
       allowedPermissionOrigin={vm.allowedPermissionOrigin}
+      dataStoreIdentifier={vm.dataStoreIdentifier}
       documentStartScript={vm.documentStartScript}
       visible={vm.pageLoaded}
       onWebViewCreated={vm.onWebViewCreated}

@@ -10,6 +10,7 @@ import type { NavigationIntents } from '../../core/navigation_intents';
 import { rootContext } from '../../core/overlay';
 import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
+import { isDataStoreIdentifier } from '../../model/web_data_stores';
 import { isWebAddress } from '../../model/web_url';
 import { fileDownloader } from '../../platform/file_downloader';
 import { screenServices } from '../../platform/screen_services';
@@ -71,6 +72,11 @@ export interface WebViewPageDeps {
   isLocked: () => boolean;
   /** A short message at the bottom of the screen. */
   toast: (message: string) => void;
+  /**
+   * The current system's own web data store; undefined is the shared one. Without it the web
+   * view is made at once in the shared store.
+   */
+  dataStoreIdentifier?: () => Promise<string | undefined>;
 }
 
 /** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
@@ -103,6 +109,10 @@ export class WebViewPageViewModel extends ViewModelBase {
   loadFailure: LoadFailure | undefined;
   /** Changes when the web view is made anew (a retry starts a fresh one on the failed address). */
   webViewGeneration = 0;
+  /** The web data store the web view is made in (undefined: the shared one), once known. */
+  dataStoreIdentifier: string | undefined;
+  /** False until the store is known: no web view is made before, as it cannot change store later. */
+  dataStoreKnown = false;
   private retryUrl: string | undefined;
 
   private readonly deps: WebViewPageDeps;
@@ -148,6 +158,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.deps.setStatusBarColor(AppColors.webShell);
     super.onInit();
     this.webViewSettings = webShellSettings();
+    this._findDataStore();
     if (this.initialUrl === undefined) {
       // Nothing will load: no spinner waiting for a page that never comes.
       debugLog('webView: the current address is not a web address');
@@ -157,6 +168,22 @@ export class WebViewPageViewModel extends ViewModelBase {
       { enabled: true, color: REFRESH_INDICATOR_COLOR },
       () => this._refresh(),
     );
+  }
+
+  private _findDataStore(): void {
+    const find = this.deps.dataStoreIdentifier;
+    if (!find) {
+      this.dataStoreKnown = true;
+      return;
+    }
+    void find()
+      .catch(() => undefined)
+      .then((identifier) => {
+        // Anything but an identifier is the shared store.
+        this.dataStoreIdentifier = isDataStoreIdentifier(identifier) ? identifier : undefined;
+        this.dataStoreKnown = true;
+        if (!this.isClosed) this.update([WEB_VIEW_CHANNEL]);
+      });
   }
 
   override onClose(): void {

@@ -62,11 +62,10 @@ describe('resource script', () => {
     ]);
   });
 
-  it('adds its listeners again on each run, so one click may report more than once', () => {
-    run(RESOURCE_SCRIPT);
-    run(RESOURCE_SCRIPT);
+  it('wires each file input once, however often it runs: one click, one report', () => {
+    for (let i = 0; i < 5; i++) run(RESOURCE_SCRIPT);
     click('avatar');
-    expect(bridge.postMessage).toHaveBeenCalledTimes(2);
+    expect(bridge.postMessage).toHaveBeenCalledTimes(1);
   });
 
   it('covers inputs added after an earlier run', () => {

@@ -4,14 +4,18 @@ import { bridgeCall } from '../../platform/web_view_controller';
 export const FILE_INPUT_CLICKED = 'fileInputClicked';
 
 /**
- * Injected for every loaded resource: every file input of the document reports its clicks.
- * Listeners are added again on each run, so one click may report several times.
+ * Injected for every loaded resource: every file input of the document reports its clicks. Each
+ * input gets its listener once, however many resources the page loads.
  */
 export const RESOURCE_SCRIPT = `(function () {
   try {
+    var w = window;
+    if (!w.__quaymarkFileInputs) Object.defineProperty(w, '__quaymarkFileInputs', { value: new WeakSet() });
+    var wired = w.__quaymarkFileInputs;
     var inputs = document.getElementsByTagName('input');
     for (var i = 0; i < inputs.length; i++) {
-      if (String(inputs[i].type).toLowerCase() === 'file') {
+      if (String(inputs[i].type).toLowerCase() === 'file' && !wired.has(inputs[i])) {
+        wired.add(inputs[i]);
         inputs[i].addEventListener('click', function () {
           ${bridgeCall(FILE_INPUT_CLICKED)}
         });
