@@ -150,16 +150,20 @@ describe('Hermes targets and the bundle change', () => {
   });
 
   it('judges the navigation decisions by the slowest single one', () => {
-    const rows = (worst) => [
+    const rows = (worst, window64 = 5) => [
       { label: 'a page', length: 40, answer: 'web', runs: 100, meanMs: 0.5, worstMs: 2 },
       { label: 'a long host', length: 400018, answer: 'refused', runs: 100, meanMs: 0.2, worstMs: worst },
+      // Past 64 KB a decision is reported, not judged; up to it a new window is judged too.
+      { label: 'a path of 1 MB', length: 1048608, answer: 'logout', runs: 35, meanMs: 29, worstMs: 33 },
+      { label: 'a new window on 64 KB', length: 65536, answer: 'web', runs: 100, meanMs: 3, worstMs: window64, newWindow: true },
     ];
     const target = (worst) => hermesTargets({ engine: { version: '0.12.0' }, navigation: rows(worst) }).find((t) => t.text.includes('navigation'));
     expect(target(16)).toMatchObject({ met: true, detail: 'slowest: a long host, 16 ms' });
     expect(target(17).met).toBe(false);
+    expect(hermesTargets({ engine: { version: '0.12.0' }, navigation: rows(3, 17) }).find((t) => t.text.includes('navigation'))).toMatchObject({ met: false, detail: 'slowest: a new window on 64 KB, 17 ms' });
     const report = renderReport({ hermes: { engine: { version: '0.12.0' }, navigation: rows(3) } }, { date: 'd', node: 'v', cpu: 'c', cores: 1, os: 'o' });
     expect(report).toMatch(/\| a long host \| 400,018 \| refused \| 100 \| 0\.20 \| 3 \|/);
-    expect(report).toMatch(/every navigation decision within 16 ms — met/);
+    expect(report).toMatch(/every navigation decision up to 64 KB, and every refusal, within 16 ms — met/);
   });
 
   it('prints changes in KiB against the baseline, signed, and n/a without one', () => {

@@ -48,8 +48,19 @@ export function memoryDomainStorage(values: Map<string, string>): DomainApiStora
 /** The current system of the navigation figure. */
 export const NAVIGATION_CURRENT = 'https://portal.example.vn/app/';
 
-/** Navigations the web shell decides on, ordinary and made to stall it. */
-export function navigationAddresses(): { label: string; address: string }[] {
+/** A document in nested folders with long names, `length` characters in all. */
+function documentAddress(length: number): string {
+  const head = 'https://portal.example.vn/files/';
+  const tail = 'báo cáo.pdf?v=1#trang-2';
+  const folder = 'Hồ sơ dự án 2026/';
+  return `${head}${folder.repeat(Math.floor((length - head.length - tail.length) / folder.length))}${tail}`;
+}
+
+/**
+ * Navigations the web shell decides on, ordinary and made to stall it; `newWindow` ones are a page
+ * opening a window on the address: the decision, then the load of the address as decided.
+ */
+export function navigationAddresses(): { label: string; address: string; newWindow?: boolean }[] {
   const longHost = 'a.'.repeat(200_000);
   return [
     { label: 'a page of the system', address: 'https://portal.example.vn/app/orders?id=7#lines' },
@@ -64,5 +75,7 @@ export function navigationAddresses(): { label: string; address: string }[] {
     { label: 'an address just under 2 MB', address: `https://portal.example.vn/app/?q=${'x'.repeat(2 * 1024 * 1024 - 40)}` },
     { label: 'an address over 2 MB', address: `https://portal.example.vn/?q=${'x'.repeat(2 * 1024 * 1024)}` },
     { label: 'a path of 1 MB', address: `https://portal.example.vn/${'a/'.repeat(512 * 1024)}logout` },
+    { label: 'a new window on a 64 KB document address', address: documentAddress(64 * 1024), newWindow: true },
+    { label: 'a new window on a 2 MB document address', address: documentAddress(2 * 1024 * 1024 - 64), newWindow: true },
   ];
 }

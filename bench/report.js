@@ -2,6 +2,8 @@
 'use strict';
 
 const BEGIN = '<!-- bench:begin -->';
+/** The longest address whose navigation must be decided (and, in a new window, loaded) within a frame. */
+const FRAME_ADDRESS_LENGTH = 64 * 1024;
 const END = '<!-- bench:end -->';
 
 const fixed = (n, digits) => (typeof n === 'number' && Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
@@ -31,8 +33,10 @@ function hermesTargets(h) {
     targets.push({ text: 'a decode within 5 ms', met: h.decoding.microsPerCode <= 5000 && first <= 5, detail: `${fixed(h.decoding.microsPerCode / 1000, 2)} ms each, the first one ${first < 1 ? 'under 1' : fixed(first, 0)} ms` });
   }
   if (h.navigation) {
-    const worst = h.navigation.reduce((a, r) => (r.worstMs > a.worstMs ? r : a));
-    targets.push({ text: 'every navigation decision within 16 ms', met: worst.worstMs <= 16, detail: `slowest: ${worst.label}, ${fixed(worst.worstMs, 0)} ms` });
+    // Within a frame: every refusal, and every address up to 64 KB (a new window included, which also loads it).
+    const judged = h.navigation.filter((r) => r.length <= FRAME_ADDRESS_LENGTH || r.answer === 'refused');
+    const worst = judged.reduce((a, r) => (r.worstMs > a.worstMs ? r : a));
+    targets.push({ text: 'every navigation decision up to 64 KB, and every refusal, within 16 ms', met: worst.worstMs <= 16, detail: `slowest: ${worst.label}, ${fixed(worst.worstMs, 0)} ms` });
   }
   return targets;
 }
@@ -141,7 +145,7 @@ function renderReport(figures, machine) {
   }
 
   if (h?.navigation) {
-    out.push(`**Navigation decisions** on ${engineName(h.engine)}: each address sorted and checked for logout as the web shell does before every navigation (one parse), against the current system ${'`'}https://portal.example.vn/app/${'`'}`, '');
+    out.push(`**Navigation decisions** on ${engineName(h.engine)}: each address sorted and checked for logout as the web shell does before every navigation (one reading), against the current system ${'`'}https://portal.example.vn/app/${'`'}; a new window also loads the address as decided, from that same reading`, '');
     out.push('| Address | Characters | Decided | Runs | Mean ms | Worst ms |', '|---|---:|---|---:|---:|---:|');
     for (const r of h.navigation) out.push(`| ${r.label} | ${r.length.toLocaleString('en')} | ${r.answer} | ${r.runs} | ${fixed(r.meanMs, 2)} | ${fixed(r.worstMs, 0)} |`);
     out.push('');

@@ -7,7 +7,7 @@ import './globals';
 import { createDomainApiStore, STORAGE_KEY } from '../../src/app/model/domain_api_store';
 import { EncrypteService } from '../../src/app/service/encrypt-service';
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
-import { classifyNavigation, isLogoutAddress } from '../../src/app/page/web_view/navigation_policy';
+import { classifyNavigation, isLogoutAddress, parseWebUrl } from '../../src/app/page/web_view/navigation_policy';
 import { keystrokes, memoryDomainStorage, NAVIGATION_CURRENT, navigationAddresses, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
 import { PAGE_FILE_BENCH_BYTES, writePageFile } from '../page_file';
 import { keystrokeTiming, summarise } from '../stats';
@@ -137,27 +137,35 @@ async function pageFile() {
  * One navigation decision as onShouldOverrideUrlLoading makes it: the address sorted (one
  * parse), then, for a web address, the logout check on that parse against the current address.
  */
-function decide(address: string): string {
+function decideOnly(address: string): string {
   const navigation = classifyNavigation(address, true);
   if (navigation.kind !== 'web') return navigation.kind;
   return isLogoutAddress(navigation.url, NAVIGATION_CURRENT) ? 'logout' : navigation.shareLink ? 'share' : 'web';
 }
 
+/** A page opening a window, as onCreateWindow does: the decision, then the address as decided, loaded whole. */
+function openWindow(address: string): string {
+  const answer = decideOnly(address);
+  const load = parseWebUrl(address);
+  return load ? `${answer}, loads ${load.href.length} characters` : answer;
+}
+
 function navigation() {
-  return navigationAddresses().map(({ label, address }) => {
+  return navigationAddresses().map(({ label, address, newWindow }) => {
+    const decide = newWindow ? openWindow : decideOnly;
     const answer = decide(address);
     const samples: number[] = [];
     const started = now();
     while (samples.length < 20 || (now() - started < 1000 && samples.length < 2000)) {
       // Two other addresses between rounds: nothing of this one's parse is remembered.
-      decide('https://portal.example.vn/app/a');
-      decide('https://portal.example.vn/app/b');
+      decideOnly('https://portal.example.vn/app/a');
+      decideOnly('https://portal.example.vn/app/b');
       const t0 = now();
       decide(address);
       samples.push(now() - t0);
     }
     const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
-    return { label, length: address.length, answer, runs: samples.length, meanMs: mean, worstMs: Math.max(...samples) };
+    return { label, length: address.length, newWindow: newWindow === true, answer, runs: samples.length, meanMs: mean, worstMs: Math.max(...samples) };
   });
 }
 

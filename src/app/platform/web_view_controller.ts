@@ -21,7 +21,7 @@
  */
 
 import { debugLog } from '../core/debug_log';
-import { isWebAddress } from '../model/web_url';
+import { isWebAddress, isWebUrl, type ParsedUrl } from '../model/web_url';
 import type { WebViewSettings } from './web_view_settings';
 
 /** The envelope carried on the bridge. */
@@ -209,8 +209,10 @@ export class WebViewController {
    * Loads an address the app has already decided on; its navigation is not asked about again.
    * Only http(s) addresses: anything else (a script, a local file) is refused here.
    */
-  loadUrl(url: string): void {
-    if (!isWebAddress(url)) {
+  loadUrl(address: string | ParsedUrl): void {
+    // A decision's own parse is not read again: a long address costs its reading once.
+    const url = typeof address === 'string' ? (isWebAddress(address) ? address : undefined) : isWebUrl(address) ? address.href : undefined;
+    if (url === undefined) {
       debugLog('loadUrl: refused an address that is not http or https');
       return;
     }

@@ -1,4 +1,4 @@
-import { classifyNavigation, hrefToLoad, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
+import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
 
 const CURRENT = 'https://portal.example.com/app/';
 
@@ -56,7 +56,6 @@ describe('addresses made to stall the decision', () => {
     ['a host written with escapes', `https://${'%61.'.repeat(130)}com/`],
     ['a Unicode host beyond 253 characters in its ASCII form', `https://${'ü'.repeat(60)}.${'ü'.repeat(60)}.${'ü'.repeat(60)}.${'ü'.repeat(60)}.vn/`],
     ['an address over 2 MB', `https://portal.example.com/?q=${'x'.repeat(2 * 1024 * 1024)}`],
-    ['a path of 1 MB', `https://portal.example.com/${'a/'.repeat(512 * 1024)}logout`],
   ])('%s is refused in a few milliseconds', (_label, address) => {
     const started = performance.now();
     expect(classifyNavigation(address)).toEqual({ kind: 'refused', scheme: '' });
@@ -70,22 +69,23 @@ describe('addresses made to stall the decision', () => {
     ['a long fragment', `https://portal.example.com/app/#${'x'.repeat(100_000)}`, 'web'],
     ['a telephone link', `tel:${'1'.repeat(2_000)}`, 'otherScheme'],
     ['a link of another app over 2 KB with no query', `tel:${'1'.repeat(10_000)}`, 'refused'],
+    ['a path of 1 MB', `https://portal.example.com/${'a/'.repeat(512 * 1024)}logout`, 'web'],
+    ['a document in nested folders, 3 KB before its query', `https://portal.example.com/files/${'Hồ sơ dự án/'.repeat(250)}report.pdf?v=2`, 'web'],
   ])('%s is still decided as before, in a few milliseconds', (_label, address, kind) => {
     const started = performance.now();
     expect(classifyNavigation(address).kind).toBe(kind);
     expect(performance.now() - started).toBeLessThan(100);
   });
 
-  it('decides a long address on what comes before its query, and loads it whole', () => {
-    const address = `https://portal.example.com/app/logout?state=${'s'.repeat(100_000)}#top`;
+  it.each([
+    ['a long query', `https://portal.example.com/app/logout?state=${'s'.repeat(100_000)}#top`],
+    ['a long path', `https://portal.example.com/${'thư mục/'.repeat(8_000)}logout?x=1 2#top`],
+  ])('decides an address with %s once, and that reading is the whole address', (_label, address) => {
     const decided = classifyNavigation(address);
     if (decided.kind !== 'web') throw new Error(`decided as ${decided.kind}`);
-    expect(decided.url.pathname).toBe('/app/logout');
     expect(isLogoutAddress(decided.url, CURRENT)).toBe(true);
-    expect(hrefToLoad(address, decided.url)).toBe(new URL(address).href);
-    const short = classifyNavigation('https://portal.example.com/app/?q=1');
-    if (short.kind !== 'web') throw new Error(`decided as ${short.kind}`);
-    expect(hrefToLoad('https://portal.example.com/app/?q=1', short.url)).toBe('https://portal.example.com/app/?q=1');
+    const url = new URL(address);
+    expect([decided.url.href, decided.url.pathname, decided.url.search, decided.url.hash]).toEqual([url.href, url.pathname, url.search, url.hash]);
   });
 });
 

@@ -5,6 +5,7 @@
  * and host names compare in their ASCII (IDNA) form.
  */
 import { isWebScheme, isWebUrl, MAX_ADDRESS_LENGTH, parseUrl, type ParsedUrl } from '../../model/web_url';
+import { PARSED_PART_LIMIT, queryOrFragmentStart, readWebAddress } from './long_address';
 
 /** Stay in the web view without any check: about:blank and the like, and the page's own blob: exports. */
 export const IN_PAGE_SCHEMES: readonly string[] = ['about', 'blob'];
@@ -30,31 +31,24 @@ export type NavigationKind =
 /** An address as text, or one already parsed (a navigation is parsed once, where it enters). */
 export type Address = string | ParsedUrl;
 
-/**
- * The longest part of an address a decision parses. The parser's time grows with the address
- * (on a phone's engine, about a millisecond per few hundred characters), and a decision must
- * not hold the web view up: scheme, host and path are all it needs, and the query and fragment
- * change none of them, so a longer address is decided on what comes before them.
- */
-export const DECISION_PARSE_LIMIT = 2048;
-
-/** Parses that left out the query and fragment: their href is not the address's. */
-const headOnly = new WeakSet<ParsedUrl>();
-
 /** The last two texts parsed: a navigation's address and the current address it is compared with. */
 const recent: { text: string; url: ParsedUrl | undefined }[] = [];
 
+/**
+ * A navigation's address, read once: whole by the parser when short; a long http(s) address by
+ * the reading that costs a frame at most (long_address.ts). Another scheme's long address is
+ * decided on what comes before its query and fragment, all its decision needs.
+ */
 function parseForDecision(text: string): ParsedUrl | undefined {
-  if (text.length <= DECISION_PARSE_LIMIT) return parseUrl(text);
+  if (text.length <= PARSED_PART_LIMIT) return parseUrl(text);
   if (text.length > MAX_ADDRESS_LENGTH) return undefined;
-  const query = text.indexOf('?');
-  const fragment = text.indexOf('#');
-  const cut = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
-  // Longer before any query: no system's page has such a path, nor a link of another app.
-  if (cut < 0 || cut > DECISION_PARSE_LIMIT) return undefined;
-  const url = parseUrl(text.slice(0, cut));
-  if (url) headOnly.add(url);
-  return url;
+  const web = readWebAddress(text);
+  if (web) return web;
+  const cut = queryOrFragmentStart(text);
+  if (cut < 0 || cut > PARSED_PART_LIMIT) return undefined;
+  const head = parseUrl(text.slice(0, cut));
+  // An http(s) address left here did not read as one: it is refused, never loaded on a part of it.
+  return head && !isWebScheme(head.scheme) ? head : undefined;
 }
 
 /** Parses text, remembering the last two texts, so no navigation's address and no current address is parsed twice in a row. */
@@ -67,14 +61,6 @@ function parse(address: unknown): ParsedUrl | undefined {
   recent.unshift({ text: address, url: url && Object.freeze(url) });
   recent.length = Math.min(recent.length, 2);
   return recent[0].url;
-}
-
-/**
- * The address to load, as the standard writes it: the decision's parse when it read the whole
- * address, else the whole address parsed now (a load, not a decision).
- */
-export function hrefToLoad(address: string, parsed: ParsedUrl): string | undefined {
-  return headOnly.has(parsed) ? parseWebUrl(parseUrl(address))?.href : parsed.href;
 }
 
 /** The address when it parses as http(s) with a host, else undefined. */

@@ -268,13 +268,20 @@ describe('WebViewPage', () => {
 
   it('tells the policy which frame asks, and never launches from a sub-frame', async () => {
     const { props, launcher } = await mount();
-    const ask = (url: string, isTopFrame: boolean | undefined) => props().onShouldStartLoadWithRequest({ ...page, url, isTopFrame });
-    expect(ask('https://ads.example.net/frame', false)).toBe(true);
-    expect(ask('tel:+84901234567', false)).toBe(false);
-    expect(ask('https://twitter.com/intent/tweet', false)).toBe(true);
-    expect(ask('javascript:alert(1)', true)).toBe(false);
+    // A refused top-frame address shows a message: the answer comes inside act.
+    const ask = async (url: string, isTopFrame: boolean | undefined) => {
+      let answer: unknown;
+      await act(async () => {
+        answer = props().onShouldStartLoadWithRequest({ ...page, url, isTopFrame });
+      });
+      return answer;
+    };
+    expect(await ask('https://ads.example.net/frame', false)).toBe(true);
+    expect(await ask('tel:+84901234567', false)).toBe(false);
+    expect(await ask('https://twitter.com/intent/tweet', false)).toBe(true);
+    expect(await ask('javascript:alert(1)', true)).toBe(false);
     // A request without the flag counts as the top frame's.
-    expect(ask('javascript:alert(1)', undefined)).toBe(false);
+    expect(await ask('javascript:alert(1)', undefined)).toBe(false);
     await act(flush);
     expect(launcher.launch).not.toHaveBeenCalled();
     expect(launcher.canLaunch).not.toHaveBeenCalled();
@@ -305,9 +312,16 @@ describe('WebViewPage', () => {
       const isTopFrame = frame === 'top frame';
       const { props, launcher, resetStackTo } = await mount(SYSTEM, 'android');
       const log = captureLog();
-      expect(props().onShouldStartLoadWithRequest(request(url, isTopFrame))).toBe(loads);
+      let answer: unknown;
+      await act(async () => {
+        answer = props().onShouldStartLoadWithRequest(request(url, isTopFrame));
+      });
+      expect(answer).toBe(loads);
       await act(flush);
       log.stop();
+      // A refused top-frame address says so; a frame's refusal, and everything allowed, do not.
+      const refusedShown = [vi, en].some((t) => screen.queryAllByText(t['WEB_VIEW_PAGE.ADDRESS_REFUSED'], { includeHiddenElements: true }).length > 0);
+      expect(refusedShown).toBe(isTopFrame && url.startsWith('javascript:'));
       const seen = [
         ...launcher.canLaunch.mock.calls.map(([u]) => `canLaunch ${u}`),
         ...launcher.launch.mock.calls.map(([u, mode]) => `launch ${u} ${mode}`),
@@ -340,7 +354,8 @@ describe('WebViewPage', () => {
     const { vm, emit } = await mount();
     const load = jest.spyOn(vm.webViewController!, 'loadUrl');
     await emit('onOpenWindow', { ...page, targetUrl: url });
-    expect(load.mock.calls).toEqual(loaded ? [[url]] : []);
+    // The decision's own reading is what loads.
+    expect(load.mock.calls.map(([address]) => (typeof address === 'string' ? address : address.href))).toEqual(loaded ? [url] : []);
   });
 
   it('takes the file-chooser message and the resource reports from the bridge', async () => {

@@ -15,6 +15,8 @@ import {
   WebViewPageViewModel,
 } from './web_view_page_view_model';
 import { createNavigationIntents } from '../../core/navigation_intents';
+import { tr } from '../../service/lang/translation_service';
+import * as longAddress from './long_address';
 import { noDownloads } from '../../../test_support/downloads';
 
 const SYSTEM = 'https://portal.example.com/app/';
@@ -24,7 +26,7 @@ function fakeHandle(): jest.Mocked<WebViewHandle> {
   return { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn(), clearCache: jest.fn(), loadUrl: jest.fn() };
 }
 
-function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string; entry?: string; locked?: boolean } = {}) {
+function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?: boolean; address?: string; entry?: string; locked?: boolean; toast?: (message: string) => void } = {}) {
   const calls: string[] = [];
   const launcher: jest.Mocked<UrlLauncher> = {
     canLaunch: jest.fn(async (_url: string) => {
@@ -51,6 +53,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,
     isLocked: () => opts.locked ?? false,
+    ...(opts.toast ? { toast: opts.toast } : {}),
   };
   // Registered as the route binding does, so the reset after each test closes it.
   const vm = viewModelRegistry.put(new WebViewPageViewModel(deps));
@@ -657,5 +660,51 @@ describe('downloads', () => {
     log.stop();
     expect(deps.download).toHaveBeenCalledWith(SECRET_ADDRESS, undefined, { pageUrl: undefined, userAgent: undefined });
     expect(log.lines).toEqual([name]);
+  });
+});
+
+describe('long addresses', () => {
+  // A document in nested folders with long names, `length` characters in all.
+  const documentAt = (origin: string, length: number) => {
+    const head = `${origin}/files/`;
+    const tail = 'báo cáo.pdf?v=1#trang-2';
+    const folder = 'Hồ sơ dự án 2026/';
+    return `${head}${folder.repeat(Math.floor((length - head.length - tail.length) / folder.length))}${tail}`;
+  };
+  const machine = jest.requireActual<typeof import('whatwg-url/lib/url-state-machine')>('whatwg-url/lib/url-state-machine');
+
+  it.each([
+    ['a new window', 'https://portal.example.com', 64 * 1024],
+    ['a new window', 'https://portal.example.com', 2 * 1024 * 1024 - 64],
+    ['a share link no app takes', 'https://www.facebook.com', 64 * 1024],
+  ])('%s on %s at %d characters is read once, never whole by the parser, and loads whole', async (kind, origin, length) => {
+    const address = documentAt(origin, length);
+    const { vm, controller, handle } = harness({ canLaunch: false });
+    const reads = jest.spyOn(longAddress, 'readWebAddress');
+    const parses = jest.spyOn(machine, 'basicURLParse');
+    try {
+      if (kind === 'a new window') vm.onCreateWindow(controller, address);
+      else expect(vm.onShouldOverrideUrlLoading(controller, address)).toBe('cancel');
+      await flush();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(Math.max(...parses.mock.calls.map(([text]) => text.length))).toBeLessThanOrEqual(longAddress.PARSED_PART_LIMIT + 1);
+      expect(handle.loadUrl.mock.calls).toEqual([[new URL(address).href]]);
+    } finally {
+      reads.mockRestore();
+      parses.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a top-frame address that does not parse', true, true, 'https://exa mple.com/'],
+    ['a script address', true, true, 'javascript:alert(1)'],
+    ['an address over 2 MB', true, true, `https://portal.example.com/?q=${'x'.repeat(2 * 1024 * 1024)}`],
+    ['a frame asking for a script address', false, false, 'javascript:alert(1)'],
+    ['a page of the system', true, false, `${SYSTEM}orders`],
+  ])('%s (top frame %s): a message says it is refused: %s', (_label, isTopFrame, shown, address) => {
+    const toast = jest.fn();
+    const { vm, controller } = harness({ toast });
+    vm.onShouldOverrideUrlLoading(controller, address, isTopFrame);
+    expect(toast.mock.calls).toEqual(shown ? [[tr('WEB_VIEW_PAGE.ADDRESS_REFUSED')]] : []);
   });
 });

@@ -26,7 +26,7 @@ import { webShellSettings, type WebViewSettings } from '../../platform/web_view_
 import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { ToastController } from '../../widget/toast';
-import { classifyNavigation, hrefToLoad, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
+import { classifyNavigation, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PageDownloads } from './page_downloads';
 import { pageFileToken } from './page_file_script';
 import { PullToRefreshController } from './pull_to_refresh_controller';
@@ -363,6 +363,8 @@ export class WebViewPageViewModel extends ViewModelBase {
         return 'cancel';
       case 'refused':
         debugLog(`shouldOverrideUrlLoading: refused ${navigation.scheme === '' ? 'an unreadable address' : navigation.scheme}`);
+        // The page stays as it was: say why nothing happened.
+        this.deps.toast(tr('WEB_VIEW_PAGE.ADDRESS_REFUSED'));
         return 'cancel';
       case 'otherScheme':
         debugLog(navigation.scheme);
@@ -398,15 +400,14 @@ export class WebViewPageViewModel extends ViewModelBase {
     this._load(controller, url);
   };
 
-  /** Loads the address as the standard writes it, and only when it is http(s). */
+  /** Loads the address as the standard writes it, and only when it is http(s): the decision's parse, never a second one. */
   private _load(controller: WebViewController, url: string, parsed?: Address): void {
     const web = parseWebUrl(parsed ?? url);
-    const href = web && hrefToLoad(url, web);
-    if (href === undefined) {
+    if (web === undefined) {
       debugLog('loadUrl: refused an address that is not http or https');
       return;
     }
-    controller.loadUrl(href);
+    controller.loadUrl(web);
   }
 
   private async _launchOtherScheme(url: string, scheme: string): Promise<void> {
