@@ -14,7 +14,6 @@ import { loadAppFonts } from './platform/app_fonts';
 import { webDocument } from './platform/web_document';
 import { InternetConnectionService } from './service/internet_connection_service';
 import { TranslationService, tr } from './service/lang/translation_service';
-import { NewVersionService } from './service/new_version_service';
 import { ThemePrimary } from './theme/theme_primary';
 import { ErrorBoundary } from './widget/error_boundary';
 import { UNLOCK_DIALOG_ID } from './widget/loading_dialog';
@@ -30,6 +29,10 @@ export interface MyAppCallbacks {
   onReady?: () => void;
 }
 
+// The update check runs after the first frame: its module (and the app-version library) loads then.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const newVersionService = (): typeof import('./service/new_version_service') => require('./service/new_version_service');
+
 /** The root object's own callbacks: the connectivity watch before the first frame, the update check after it. */
 export const rootCallbacks: Required<MyAppCallbacks> = {
   onInit: () => {
@@ -37,7 +40,7 @@ export const rootCallbacks: Required<MyAppCallbacks> = {
     void InternetConnectionService.instance;
   },
   onReady: () =>
-    NewVersionService.instance(
+    newVersionService().NewVersionService.instance(
       rootContext(),
       tr('DIALOG_UPDATE.DIALOG_TEXT'),
       tr('DIALOG_UPDATE.DIALOG_TITLE'),

@@ -79,8 +79,15 @@ class FakeDownloader implements FileDownloader {
     return this.granted;
   };
   downloadFolder = () => FOLDER;
-  fetchToFile = (url: string, path: string, onProgress: (received: number, total: number) => void, headers: Record<string, string> = {}) => {
+  fetchToFile = (
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    headers: Record<string, string> = {},
+    dataStore?: string,
+  ) => {
     this.headers.push(headers);
+    this.dataStores.push(dataStore);
     if (this.files.get(path)?.owner === 'other') {
       // What react-native-blob-util answers when it cannot open another app's file.
       return Promise.reject(new Error('Unexpected FileStorage response with no file.'));
@@ -90,6 +97,8 @@ class FakeDownloader implements FileDownloader {
     return t.promise;
   };
   headers: Record<string, string>[] = [];
+  /** The web data store each hop took its cookies from. */
+  dataStores: (string | undefined)[] = [];
   createFile = async (path: string) => {
     if (this.files.get(path)?.owner === 'other') throw new Error('EACCES (Permission denied)');
     this.files.set(path, { owner: 'app', body: '' });
@@ -494,6 +503,20 @@ describe('an http(s) transfer as a browser makes it', () => {
     await flush();
     expect(fake.opened.map((o) => o.path)).toEqual([`${FOLDER}/vexa_report.pdf`]);
     expect(fake.files.get(`${FOLDER}/vexa_report.pdf`)?.body).toBe('pdf');
+  });
+
+  it('takes every hop\'s cookies from the system\'s own web data store', async () => {
+    const store = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    await renderWithHosts();
+    await act(async () => {
+      await helper().download('https://erp.example.com/download?id=7', 'report.pdf', overlays, { ...request, dataStore: store });
+    });
+    await flush();
+    await act(async () => fake.last.redirect('https://files.example.net/blob/7'));
+    await flush();
+    await act(async () => fake.last.answer(200, 'pdf'));
+    await flush();
+    expect(fake.dataStores).toEqual([store, store]);
   });
 
   it.each<[string, string[]]>([

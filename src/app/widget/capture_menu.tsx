@@ -3,23 +3,28 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { rootContext } from '../core/overlay';
 import { FocusedMenuItem } from '../model/focus_menu_item';
-import { showCameraRefusedDialog } from '../service/camera_refused_dialog';
-import { QrCodeService } from '../service/qrcode_service';
 import { tr } from '../service/lang/translation_service';
 import type { CaptureDeps, CaptureOperations } from '../service/registration_flow';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
 import { AddToLibraryIcon, CameraIcon } from './icons';
-import { openQrScanner } from './qr_scanner';
 import { ToastController } from './toast';
+
+// What a capture runs loads with the first capture, not with the screen that offers it: the
+// scanner, the gallery with its picture decoder, the camera-refused dialog with the settings opener.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const qrScanner = (): typeof import('./qr_scanner') => require('./qr_scanner');
+const qrCodeService = (): typeof import('../service/qrcode_service') => require('../service/qrcode_service');
+const cameraRefusedDialog = (): typeof import('../service/camera_refused_dialog') => require('../service/camera_refused_dialog');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The real camera scanner, gallery and toast of the capture. */
 export function defaultCaptureDeps(): CaptureDeps {
   return {
-    scanner: () => openQrScanner(),
-    gallery: () => QrCodeService.readGallery(),
+    scanner: () => qrScanner().openQrScanner(),
+    gallery: () => qrCodeService().QrCodeService.readGallery(),
     toast: (message) => ToastController.show(rootContext(), message),
-    cameraRefused: () => showCameraRefusedDialog(),
+    cameraRefused: () => cameraRefusedDialog().showCameraRefusedDialog(),
   };
 }
 

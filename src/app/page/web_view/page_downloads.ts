@@ -18,6 +18,8 @@ import { pageFileHandOverScript, pageFileReplyScript, pageFileScript, pageFileTo
 
 export interface PageDownloadsDeps {
   currentWebAddress(): string;
+  /** The web data store the web view runs in (undefined: the shared one): a download's cookies come from there. */
+  dataStore?(): string | undefined;
   download(url: string, suggestedName: string | undefined, request: DownloadRequestInfo): Promise<void>;
   downloadPageFile(offer: PageFileOffer): Promise<void>;
   /** Shows a download that cannot start in its failed state, saying why. */
@@ -109,7 +111,7 @@ export class PageDownloads {
       return;
     }
     void this.deps
-      .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent })
+      .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent, dataStore: this.deps.dataStore?.() })
       .catch(log);
   }
 

@@ -399,6 +399,14 @@ describe('WebViewPage', () => {
     expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBe(identifier);
   });
 
+  it('downloads with the cookies of the store the web view runs in', async () => {
+    const identifier = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const { emit, download } = await mount(SYSTEM, 'android', async () => identifier);
+    await act(flush);
+    await emit('onFileDownload', { downloadUrl: `${SYSTEM}export?id=7`, fileName: 'orders.xlsx' });
+    expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx', expect.objectContaining({ dataStore: identifier }));
+  });
+
   it.each<[string, () => Promise<string | undefined>]>([
     ['no store of its own (Skip)', async () => undefined],
     ['a store that could not be found', async () => Promise.reject(new Error('storage'))],

@@ -125,7 +125,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     super();
     this.deps = { ...defaultDeps(deps), ...deps };
     this.entryAddress = this.deps.takeEntryAddress();
-    this.pageDownloads = new PageDownloads(this.deps);
+    this.pageDownloads = new PageDownloads({ ...this.deps, dataStore: () => this.dataStoreIdentifier });
   }
 
   /**
