@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, overlays } from '../core/overlay';
 import type { FileDownloader, TransferResult } from '../platform/file_downloader';
@@ -8,6 +8,9 @@ import type { DownloadHelperApi } from './dowload_helper';
 import type { PageFileOffer } from './page_file_transfer';
 import { testDownloadHelper } from '../../test_support/downloads';
 import { renderWithHosts } from '../../test_support/render';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const FOLDER = '/storage/emulated/0/Download';
 
@@ -137,7 +140,7 @@ let log: ReturnType<typeof captureLog>;
 const NOW = new Date(2024, 2, 5, 9, 7, 3);
 
 function helper() {
-  return testDownloadHelper({ downloader: fake, now: () => NOW });
+  return testDownloadHelper({ downloader: fake, now: () => NOW, lock: appLock });
 }
 
 async function start(url: string, suggested: string | null = 'report.pdf') {

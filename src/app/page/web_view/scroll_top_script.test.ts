@@ -2,9 +2,9 @@ import { JSDOM, type DOMWindow } from 'jsdom';
 
 import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
-import { createNavigationIntents } from '../../core/navigation_intents';
 import { WebViewController } from '../../platform/web_view_controller';
 import { noDownloads } from '../../../test_support/downloads';
+import { webShellDeps } from '../../../test_support/web_shell';
 import { WebViewPageViewModel } from './web_view_page_view_model';
 
 const SYSTEM = 'https://portal.example.com/app/';
@@ -51,17 +51,18 @@ function layOut(el: Element, size: { scrollHeight: number; clientHeight: number 
  */
 function shellWithPage(url = `${SYSTEM}dashboard`) {
   const vm = viewModelRegistry.put(
-    new WebViewPageViewModel({
-      intents: createNavigationIntents(),
-      os: 'android',
-      launcher: { canLaunch: async () => false, launch: async () => undefined },
-      resetStackTo: jest.fn(),
-      toOtherSystems: jest.fn(),
-      setStatusBarColor: jest.fn(),
-      ...noDownloads(),
-      currentWebAddress: () => SYSTEM,
-      takeEntryAddress: () => undefined,
-    }),
+    new WebViewPageViewModel(
+      webShellDeps({
+        os: 'android',
+        launcher: { canLaunch: async () => false, launch: async () => undefined },
+        resetStackTo: jest.fn(),
+        toOtherSystems: jest.fn(),
+        setStatusBarColor: jest.fn(),
+        ...noDownloads(),
+        currentWebAddress: () => SYSTEM,
+        takeEntryAddress: () => undefined,
+      }),
+    ),
   );
   const controller = new WebViewController();
   const reload = jest.fn();
