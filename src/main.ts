@@ -17,11 +17,10 @@ import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
 import { createWebDataStores } from './app/model/web_data_stores';
 import { lockSettings } from './app/core/build_settings';
-import { downloadDialogModule, downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
+import { downloadDialogModule, downloadHelperModule, fileDownloaderModule, secureRandomModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
-import { secureRandom } from './app/platform/secure_random';
 import { removeWebDataStore } from './app/platform/web_data_store';
 import { webContentDebugging } from './app/platform/web_debugging';
 import { AuthenticateService, unlockDialog } from './app/service/authenticate_service';
@@ -53,7 +52,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly 
     }),
   );
   const store = createDomainApiStore(storage);
-  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: secureRandom.uuid, removeStore: removeWebDataStore });
+  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: () => secureRandomModule().secureRandom.uuid(), removeStore: removeWebDataStore });
   // A system gets its store's identifier as it is registered (older ones when first shown).
   store.onUpdate((record) => void webDataStores.assign(record.listDomainApi ?? []));
   const lockAfterAway = new LockAfterAway({

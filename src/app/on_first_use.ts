@@ -6,4 +6,6 @@ export const downloadHelperModule = (): typeof import('./helper/dowload_helper')
 export const fileDownloaderModule = (): typeof import('./platform/file_downloader') => require('./platform/file_downloader');
 /** The download progress dialog, with its animation; loads with the first download. */
 export const downloadDialogModule = (): typeof import('./widget/download_progress_dialog') => require('./widget/download_progress_dialog');
+/** The system's random source (expo-crypto); its first use is a new system's data-store identifier. */
+export const secureRandomModule = (): typeof import('./platform/secure_random') => require('./platform/secure_random');
 /* eslint-enable @typescript-eslint/no-require-imports */
