@@ -16,7 +16,7 @@ const DIST = path.join(REPO, 'dist-web-lock');
 const OUT = path.join(ARTIFACTS, 'lock');
 const LOCK_AFTER_SECONDS = 60;
 const WAIT = 15000;
-/** A colour nothing of the app draws: the system's page is painted with it, so any pixel of it shows the page. */
+/** A colour nothing of the app draws (pure green): the system's page is painted with it, so any greenish pixel shows the page. */
 const PAGE_PAINT = [0, 255, 0];
 // As the unlock dialog reads (written with combining marks, as the app stores them).
 const UNLOCK_TITLE = 'TH\u00d4NG BA\u0301O';
@@ -217,7 +217,7 @@ describe('the app lock in a preview built to be locked', () => {
     const data = fs.readFileSync(file).toString('base64');
     const counter = await context.newPage();
     try {
-      return await counter.evaluate(async ({ png, paint }) => {
+      return await counter.evaluate(async ({ png }) => {
         const image = new Image();
         image.src = `data:image/png;base64,${png}`;
         await image.decode();
@@ -229,10 +229,11 @@ describe('the app lock in a preview built to be locked', () => {
         const { data: px } = g.getImageData(0, 0, image.width, image.height);
         let n = 0;
         for (let i = 0; i < px.length; i += 4) {
-          if (Math.abs(px[i] - paint[0]) < 40 && Math.abs(px[i + 1] - paint[1]) < 40 && Math.abs(px[i + 2] - paint[2]) < 40) n++;
+          // Green well above red and blue: the paint, also where a dialog's barrier darkens it.
+          if (px[i + 1] > px[i] + 50 && px[i + 1] > px[i + 2] + 50) n++;
         }
         return n;
-      }, { png: data, paint: PAGE_PAINT });
+      }, { png: data });
     } finally {
       await counter.close();
     }

@@ -27,6 +27,8 @@ import { main, startupSteps, type StartupSteps } from './main';
 import { leakingLines, loggedLines } from './test_support/logged_lines';
 import { accessCodeRecordJson, makeAccessCode } from '../scripts/access-code';
 import { renderWithHosts } from './test_support/render';
+import { testCapture } from './test_support/capture';
+import { webShellDeps } from './test_support/web_shell';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const settle = () =>
@@ -89,7 +91,7 @@ const decrypt = (text: string) => {
 };
 
 function captureDeps(outcome: ScanOutcome, galleryText: string) {
-  return { scanner: async () => outcome, gallery: async () => galleryText, toast: () => undefined, decrypt };
+  return testCapture({ scanner: async () => outcome, gallery: async () => galleryText, toast: () => undefined, decrypt });
 }
 
 let store: DomainApiStore;
@@ -123,8 +125,8 @@ describe('flows driven with marked secrets', () => {
       isDevelopmentBuild: false,
       storage,
       navigateDefaultPage: async (made) => {
-        store = made;
-        initial = await AppPages.navigateDefaultPage(made, async () => undefined);
+        store = made.store;
+        initial = await AppPages.navigateDefaultPage(made.store, async () => undefined);
         return initial;
       },
       showRoot: () => undefined,
@@ -237,17 +239,18 @@ describe('flows driven with marked secrets', () => {
     };
     const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
     const launcher = { canLaunch: async () => true, launch: async () => undefined };
-    const vm = new WebViewPageViewModel({
-      os: 'android',
-      intents: createNavigationIntents(),
-      launcher,
-      download: (url, name) => helper.download(url, name, overlays),
-      downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
-      downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
-      resetStackTo: () => undefined,
-      setStatusBarColor: () => undefined,
-      currentWebAddress: () => systems.C.domainUrl,
-    });
+    const vm = new WebViewPageViewModel(
+      webShellDeps({
+        os: 'android',
+        launcher,
+        download: (url, name) => helper.download(url, name, overlays),
+        downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+        downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
+        resetStackTo: () => undefined,
+        setStatusBarColor: () => undefined,
+        currentWebAddress: () => systems.C.domainUrl,
+      }),
+    );
     viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
     await renderWithHosts(<WebViewPage />);
     const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
@@ -301,17 +304,18 @@ describe('flows driven with marked secrets', () => {
       },
     };
     const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
-    const vm = new WebViewPageViewModel({
-      os: 'ios',
-      intents: createNavigationIntents(),
-      launcher: { canLaunch: async () => true, launch: async () => undefined },
-      download: (url, name) => helper.download(url, name, overlays),
-      downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
-      downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
-      resetStackTo: () => undefined,
-      setStatusBarColor: () => undefined,
-      currentWebAddress: () => systems.C.domainUrl,
-    });
+    const vm = new WebViewPageViewModel(
+      webShellDeps({
+        os: 'ios',
+        launcher: { canLaunch: async () => true, launch: async () => undefined },
+        download: (url, name) => helper.download(url, name, overlays),
+        downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+        downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
+        resetStackTo: () => undefined,
+        setStatusBarColor: () => undefined,
+        currentWebAddress: () => systems.C.domainUrl,
+      }),
+    );
     viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
     await renderWithHosts(<WebViewPage />);
     const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
@@ -355,9 +359,8 @@ describe('flows driven with marked secrets', () => {
     };
     const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
     const vm = viewModelRegistry.put(
-      new WebViewPageViewModel({
+      new WebViewPageViewModel(webShellDeps({
         os: 'android',
-        intents: createNavigationIntents(),
         launcher: { canLaunch: async () => true, launch: async () => undefined },
         download: async (url, name) => {
           if (url.endsWith('/refused')) throw new Error(`download of ${url} refused`);
@@ -368,7 +371,7 @@ describe('flows driven with marked secrets', () => {
         resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,
         currentWebAddress: () => systems.C.domainUrl,
-      }),
+      })),
     );
     const before = loggedLines().length;
     for (const [path, name] of [

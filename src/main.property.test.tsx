@@ -57,7 +57,7 @@ async function startWith(stored: string | null, inPlainStore: boolean): Promise<
     setStatusBarColor: () => undefined,
     initTranslations: done,
     enableWebContentDebugging: done,
-    navigateDefaultPage: (store) => AppPages.navigateDefaultPage(store, done),
+    navigateDefaultPage: ({ store }) => AppPages.navigateDefaultPage(store, done),
     showRoot: (root) => void shown.push(root),
   };
   await main(steps);

@@ -1,19 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { MyApp, rootCallbacks, type MyAppProps } from './app/app';
+import { MyApp, type MyAppProps } from './app/app';
 import { Routes } from './app/app_route';
 import { HandlerPushNotification } from './app/app_handler_push_notification';
-import { alertDialog } from './app/core/alert';
-import { resetLockCheckStateForTests } from './app/core/app_lock';
-import { appSetting } from './app/core/app_setting';
 import { captureLog, setLogSink } from './app/core/debug_log';
 import { overlays, rootContext } from './app/core/overlay';
-import { unlockDialog } from './app/service/authenticate_service';
+import { AppLock } from './app/core/app_lock';
+import { authenticator } from './app/platform/authenticator';
+import { AuthenticateService } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
 import { TranslationService } from './app/service/lang/translation_service';
 import { NewVersionService } from './app/service/new_version_service';
-import { OneSignalService } from './app/service/onesingal-service';
-import { AlertDialog } from './app/widget/alert_dialog';
+import { renderAlertDialog } from './app/widget/alert_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
 import { main, startupSteps, wireApp, type StartupSteps } from './main';
 import { renderWithHosts } from './test_support/render';
@@ -89,21 +87,23 @@ describe('the start-up order', () => {
     // Open once the first route is chosen: an opened notification's page waits for it.
     const gate = (root()?.props as MyAppProps).assembly.started.opened;
     await expect(Promise.race([gate.then(() => 'open'), flush().then(() => 'closed')])).resolves.toBe('open');
-    // The first route start-up decided and the assembly (its store, the screens' intents, the
-    // start gate, the downloads, the systems' web data stores, what leaving and coming back does)
-    // go into the root as values.
+    // The first route start-up decided, the root's callbacks and the assembly (its store, the
+    // screens' intents, the start gate, the lock, the services, the systems' web data stores,
+    // what leaving and coming back does) go into the root as values.
     expect(root()?.props).toEqual({
-      onInit: rootCallbacks.onInit,
-      onReady: rootCallbacks.onReady,
+      onInit: expect.any(Function),
+      onReady: expect.any(Function),
       initialRoute: Routes.scanQrCodePage,
-      assembly: {
+      assembly: expect.objectContaining({
         store: expect.objectContaining({ get: expect.any(Function) }),
         intents: { webShellEntry: expect.any(Object), scanCodeStartStep: expect.any(Object) },
         started: { opened: expect.any(Promise), open: expect.any(Function) },
+        lock: expect.any(AppLock),
+        authenticate: expect.any(AuthenticateService),
         downloads: expect.any(Function),
         webDataStores: expect.objectContaining({ identifierFor: expect.any(Function), remove: expect.any(Function) }),
         onLifecycle: expect.any(Function),
-      },
+      }),
     });
   });
 
@@ -161,10 +161,10 @@ describe('the start-up order', () => {
   });
 
   it('push set-up hands the app-wide handler\'s init to the push service', async () => {
-    wireApp();
-    const setup = jest.spyOn(OneSignalService.instance, 'setup').mockResolvedValue(undefined);
-    const init = jest.spyOn(appSetting.handlerPushNotification, 'init').mockImplementation(() => undefined);
-    await startupSteps.setupPush();
+    const app = wireApp();
+    const setup = jest.spyOn(app.push, 'setup').mockResolvedValue(undefined);
+    const init = jest.spyOn(app.appSetting.handlerPushNotification, 'init').mockImplementation(() => undefined);
+    await startupSteps.setupPush(app);
     expect(setup).toHaveBeenCalledTimes(1);
     expect(init).not.toHaveBeenCalled();
     setup.mock.calls[0][0]!();
@@ -182,9 +182,10 @@ describe("the root object's callbacks", () => {
   afterAll(() => setLogSink(restoreLog));
 
   it('on-init starts the connectivity watch', () => {
-    const instance = jest.spyOn(InternetConnectionService, 'instance', 'get');
-    rootCallbacks.onInit();
+    const instance = jest.spyOn(InternetConnectionService, 'instance');
+    wireApp().rootCallbacks.onInit();
     expect(instance).toHaveBeenCalledTimes(1);
+    expect(instance).toHaveBeenCalledWith(expect.objectContaining({ alertDialog: renderAlertDialog }));
     instance.mockRestore();
   });
 
@@ -194,8 +195,8 @@ describe("the root object's callbacks", () => {
   ])('on-ready runs the update check with the root context and the four texts in %s', (languageCode, expected) => {
     TranslationService.fallbackLocale = { languageCode, countryCode: '' };
     const check = jest.spyOn(NewVersionService, 'instance').mockImplementation(() => undefined);
-    rootCallbacks.onReady();
-    expect(check).toHaveBeenCalledWith(rootContext(), ...expected);
+    wireApp().rootCallbacks.onReady();
+    expect(check).toHaveBeenCalledWith(expect.objectContaining({ alertDialog: renderAlertDialog }), rootContext(), ...expected);
     check.mockRestore();
     TranslationService.fallbackLocale = { languageCode: 'vi', countryCode: 'VN' };
     overlays.reset();
@@ -203,14 +204,20 @@ describe("the root object's callbacks", () => {
 });
 
 describe('assembly', () => {
-  it('hands the lower layers the real dialogs and the push handler', () => {
-    wireApp();
-    expect(alertDialog.get()({ title: 'T', actions: [] }).type).toBe(AlertDialog);
+  it('hands the lock check the unlock dialog, and the start-up the push handler', async () => {
+    const { assembly, appSetting } = wireApp();
     const showUnlock = jest.spyOn(LoadingDialog, 'showDialogUnLock').mockImplementation(() => undefined);
-    const retry = jest.fn();
-    unlockDialog.get()(retry);
-    expect(showUnlock).toHaveBeenCalledWith(retry);
-    showUnlock.mockRestore();
+    const spies = [
+      jest.spyOn(authenticator, 'canCheckBiometrics').mockResolvedValue(true),
+      jest.spyOn(authenticator, 'isDeviceSupported').mockResolvedValue(true),
+      jest.spyOn(authenticator, 'enrolledLevel').mockResolvedValue('strong'),
+      jest.spyOn(authenticator, 'authenticate').mockResolvedValue(false),
+    ];
+    const restoreLog = setLogSink(() => undefined);
+    await assembly.authenticate.checkBiometricResumed();
+    setLogSink(restoreLog);
+    expect(showUnlock).toHaveBeenCalledTimes(1);
+    for (const spy of [showUnlock, ...spies]) spy.mockRestore();
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
   });
 
@@ -218,8 +225,9 @@ describe('assembly', () => {
     await renderWithHosts();
     const restoreLog = setLogSink(() => undefined);
     // A process whose lock check has passed: while locked no download starts.
-    resetLockCheckStateForTests('passed');
-    await act(() => wireApp().downloads().download('https://portal.example.com/files/report.pdf', 'report.pdf'));
+    const { assembly } = wireApp();
+    assembly.lock.setLockCheckState('passed');
+    await act(() => assembly.downloads().download('https://portal.example.com/files/report.pdf', 'report.pdf'));
     expect(screen.getByTestId('download-progress-dialog')).toBeTruthy();
     setLogSink(restoreLog);
     await act(async () => overlays.reset());

@@ -1,79 +1,183 @@
 import { Platform } from 'react-native';
 import React from 'react';
 
-import { MyApp, rootCallbacks } from './app/app';
-import { registerHandlerPushNotification } from './app/app_handler_push_notification';
+import { MyApp, type MyAppCallbacks } from './app/app';
+import { HandlerPushNotification, type PushOpenDeps } from './app/app_handler_push_notification';
 import { AppPages, type AppAssembly, type RouteName } from './app/app_route';
-import { alertDialog } from './app/core/alert';
-import { appSetting } from './app/core/app_setting';
+import { AppLock } from './app/core/app_lock';
+import { createAppSetting, type AppSetting } from './app/core/app_setting';
+import { buildSettings, lockSettings } from './app/core/build_settings';
 import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
-import { appLock, disarmLock, isLocked } from './app/core/app_lock';
 import { createGate } from './app/core/gate';
+import { resetStackTo, whenNavigationReady } from './app/core/navigation';
 import { createNavigationIntents } from './app/core/navigation_intents';
 import { once } from './app/core/once';
-import { rootContext, showDialog } from './app/core/overlay';
+import { rootContext, showDialog, whenRootContext } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
-import { createDomainApiStore, type DomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { createDomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
+import { appInfoModule, captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule, newVersionServiceModule } from './app/on_first_use';
+import { authenticator } from './app/platform/authenticator';
+import { connectivityMonitor } from './app/platform/connectivity';
 import { createWebDataStores } from './app/model/web_data_stores';
-import { lockSettings } from './app/core/build_settings';
-import { downloadDialogModule, downloadHelperModule, fileDownloaderModule } from './app/on_first_use';
 import { domainStorage } from './app/platform/domain_storage';
+import { pushPlatform } from './app/platform/push';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
 import { secureRandom } from './app/platform/secure_random';
+import { settingsOpener } from './app/platform/settings_opener';
+import { urlLauncher, type UrlLauncher } from './app/platform/url_launcher';
 import { removeWebDataStore } from './app/platform/web_data_store';
 import { webContentDebugging } from './app/platform/web_debugging';
-import { AuthenticateService, unlockDialog } from './app/service/authenticate_service';
+import { AuthenticateService } from './app/service/authenticate_service';
+import { InternetConnectionService } from './app/service/internet_connection_service';
 import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
 import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
 import { AppColors } from './app/theme/theme_primary';
 import { renderAlertDialog } from './app/widget/alert_dialog';
 import { LoadingDialog } from './app/widget/loading_dialog';
+import { ToastController } from './app/widget/toast';
 import { showRoot } from './root';
 
+/** Everything the app is made of, made once at start-up. */
+export interface WiredApp {
+  /** What the screens' view models are made from. */
+  assembly: AppAssembly;
+  /** The push handler start-up installs. */
+  appSetting: AppSetting;
+  push: OneSignalService;
+  /** The root object's on-init and on-ready callbacks. */
+  rootCallbacks: Required<MyAppCallbacks>;
+}
+
 /**
- * Hands the lower layers what they use but may not import (the dialogs they open, the push
- * handler) and makes the one store of the current record over `storage`, the screens' intents
- * for each other and the gate start-up opens once it has chosen the first route.
+ * The composition root: makes every service, helper, dialog opener and handler and the lock
+ * flag, and hands each to what uses it. The store keeps the current record over `storage`.
  */
-export function wireApp(storage: DomainApiStorage = domainStorage): AppAssembly {
-  const downloads = once(() =>
-    downloadHelperModule().createDownloadHelper({
-      downloader: fileDownloaderModule().fileDownloader,
-      now: () => new Date(),
-      showProgressDialog: progressDialogOpener(downloadDialogModule().renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
-      rootContext,
-      disarmLock,
-      rearmLock: () => {
-        appLock.lockArmed = true;
-      },
-      isLocked,
-    }),
-  );
+export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
+  const lock = new AppLock();
+  const launcher: UrlLauncher = urlLauncher;
   const store = createDomainApiStore(storage);
   const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: secureRandom.uuid, removeStore: removeWebDataStore });
   // A system gets its store's identifier as it is registered (older ones when first shown).
   store.onUpdate((record) => void webDataStores.assign(record.listDomainApi ?? []));
+  const intents = createNavigationIntents();
+  const started = createGate();
+  const push = new OneSignalService(pushPlatform, buildSettings.oneSignalAppId);
+  const toast = (message: string) => ToastController.show(rootContext(), message);
+
+  const authenticate = new AuthenticateService({
+    authenticator,
+    os: Platform.OS,
+    showUnlockDialog: (retry) => LoadingDialog.showDialogUnLock(retry),
+    requestPromptNotification: () => push.requestPromptNotification(),
+    lock,
+  });
+
+  // The file library, the downloads and the capture load with the first screen that uses them.
+  const files = once(() => fileDownloaderModule().fileDownloader);
+  const downloads = once(() =>
+    downloadHelperModule().createDownloadHelper({
+      downloader: files(),
+      now: () => new Date(),
+      showProgressDialog: progressDialogOpener(downloadDialogModule().renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
+      rootContext,
+      disarmLock: () => lock.disarm(),
+      rearmLock: () => lock.rearm(),
+      isLocked: () => lock.isLocked(),
+    }),
+  );
   const lockAfterAway = new LockAfterAway({
     lockAfterSeconds: lockSettings.lockAfterSeconds,
     os: Platform.OS,
     clock: deviceClock,
-    lockAgain: () => void AuthenticateService.instance.lockAgain(),
+    lockAgain: () => void authenticate.lockAgain(),
+    lock,
   });
+  const capture = () =>
+    captureMenuModule().captureDeps({ lock, toast, cameraRefused: { rootContext, alertDialog: renderAlertDialog, settings: settingsOpener, lock } });
+  const openAccessSystemList = () => {
+    const list = listAccessSystemModule();
+    return list.showListAccessSystemDialog({
+      store,
+      editDomain: editDomainApiModule().showEditDomainApiDialog,
+      confirmDelete: list.showDeleteDomainDialog,
+      capture: capture(),
+      webDataStores,
+    });
+  };
+
   const assembly: AppAssembly = {
     store,
-    intents: createNavigationIntents(),
-    started: createGate(),
+    intents,
+    started,
+    lock,
+    authenticate,
+    os: Platform.OS,
+    launcher,
+    resetStackTo,
+    setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
+    toast,
+    files,
     downloads,
+    capture,
+    openAccessSystemList,
     webDataStores,
     onLifecycle: (state) => lockAfterAway.onLifecycle(state),
   };
-  registerHandlerPushNotification(assembly);
-  alertDialog.set(renderAlertDialog);
-  unlockDialog.set((retry) => LoadingDialog.showDialogUnLock(retry));
-  return assembly;
+
+  const pushOpen: PushOpenDeps = {
+    whenReady: async () => {
+      await started.opened;
+      await lock.whenLockCheckPassed();
+      await whenNavigationReady();
+    },
+    currentRecord: () => store.get(),
+    setWebShellEntry: (address) => intents.webShellEntry.set(address),
+    resetStackTo,
+    launcher,
+    toast,
+    isLocked: () => lock.isLocked(),
+  };
+  const appSetting = createAppSetting(new HandlerPushNotification(push, pushOpen));
+
+  const rootCallbacks: Required<MyAppCallbacks> = {
+    onInit: () => {
+      // The first use creates the watch and starts it.
+      InternetConnectionService.instance({
+        monitor: connectivityMonitor,
+        settings: settingsOpener,
+        rootContext,
+        alertDialog: renderAlertDialog,
+        whenRootContext,
+        lock,
+      });
+    },
+    onReady: () => {
+      // The update check and the app-version library load now, after the first frame.
+      const { NewVersionService, httpsGet } = newVersionServiceModule();
+      NewVersionService.instance(
+        {
+          httpGet: httpsGet,
+          installedVersion: () => appInfoModule().appInfo.versionName(),
+          os: Platform.OS,
+          // The store page opens in the store app, like every address the app hands to another app.
+          openExternal: (url) => launcher.launch(url, 'externalApplication'),
+          storeId: buildSettings.storeApplicationId,
+          iOSAppStoreCountry: 'vn',
+          alertDialog: renderAlertDialog,
+        },
+        rootContext(),
+        tr('DIALOG_UPDATE.DIALOG_TEXT'),
+        tr('DIALOG_UPDATE.DIALOG_TITLE'),
+        tr('DIALOG_UPDATE.DISMISS_TEXT'),
+        tr('DIALOG_UPDATE.UPDATE_TEXT'),
+      );
+    },
+  };
+
+  return { assembly, appSetting, push, rootCallbacks };
 }
 
 /** What start-up calls, step by step; tests pass recording fakes. */
@@ -87,14 +191,14 @@ export interface StartupSteps {
   /** The build blocks screenshots and screen recording. */
   blockScreenshots: boolean;
   preventScreenCapture: () => Promise<void>;
-  setupPush: () => Promise<void>;
+  setupPush: (app: WiredApp) => Promise<void>;
   enableWakeLock: () => Promise<void>;
   lockPortraitUp: () => Promise<void>;
   setStatusBarColor: (color: string) => void;
   initTranslations: () => Promise<void>;
   enableWebContentDebugging: () => Promise<void>;
-  /** Loads the stored record and answers the first route. */
-  navigateDefaultPage: (store: DomainApiStore) => Promise<RouteName>;
+  /** Starts the lock check, loads the stored record and answers the first route. */
+  navigateDefaultPage: (assembly: AppAssembly) => Promise<RouteName>;
   showRoot: (root: React.ReactElement) => void;
 }
 
@@ -106,13 +210,13 @@ export const startupSteps: StartupSteps = {
   bindPlatform: () => undefined,
   blockScreenshots: lockSettings.blockScreenshots,
   preventScreenCapture: () => screenCapture.preventScreenCapture(),
-  setupPush: () => OneSignalService.instance.setup(() => appSetting.handlerPushNotification.init()),
+  setupPush: ({ push, appSetting }) => push.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   initTranslations: () => TranslationService.init(),
   enableWebContentDebugging: () => webContentDebugging.enable(),
-  navigateDefaultPage: (store) => AppPages.navigateDefaultPage(store),
+  navigateDefaultPage: ({ store, authenticate }) => AppPages.navigateDefaultPage(store, () => authenticate.checkBiometricResumed()),
   showRoot,
 };
 
@@ -122,14 +226,15 @@ function startInBackground(name: string, step: Promise<unknown>): void {
 
 /** The start-up order; completes once the root object has been handed to the platform. */
 export async function main(steps: StartupSteps = startupSteps): Promise<void> {
-  const assembly = wireApp(steps.storage);
+  const app = wireApp(steps.storage);
+  const { assembly } = app;
   // 1. Platform binding.
   steps.bindPlatform();
   // Before anything is drawn, and only this once for the process.
   if (steps.blockScreenshots) startInBackground('preventScreenCapture', steps.preventScreenCapture());
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
-  await steps.setupPush().catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
+  await steps.setupPush(app).catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
   // 3, 4. Wake lock and portrait lock run on their own while later steps go on.
   startInBackground('wakelock', steps.enableWakeLock());
   startInBackground('orientation', steps.lockPortraitUp());
@@ -141,9 +246,9 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   // cookies and tokens included.
   if (steps.os === 'android' && steps.isDevelopmentBuild) await steps.enableWebContentDebugging();
   // 8. Also starts the lock check, without waiting for it.
-  const initialRoute = await steps.navigateDefaultPage(assembly.store);
+  const initialRoute = await steps.navigateDefaultPage(assembly);
   // An opened notification's page waits for this.
   assembly.started.open();
   // 9. Its on-init callback starts the connectivity watch, its on-ready one the update check.
-  steps.showRoot(React.createElement(MyApp, { ...rootCallbacks, initialRoute, assembly }));
+  steps.showRoot(React.createElement(MyApp, { ...app.rootCallbacks, initialRoute, assembly }));
 }

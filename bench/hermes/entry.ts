@@ -11,6 +11,7 @@ import { classifyNavigation, isLogoutAddress, parseWebUrl } from '../../src/app/
 import { keystrokes, memoryDomainStorage, NAVIGATION_CURRENT, navigationAddresses, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems, STORE_ENTRIES, storeRecord } from '../inputs';
 import { PAGE_FILE_BENCH_BYTES, writePageFile } from '../page_file';
 import { keystrokeTiming, summarise } from '../stats';
+import { testCapture } from '../../src/test_support/capture';
 
 declare const print: (text: string) => void;
 declare const HermesInternal:
@@ -70,7 +71,7 @@ function searchAt(count: number) {
     store,
     editDomain: async () => undefined,
     confirmDelete: async () => false,
-    capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+    capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),
   });
   vm.onInit();
   let published = 0;

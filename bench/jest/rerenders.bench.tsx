@@ -21,6 +21,9 @@ import { showListAccessSystemDialog } from '../../src/app/widget/list_access_sys
 import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_access_system_widget_viewmodel';
 import { memoryDomainStorage, report } from '../harness';
 import { renderWithHosts } from '../../src/test_support/render';
+import { testCapture } from '../../src/test_support/capture';
+import { testListDeps } from '../../src/test_support/list_dialog';
+import { webShellDeps } from '../../src/test_support/web_shell';
 
 let store: DomainApiStore;
 
@@ -74,7 +77,7 @@ async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
       new scanModule.ScanQrCodePageViewModel({
         store,
         intents: createNavigationIntents(),
-        capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+        capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),
         openAccessSystemList: async () => undefined,
         resetStackTo: () => undefined,
       }),
@@ -94,17 +97,18 @@ const screens: (() => Promise<ScreenFigure>)[] = [
   () => scanScreen(1),
   () => scanScreen(2),
   async () => {
-    const vm = new WebViewPageViewModel({
-      os: 'android',
-      intents: createNavigationIntents(),
-      launcher: { canLaunch: async () => true, launch: async () => undefined },
-      download: async () => undefined,
-      downloadPageFile: async () => undefined,
-      downloadEngineFile: async () => undefined,
-      resetStackTo: () => undefined,
-      setStatusBarColor: () => undefined,
-      currentWebAddress: () => 'https://portal.example.com/app/',
-    });
+    const vm = new WebViewPageViewModel(
+      webShellDeps({
+        os: 'android',
+        launcher: { canLaunch: async () => true, launch: async () => undefined },
+        download: async () => undefined,
+        downloadPageFile: async () => undefined,
+        downloadEngineFile: async () => undefined,
+        resetStackTo: () => undefined,
+        setStatusBarColor: () => undefined,
+        currentWebAddress: () => 'https://portal.example.com/app/',
+      }),
+    );
     viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'bench');
     await renderWithHosts(<WebViewPage />);
     return publishEach('Web shell', vm, [WEB_VIEW_CHANNEL, PROGRESS_CHANNEL, LOADING_CHANNEL]);
@@ -120,7 +124,7 @@ const screens: (() => Promise<ScreenFigure>)[] = [
     });
     await renderWithHosts();
     await act(async () => {
-      void showListAccessSystemDialog(store);
+      void showListAccessSystemDialog(testListDeps(store));
     });
     const vm = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     return publishEach('Access-system list dialog', vm, [vm.idListDomain]);

@@ -7,6 +7,7 @@ import { ListAccessSystemWidgetViewmodel } from '../../src/app/widget/list_acces
 import { memoryDomainStorage, nowMs, report } from '../harness';
 import { keystrokes, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems } from '../inputs';
 import { keystrokeTiming, summarise } from '../stats';
+import { testCapture } from '../../src/test_support/capture';
 
 function measure(count: number, rounds: number) {
   const store = createDomainApiStore(memoryDomainStorage(new Map()));
@@ -15,7 +16,7 @@ function measure(count: number, rounds: number) {
     store,
     editDomain: async () => undefined,
     confirmDelete: async () => false,
-    capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+    capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),
   });
   vm.onInit();
   let published = 0;

@@ -4,7 +4,6 @@ import React from 'react';
 import { MyApp } from './app';
 import { Routes } from './app_route';
 import { testAssembly } from '../test_support/assembly';
-import { resetLockCheckStateForTests } from './core/app_lock';
 import { viewModelRegistry, type BaseController, type ControllerType } from './core/baseViewModel';
 import { captureLog } from './core/debug_log';
 import { LifecycleController } from './core/lifecycle_controller';
@@ -13,15 +12,20 @@ import { TranslationService } from './service/lang/translation_service';
 import { ScanQrCodePageViewModel } from './page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPageViewModel } from './page/web_view/web_view_page_view_model';
 
+/** Unlocked: the lock's cover has its own tests. */
+function unlocked() {
+  const assembly = testAssembly();
+  assembly.lock.setLockCheckState('passed');
+  return assembly;
+}
+
 beforeEach(() => {
   viewModelRegistry.reset();
-  // Unlocked: the lock's cover has its own tests.
-  resetLockCheckStateForTests('passed');
 });
 
 it('starts on the decided route, registers the lifecycle observer, and runs on-init before on-ready', async () => {
   const order: string[] = [];
-  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={unlocked()} onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
   expect(order[0]).toBe('init');
   expect(viewModelRegistry.isRegistered(LifecycleController)).toBe(true);
   await act(async () => {
@@ -33,7 +37,7 @@ it('starts on the decided route, registers the lifecycle observer, and runs on-i
 });
 
 it('a route that leaves the stack takes its view model along; shown again it gets a fresh one', async () => {
-  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} />);
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={unlocked()} />);
   const first = viewModelRegistry.find(ScanQrCodePageViewModel);
   const closed = jest.spyOn(first, 'onClose');
 
@@ -59,7 +63,7 @@ it('renders repeated in development (StrictMode) still run the root set-up once 
   try {
     await render(
       <React.StrictMode>
-        <MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} onInit={() => order.push('init')} onReady={() => order.push('ready')} />
+        <MyApp initialRoute={Routes.scanQrCodePage} assembly={unlocked()} onInit={() => order.push('init')} onReady={() => order.push('ready')} />
       </React.StrictMode>,
     );
     await afterFrames();
@@ -106,7 +110,7 @@ describe('a screen that fails to render', () => {
     TranslationService.fallbackLocale = { languageCode, countryCode: languageCode.toUpperCase() };
       const log = captureLog();
     try {
-      await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} />);
+      await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={unlocked()} />);
       expect(screen.getByTestId('recovery-screen')).toBeTruthy();
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(restart)).toBeTruthy();

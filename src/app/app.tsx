@@ -7,14 +7,11 @@ import { viewModelRegistry } from './core/baseViewModel';
 import { afterNextFrame } from './core/frame';
 import { LifecycleController, type AppLifecycleState } from './core/lifecycle_controller';
 import { navigationStack, type StackRoute } from './core/navigation';
-import { lockCover } from './core/app_lock';
-import { claimBackKey, dispatchBackKey, OverlayHost, rootContext, ScreenUnderOverlays, type OverlayCover } from './core/overlay';
+import { claimBackKey, dispatchBackKey, OverlayHost, ScreenUnderOverlays, type OverlayCover } from './core/overlay';
 import { StackNavigator, type RouteComponent } from './core/stack_navigator';
 import { loadAppFonts } from './platform/app_fonts';
 import { webDocument } from './platform/web_document';
-import { InternetConnectionService } from './service/internet_connection_service';
-import { TranslationService, tr } from './service/lang/translation_service';
-import { NewVersionService } from './service/new_version_service';
+import { TranslationService } from './service/lang/translation_service';
 import { ThemePrimary } from './theme/theme_primary';
 import { ErrorBoundary } from './widget/error_boundary';
 import { UNLOCK_DIALOG_ID } from './widget/loading_dialog';
@@ -22,29 +19,13 @@ import { LockCover, useLockCover } from './widget/lock_cover';
 
 export const APP_TITLE = 'Quaymark';
 
-/** Callbacks of the root object; start-up wiring fills them. */
+/** Callbacks of the root object; the app's assembly makes them. */
 export interface MyAppCallbacks {
   /** Runs once before the first frame. */
   onInit?: () => void;
   /** Runs once after the first frame. */
   onReady?: () => void;
 }
-
-/** The root object's own callbacks: the connectivity watch before the first frame, the update check after it. */
-export const rootCallbacks: Required<MyAppCallbacks> = {
-  onInit: () => {
-    // The first use creates the watch and starts it.
-    void InternetConnectionService.instance;
-  },
-  onReady: () =>
-    NewVersionService.instance(
-      rootContext(),
-      tr('DIALOG_UPDATE.DIALOG_TEXT'),
-      tr('DIALOG_UPDATE.DIALOG_TITLE'),
-      tr('DIALOG_UPDATE.DISMISS_TEXT'),
-      tr('DIALOG_UPDATE.UPDATE_TEXT'),
-    ),
-};
 
 /** Runs the root object's one-time initialisation, in order, before the first frame. */
 export function initRoot(callbacks: MyAppCallbacks, onLifecycle?: (state: AppLifecycleState) => void): void {
@@ -117,8 +98,9 @@ export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
   // In the browser preview Escape does what a phone's back key does.
   useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
   // While the cover is up the back key reaches nothing under it (the unlock dialog ignores it too).
-  useEffect(() => claimBackKey(() => lockCover.shown()), []);
-  const covered = useLockCover();
+  const lockCover = fixed.assembly.lock.cover;
+  useEffect(() => claimBackKey(() => lockCover.shown()), [lockCover]);
+  const covered = useLockCover(lockCover);
   const cover: OverlayCover = { shown: covered, layer: <LockCover />, keepsAbove: keepsAboveLockCover };
   return (
     <SafeAreaProvider>

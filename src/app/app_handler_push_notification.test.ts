@@ -5,17 +5,19 @@ import androidLaunchUrl from '../../test_data/push/android_click_launch_url.json
 import iosDataUrl from '../../test_data/push/ios_click_data_url.json';
 import iosLaunchUrl from '../../test_data/push/ios_click_launch_url.json';
 import { HandlerPushNotification, type PushOpenDeps } from './app_handler_push_notification';
-import { appLock, resetLockCheckStateForTests, whenLockCheckPassed } from './core/app_lock';
+import { AppLock } from './core/app_lock';
 import { captureLog } from './core/debug_log';
 import { Routes, type RouteName } from './core/routes';
 import { DomainApi } from './model/domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStore } from './model/domain_api_store';
-import { testAssembly } from '../test_support/assembly';
 import { emptyStore, inMemoryStorage } from '../test_support/domain_store';
 import { pushPlatform } from './platform/push';
 import { AuthenticateService } from './service/authenticate_service';
 import { tr } from './service/lang/translation_service';
 import { OneSignalService } from './service/onesingal-service';
+
+/** The lock flag the test hands to what it drives. */
+let appLock = new AppLock();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -87,7 +89,7 @@ function installed(over: Partial<PushOpenDeps> = {}) {
     isLocked: () => false,
     ...over,
   };
-  new HandlerPushNotification(testAssembly({ store }), new OneSignalService(pushPlatform, 'id'), deps).init();
+  new HandlerPushNotification(new OneSignalService(pushPlatform, 'id'), deps).init();
   const listeners: Record<string, (event: unknown) => void> = Object.fromEntries(
     (OneSignal.Notifications.addEventListener as jest.Mock).mock.calls,
   );
@@ -100,9 +102,7 @@ function installed(over: Partial<PushOpenDeps> = {}) {
 
 beforeEach(() => {
   store = emptyStore();
-  resetLockCheckStateForTests();
-  appLock.lockArmed = true;
-  appLock.lockCheckFailed = false;
+  appLock = new AppLock();
 });
 
 describe('opening a notification that carries a page of a registered system', () => {
@@ -158,8 +158,9 @@ describe('opening a notification that carries a page of a registered system', ()
       },
       showUnlockDialog: (r) => (retry = r),
       requestPromptNotification: () => undefined,
+      lock: appLock,
     });
-    const { events, click } = installed({ whenReady: () => whenLockCheckPassed() });
+    const { events, click } = installed({ whenReady: () => appLock.whenLockCheckPassed() });
     await click(recorded('iOS, "url" in the additional data'));
     await auth.checkBiometricResumed();
     await flush();

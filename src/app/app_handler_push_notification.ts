@@ -1,19 +1,14 @@
-import { pushHandlerFactory, type PushNotificationHandler } from './core/app_setting';
-import { isLocked, whenLockCheckPassed } from './core/app_lock';
+import type { PushNotificationHandler } from './core/app_setting';
 import { debugLog } from './core/debug_log';
 import { errorName } from './core/errors';
-import { resetStackTo, whenNavigationReady } from './core/navigation';
-import { rootContext } from './core/overlay';
 import { Routes, type RouteName } from './core/routes';
 import { DomainApi } from './model/domain_api';
 import { isWebAddress } from './model/web_url';
 import type { OpenedNotification } from './platform/push';
-import { urlLauncher, type UrlLauncher } from './platform/url_launcher';
-import type { AppAssembly } from './app_route';
+import type { UrlLauncher } from './platform/url_launcher';
 import { tr } from './service/lang/translation_service';
-import { OneSignalService } from './service/onesingal-service';
+import type { OneSignalService } from './service/onesingal-service';
 import { pushAddressOf, systemForAddress } from './service/push_link';
-import { ToastController } from './widget/toast';
 
 /** What opening a notification's page reaches outside the handler; tests pass fakes. */
 export interface PushOpenDeps {
@@ -30,36 +25,12 @@ export interface PushOpenDeps {
   isLocked(): boolean;
 }
 
-/** The parts of the app's assembly an opened notification reaches. */
-export type PushAssembly = Pick<AppAssembly, 'store' | 'intents' | 'started'>;
-
-function defaultOpenDeps({ store, intents, started }: PushAssembly): PushOpenDeps {
-  return {
-    whenReady: async () => {
-      await started.opened;
-      await whenLockCheckPassed();
-      await whenNavigationReady();
-    },
-    currentRecord: () => store.get(),
-    setWebShellEntry: (address) => intents.webShellEntry.set(address),
-    resetStackTo,
-    launcher: urlLauncher,
-    toast: (message) => ToastController.show(rootContext(), message),
-    isLocked,
-  };
-}
-
 /** The app's push handlers: an opened notification may open its page; nothing else acts on their data. */
 export class HandlerPushNotification implements PushNotificationHandler {
-  private readonly openDeps: PushOpenDeps;
-
   constructor(
-    assembly: PushAssembly,
-    private readonly service: OneSignalService = OneSignalService.instance,
-    openDeps: Partial<PushOpenDeps> = {},
-  ) {
-    this.openDeps = { ...defaultOpenDeps(assembly), ...openDeps };
-  }
+    private readonly service: Pick<OneSignalService, 'notificationOpenedHandler' | 'notificationReceivedHandler'>,
+    private readonly openDeps: PushOpenDeps,
+  ) {}
 
   /** Installs the opened-notification and foreground handlers. */
   init(): void {
@@ -122,9 +93,4 @@ export class HandlerPushNotification implements PushNotificationHandler {
       debugLog(`push: ${errorName(e)}`);
     }
   }
-}
-
-/** Makes this the app-wide push handler (`appSetting.handlerPushNotification`). */
-export function registerHandlerPushNotification(assembly: PushAssembly): void {
-  pushHandlerFactory.set(() => new HandlerPushNotification(assembly));
 }

@@ -4,13 +4,16 @@ import React from 'react';
 import { MyApp } from './app';
 import { Routes } from './app_route';
 import { testAssembly } from '../test_support/assembly';
-import { appLock, isLocked, lockCover, resetLockCheckStateForTests } from './core/app_lock';
+import { AppLock } from './core/app_lock';
 import { viewModelRegistry } from './core/baseViewModel';
 import { dispatchBackKey, overlays, showDialog } from './core/overlay';
 import type { AuthenticationRequest, Authenticator, EnrolledLevel } from './platform/authenticator';
 import { AuthenticateService } from './service/authenticate_service';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from './widget/loading_dialog';
 import { Text } from './widget/app_text';
+
+/** The lock flag the test hands to what it drives; a new process in each test. */
+let appLock = new AppLock();
 
 const flush = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 
@@ -47,16 +50,14 @@ const OPEN = { cover: false, screen: true, unlockDialog: false };
 
 async function startApp(os: string, device: EnrolledLevel) {
   const { authenticator, answer } = phone(device);
-  const service = new AuthenticateService({ authenticator, os, showUnlockDialog: LoadingDialog.showDialogUnLock, requestPromptNotification: () => undefined });
-  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly()} />);
+  const service = new AuthenticateService({ authenticator, os, showUnlockDialog: LoadingDialog.showDialogUnLock, requestPromptNotification: () => undefined, lock: appLock });
+  await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={testAssembly({ lock: appLock })} />);
   return { service, authenticator, answer };
 }
 
 beforeEach(() => {
   viewModelRegistry.reset();
-  resetLockCheckStateForTests();
-  appLock.lockArmed = true;
-  appLock.lockCheckFailed = false;
+  appLock = new AppLock();
 });
 afterEach(async () => {
   await act(async () => overlays.reset());
@@ -162,7 +163,7 @@ describe('the lock comes back', () => {
     await act(async () => {
       void service.lockAgain();
     });
-    expect(isLocked()).toBe(true);
+    expect(appLock.isLocked()).toBe(true);
     await flush();
     expect(reach()).toEqual(COVERED);
     expect(authenticator.authenticate).toHaveBeenCalledTimes(2);
@@ -177,9 +178,9 @@ describe('the lock comes back', () => {
     });
     await flush();
     await answer(true);
-    await act(async () => lockCover.setSwitcherCover(true));
+    await act(async () => appLock.cover.setSwitcherCover(true));
     expect(reach()).toEqual(COVERED);
-    await act(async () => lockCover.setSwitcherCover(false));
+    await act(async () => appLock.cover.setSwitcherCover(false));
     expect(reach()).toEqual(OPEN);
   });
 });

@@ -4,19 +4,25 @@ import { viewModelRegistry, type ControllerType, type ViewModelBase } from './co
 import { Routes, type RouteName } from './core/routes';
 import { debugLog } from './core/debug_log';
 import { errorMessage } from './core/errors';
+import type { AppLock } from './core/app_lock';
 import type { Gate } from './core/gate';
 import type { NavigationIntents } from './core/navigation_intents';
 import type { AppLifecycleState } from './core/lifecycle_controller';
 import type { DownloadHelperApi } from './helper/dowload_helper';
+import type { DomainApi } from './model/domain_api';
 import type { DomainApiStore } from './model/domain_api_store';
 import type { WebDataStores } from './model/web_data_stores';
 import { isWebAddress } from './model/web_url';
-import { AuthenticateService } from './service/authenticate_service';
+import type { FileDownloader } from './platform/file_downloader.types';
+import type { UrlLauncher } from './platform/url_launcher.types';
+import type { AuthenticateService } from './service/authenticate_service';
+import type { WebViewPageDeps } from './page/web_view/web_view_page_view_model';
+import type { CaptureDeps } from './service/registration_flow';
 
 export { Routes };
 export type { RouteName };
 
-/** What the app's assembly makes once and hands down to the screens' view models. */
+/** What the app's assembly (`wireApp`) makes once and hands down to the screens' view models. */
 export interface AppAssembly {
   /** The current access-system record and the web address. */
   store: DomainApiStore;
@@ -24,10 +30,28 @@ export interface AppAssembly {
   intents: NavigationIntents;
   /** Opens once start-up has loaded the stored record, started the lock check and chosen the first route. */
   started: Gate;
+  /** The lock flag the flows that leave the app disarm. */
+  lock: AppLock;
+  /** The device authentication and the lock check. */
+  authenticate: AuthenticateService;
+  /** The platform the app runs on ("ios", "android", "web"). */
+  os: string;
+  launcher: UrlLauncher;
+  /** Replaces the whole navigation stack with the route. */
+  resetStackTo: (route: RouteName) => void;
+  setStatusBarColor: (color: string) => void;
+  /** A short message at the bottom of the screen, translated already. */
+  toast: (message: string) => void;
+  /** The file library, made with the first web shell. */
+  files: () => FileDownloader;
   /** What the app does as it leaves and comes back: the lock after time away and the app switcher's cover. */
   onLifecycle: (state: AppLifecycleState) => void;
   /** The web shell's downloads, one helper for the process, made with the first web shell. */
   downloads: () => DownloadHelperApi;
+  /** The capture's camera, gallery, decoding and dialogs, made with the screen that captures. */
+  capture: () => CaptureDeps;
+  /** Opens the list dialog of registered systems; resolves with the entry tapped. */
+  openAccessSystemList: () => Promise<DomainApi | undefined>;
   /** Each registered system's own web data store. */
   webDataStores: WebDataStores;
 }
@@ -53,8 +77,6 @@ const authenticationPageViewModel = (): typeof import('./page/authentication/aut
   require('./page/authentication/authentication_page_view_model');
 const scanQrCodePage = (): typeof import('./page/scan_qrcode/scan_qrcode_page') => require('./page/scan_qrcode/scan_qrcode_page');
 const scanQrCodePageViewModel = (): typeof import('./page/scan_qrcode/scan_qrcode_page_view_model') => require('./page/scan_qrcode/scan_qrcode_page_view_model');
-const captureMenu = (): typeof import('./widget/capture_menu') => require('./widget/capture_menu');
-const listAccessSystemWidget = (): typeof import('./widget/list_access_system_widget') => require('./widget/list_access_system_widget');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Registers the view-model factory of its route when the route is shown. */
@@ -89,37 +111,44 @@ function route(name: RouteName, page: () => React.ComponentType, viewModel: () =
 
 function authenticationPageFactory(): ViewModelFactory {
   const { AuthenticationPageViewModel } = authenticationPageViewModel();
-  return viewModelOf(AuthenticationPageViewModel, () => new AuthenticationPageViewModel());
+  return viewModelOf(AuthenticationPageViewModel, ({ authenticate, resetStackTo }) => new AuthenticationPageViewModel(authenticate, resetStackTo));
+}
+
+/** What the web shell's view model is made with, from the assembly. */
+export function webViewPageDeps({ store, intents, downloads, files, lock, os, launcher, resetStackTo, setStatusBarColor, toast, webDataStores }: AppAssembly): WebViewPageDeps {
+  return {
+    os,
+    launcher,
+    resetStackTo,
+    toOtherSystems: () => {
+      intents.scanCodeStartStep.openAtStep2Next();
+      resetStackTo(Routes.scanQrCodePage);
+    },
+    setStatusBarColor,
+    download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
+    downloadPageFile: (offer) => downloads().downloadPageFile(offer),
+    downloadEngineFile: (file) => downloads().downloadEngineFile(file),
+    files: files(),
+    currentWebAddress: () => store.webAddress(),
+    dataStoreIdentifier: () => webDataStores.identifierFor(store.get(), store.get().listDomainApi ?? []),
+    takeEntryAddress: () => intents.webShellEntry.take(),
+    lock,
+    toast,
+  };
 }
 
 function webViewPageFactory(): ViewModelFactory {
   const { WebViewPageViewModel } = webViewPageViewModel();
-  return viewModelOf(
-    WebViewPageViewModel,
-    ({ store, intents, downloads, webDataStores }) =>
-      new WebViewPageViewModel({
-        currentWebAddress: () => store.webAddress(),
-        dataStoreIdentifier: () => webDataStores.identifierFor(store.get(), store.get().listDomainApi ?? []),
-        intents,
-        download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
-        downloadPageFile: (offer) => downloads().downloadPageFile(offer),
-        downloadEngineFile: (file) => downloads().downloadEngineFile(file),
-      }),
-  );
+  return viewModelOf(WebViewPageViewModel, (assembly) => new WebViewPageViewModel(webViewPageDeps(assembly)));
 }
 
-/** The scan-code screen's view model with the real capture devices and list dialog. */
+/** The scan-code screen's view model with the capture devices and the list dialog. */
 function scanQrCodePageFactory(): ViewModelFactory {
   const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
   return viewModelOf(
     ScanQrCodePageViewModel,
-    ({ store, intents, webDataStores }) =>
-      new ScanQrCodePageViewModel({
-        store,
-        intents,
-        capture: captureMenu().defaultCaptureDeps(),
-        openAccessSystemList: () => listAccessSystemWidget().showListAccessSystemDialog(store, webDataStores),
-      }),
+    ({ store, intents, capture, openAccessSystemList, resetStackTo }) =>
+      new ScanQrCodePageViewModel({ store, intents, capture: capture(), openAccessSystemList, resetStackTo }),
   );
 }
 
@@ -139,7 +168,7 @@ export class AppPages {
    */
   static async navigateDefaultPage(
     store: DomainApiStore,
-    startLockCheck: () => Promise<void> = () => AuthenticateService.instance.checkBiometricResumed(),
+    startLockCheck: () => Promise<void>,
   ): Promise<RouteName> {
     try {
       // Not awaited: the prompt waits for the user while the first screen is chosen and built.

@@ -1,4 +1,4 @@
-import { appLock, disarmLock } from '../app/core/app_lock';
+import { AppLock } from '../app/core/app_lock';
 import { rootContext, showDialog } from '../app/core/overlay';
 import { createDownloadHelper, type DownloadHelperApi, type DownloadHelperDeps, type DownloadRequestInfo, type EngineFile } from '../app/helper/dowload_helper';
 import { progressDialogOpener } from '../app/helper/download_dialog';
@@ -7,18 +7,20 @@ import { tr } from '../app/service/lang/translation_service';
 import { renderDownloadProgressDialog } from '../app/widget/download_progress_dialog';
 
 /**
- * A download helper as the app wires it (the real dialog on the test's overlay layer, the real
- * lock flag, unlocked, the clock) over the test's downloader; `parts` replaces any of them.
+ * A download helper as the app wires it (the real dialog on the test's overlay layer, the clock)
+ * over the test's downloader and lock flag (a fresh one when left out), unlocked unless the test
+ * says otherwise; `parts` replaces any of them.
  */
-export function testDownloadHelper(parts: Partial<DownloadHelperDeps> & Pick<DownloadHelperDeps, 'downloader'>): DownloadHelperApi {
+export function testDownloadHelper({
+  lock = new AppLock(),
+  ...parts
+}: Partial<DownloadHelperDeps> & Pick<DownloadHelperDeps, 'downloader'> & { lock?: AppLock }): DownloadHelperApi {
   return createDownloadHelper({
     now: () => new Date(),
     showProgressDialog: progressDialogOpener(renderDownloadProgressDialog, showDialog, () => tr('DOWNLOAD.TITLE')),
     rootContext,
-    disarmLock,
-    rearmLock: () => {
-      appLock.lockArmed = true;
-    },
+    disarmLock: () => lock.disarm(),
+    rearmLock: () => lock.rearm(),
     // Unlocked unless the test says otherwise.
     isLocked: () => false,
     ...parts,

@@ -1,7 +1,5 @@
 import type { ReactElement } from 'react';
 
-import { Wired } from './wired';
-
 export interface AlertAction {
   text: string;
   onPress: () => void;
@@ -24,6 +22,3 @@ export interface AlertContent {
 
 /** Draws an alert dialog's content. */
 export type RenderAlert = (alert: AlertContent) => ReactElement;
-
-/** The app's alert dialog, wired where the app is assembled. */
-export const alertDialog = new Wired<RenderAlert>('the alert dialog');

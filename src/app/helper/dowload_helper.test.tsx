@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, overlays } from '../core/overlay';
 import type { FileDownloader, TransferResult } from '../platform/file_downloader';
@@ -8,6 +8,9 @@ import type { DownloadHelperApi } from './dowload_helper';
 import type { PageFileOffer } from './page_file_transfer';
 import { testDownloadHelper } from '../../test_support/downloads';
 import { renderWithHosts } from '../../test_support/render';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const FOLDER = '/storage/emulated/0/Download';
 
@@ -79,8 +82,15 @@ class FakeDownloader implements FileDownloader {
     return this.granted;
   };
   downloadFolder = () => FOLDER;
-  fetchToFile = (url: string, path: string, onProgress: (received: number, total: number) => void, headers: Record<string, string> = {}) => {
+  fetchToFile = (
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    headers: Record<string, string> = {},
+    dataStore?: string,
+  ) => {
     this.headers.push(headers);
+    this.dataStores.push(dataStore);
     if (this.files.get(path)?.owner === 'other') {
       // What react-native-blob-util answers when it cannot open another app's file.
       return Promise.reject(new Error('Unexpected FileStorage response with no file.'));
@@ -90,6 +100,8 @@ class FakeDownloader implements FileDownloader {
     return t.promise;
   };
   headers: Record<string, string>[] = [];
+  /** The web data store each hop took its cookies from. */
+  dataStores: (string | undefined)[] = [];
   createFile = async (path: string) => {
     if (this.files.get(path)?.owner === 'other') throw new Error('EACCES (Permission denied)');
     this.files.set(path, { owner: 'app', body: '' });
@@ -128,7 +140,7 @@ let log: ReturnType<typeof captureLog>;
 const NOW = new Date(2024, 2, 5, 9, 7, 3);
 
 function helper() {
-  return testDownloadHelper({ downloader: fake, now: () => NOW });
+  return testDownloadHelper({ downloader: fake, now: () => NOW, lock: appLock });
 }
 
 async function start(url: string, suggested: string | null = 'report.pdf') {
@@ -494,6 +506,20 @@ describe('an http(s) transfer as a browser makes it', () => {
     await flush();
     expect(fake.opened.map((o) => o.path)).toEqual([`${FOLDER}/vexa_report.pdf`]);
     expect(fake.files.get(`${FOLDER}/vexa_report.pdf`)?.body).toBe('pdf');
+  });
+
+  it('takes every hop\'s cookies from the system\'s own web data store', async () => {
+    const store = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    await renderWithHosts();
+    await act(async () => {
+      await helper().download('https://erp.example.com/download?id=7', 'report.pdf', overlays, { ...request, dataStore: store });
+    });
+    await flush();
+    await act(async () => fake.last.redirect('https://files.example.net/blob/7'));
+    await flush();
+    await act(async () => fake.last.answer(200, 'pdf'));
+    await flush();
+    expect(fake.dataStores).toEqual([store, store]);
   });
 
   it.each<[string, string[]]>([

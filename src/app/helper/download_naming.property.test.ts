@@ -1,12 +1,15 @@
 import * as fc from 'fast-check';
 import { posix } from 'path';
 
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { overlays } from '../core/overlay';
 import type { FileDownloader } from '../platform/file_downloader';
 import { testDownloadHelper } from '../../test_support/downloads';
 import { downloadFileName, fileNameOf, folderOf, joinPath, stampedFileName, timeStamp } from './download_naming';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const PREFIX = 'vexa_';
 // Control and format characters (NUL, line and paragraph separators, bidi overrides, zero-width
@@ -295,7 +298,7 @@ describe('the download helper on generated names', () => {
             opened.push(path);
           },
         };
-        const helper = testDownloadHelper({ downloader, now: () => date, showProgressDialog: () => undefined });
+        const helper = testDownloadHelper({ downloader, now: () => date, showProgressDialog: () => undefined, lock: appLock });
         await helper.download(address, suggested, overlays);
         await new Promise((r) => setTimeout(r, 0));
 

@@ -14,6 +14,8 @@ export interface DownloadRequestInfo {
   pageUrl?: string;
   /** The web view's User-Agent. */
   userAgent?: string;
+  /** The system's own web data store, whose cookies every hop sends; absent: the shared store. */
+  dataStore?: string;
 }
 
 /** One transfer into `savePath`; resolves true when the file is complete. Never rejects. */
@@ -64,7 +66,7 @@ export async function fetchUrlToFile(
       onProgress(received, total);
     };
     let hop = url;
-    let answer = await files.fetchToFile(hop, savePath, onBytes, downloadHeaders(hop, request?.pageUrl, request?.userAgent));
+    let answer = await files.fetchToFile(hop, savePath, onBytes, downloadHeaders(hop, request?.pageUrl, request?.userAgent), request?.dataStore);
     for (let hops = 0; answer.status >= 300 && answer.status < 400 && answer.location !== undefined; hops += 1) {
       written = true;
       const next = hops < MAX_REDIRECTS ? redirectTarget(answer.location, hop) : undefined;
@@ -76,7 +78,7 @@ export async function fetchUrlToFile(
       }
       // Each hop's Referer is the page's, cut to what that hop's origin may see.
       hop = next;
-      answer = await files.fetchToFile(hop, savePath, onBytes, downloadHeaders(hop, request?.pageUrl, request?.userAgent));
+      answer = await files.fetchToFile(hop, savePath, onBytes, downloadHeaders(hop, request?.pageUrl, request?.userAgent), request?.dataStore);
     }
     const { status } = answer;
     if (status === 200) return true;

@@ -9,6 +9,7 @@ import { ListAccessSystemWidgetViewmodel } from '../widget/list_access_system_wi
 import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code';
 import { DomainApi } from './domain_api';
 import { createDomainApiStore, READ_TIMEOUT_MS, STORAGE_KEY, UNREAD_KEY, type DomainApiStorage, type DomainApiStore } from './domain_api_store';
+import { testCapture } from '../../test_support/capture';
 
 /** One storage call the test decides the outcome of. */
 interface Pending<T> {
@@ -148,11 +149,11 @@ function listDialog(store: DomainApiStore, scans: string[] = []) {
       return e;
     },
     confirmDelete: async () => true,
-    capture: {
+    capture: testCapture({
       scanner: async () => ({ kind: 'scanned', text: scans.shift() }),
       gallery: async () => '',
-      toast: (m) => toasts.push(m),
-    },
+      toast: (m) => void toasts.push(m),
+    }),
   });
   viewModelRegistry.put(vm);
   return { vm, toasts };
@@ -242,7 +243,7 @@ describe('one write queue', () => {
     const vm = new ScanQrCodePageViewModel({
       store,
       intents: createNavigationIntents(),
-      capture: { scanner: async () => ({ kind: 'scanned', text: accessCode(2) }), gallery: async () => '', toast: (m) => toasts.push(m) },
+      capture: testCapture({ scanner: async () => ({ kind: 'scanned', text: accessCode(2) }), gallery: async () => '', toast: (m) => void toasts.push(m) }),
       openAccessSystemList: async () => undefined,
       resetStackTo: () => undefined,
     });
@@ -421,7 +422,7 @@ describe('a store that cannot be read is retried and named', () => {
     const vm = new ScanQrCodePageViewModel({
       store,
       intents: createNavigationIntents(),
-      capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+      capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),
       openAccessSystemList: async () => undefined,
       resetStackTo: () => undefined,
     });

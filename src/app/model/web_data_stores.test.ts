@@ -7,6 +7,7 @@ import { ListAccessSystemWidgetViewmodel } from '../widget/list_access_system_wi
 import { DomainApi } from './domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage } from './domain_api_store';
 import { createWebDataStores, DATA_STORES_KEY, entryKey, isDataStoreIdentifier, type WebDataStores } from './web_data_stores';
+import { testCapture } from '../../test_support/capture';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -185,7 +186,7 @@ describe('removing a system', () => {
       store,
       editDomain: async () => undefined,
       confirmDelete: async () => true,
-      capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+      capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),
       webDataStores: stores,
     });
     viewModelRegistry.put(vm);

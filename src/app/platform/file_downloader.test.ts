@@ -51,6 +51,17 @@ describe('createFileDownloader', () => {
     expect(f.progress).toHaveBeenCalledWith(onProgress);
   });
 
+  it('asks for the cookies of the system\'s own web data store, and of the shared one without it', async () => {
+    const f = fakeBlob(200);
+    const d = createFileDownloader({ blob: f.blob, os: 'android', version: 34 });
+    await d.fetchToFile('https://h/a.pdf', '/dl/a', jest.fn(), {}, '0f8fad5b-d9cb-469f-a165-70867728950e');
+    await d.fetchToFile('https://h/a.pdf', '/dl/a', jest.fn(), {});
+    expect(f.config.mock.calls).toEqual([
+      [{ path: '/dl/a', overwrite: true, followRedirect: false, webViewDataStore: '0f8fad5b-d9cb-469f-a165-70867728950e' }],
+      [{ path: '/dl/a', overwrite: true, followRedirect: false }],
+    ]);
+  });
+
   it('answers a redirect with its Location, whatever the header\'s case', async () => {
     const f = fakeBlob(302, { location: '/files/a.pdf' });
     const d = createFileDownloader({ blob: f.blob, os: 'ios', version: '17' });

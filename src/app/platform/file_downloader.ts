@@ -47,9 +47,13 @@ export function createFileDownloader(deps?: Partial<FileDownloaderDeps>): FileDo
     downloadFolder() {
       return os === 'android' ? blob.fs.dirs.LegacyDownloadDir : blob.fs.dirs.DocumentDir;
     },
-    async fetchToFile(url, path, onProgress, headers = {}) {
-      // Redirects are the caller's, hop by hop, so each hop gets its own address's cookies.
-      const response = await blob.config({ path, overwrite: true, followRedirect: false }).fetch('GET', url, headers).progress(onProgress);
+    async fetchToFile(url, path, onProgress, headers = {}, dataStore) {
+      // Redirects are the caller's, hop by hop, so each hop gets its own address's cookies, from
+      // the system's own store where it has one (patched react-native-blob-util).
+      const response = await blob
+        .config({ path, overwrite: true, followRedirect: false, ...(dataStore === undefined ? {} : { webViewDataStore: dataStore }) })
+        .fetch('GET', url, headers)
+        .progress(onProgress);
       const info = response.info();
       return { status: info.status, location: headerOf(info.headers, 'location') };
     },

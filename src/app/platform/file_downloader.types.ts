@@ -15,8 +15,9 @@ export interface FileDownloader {
    * Fetches `url` (GET) into `path`, overwriting it and reporting (received, total) bytes; total
    * is -1 when the server does not announce it. One hop: a redirect is answered with its status
    * and Location, and the caller decides. Sends `headers` and the web view's cookies for `url`
-   * alone, chosen by the platform's cookie store (Android: the web view's own). iOS downloads are
-   * the web engine's own and never come here.
+   * alone, chosen by the platform's cookie store (Android: the web view's own, that of
+   * `dataStore` when the system has a store of its own); cookies the answer sets go back there.
+   * iOS downloads are the web engine's own and never come here.
    * Resolves with the answer's status whatever it is; rejects when the transfer fails.
    */
   fetchToFile(
@@ -24,6 +25,7 @@ export interface FileDownloader {
     path: string,
     onProgress: (received: number, total: number) => void,
     headers?: Record<string, string>,
+    dataStore?: string,
   ): Promise<TransferResult>;
   /** Creates the file, or empties it. */
   createFile(path: string): Promise<void>;

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'url';
 
-import { createNavigationIntents } from '../core/navigation_intents';
 import { isSameOrigin } from '../page/web_view/navigation_policy';
 import { WebViewPageViewModel } from '../page/web_view/web_view_page_view_model';
 import { frameAllowAttribute } from './page_permissions';
 import { noDownloads } from '../../test_support/downloads';
+import { webShellDeps } from '../../test_support/web_shell';
 
 /** An address made from known parts, so its origin is known without parsing it. */
 interface Address {
@@ -146,7 +146,7 @@ function pageNear(current: Address): fc.Arbitrary<Address> {
     .map(([s, userInfo, host, port, rest]) => build(s, userInfo, host === '' ? 'x' : host, port, rest));
 }
 
-const vmFor = (address: string) => new WebViewPageViewModel({ currentWebAddress: () => address, intents: createNavigationIntents(), ...noDownloads() });
+const vmFor = (address: string) => new WebViewPageViewModel(webShellDeps({ currentWebAddress: () => address, ...noDownloads() }));
 
 /**
  * Reads an allow attribute as a browser does: directives split at ";", then the feature name

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { appLock, disarmLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { OverlayHost, overlays } from '../core/overlay';
 import type { AuthenticationRequest, Authenticator, EnrolledLevel } from '../platform/authenticator';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
 import { AuthenticateService } from './authenticate_service';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -44,7 +47,7 @@ function serviceWith(setup: FakeSetup, os: string) {
   const retries: (() => void)[] = [];
   const showUnlockDialog = jest.fn((retry: () => void) => retries.push(retry));
   const requestPromptNotification = jest.fn();
-  const service = new AuthenticateService({ authenticator, os, showUnlockDialog, requestPromptNotification });
+  const service = new AuthenticateService({ authenticator, os, showUnlockDialog, requestPromptNotification, lock: appLock });
   return { service, authenticator, showUnlockDialog, requestPromptNotification, retries };
 }
 
@@ -212,14 +215,14 @@ describe('nothing disarms the lock while a check has failed', () => {
   it('a page behind the unlock dialog cannot make the retry skip the prompt', async () => {
     await renderHost();
     const authenticator = fakeAuthenticator({ answers: [false, true] });
-    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn(), showUnlockDialog: LoadingDialog.showDialogUnLock });
+    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn(), showUnlockDialog: LoadingDialog.showDialogUnLock, lock: appLock });
 
     await act(() => service.checkBiometricResumed());
     expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(true);
 
     // The page behind posts the file-chooser message / opens a share link.
-    disarmLock();
-    disarmLock();
+    appLock.disarm();
+    appLock.disarm();
     expect(appLock.lockArmed).toBe(true);
 
     await fireEvent.press(screen.getByTestId('unlock-dialog-authenticate'));
@@ -228,7 +231,7 @@ describe('nothing disarms the lock while a check has failed', () => {
     expect(overlays.isOpen(UNLOCK_DIALOG_ID)).toBe(false);
 
     // Once a check has passed, the flows may disarm it again.
-    disarmLock();
+    appLock.disarm();
     expect(appLock.lockArmed).toBe(false);
   });
 
@@ -237,11 +240,11 @@ describe('nothing disarms the lock while a check has failed', () => {
     let answer!: (passed: boolean) => void;
     const authenticator = fakeAuthenticator();
     authenticator.authenticate.mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)));
-    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn(), showUnlockDialog: LoadingDialog.showDialogUnLock });
+    const service = new AuthenticateService({ authenticator, os: 'android', requestPromptNotification: jest.fn(), showUnlockDialog: LoadingDialog.showDialogUnLock, lock: appLock });
 
     const check = service.checkBiometricResumed();
     await act(flush);
-    disarmLock();
+    appLock.disarm();
     expect(appLock.lockArmed).toBe(false);
     await act(async () => {
       answer(false);

@@ -1,11 +1,7 @@
-import { Platform } from 'react-native';
-
-import { appLock, setLockCheckState } from '../core/app_lock';
+import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage, isCodedFailure } from '../core/errors';
-import { Wired } from '../core/wired';
-import { authenticator as deviceAuthenticator, type AuthenticationRequest, type Authenticator } from '../platform/authenticator';
-import { OneSignalService } from './onesingal-service';
+import type { AuthenticationRequest, Authenticator } from '../platform/authenticator.types';
 
 export interface AuthenticateServiceDeps {
   authenticator: Authenticator;
@@ -13,37 +9,19 @@ export interface AuthenticateServiceDeps {
   os: string;
   showUnlockDialog: ShowUnlockDialog;
   requestPromptNotification: () => void;
+  /** The app's lock flag, which the check reads and re-arms. */
+  lock: AppLock;
 }
 
 /** Shows the unlock dialog, which only its button closes; the button then starts `retry`. */
 export type ShowUnlockDialog = (retry: () => void) => void;
-
-/** The app's unlock dialog, wired where the app is assembled. */
-export const unlockDialog = new Wired<ShowUnlockDialog>('the unlock dialog');
 
 const LOCK_REASON = 'Ứng dụng xác thực để bảo mật nội dụng bạn xem.';
 const PASSCODE_REASON = 'Please authenticate to show account balance';
 
 /** The device authentication and the app's lock check. */
 export class AuthenticateService {
-  private static current?: AuthenticateService;
-
-  /** The process-wide service. */
-  static get instance(): AuthenticateService {
-    AuthenticateService.current ??= new AuthenticateService();
-    return AuthenticateService.current;
-  }
-
-  private readonly deps: AuthenticateServiceDeps;
-
-  constructor(deps: Partial<AuthenticateServiceDeps> = {}) {
-    this.deps = {
-      authenticator: deps.authenticator ?? deviceAuthenticator,
-      os: deps.os ?? Platform.OS,
-      showUnlockDialog: deps.showUnlockDialog ?? ((retry) => unlockDialog.get()(retry)),
-      requestPromptNotification: deps.requestPromptNotification ?? (() => OneSignalService.instance.requestPromptNotification()),
-    };
-  }
+  constructor(private readonly deps: AuthenticateServiceDeps) {}
 
   /** Whether the device can authenticate at all: a biometric or device support. */
   async checkHasBiometric(): Promise<boolean> {
@@ -109,8 +87,8 @@ export class AuthenticateService {
 
   /** The lock comes back (after time away): covered at once, then the lock check asks. Never rejects. */
   lockAgain(): Promise<void> {
-    appLock.lockArmed = true;
-    setLockCheckState('running');
+    this.deps.lock.rearm();
+    this.deps.lock.setLockCheckState('running');
     return this.checkBiometricResumed();
   }
 
@@ -119,23 +97,24 @@ export class AuthenticateService {
    * button runs the check again; disarmed, it only re-arms. Never rejects.
    */
   async checkBiometricResumed(): Promise<void> {
-    if (!appLock.lockArmed) {
-      appLock.lockArmed = true;
-      setLockCheckState('passed');
+    const lock = this.deps.lock;
+    if (!lock.lockArmed) {
+      lock.lockArmed = true;
+      lock.setLockCheckState('passed');
       return;
     }
-    setLockCheckState('running');
+    lock.setLockCheckState('running');
     const passed = await this.checkBiometric();
     debugLog(`check: ${passed}`);
     if (passed) {
-      appLock.lockCheckFailed = false;
-      setLockCheckState('passed');
+      lock.lockCheckFailed = false;
+      lock.setLockCheckState('passed');
     } else {
-      setLockCheckState('failed');
+      lock.setLockCheckState('failed');
       // Until a check passes nothing may disarm the lock, or the retry would let anyone in;
       // re-arm too, in case a page behind the prompt disarmed it while the prompt was up.
-      appLock.lockCheckFailed = true;
-      appLock.lockArmed = true;
+      lock.lockCheckFailed = true;
+      lock.lockArmed = true;
       this.deps.showUnlockDialog(() => void this.checkBiometricResumed());
       debugLog('showDialogUnLock');
     }

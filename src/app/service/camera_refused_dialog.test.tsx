@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { alertDialog } from '../core/alert';
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, rootContext } from '../core/overlay';
 import type { SettingsOpener } from '../platform/settings_opener';
 import { renderAlertDialog } from '../widget/alert_dialog';
 import { CAMERA_REFUSED_DIALOG_ID, showCameraRefusedDialog } from './camera_refused_dialog';
 import { TranslationService, tr } from './lang/translation_service';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -17,10 +19,9 @@ function settings(openAppSettings?: () => Promise<void>): SettingsOpener & { ope
 }
 
 async function show(opener: SettingsOpener) {
-  await act(async () => showCameraRefusedDialog({ rootContext, alertDialog: renderAlertDialog, settings: opener }));
+  await act(async () => showCameraRefusedDialog({ rootContext, alertDialog: renderAlertDialog, settings: opener, lock: appLock }));
 }
 
-beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeEach(async () => {
   await render(<OverlayHost />);
 });
@@ -94,7 +95,7 @@ describe('the camera-refused dialog', () => {
 
   it('with no screen yet it logs and shows nothing', () => {
     const log = captureLog();
-    showCameraRefusedDialog({ rootContext: () => undefined, alertDialog: renderAlertDialog, settings: settings(async () => undefined) });
+    showCameraRefusedDialog({ rootContext: () => undefined, alertDialog: renderAlertDialog, settings: settings(async () => undefined), lock: appLock });
     log.stop();
     expect(log.lines).toEqual(['cameraRefused: no screen to show the dialog on']);
   });

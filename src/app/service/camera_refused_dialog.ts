@@ -1,9 +1,9 @@
-import { alertDialog, type RenderAlert } from '../core/alert';
-import { disarmLock } from '../core/app_lock';
+import type { RenderAlert } from '../core/alert';
+import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
-import { rootContext, type RootContext } from '../core/overlay';
-import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
+import type { RootContext } from '../core/overlay';
+import type { SettingsOpener } from '../platform/settings_opener.types';
 import { tr } from './lang/translation_service';
 
 export const CAMERA_REFUSED_DIALOG_ID = 'camera-refused-dialog';
@@ -12,17 +12,15 @@ export interface CameraRefusedDialogDeps {
   rootContext: () => RootContext | undefined;
   alertDialog: RenderAlert;
   settings: SettingsOpener;
-}
-
-function defaultDeps(): CameraRefusedDialogDeps {
-  return { rootContext, alertDialog: (alert) => alertDialog.get()(alert), settings: settingsOpener };
+  /** The lock flag, disarmed while the user is on the settings page. */
+  lock: Pick<AppLock, 'disarm'>;
 }
 
 /**
  * Tells the user that scanning needs the camera, which they refused, and offers the app's page of
  * the system settings where it can be allowed again. One dialog at a time.
  */
-export function showCameraRefusedDialog(deps: CameraRefusedDialogDeps = defaultDeps()): void {
+export function showCameraRefusedDialog(deps: CameraRefusedDialogDeps): void {
   const context = deps.rootContext();
   if (!context) {
     debugLog('cameraRefused: no screen to show the dialog on');
@@ -49,7 +47,7 @@ export function showCameraRefusedDialog(deps: CameraRefusedDialogDeps = defaultD
                   onPress: () => {
                     close();
                     // The settings page is a trip the user comes back from.
-                    disarmLock();
+                    deps.lock.disarm();
                     openAppSettings().catch((e: unknown) => debugLog(`openAppSettings: ${errorMessage(e)}`));
                   },
                 },

@@ -5,12 +5,12 @@ import { View } from 'react-native';
 
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { alertDialog } from '../core/alert';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays, type RootContext } from '../core/overlay';
 import { connectionTypeOf, type ConnectionType } from '../platform/connectivity';
 import { renderAlertDialog } from '../widget/alert_dialog';
 import { CONNECTION_SETTLE_MS, InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
+import { AppLock } from '../core/app_lock';
 
 const OTHER_DIALOG_ID = 'other-dialog';
 const CLOSED_LINE = 'NO INTERNET DIALOG CLOSED';
@@ -107,6 +107,8 @@ function setup(rootAtStart: boolean) {
     },
     settings: { openWifiSettings: open('wifi'), openMobileDataSettings: open('mobile') },
     rootContext: () => (root.available ? (overlays as RootContext) : undefined),
+    alertDialog: renderAlertDialog,
+    lock: new AppLock(),
     whenRootContext: (listener) => {
       if (root.available) {
         listener();
@@ -143,7 +145,6 @@ const settle = (run: () => unknown) =>
   });
 
 let restoreLog: ReturnType<typeof setLogSink>;
-beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
 });

@@ -3,16 +3,18 @@ import React from 'react';
 
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { alertDialog } from '../core/alert';
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { captureLog, setLogSink } from '../core/debug_log';
-import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
+import { dispatchBackKey, OverlayHost, overlays, rootContext, whenRootContext } from '../core/overlay';
 import { connectivityMonitor, type ConnectivityMonitor } from '../platform/connectivity';
 import { connectivityMonitor as browserConnectivityMonitor } from '../platform/connectivity.web';
 import { LoadingDialog, UNLOCK_DIALOG_ID } from '../widget/loading_dialog';
 import { renderAlertDialog } from '../widget/alert_dialog';
 import { CONNECTION_SETTLE_MS, InternetConnectionService, NO_INTERNET_DIALOG_ID } from './internet_connection_service';
 import { TranslationService } from './lang/translation_service';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 /** Lets every report settle (the dialog follows a state only once it has held). */
 const flush = () => jest.advanceTimersByTimeAsync(CONNECTION_SETTLE_MS);
@@ -34,7 +36,7 @@ function setup(initial: NetInfoState | Raw | Promise<NetInfoState>, { monitor = 
     return jest.fn();
   });
   const settings = { openWifiSettings: jest.fn(async () => undefined), openMobileDataSettings: jest.fn(async () => undefined) };
-  const service = new InternetConnectionService({ monitor, settings });
+  const service = new InternetConnectionService({ monitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext, lock: appLock });
   return {
     service,
     settings,
@@ -55,7 +57,6 @@ function setup(initial: NetInfoState | Raw | Promise<NetInfoState>, { monitor = 
 const noInternetDialogs = () => screen.queryAllByTestId(NO_INTERNET_DIALOG_ID).length;
 
 let restoreLog: ReturnType<typeof setLogSink>;
-beforeAll(() => alertDialog.set(renderAlertDialog));
 let host: Awaited<ReturnType<typeof render>>;
 beforeAll(() => {
   restoreLog = setLogSink(() => undefined);
@@ -339,8 +340,10 @@ describe('the connectivity watch', () => {
 
   it('instance creates and starts one service for the whole run', () => {
     jest.clearAllMocks();
-    const first = InternetConnectionService.instance;
-    expect(InternetConnectionService.instance).toBe(first);
+    const settings = { openWifiSettings: async () => undefined, openMobileDataSettings: async () => undefined };
+    const deps = { monitor: connectivityMonitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext, lock: appLock };
+    const first = InternetConnectionService.instance(deps);
+    expect(InternetConnectionService.instance(deps)).toBe(first);
     expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
     expect(NetInfo.addEventListener).toHaveBeenCalledTimes(1);
   });

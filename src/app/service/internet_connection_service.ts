@@ -1,10 +1,10 @@
-import { alertDialog, type RenderAlert } from '../core/alert';
-import { disarmLock } from '../core/app_lock';
+import type { RenderAlert } from '../core/alert';
+import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorMessage } from '../core/errors';
-import { rootContext, whenRootContext, type RootContext } from '../core/overlay';
-import { connectivityMonitor, type ConnectionType, type ConnectivityMonitor } from '../platform/connectivity';
-import { settingsOpener, type SettingsOpener } from '../platform/settings_opener';
+import type { RootContext } from '../core/overlay';
+import type { ConnectionType, ConnectivityMonitor } from '../platform/connectivity.types';
+import type { SettingsOpener } from '../platform/settings_opener.types';
 import { tr } from './lang/translation_service';
 
 export const NO_INTERNET_DIALOG_ID = 'no-internet-dialog';
@@ -14,6 +14,8 @@ export const CONNECTION_SETTLE_MS = 1000;
 export interface InternetConnectionDeps {
   monitor: ConnectivityMonitor;
   settings: SettingsOpener;
+  /** The lock flag, disarmed while the user is on the settings page. */
+  lock: Pick<AppLock, 'disarm'>;
   /** The root navigation context, or undefined while no screen has been built. */
   rootContext: () => RootContext | undefined;
   alertDialog: RenderAlert;
@@ -25,10 +27,10 @@ export interface InternetConnectionDeps {
 export class InternetConnectionService {
   private static current?: InternetConnectionService;
 
-  /** The single service, created and started on the first call. */
-  static get instance(): InternetConnectionService {
+  /** The single service: made from `deps` and started on the first call; later calls return it. */
+  static instance(deps: InternetConnectionDeps): InternetConnectionService {
     if (!InternetConnectionService.current) {
-      InternetConnectionService.current = new InternetConnectionService();
+      InternetConnectionService.current = new InternetConnectionService(deps);
       InternetConnectionService.current.start();
     }
     return InternetConnectionService.current;
@@ -45,17 +47,8 @@ export class InternetConnectionService {
   private pending?: { connected: boolean; timer: ReturnType<typeof setTimeout> };
   /** A change has been reported: the first check's answer may be older than it. */
   private changeReported = false;
-  private readonly deps: InternetConnectionDeps;
 
-  constructor(deps: Partial<InternetConnectionDeps> = {}) {
-    this.deps = {
-      monitor: deps.monitor ?? connectivityMonitor,
-      settings: deps.settings ?? settingsOpener,
-      rootContext: deps.rootContext ?? rootContext,
-      alertDialog: deps.alertDialog ?? ((alert) => alertDialog.get()(alert)),
-      whenRootContext: deps.whenRootContext ?? whenRootContext,
-    };
-  }
+  constructor(private readonly deps: InternetConnectionDeps) {}
 
   /** Checks the connection once, then follows its changes for the rest of the run. */
   start(): void {
@@ -123,12 +116,12 @@ export class InternetConnectionService {
             {
               text: tr('INTERNET_CONNECTION_DIALOG.OPEN_WIFI_SETTING'),
               testID: 'no-internet-open-wifi',
-              onPress: () => openSettings(() => settings.openWifiSettings()),
+              onPress: () => openSettings(this.deps.lock, () => settings.openWifiSettings()),
             },
             {
               text: tr('INTERNET_CONNECTION_DIALOG.OPEN_MOBILE_NETWORK_SETTING'),
               testID: 'no-internet-open-mobile',
-              onPress: () => openSettings(() => settings.openMobileDataSettings()),
+              onPress: () => openSettings(this.deps.lock, () => settings.openMobileDataSettings()),
             },
           ],
         }),
@@ -176,8 +169,8 @@ function isOnline(type: ConnectionType): boolean {
   return type !== 'none' && type !== 'unknown';
 }
 
-function openSettings(open: () => Promise<void>): void {
+function openSettings(lock: Pick<AppLock, 'disarm'>, open: () => Promise<void>): void {
   // The settings page is a trip the user comes back from.
-  disarmLock();
+  lock.disarm();
   open().catch((e: unknown) => debugLog(`openSettings: ${errorMessage(e)}`));
 }

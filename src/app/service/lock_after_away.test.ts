@@ -1,23 +1,24 @@
-import { appLock, disarmLock, isLocked, lockCover, resetLockCheckStateForTests, setLockCheckState } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { captureLog } from '../core/debug_log';
 import type { AppLifecycleState } from '../core/lifecycle_controller';
 import { deviceClock, DISARM_HOLDS_MS, LockAfterAway, secondsAway } from './lock_after_away';
+
+/** The lock flag the test hands to what it drives; a new process in each test. */
+let appLock = new AppLock();
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetLockCheckStateForTests('passed');
-  appLock.lockArmed = true;
-  appLock.lockCheckFailed = false;
-  appLock.disarmedAt = undefined;
+  appLock = new AppLock();
+  appLock.setLockCheckState('passed');
 });
 afterEach(() => jest.useRealTimers());
 
 function guard(lockAfterSeconds: number | undefined, os = 'android') {
-  const lockAgain = jest.fn(() => setLockCheckState('running'));
-  const away = new LockAfterAway({ lockAfterSeconds, os, clock: deviceClock, lockAgain });
+  const lockAgain = jest.fn(() => appLock.setLockCheckState('running'));
+  const away = new LockAfterAway({ lockAfterSeconds, os, clock: deviceClock, lockAgain, lock: appLock });
   const send = (...states: AppLifecycleState[]) => states.forEach((s) => away.onLifecycle(s));
   return { lockAgain, send };
 }
@@ -46,8 +47,8 @@ describe('the lock comes back after the set time away', () => {
     beAway(ms, wallChange);
     send('resumed');
     expect(lockAgain).toHaveBeenCalledTimes(locks ? 1 : 0);
-    expect(isLocked()).toBe(locks);
-    expect(lockCover.shown()).toBe(locks);
+    expect(appLock.isLocked()).toBe(locks);
+    expect(appLock.cover.shown()).toBe(locks);
   });
 
   it.each<[string, number, boolean]>([
@@ -58,7 +59,7 @@ describe('the lock comes back after the set time away', () => {
     ['a disarm left over from long before', DISARM_HOLDS_MS + SECOND, true],
   ])('%s: locks again %s', (_, before, locks) => {
     const { lockAgain, send } = guard(60);
-    disarmLock();
+    appLock.disarm();
     beAway(before);
     send('paused');
     beAway(60 * MINUTE);
@@ -69,12 +70,12 @@ describe('the lock comes back after the set time away', () => {
     send('paused');
     beAway(60 * MINUTE);
     send('resumed');
-    expect(isLocked()).toBe(true);
+    expect(appLock.isLocked()).toBe(true);
   });
 
   it('a disarmed return counts as no time away even with 0, the next one locks; both logged', () => {
     const { lockAgain, send } = guard(0);
-    disarmLock();
+    appLock.disarm();
     const log = captureLog();
     send('paused', 'resumed');
     send('paused', 'resumed');
@@ -85,7 +86,7 @@ describe('the lock comes back after the set time away', () => {
 
   it('a return while a lock check is under way (the device credential screen) starts no second one', () => {
     const { lockAgain, send } = guard(0);
-    setLockCheckState('running');
+    appLock.setLockCheckState('running');
     send('paused');
     beAway(MINUTE);
     send('resumed');
@@ -113,23 +114,23 @@ describe('the app switcher picture', () => {
   ])('%s: covered %s', (name, lockAfter, state, covered) => {
     const { send } = guard(lockAfter, name.startsWith('iOS') ? 'ios' : 'android');
     send(state);
-    expect(lockCover.shown()).toBe(covered);
+    expect(appLock.cover.shown()).toBe(covered);
     send('resumed');
-    expect(lockCover.shown()).toBe(false);
+    expect(appLock.cover.shown()).toBe(false);
   });
 
   it('over the setting the cover never lifts between the picture and the lock check', () => {
     const { send } = guard(60, 'ios');
     const seen: boolean[] = [];
-    const stop = lockCover.subscribe(() => seen.push(lockCover.shown()));
+    const stop = appLock.cover.subscribe(() => seen.push(appLock.cover.shown()));
     send('inactive', 'paused');
     beAway(2 * MINUTE);
     send('inactive', 'resumed');
     stop();
     expect(seen.every(Boolean)).toBe(true);
-    expect(lockCover.shown()).toBe(true);
-    setLockCheckState('passed');
-    expect(lockCover.shown()).toBe(false);
+    expect(appLock.cover.shown()).toBe(true);
+    appLock.setLockCheckState('passed');
+    expect(appLock.cover.shown()).toBe(false);
   });
 });
 

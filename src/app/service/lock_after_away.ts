@@ -1,4 +1,4 @@
-import { appLock, isLocked, lockCover } from '../core/app_lock';
+import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import type { AppLifecycleState } from '../core/lifecycle_controller';
 
@@ -43,6 +43,8 @@ export interface LockAfterAwayDeps {
   clock: AwayClock;
   /** Runs the lock check with the cover up. */
   lockAgain: () => void;
+  /** The lock flag and its cover. */
+  lock: AppLock;
 }
 
 /**
@@ -60,11 +62,11 @@ export class LockAfterAway {
     if (lockAfterSeconds === undefined) return;
     if (state === 'inactive') {
       // iOS takes the app switcher's picture once the app has left the active state.
-      if (os === 'ios') lockCover.setSwitcherCover(true);
+      if (os === 'ios') this.deps.lock.cover.setSwitcherCover(true);
       return;
     }
     if (state === 'paused') {
-      lockCover.setSwitcherCover(true);
+      this.deps.lock.cover.setSwitcherCover(true);
       this.left ??= { ...this.read(), disarmed: this.disarmedForThisTrip() };
       return;
     }
@@ -74,25 +76,25 @@ export class LockAfterAway {
   private returned(lockAfterSeconds: number): void {
     const left = this.left;
     this.left = undefined;
-    if (left !== undefined && !isLocked()) {
+    if (left !== undefined && !this.deps.lock.isLocked()) {
       if (left.disarmed) {
         // That trip was the one the disarm was for.
-        appLock.lockArmed = true;
+        this.deps.lock.rearm();
         debugLog('lockAfterAway: back from a disarmed trip');
       } else if (secondsAway(left, this.read()) >= lockAfterSeconds) {
         debugLog('lockAfterAway: locked again');
         // Any disarm left over was for another trip.
-        appLock.lockArmed = true;
+        this.deps.lock.rearm();
         this.deps.lockAgain();
       }
     }
     // After the lock (when it came back) has taken over the cover.
-    lockCover.setSwitcherCover(false);
+    this.deps.lock.cover.setSwitcherCover(false);
   }
 
   private disarmedForThisTrip(): boolean {
-    const at = appLock.disarmedAt;
-    if (appLock.lockArmed || at === undefined) return false;
+    const { disarmedAt: at, lockArmed } = this.deps.lock;
+    if (lockArmed || at === undefined) return false;
     const since = this.deps.clock.monotonic() - at;
     return since >= 0 && since <= DISARM_HOLDS_MS;
   }

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { alertDialog } from '../core/alert';
 import { captureLog } from '../core/debug_log';
 import { dispatchBackKey, OverlayHost, overlays } from '../core/overlay';
 import { renderAlertDialog } from '../widget/alert_dialog';
@@ -37,6 +36,7 @@ function serviceWith(os: string, installed: string, reply: HttpAnswer | Error, e
     installedVersion: async () => installed,
     storeId: STORE_ID,
     iOSAppStoreCountry: 'vn',
+    alertDialog: renderAlertDialog,
     ...extra,
   });
   return { service, httpGet, openExternal };
@@ -53,7 +53,6 @@ async function run(service: NewVersionService) {
   return { lines: log.lines, done };
 }
 
-beforeAll(() => alertDialog.set(renderAlertDialog));
 beforeEach(async () => {
   await render(<OverlayHost />);
 });

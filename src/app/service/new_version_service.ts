@@ -1,11 +1,6 @@
-import { Platform } from 'react-native';
-
-import { alertDialog, type RenderAlert } from '../core/alert';
-import { buildSettings } from '../core/build_settings';
+import type { RenderAlert } from '../core/alert';
 import { debugLog } from '../core/debug_log';
 import type { RootContext } from '../core/overlay';
-import { appInfo } from '../platform/app_info';
-import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { AppColors } from '../theme/theme_primary';
 import {
   appStoreLookupUrl,
@@ -48,10 +43,8 @@ export interface UpdateDialogTexts {
 
 export const UPDATE_DIALOG_ID = 'update-dialog';
 
-// The store page opens in the store app, like every address the app hands to another app.
-const launcher: UrlLauncher = urlLauncher;
-
-const fetchAnswer: HttpGet = async (url) => {
+/** An HTTPS GET with the engine's own fetch. */
+export const httpsGet: HttpGet = async (url) => {
   const response = await fetch(url);
   return {
     status: response.status,
@@ -64,28 +57,17 @@ const fetchAnswer: HttpGet = async (url) => {
 export class NewVersionService {
   /** Starts the check and returns at once; the dialog follows when the store has a newer version. */
   static instance(
+    deps: NewVersionDeps,
     context: RootContext | undefined,
     dialogText: string,
     dialogTitle: string,
     dismissButtonText: string,
     updateButtonText: string,
   ): void {
-    void new NewVersionService().showAlertIfNecessary(context, { dialogText, dialogTitle, dismissButtonText, updateButtonText });
+    void new NewVersionService(deps).showAlertIfNecessary(context, { dialogText, dialogTitle, dismissButtonText, updateButtonText });
   }
 
-  private readonly deps: NewVersionDeps;
-
-  constructor(deps: Partial<NewVersionDeps> = {}) {
-    this.deps = {
-      httpGet: deps.httpGet ?? fetchAnswer,
-      installedVersion: deps.installedVersion ?? (() => appInfo.versionName()),
-      os: deps.os ?? Platform.OS,
-      openExternal: deps.openExternal ?? ((url) => launcher.launch(url, 'externalApplication')),
-      storeId: deps.storeId ?? buildSettings.storeApplicationId,
-      iOSAppStoreCountry: deps.iOSAppStoreCountry ?? 'vn',
-      alertDialog: deps.alertDialog ?? ((alert) => alertDialog.get()(alert)),
-    };
-  }
+  constructor(private readonly deps: NewVersionDeps) {}
 
   /** Looks the version up and shows the dialog when it can update; never rejects. */
   async showAlertIfNecessary(context: RootContext | undefined, texts: UpdateDialogTexts): Promise<void> {

@@ -1,12 +1,12 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { HandlerPushNotification, registerHandlerPushNotification } from '../app_handler_push_notification';
-import { appSetting } from '../core/app_setting';
+import { HandlerPushNotification, type PushOpenDeps } from '../app_handler_push_notification';
 import { buildSettings } from '../core/build_settings';
 import { captureLog, setLogSink } from '../core/debug_log';
 import { pushPlatform, type ForegroundEvent, type OpenedNotification, type PushPlatform } from '../platform/push';
 import { OneSignalService } from './onesingal-service';
-import { testAssembly } from '../../test_support/assembly';
+import { wireApp } from '../../main';
+import { inMemoryStorage } from '../../test_support/domain_store';
 
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(() => {
@@ -77,7 +77,16 @@ it.each([
 describe('the push handlers', () => {
   function installed() {
     const fake = fakePush('android');
-    const handler = new HandlerPushNotification(testAssembly(), new OneSignalService(fake.push, 'id'));
+    const open: PushOpenDeps = {
+      whenReady: async () => undefined,
+      currentRecord: jest.fn(),
+      setWebShellEntry: jest.fn(),
+      resetStackTo: jest.fn(),
+      launcher: { canLaunch: jest.fn(), launch: jest.fn() },
+      toast: jest.fn(),
+      isLocked: () => false,
+    };
+    const handler = new HandlerPushNotification(new OneSignalService(fake.push, 'id'), open);
     const seen = jest.spyOn(handler, '_handlerNotificationInApp');
     handler.init();
     return { ...fake, seen };
@@ -98,8 +107,8 @@ describe('the push handlers', () => {
     expect(preventDefault).not.toHaveBeenCalled();
   });
 
-  it('the app-wide handler is one object, created on first use', () => {
-    registerHandlerPushNotification(testAssembly());
+  it('the app-wide handler is one object, made by the assembly', () => {
+    const { appSetting } = wireApp(inMemoryStorage());
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
     expect(appSetting.handlerPushNotification).toBe(appSetting.handlerPushNotification);
   });
@@ -108,7 +117,7 @@ describe('the push handlers', () => {
 describe('the OneSignal wiring on the phone (iOS under test)', () => {
   it('the shared service gives the id setting and asks without the settings fall-back', async () => {
     const operation = jest.fn();
-    await OneSignalService.instance.setup(operation);
+    await wireApp(inMemoryStorage()).push.setup(operation);
     expect(OneSignal.initialize).toHaveBeenCalledWith(buildSettings.oneSignalAppId);
     expect(operation).toHaveBeenCalledTimes(1);
     expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);

@@ -1,20 +1,12 @@
-import { buildSettings } from '../core/build_settings';
 import { debugLog } from '../core/debug_log';
-import { pushPlatform, type ForegroundEvent, type OpenedNotification, type PushPlatform } from '../platform/push';
+import type { ForegroundEvent, OpenedNotification, PushPlatform } from '../platform/push.types';
 
 /** The app's link to the OneSignal push service. */
 export class OneSignalService {
-  private static current?: OneSignalService;
-
-  /** The process-wide service. */
-  static get instance(): OneSignalService {
-    OneSignalService.current ??= new OneSignalService();
-    return OneSignalService.current;
-  }
-
   constructor(
-    private readonly push: PushPlatform = pushPlatform,
-    private readonly appId: string = buildSettings.oneSignalAppId,
+    private readonly push: PushPlatform,
+    /** The OneSignal application id. */
+    private readonly appId: string,
   ) {}
 
   /** Registers with the push service, then runs `callback` and asks for the permission prompt. */

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { createDomainApiStore, STORAGE_KEY } from '../model/domain_api_store';
+import { testCapture } from '../../test_support/capture';
 import { emptyStorage } from '../../test_support/domain_store';
 import { isWebAddressOracle } from '../../test_support/web_address_oracle';
 import { tr } from './lang/translation_service';
@@ -53,7 +54,7 @@ describe('only web addresses become systems, at the code-reading boundary', () =
         const toasts: string[] = [];
         const ops = createCaptureOperations(
           { disarmBeforeCamera: !screen, currentBecomesCaptured: screen, handleString: (a) => (a === undefined ? undefined : `name ${a.length}`) },
-          { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: (m) => toasts.push(m), currentRecord: () => store.get() },
+          { ...testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: (m) => void toasts.push(m) }), currentRecord: () => store.get() },
         );
         const code = makeFernetToken(JSON.stringify({ domain_url: domainUrl, client_id: 'cid-PROP', client_secret: 'csec-PROP' }), key);
 

@@ -1,13 +1,17 @@
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStore } from '../model/domain_api_store';
 import { emptyStorage, inMemoryStorage } from '../../test_support/domain_store';
+import { EncrypteService } from './encrypt-service';
 import { tr } from './lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import { NO_QR_CODE, type GalleryResult } from './qrcode_service';
 import { createCaptureOperations, type CaptureDeps, type RegistrationDifferences } from './registration_flow';
 import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 /** A real access code under the app's key setting. */
 const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
@@ -61,6 +65,8 @@ function setup(opts: { screen: boolean; failSave?: boolean; scanner?: ScanOutcom
       events.push(`toast ${m}`);
     },
     cameraRefused: jest.fn(() => events.push('cameraRefused')),
+    readAccessCode: (text) => EncrypteService.readAccessCode(text),
+    lock: appLock,
   };
   return { ops: createCaptureOperations(differences, deps), events, toasts, secure, deps };
 }

@@ -1,10 +1,9 @@
-import { disarmLock } from '../core/app_lock';
+import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import { isWebAddress } from '../model/web_url';
-import { EncrypteService } from './encrypt-service';
 import type { GalleryResult } from './qrcode_service';
 import { tr, type TranslationKey } from './lang/translation_service';
 
@@ -34,9 +33,14 @@ export interface CaptureDeps {
   /** Shows a toast with an already translated text. */
   toast(message: string): void;
   /** Tells the user the camera permission was refused and offers the settings. */
-  cameraRefused?(): void;
-  /** Decodes a code text (tests); by default the access-code decoding, which also tells a clock that is behind. */
-  decrypt?(text: string): string | undefined;
+  cameraRefused(): void;
+  /**
+   * Reads an access code's text (`EncrypteService.readAccessCode`): the record's text, 'clockBehind'
+   * for a good code the device clock takes for one from the future, or undefined.
+   */
+  readAccessCode(text: string): { plain: string } | 'clockBehind' | undefined;
+  /** The lock flag, disarmed while the user is in the camera or the gallery. */
+  lock: Pick<AppLock, 'disarm'>;
   /** The record a capture changes; the owner's store gives it unless this is set. */
   currentRecord?(): DomainApi;
 }
@@ -87,11 +91,7 @@ export function createCaptureOperations(
   differences: RegistrationDifferences,
   deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>>,
 ): CaptureOperations {
-  const read = (text: string): { plain: string } | 'clockBehind' | undefined => {
-    if (!deps.decrypt) return EncrypteService.readAccessCode(text);
-    const plain = deps.decrypt(text);
-    return plain === undefined ? undefined : { plain };
-  };
+  const read = (text: string) => deps.readAccessCode(text);
   const currentRecord = () => deps.currentRecord();
 
   function register(codeText: string, source: CaptureSource): RegistrationResult {
@@ -169,7 +169,7 @@ export function createCaptureOperations(
     const outcome = await deps.scanner().catch((): ScanOutcome => ({ kind: 'failed' }));
     if (outcome.kind === 'refused') {
       try {
-        deps.cameraRefused?.();
+        deps.cameraRefused();
       } catch (e) {
         debugLog(`scanQR: camera refused dialog failed (${errorName(e)})`);
       }
@@ -177,7 +177,7 @@ export function createCaptureOperations(
     }
     if (outcome.kind === 'failed') return '';
     // Back from the camera, also after a cancel: the next lock check lets the user through.
-    disarmLock();
+    deps.lock.disarm();
     return outcome.kind === 'scanned' ? (outcome.text ?? '') : '';
   }
 
@@ -185,11 +185,11 @@ export function createCaptureOperations(
     scanQR,
     register,
     async cameraScanQR() {
-      if (differences.disarmBeforeCamera) disarmLock();
+      if (differences.disarmBeforeCamera) deps.lock.disarm();
       return register(await scanQR(), 'camera');
     },
     async importQRImage() {
-      disarmLock();
+      deps.lock.disarm();
       const picked = await deps.gallery().catch((): GalleryResult => '');
       if (typeof picked !== 'string') {
         deps.toast(tr(NO_QR_CODE_FOUND));

@@ -19,6 +19,8 @@ import { screenMeasure } from './focused_menu_holder';
 import { showListAccessSystemDialog } from './list_access_system_widget';
 import { minTouchTarget } from './touch_target';
 import { renderWithHosts } from '../../test_support/render';
+import { testListDeps } from '../../test_support/list_dialog';
+import { testCapture } from '../../test_support/capture';
 
 const TABLES = { en, vi } as const;
 type Lang = keyof typeof TABLES;
@@ -64,7 +66,7 @@ async function mountScanPage() {
     ScanQrCodePageViewModel,
     () =>
       new ScanQrCodePageViewModel({
-        capture: { scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined },
+        capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),
         openAccessSystemList: async () => undefined,
         store,
         intents: createNavigationIntents(),
@@ -133,7 +135,7 @@ describe.each(['en', 'vi'] as const)('screen-reader texts in %s', (lang) => {
   it('the list dialog: back, title, add menu and search field named in the language', async () => {
     registered();
     await renderWithHosts();
-    await act(async () => void showListAccessSystemDialog(store));
+    await act(async () => void showListAccessSystemDialog(testListDeps(store)));
     expect(screen.getByTestId('dialog')).toHaveAccessibleName(t['DIALOG_LIST_DOMAIN.TITLE']);
     expect(screen.getByRole('button', { name: t['DIALOG_LIST_DOMAIN.BACK'] }).props.testID).toBe('list-domain-back');
     expect(screen.getByRole('heading', { name: t['DIALOG_LIST_DOMAIN.TITLE'] })).toBeTruthy();

@@ -1,25 +1,40 @@
 import React, { useMemo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { rootContext } from '../core/overlay';
+import type { AppLock } from '../core/app_lock';
 import { FocusedMenuItem } from '../model/focus_menu_item';
-import { showCameraRefusedDialog } from '../service/camera_refused_dialog';
-import { QrCodeService } from '../service/qrcode_service';
+import type { CameraRefusedDialogDeps } from '../service/camera_refused_dialog';
+import { EncrypteService } from '../service/encrypt-service';
 import { tr } from '../service/lang/translation_service';
 import type { CaptureDeps, CaptureOperations } from '../service/registration_flow';
 import { AppColors } from '../theme/theme_primary';
 import { Text } from './app_text';
 import { AddToLibraryIcon, CameraIcon } from './icons';
-import { openQrScanner } from './qr_scanner';
-import { ToastController } from './toast';
 
-/** The real camera scanner, gallery and toast of the capture. */
-export function defaultCaptureDeps(): CaptureDeps {
+// What a capture runs loads with the first capture, not with the screen that offers it: the
+// scanner, the gallery with its picture decoder, the camera-refused dialog with the settings opener.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const qrScanner = (): typeof import('./qr_scanner') => require('./qr_scanner');
+const qrCodeService = (): typeof import('../service/qrcode_service') => require('../service/qrcode_service');
+const cameraRefusedDialog = (): typeof import('../service/camera_refused_dialog') => require('../service/camera_refused_dialog');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** What the capture takes from the app's assembly. */
+export interface CaptureParts {
+  lock: Pick<AppLock, 'disarm'>;
+  toast: (message: string) => void;
+  cameraRefused: CameraRefusedDialogDeps;
+}
+
+/** The capture over the camera scanner, the gallery, the access-code decoding and the refused-camera dialog. */
+export function captureDeps({ lock, toast, cameraRefused }: CaptureParts): CaptureDeps {
   return {
-    scanner: () => openQrScanner(),
-    gallery: () => QrCodeService.readGallery(),
-    toast: (message) => ToastController.show(rootContext(), message),
-    cameraRefused: () => showCameraRefusedDialog(),
+    scanner: () => qrScanner().openQrScanner(),
+    gallery: () => qrCodeService().QrCodeService.readGallery(),
+    toast,
+    cameraRefused: () => cameraRefusedDialog().showCameraRefusedDialog(cameraRefused),
+    readAccessCode: (text) => EncrypteService.readAccessCode(text),
+    lock,
   };
 }
 

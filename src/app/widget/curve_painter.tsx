@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Defs, FeDropShadow, Filter, Path } from 'react-native-svg';
+import { Svg, Defs, FeDropShadow, Filter, Path } from '../platform/vector_graphics';
 
 import { AppColors } from '../theme/theme_primary';
 import { curvePath } from './curve_path';

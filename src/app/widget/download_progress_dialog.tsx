@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../platform/vector_graphics';
 
 import { Channel } from '../core/channel';
 import type { RenderProgressDialog } from '../helper/download_dialog';

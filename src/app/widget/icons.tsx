@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../platform/vector_graphics';
 
 // The app's small icon set (24-unit glyphs). Icons are decorative: the button around an icon
 // carries its accessibility label and testID.

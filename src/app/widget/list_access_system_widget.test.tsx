@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, Keyboard, StyleSheet } from 'react-native';
 
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { viewModelRegistry } from '../core/baseViewModel';
 import { dispatchBackKey, overlays } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
@@ -14,6 +14,10 @@ import { ListAccessSystemWidgetViewmodel } from './list_access_system_widget_vie
 import { inMemoryStorage } from '../../test_support/domain_store';
 import { renderWithHosts } from '../../test_support/render';
 import { responderDrag, straightDrag, type DragPoint } from '../../test_support/responder_drag';
+import { testListDeps } from '../../test_support/list_dialog';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -63,7 +67,7 @@ async function openDialog() {
   await renderWithHosts();
   let result!: Promise<DomainApi | undefined>;
   await act(async () => {
-    result = showListAccessSystemDialog(store);
+    result = showListAccessSystemDialog(testListDeps(store, appLock));
   });
   return { result };
 }
@@ -183,7 +187,7 @@ describe('closing without a choice', () => {
     expect(first.isClosed).toBe(true);
 
     await act(async () => {
-      void showListAccessSystemDialog(store);
+      void showListAccessSystemDialog(testListDeps(store, appLock));
     });
     const second = viewModelRegistry.find(ListAccessSystemWidgetViewmodel);
     expect(second).not.toBe(first);

@@ -17,14 +17,12 @@ import { viewModelRegistry } from '../core/baseViewModel';
 import { Channel } from '../core/channel';
 import { showDialog, type CloseFn } from '../core/overlay';
 import { DomainApi } from '../model/domain_api';
-import type { DomainApiStore } from '../model/domain_api_store';
 import { withoutUserInfo } from '../model/web_url';
 import { tr } from '../service/lang/translation_service';
 import { AppColors, FontFamily } from '../theme/theme_primary';
 import { AlertDialog } from './alert_dialog';
 import { Text, TextInput } from './app_text';
-import { defaultCaptureDeps, useCaptureMenuEntries } from './capture_menu';
-import { showEditDomainApiDialog } from './edit_domain_api';
+import { useCaptureMenuEntries } from './capture_menu';
 import { EmptyWidget } from './empty_widget';
 import { FitTitle } from './fit_title';
 import { FocusedMenuHolder } from './focused_menu_holder';
@@ -37,11 +35,6 @@ import { SwipeRow, type SwipeAction } from './swipe_row';
 export const LIST_ACCESS_SYSTEM_DIALOG_ID = 'list-access-system';
 
 export const DELETE_DOMAIN_DIALOG_ID = 'delete-domain';
-
-/** The real rename dialog, delete confirmation, camera, gallery and toast, over `store`. */
-export function defaultListAccessSystemDeps(store: DomainApiStore, webDataStores?: ListAccessSystemDeps['webDataStores']): ListAccessSystemDeps {
-  return { store, editDomain: showEditDomainApiDialog, confirmDelete: showDeleteDomainDialog, capture: defaultCaptureDeps(), webDataStores };
-}
 
 /** Asks whether to remove the system shown as `name`; true only for the Delete button. */
 export async function showDeleteDomainDialog(name: string): Promise<boolean> {
@@ -68,8 +61,8 @@ export async function showDeleteDomainDialog(name: string): Promise<boolean> {
  * Opens the list of registered systems as a modal dialog; resolves with the entry the user
  * tapped (the very object of the stored list), or undefined when closed any other way.
  */
-export async function showListAccessSystemDialog(store: DomainApiStore, webDataStores?: ListAccessSystemDeps['webDataStores']): Promise<DomainApi | undefined> {
-  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} store={store} webDataStores={webDataStores} />, {
+export async function showListAccessSystemDialog(deps: ListAccessSystemDeps): Promise<DomainApi | undefined> {
+  const result = await showDialog<DomainApi>((close) => <ListAccessSystemWidget close={close} deps={deps} />, {
     barrierDismissible: false,
     backDismissible: true,
     id: LIST_ACCESS_SYSTEM_DIALOG_ID,
@@ -81,17 +74,9 @@ export async function showListAccessSystemDialog(store: DomainApiStore, webDataS
 type EntryHandler = (entry: DomainApi) => void;
 
 /** The list dialog: header with the add menu, the search field and the list of systems. */
-export function ListAccessSystemWidget({
-  close,
-  store,
-  webDataStores,
-}: {
-  close: CloseFn<DomainApi>;
-  store: DomainApiStore;
-  webDataStores?: ListAccessSystemDeps['webDataStores'];
-}) {
+export function ListAccessSystemWidget({ close, deps }: { close: CloseFn<DomainApi>; deps: ListAccessSystemDeps }) {
   // Registered before the first frame, so the list is already loaded when it is first drawn.
-  const [vm] = useState(() => viewModelRegistry.put(new ListAccessSystemWidgetViewmodel(defaultListAccessSystemDeps(store, webDataStores))));
+  const [vm] = useState(() => viewModelRegistry.put(new ListAccessSystemWidgetViewmodel(deps)));
   useEffect(
     () => () => {
       if (viewModelRegistry.maybeFind(ListAccessSystemWidgetViewmodel) === vm) viewModelRegistry.delete(ListAccessSystemWidgetViewmodel);

@@ -1,4 +1,4 @@
-import { appLock } from '../core/app_lock';
+import { AppLock } from '../core/app_lock';
 import { viewModelRegistry } from '../core/baseViewModel';
 import { captureLog } from '../core/debug_log';
 import { DomainApi } from '../model/domain_api';
@@ -8,6 +8,10 @@ import { tr } from '../service/lang/translation_service';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import type { CaptureDeps } from '../service/registration_flow';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
+import { testCapture, type CaptureFakes } from '../../test_support/capture';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 let store: DomainApiStore;
 let swapStorage: (storage: DomainApiStorage) => void;
@@ -32,14 +36,17 @@ function storeList(entries: DomainApi[], currentUrl?: string): DomainApi[] {
   return entries;
 }
 
-function fakeCapture(over: Partial<CaptureDeps> = {}): CaptureDeps & { toasts: string[] } {
+function fakeCapture(over: Partial<CaptureFakes> = {}): CaptureDeps & { toasts: string[] } {
   const toasts: string[] = [];
   return {
     toasts,
-    scanner: async (): Promise<ScanOutcome> => ({ kind: 'cancelled' }),
-    gallery: async () => '',
-    toast: (m) => toasts.push(m),
-    ...over,
+    ...testCapture({
+      scanner: async (): Promise<ScanOutcome> => ({ kind: 'cancelled' }),
+      gallery: async () => '',
+      toast: (m) => void toasts.push(m),
+      lock: appLock,
+      ...over,
+    }),
   };
 }
 

@@ -1,13 +1,13 @@
 import React, { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { lockCover } from '../core/app_lock';
+import type { LockCover as Cover } from '../core/app_lock';
 import { ThemePrimary } from '../theme/theme_primary';
 import { DECORATIVE } from './decorative';
 
 /** True while the lock's cover lies over the app. */
-export function useLockCover(): boolean {
-  return useSyncExternalStore(lockCover.subscribe, lockCover.shown, lockCover.shown);
+export function useLockCover(cover: Cover): boolean {
+  return useSyncExternalStore(cover.subscribe, cover.shown, cover.shown);
 }
 
 /**

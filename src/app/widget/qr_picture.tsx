@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Svg, Path, Rect } from '../platform/vector_graphics';
 
 /** The text the decorative QR picture encodes; scanning it means nothing to the app. */
 export const QR_PICTURE_TEXT = 'Quaymark';

@@ -2,14 +2,13 @@ import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorMessage } from '../../core/errors';
-import { resetStackTo } from '../../core/navigation';
-import { AuthenticateService } from '../../service/authenticate_service';
+import type { AuthenticateService } from '../../service/authenticate_service';
 
 /** The lock screen's view model; it keeps no state. */
 export class AuthenticationPageViewModel extends ViewModelBase {
   constructor(
-    private readonly service: Pick<AuthenticateService, 'checkPassCode'> = AuthenticateService.instance,
-    private readonly navigate: (route: RouteName) => void = resetStackTo,
+    private readonly service: Pick<AuthenticateService, 'checkPassCode'>,
+    private readonly navigate: (route: RouteName) => void,
   ) {
     super();
   }

@@ -19,6 +19,8 @@ import { ScanQrCodePage } from './scan_qrcode_page';
 import { ScanQrCodePageViewModel } from './scan_qrcode_page_view_model';
 import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
 import { renderWithHosts } from '../../../test_support/render';
+import { testListDeps } from '../../../test_support/list_dialog';
+import { testCapture } from '../../../test_support/capture';
 
 const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
@@ -54,8 +56,8 @@ async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog
       new ScanQrCodePageViewModel({
         store,
         intents: createNavigationIntents(),
-        capture: { scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => toasts.push(m) },
-        openAccessSystemList: opts.realDialog ? () => showListAccessSystemDialog(store) : async () => opts.dialog,
+        capture: testCapture({ scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => void toasts.push(m) }),
+        openAccessSystemList: opts.realDialog ? () => showListAccessSystemDialog(testListDeps(store)) : async () => opts.dialog,
         resetStackTo: (r) => routes.push(r),
       }),
     Routes.scanQrCodePage,

@@ -1,5 +1,5 @@
 import { Routes } from '../../app_route';
-import { appLock } from '../../core/app_lock';
+import { AppLock } from '../../core/app_lock';
 import { viewModelRegistry } from '../../core/baseViewModel';
 import { buildSettings } from '../../core/build_settings';
 import { captureLog } from '../../core/debug_log';
@@ -17,6 +17,10 @@ import {
   ScanQrCodePageViewModel,
 } from './scan_qrcode_page_view_model';
 import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
+import { testCapture } from '../../../test_support/capture';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
@@ -35,11 +39,12 @@ function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOut
   const vm = new ScanQrCodePageViewModel({
     store,
     intents,
-    capture: {
+    capture: testCapture({
       scanner: async () => opts.scanner ?? { kind: 'cancelled' },
       gallery: async () => opts.gallery ?? '',
-      toast: (m) => toasts.push(m),
-    },
+      toast: (m) => void toasts.push(m),
+      lock: appLock,
+    }),
     openAccessSystemList,
     resetStackTo: (r) => routes.push(r),
   });

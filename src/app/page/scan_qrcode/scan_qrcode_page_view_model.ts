@@ -2,7 +2,6 @@ import { Routes, type RouteName } from '../../core/routes';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { resetStackTo } from '../../core/navigation';
 import type { NavigationIntents } from '../../core/navigation_intents';
 import { DomainApi } from '../../model/domain_api';
 import type { DomainApiStore } from '../../model/domain_api_store';
@@ -65,13 +64,11 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   /** The saved systems could not be read (yet): the screen says so until a read succeeds. */
   storeUnreadable = false;
 
-  private readonly deps: ScanQrCodeDeps;
   private stopWatchingStore?: () => void;
   private readonly capture: CaptureOperations;
 
-  constructor(deps: Omit<ScanQrCodeDeps, 'resetStackTo'> & Partial<Pick<ScanQrCodeDeps, 'resetStackTo'>>) {
+  constructor(private readonly deps: ScanQrCodeDeps) {
     super();
-    this.deps = { resetStackTo, ...deps };
     this.capture = createCaptureOperations(
       {
         disarmBeforeCamera: false,

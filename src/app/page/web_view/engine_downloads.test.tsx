@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appLock } from '../../core/app_lock';
+import { AppLock } from '../../core/app_lock';
 import { captureLog } from '../../core/debug_log';
 import { overlays } from '../../core/overlay';
 import type { FileDownloader } from '../../platform/file_downloader';
@@ -8,6 +8,9 @@ import type { NativeDownloadStep } from '../../platform/web_view_controller';
 import { testDownloadHelper } from '../../../test_support/downloads';
 import { renderWithHosts } from '../../../test_support/render';
 import { EngineDownloads, isEngineLocation } from './engine_downloads';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 // iOS: the documents folder; WebKit writes into the app's temporary folder.
 const FOLDER = '/var/mobile/Containers/Data/Application/APP/Documents';
@@ -82,7 +85,7 @@ async function finish(id = ID, body = 'data') {
 
 beforeEach(async () => {
   files = new Files();
-  const helper = testDownloadHelper({ downloader: files.downloader, now: () => NOW });
+  const helper = testDownloadHelper({ downloader: files.downloader, now: () => NOW, lock: appLock });
   engine = new EngineDownloads((file) => helper.downloadEngineFile(file, overlays));
   appLock.lockArmed = true;
   appLock.lockCheckFailed = false;

@@ -2,14 +2,19 @@ import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'url';
 
 import { captureLog } from '../../core/debug_log';
-import { appLock } from '../../core/app_lock';
+import { AppLock } from '../../core/app_lock';
 import { viewModelRegistry } from '../../core/baseViewModel';
-import { createNavigationIntents } from '../../core/navigation_intents';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { WebViewController, type WebViewHandle } from '../../platform/web_view_controller';
 import { parseUrl } from '../../model/web_url';
 import { classifyNavigation, isLogoutAddress, isSameOrigin, isShareLink, originOf } from './navigation_policy';
 import { WebViewPageViewModel } from './web_view_page_view_model';
+import { webShellDeps } from '../../../test_support/web_shell';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
+// A lock check has passed: the shell may hand addresses over.
+appLock.setLockCheckState('passed');
 
 // The oracle: Node's own WHATWG parser (a separate implementation from the app's), and the
 // rules written out here rather than read from the module.
@@ -355,18 +360,17 @@ describe('the web shell on generated addresses and frames', () => {
         };
         const routes: string[] = [];
         // Registered, so the next run's view model closes this one and the reset after the test the last.
-        const vm = viewModelRegistry.put(new WebViewPageViewModel({
+        const vm = viewModelRegistry.put(new WebViewPageViewModel(webShellDeps({
           os: 'android',
-          intents: createNavigationIntents(),
           launcher,
-          resetStackTo: (route) => routes.push(route),
+          resetStackTo: (route) => void routes.push(route),
           setStatusBarColor: () => undefined,
           download: async () => undefined,
           downloadPageFile: async () => undefined,
           downloadEngineFile: async () => undefined,
           currentWebAddress: () => SYSTEM,
-          isLocked: () => false,
-        }));
+          lock: appLock,
+        })));
         const loaded: string[] = [];
         const handle: WebViewHandle = {
           goBack: () => undefined,

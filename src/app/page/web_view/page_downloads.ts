@@ -17,6 +17,8 @@ import { pageFileHandOverScript, pageFileReplyScript, pageFileScript, pageFileTo
 
 export interface PageDownloadsDeps {
   currentWebAddress(): string;
+  /** The web data store the web view runs in (undefined: the shared one): a download's cookies come from there. */
+  dataStore?(): string | undefined;
   download(url: string, suggestedName: string | undefined, request: DownloadRequestInfo): Promise<void>;
   downloadPageFile(offer: PageFileOffer): Promise<void>;
   downloadEngineFile(file: EngineFile): Promise<void>;
@@ -99,7 +101,7 @@ export class PageDownloads {
       return;
     }
     void this.deps
-      .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent })
+      .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent, dataStore: this.deps.dataStore?.() })
       .catch(log);
   }
 

@@ -3,10 +3,9 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Routes } from '../../app_route';
-import { appLock } from '../../core/app_lock';
+import { AppLock } from '../../core/app_lock';
 import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
-import { createNavigationIntents } from '../../core/navigation_intents';
 import { dispatchBackKey, overlays } from '../../core/overlay';
 import type { EngineFile } from '../../helper/dowload_helper';
 import type { LaunchMode } from '../../platform/url_launcher';
@@ -18,6 +17,12 @@ import { WebViewPage } from './web_view_page';
 import { WebViewPageViewModel } from './web_view_page_view_model';
 import { RESOURCE_SCRIPT } from './web_view_scripts';
 import { renderWithHosts } from '../../../test_support/render';
+import { webShellDeps } from '../../../test_support/web_shell';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
+// A lock check has passed: the shell may hand addresses over.
+appLock.setLockCheckState('passed');
 
 // Counts renders of the web view region: the real wrapper, rendered through a counter.
 const mockWebViewRenders = { count: 0 };
@@ -58,7 +63,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios', dataStoreI
   const launcher = { canLaunch: jest.fn(async (_url: string) => true), launch: jest.fn(async (_url: string, _mode: LaunchMode) => undefined) };
   const resetStackTo = jest.fn();
   const toOtherSystems = jest.fn();
-  const vm = new WebViewPageViewModel({
+  const vm = new WebViewPageViewModel(webShellDeps({
     os,
     launcher,
     download,
@@ -68,10 +73,9 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios', dataStoreI
     toOtherSystems,
     setStatusBarColor: jest.fn(),
     currentWebAddress: () => address,
-    intents: createNavigationIntents(),
     dataStoreIdentifier,
-    isLocked: () => false,
-  });
+    lock: appLock,
+  }));
   viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'test');
   await renderWithHosts(<WebViewPage />);
   // Also while the failed-load view keeps screen readers away from it.
@@ -396,6 +400,14 @@ describe('WebViewPage', () => {
     expect(screen.getByTestId('web-view-spinner')).toBeTruthy();
     await act(async () => found(identifier));
     expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBe(identifier);
+  });
+
+  it('downloads with the cookies of the store the web view runs in', async () => {
+    const identifier = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const { emit, download } = await mount(SYSTEM, 'android', async () => identifier);
+    await act(flush);
+    await emit('onFileDownload', { downloadUrl: `${SYSTEM}export?id=7`, fileName: 'orders.xlsx' });
+    expect(download).toHaveBeenCalledWith(`${SYSTEM}export?id=7`, 'orders.xlsx', expect.objectContaining({ dataStore: identifier }));
   });
 
   it.each<[string, () => Promise<string | undefined>]>([

@@ -1,5 +1,5 @@
 import { Routes } from '../../app_route';
-import { appLock } from '../../core/app_lock';
+import { AppLock } from '../../core/app_lock';
 import { viewModelRegistry } from '../../core/baseViewModel';
 import { captureLog } from '../../core/debug_log';
 import type { LaunchMode, UrlLauncher } from '../../platform/url_launcher';
@@ -18,6 +18,10 @@ import { createNavigationIntents } from '../../core/navigation_intents';
 import { tr } from '../../service/lang/translation_service';
 import * as longAddress from './long_address';
 import { noDownloads } from '../../../test_support/downloads';
+import { webShellDeps } from '../../../test_support/web_shell';
+
+/** The lock flag the test hands to what it drives. */
+const appLock = new AppLock();
 
 const SYSTEM = 'https://portal.example.com/app/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -39,7 +43,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
       if (opts.launchFails) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     }),
   };
-  const deps: ConstructorParameters<typeof WebViewPageViewModel>[0] = {
+  const deps = webShellDeps({
     intents: createNavigationIntents(),
     os: opts.os ?? 'android',
     launcher,
@@ -51,9 +55,11 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     downloadEngineFile: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,
-    isLocked: () => opts.locked ?? false,
+    lock: appLock,
     ...(opts.toast ? { toast: opts.toast } : {}),
-  };
+  });
+  // Locked: a lock check is under way; otherwise the last one passed.
+  appLock.setLockCheckState(opts.locked ? 'running' : 'passed');
   // Registered as the route binding does, so the reset after each test closes it.
   const vm = viewModelRegistry.put(new WebViewPageViewModel(deps));
   const handle = fakeHandle();
@@ -98,8 +104,8 @@ describe('start-up', () => {
   it('takes the page it was opened for once: the next web shell starts on the current address', () => {
     const intents = createNavigationIntents();
     intents.webShellEntry.set('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() }).initialUrl).toBe('https://portal.example.com/app/orders/42');
-    expect(new WebViewPageViewModel({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() }).initialUrl).toBe(SYSTEM);
+    expect(new WebViewPageViewModel(webShellDeps({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() })).initialUrl).toBe('https://portal.example.com/app/orders/42');
+    expect(new WebViewPageViewModel(webShellDeps({ currentWebAddress: () => SYSTEM, intents, ...noDownloads() })).initialUrl).toBe(SYSTEM);
   });
 
   it.each([
@@ -506,7 +512,7 @@ describe('progress, spinner and refresh', () => {
   });
 
   it('does nothing before the web view exists', () => {
-    const vm = viewModelRegistry.put(new WebViewPageViewModel({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM, intents: createNavigationIntents(), ...noDownloads() }));
+    const vm = viewModelRegistry.put(new WebViewPageViewModel(webShellDeps({ os: 'android', setStatusBarColor: jest.fn(), currentWebAddress: () => SYSTEM, lock: appLock, ...noDownloads() })));
     expect(() => vm.pullToRefreshController.onRefresh()).not.toThrow();
     expect(vm.onBack()).toBe(true);
   });

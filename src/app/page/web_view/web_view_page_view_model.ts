@@ -1,20 +1,13 @@
-import { Platform } from 'react-native';
-
 import { Routes, type RouteName } from '../../core/routes';
-import { appLock, disarmLock, isLocked } from '../../core/app_lock';
+import type { AppLock } from '../../core/app_lock';
 import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
-import { resetStackTo } from '../../core/navigation';
-import type { NavigationIntents } from '../../core/navigation_intents';
-import { rootContext } from '../../core/overlay';
 import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
 import type { PageFileOffer } from '../../helper/page_file_transfer';
 import { isDataStoreIdentifier } from '../../model/web_data_stores';
 import { isWebAddress } from '../../model/web_url';
-import { fileDownloader } from '../../platform/file_downloader';
-import { screenServices } from '../../platform/screen_services';
-import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
+import type { UrlLauncher } from '../../platform/url_launcher.types';
 import type {
   DownloadStartRequest,
   LoadErrorReport,
@@ -25,7 +18,6 @@ import type {
 import { webShellSettings, type WebViewSettings } from '../../platform/web_view_settings';
 import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
-import { ToastController } from '../../widget/toast';
 import { classifyNavigation, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PageDownloads } from './page_downloads';
 import { PullToRefreshController } from './pull_to_refresh_controller';
@@ -64,8 +56,8 @@ export interface WebViewPageDeps {
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
-  /** True while the lock is up: nothing is handed to another app. */
-  isLocked: () => boolean;
+  /** The lock flag, disarmed while the user is in another app the shell handed an address to; nothing is handed over while it is up. */
+  lock: AppLock;
   /** A short message at the bottom of the screen. */
   toast: (message: string) => void;
   /**
@@ -74,24 +66,6 @@ export interface WebViewPageDeps {
    */
   dataStoreIdentifier?: () => Promise<string | undefined>;
 }
-
-/** What every web shell is made with: its address, its downloads, and the intents its default ways out and in use. */
-type WebViewPageParts = Pick<WebViewPageDeps, 'currentWebAddress' | 'download' | 'downloadPageFile' | 'downloadEngineFile'> & { intents: NavigationIntents };
-
-const defaultDeps = ({ intents }: WebViewPageParts): Omit<WebViewPageDeps, keyof WebViewPageParts> => ({
-  os: Platform.OS,
-  launcher: urlLauncher,
-  resetStackTo,
-  toOtherSystems: () => {
-    intents.scanCodeStartStep.openAtStep2Next();
-    resetStackTo(Routes.scanQrCodePage);
-  },
-  setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
-  files: fileDownloader,
-  takeEntryAddress: () => intents.webShellEntry.take(),
-  isLocked,
-  toast: (message) => ToastController.show(rootContext(), message),
-});
 
 /** All state of the web shell: the current system's web application in a web view. */
 export class WebViewPageViewModel extends ViewModelBase {
@@ -111,15 +85,13 @@ export class WebViewPageViewModel extends ViewModelBase {
   dataStoreKnown = false;
   private retryUrl: string | undefined;
 
-  private readonly deps: WebViewPageDeps;
   private readonly pageDownloads: PageDownloads;
   private readonly entryAddress: string | undefined;
 
-  constructor(deps: Partial<WebViewPageDeps> & WebViewPageParts) {
+  constructor(private readonly deps: WebViewPageDeps) {
     super();
-    this.deps = { ...defaultDeps(deps), ...deps };
     this.entryAddress = this.deps.takeEntryAddress();
-    this.pageDownloads = new PageDownloads(this.deps);
+    this.pageDownloads = new PageDownloads({ ...this.deps, dataStore: () => this.dataStoreIdentifier });
   }
 
   /** Runs at document start in every frame: hands the page's own files (blob:, data:) over. */
@@ -288,13 +260,13 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('fileInputClicked ignored: not the current system');
       return;
     }
-    if (this.deps.isLocked()) {
+    if (this.deps.lock.isLocked()) {
       // Under the cover no tap reaches the page, so no chooser can open; the lock stays armed.
       debugLog('fileInputClicked refused: locked');
       return;
     }
     debugLog('fileInputClicked');
-    disarmLock();
+    this.deps.lock.disarm();
   }
 
   /** Hands the page's download to the download helper; completes at once. */
@@ -349,7 +321,7 @@ export class WebViewPageViewModel extends ViewModelBase {
         return 'cancel';
       case 'otherScheme':
         debugLog(navigation.scheme);
-        if (this.deps.isLocked()) {
+        if (this.deps.lock.isLocked()) {
           debugLog(`shouldOverrideUrlLoading: hand-off refused while locked: ${navigation.scheme}`);
           return 'cancel';
         }
@@ -362,7 +334,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     const parsed = navigation.url;
     void this._onLogoutWebView(parsed, controller);
     if (!navigation.shareLink) return 'allow';
-    if (this.deps.isLocked()) {
+    if (this.deps.lock.isLocked()) {
       debugLog('shouldOverrideUrlLoading: share link refused while locked');
       return 'cancel';
     }
@@ -397,7 +369,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     } catch {
       // The platform's error repeats the address: log the scheme only. The user never left.
       debugLog(`launch failed: ${scheme}`);
-      appLock.lockArmed = true;
+      this.deps.lock.rearm();
     }
   }
 
@@ -411,14 +383,14 @@ export class WebViewPageViewModel extends ViewModelBase {
       debugLog('shareLink: not handed off');
       return false;
     }
-    disarmLock();
+    this.deps.lock.disarm();
     try {
       await this.deps.launcher.launch(url, 'externalApplication');
       return true;
     } catch {
       // Not the error's text: it repeats the address. No app took it, so the user stays here.
       debugLog('shareLink: not handed off');
-      appLock.lockArmed = true;
+      this.deps.lock.rearm();
       return false;
     }
   }
