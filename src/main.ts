@@ -16,7 +16,7 @@ import { once } from './app/core/once';
 import { rootContext, showDialog, whenRootContext } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
-import { appInfoModule, captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule, newVersionServiceModule } from './app/on_first_use';
+import { appInfoModule, captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule, newVersionServiceModule, secureRandomModule } from './app/on_first_use';
 import { authenticator } from './app/platform/authenticator';
 import { connectivityMonitor } from './app/platform/connectivity';
 import { createWebDataStores } from './app/model/web_data_stores';
@@ -24,7 +24,6 @@ import { domainStorage } from './app/platform/domain_storage';
 import { pushPlatform } from './app/platform/push';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
-import { secureRandom } from './app/platform/secure_random';
 import { settingsOpener } from './app/platform/settings_opener';
 import { urlLauncher, type UrlLauncher } from './app/platform/url_launcher';
 import { removeWebDataStore } from './app/platform/web_data_store';
@@ -59,7 +58,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
   const lock = new AppLock();
   const launcher: UrlLauncher = urlLauncher;
   const store = createDomainApiStore(storage);
-  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: secureRandom.uuid, removeStore: removeWebDataStore });
+  const webDataStores = createWebDataStores({ storage: storage.secure, newIdentifier: () => secureRandomModule().secureRandom.uuid(), removeStore: removeWebDataStore });
   // A system gets its store's identifier as it is registered (older ones when first shown).
   store.onUpdate((record) => void webDataStores.assign(record.listDomainApi ?? []));
   const intents = createNavigationIntents();

@@ -12,6 +12,8 @@ export const listAccessSystemModule = (): typeof import('./widget/list_access_sy
 export const editDomainApiModule = (): typeof import('./widget/edit_domain_api') => require('./widget/edit_domain_api');
 /** The download progress dialog, with its animation; loads with the first download. */
 export const downloadDialogModule = (): typeof import('./widget/download_progress_dialog') => require('./widget/download_progress_dialog');
+/** The system's random source (expo-crypto); its first use is a new system's data-store identifier. */
+export const secureRandomModule = (): typeof import('./platform/secure_random') => require('./platform/secure_random');
 /** The update check, with the app-version library; loads after the first frame. */
 export const newVersionServiceModule = (): typeof import('./service/new_version_service') => require('./service/new_version_service');
 export const appInfoModule = (): typeof import('./platform/app_info') => require('./platform/app_info');

@@ -1,6 +1,7 @@
-jest.mock('@expo-google-fonts/be-vietnam-pro/400Regular', () => ({ BeVietnamPro_400Regular: '/assets/BeVietnamPro_400Regular.1a.ttf' }));
-jest.mock('@expo-google-fonts/be-vietnam-pro/500Medium', () => ({ BeVietnamPro_500Medium: { uri: '/assets/BeVietnamPro_500Medium.2b.ttf' } }));
-jest.mock('@expo-google-fonts/be-vietnam-pro/700Bold', () => ({ BeVietnamPro_700Bold: 7 }));
+// What a bundle makes of each file: the web export's address, an image-like record, a native asset id.
+jest.mock('@expo-google-fonts/be-vietnam-pro/400Regular/BeVietnamPro_400Regular.ttf', () => '/assets/BeVietnamPro_400Regular.1a.ttf');
+jest.mock('@expo-google-fonts/be-vietnam-pro/500Medium/BeVietnamPro_500Medium.ttf', () => ({ uri: '/assets/BeVietnamPro_500Medium.2b.ttf' }));
+jest.mock('@expo-google-fonts/be-vietnam-pro/700Bold/BeVietnamPro_700Bold.ttf', () => 7);
 
 type Face = { family: string; source: string; display?: string; load: () => Promise<Face> };
 

@@ -1,7 +1,3 @@
-import { BeVietnamPro_400Regular } from '@expo-google-fonts/be-vietnam-pro/400Regular';
-import { BeVietnamPro_500Medium } from '@expo-google-fonts/be-vietnam-pro/500Medium';
-import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
-
 import { debugLog } from '../core/debug_log';
 import { FontFamily } from '../theme/theme_primary';
 
@@ -24,10 +20,11 @@ export function loadAppFonts(): void {
   if (started) return;
   started = true;
   if (typeof FontFace !== 'function' || typeof document === 'undefined') return;
+  // The files themselves, not the package's per-weight modules around them.
   const faces: [string, unknown][] = [
-    [FontFamily.regular, BeVietnamPro_400Regular],
-    [FontFamily.medium, BeVietnamPro_500Medium],
-    [FontFamily.bold, BeVietnamPro_700Bold],
+    [FontFamily.regular, require('@expo-google-fonts/be-vietnam-pro/400Regular/BeVietnamPro_400Regular.ttf')],
+    [FontFamily.medium, require('@expo-google-fonts/be-vietnam-pro/500Medium/BeVietnamPro_500Medium.ttf')],
+    [FontFamily.bold, require('@expo-google-fonts/be-vietnam-pro/700Bold/BeVietnamPro_700Bold.ttf')],
   ];
   for (const [family, file] of faces) {
     const address = fileAddress(file);
