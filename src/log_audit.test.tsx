@@ -367,6 +367,7 @@ describe('flows driven with marked secrets', () => {
           await helper.download(url, name, overlays);
         },
         downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+        downloadFailed: (reason) => helper.showFailed(reason, overlays),
         downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
         resetStackTo: () => undefined,
         setStatusBarColor: () => undefined,

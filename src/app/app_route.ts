@@ -127,6 +127,7 @@ export function webViewPageDeps({ store, intents, downloads, files, lock, os, la
     setStatusBarColor,
     download: (url, suggestedName, request) => downloads().download(url, suggestedName, undefined, request),
     downloadPageFile: (offer) => downloads().downloadPageFile(offer),
+    downloadFailed: (reason) => downloads().showFailed(reason),
     downloadEngineFile: (file) => downloads().downloadEngineFile(file),
     files: files(),
     currentWebAddress: () => store.webAddress(),

@@ -32,6 +32,7 @@ export function noDownloads() {
   return {
     download: jest.fn(async (_url: string, _suggestedName: string | undefined, _request: DownloadRequestInfo) => undefined),
     downloadPageFile: jest.fn(async (_offer: PageFileOffer) => undefined),
+    downloadFailed: jest.fn((_reason: string) => undefined),
     downloadEngineFile: jest.fn(async (_file: EngineFile) => undefined),
   };
 }

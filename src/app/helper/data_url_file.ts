@@ -1,8 +1,30 @@
 /**
- * A data: address the web view hands over as a download, decoded in the app: no round trip to
- * the page. Plain TypeScript.
+ * A data: address the web view hands over as a download, read in the app as the fetch Standard's
+ * data: URL processor reads it (the data-urls package, on the app's own URL parser): any bytes
+ * percent-decoded, the fragment dropped, the MIME type parsed (text/plain;charset=US-ASCII when
+ * it does not parse), Base64 decoded by the forgiving rules. Plain TypeScript.
  */
-import { base64ByteLength, PAGE_FILE_CHUNK_BYTES, PAGE_FILE_MAX_BYTES, type PageFileOffer } from './page_file_transfer';
+import { errorMessage } from '../core/errors';
+import { MAX_ADDRESS_LENGTH } from '../model/web_url';
+import { FileNotCreatedError, PAGE_FILE_CHUNK_BYTES, type PageFileOffer } from './page_file_transfer';
+
+type Processor = typeof import('data-urls');
+let processor: Processor | undefined;
+
+// Loaded with the first data: download, not at start-up.
+function dataUrlProcessor(): Processor {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  processor ??= require('data-urls') as Processor;
+  return processor;
+}
+
+/** What a data: address holds, or why there is no file in it. */
+export type DataUrlReading =
+  | { kind: 'file'; type: string; base64: string; size: number }
+  /** Not an address the processor reads (no ",", a Base64 body that does not decode, too long). */
+  | { kind: 'unreadable' }
+  /** A body of no bytes: nothing to save. */
+  | { kind: 'empty' };
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -17,35 +39,19 @@ function toBase64(bytes: Uint8Array): string {
   return out;
 }
 
-/** The type and the Base64 bytes of a data: address, or undefined when it is not one (or too large). */
-export function decodeDataUrl(url: string, maxBytes = PAGE_FILE_MAX_BYTES): { type: string; base64: string; size: number } | undefined {
-  const match = /^data:([^,]*),/i.exec(url);
-  if (!match) return undefined;
-  const params = match[1].split(';');
-  const isBase64 = params[params.length - 1].trim().toLowerCase() === 'base64';
-  const type = (params[0] ?? '').trim().toLowerCase();
-  const payload = url.slice(match[0].length);
-  let base64: string;
-  if (isBase64) {
-    // White space is allowed in a data: address's Base64 (the URL parser keeps it percent-encoded or not).
-    base64 = decodeURIComponentSafe(payload)?.replace(/[\s]/g, '') ?? '';
-    if (base64.length % 4 !== 0) base64 += '='.repeat(4 - (base64.length % 4));
-  } else {
-    const text = decodeURIComponentSafe(payload);
-    if (text === undefined) return undefined;
-    base64 = toBase64(new TextEncoder().encode(text));
-  }
-  const size = base64ByteLength(base64);
-  if (size === undefined || size > maxBytes) return undefined;
-  return { type, base64, size };
-}
-
-function decodeURIComponentSafe(text: string): string | undefined {
+/** Reads a data: address; its type is the parsed MIME type as serialised. */
+export function readDataUrl(url: string): DataUrlReading {
+  // Longer than the web views take: it never came from one.
+  if (url.length > MAX_ADDRESS_LENGTH) return { kind: 'unreadable' };
+  let parsed: ReturnType<Processor>;
   try {
-    return decodeURIComponent(text);
+    parsed = dataUrlProcessor()(url);
   } catch {
-    return undefined;
+    parsed = null;
   }
+  if (parsed === null) return { kind: 'unreadable' };
+  if (parsed.body.length === 0) return { kind: 'empty' };
+  return { kind: 'file', type: parsed.mimeType.toString(), base64: toBase64(parsed.body), size: parsed.body.length };
 }
 
 /** The files the offer writes into. */
@@ -54,22 +60,27 @@ export interface DataUrlFiles {
   appendBase64(path: string, base64: string): Promise<void>;
 }
 
-/** An in-page file offer for a decoded data: address, written in chunks of the bridge's size. */
-export function dataUrlOffer(decoded: { type: string; base64: string; size: number }, name: string | undefined, files: DataUrlFiles): PageFileOffer {
+/** An in-page file offer for a read data: address, written in chunks of the bridge's size. */
+export function dataUrlOffer(file: { type: string; base64: string; size: number }, name: string | undefined, files: DataUrlFiles): PageFileOffer {
   const step = Math.ceil(PAGE_FILE_CHUNK_BYTES / 3) * 4;
   return {
-    size: decoded.size,
-    type: decoded.type,
+    size: file.size,
+    type: file.type,
     name,
     fromTopFrame: true,
     async writeTo(path, onProgress) {
-      await files.createFile(path);
+      try {
+        await files.createFile(path);
+      } catch (e) {
+        throw new FileNotCreatedError(errorMessage(e));
+      }
       let written = 0;
-      for (let at = 0; at < decoded.base64.length; at += step) {
-        const piece = decoded.base64.slice(at, at + step);
+      for (let at = 0; at < file.base64.length; at += step) {
+        const piece = file.base64.slice(at, at + step);
+        // Each write ends before the next starts, so a failure leaves none pending.
         await files.appendBase64(path, piece);
-        written += base64ByteLength(piece) ?? 0;
-        onProgress(written, decoded.size);
+        written += (piece.length / 4) * 3 - (piece.endsWith('==') ? 2 : piece.endsWith('=') ? 1 : 0);
+        onProgress(written, file.size);
       }
     },
     cancel: () => undefined,

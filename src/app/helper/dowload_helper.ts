@@ -3,7 +3,7 @@ import { errorName } from '../core/errors';
 import type { RootContext } from '../core/overlay';
 import type { FileDownloader } from '../platform/file_downloader.types';
 import { followInDialog, type ShowProgressDialog } from './download_dialog';
-import { downloadFileName, fileNameForType, fileNameOf, isDownloadAddress, mimeTypeFor, OVERWRITE_FILE_ERROR } from './download_naming';
+import { downloadFileName, fileNameOf, isDownloadAddress, mimeTypeFor, OVERWRITE_FILE_ERROR, pageFileName } from './download_naming';
 import { DownloadProgress } from './download_progress';
 import { DownloadStart } from './download_start';
 import {
@@ -47,6 +47,8 @@ export interface DownloadHelperApi {
   download(url: string, suggestedName?: string | null, context?: RootContext, request?: DownloadRequestInfo): Promise<void>;
   /** The same for a file the page built itself (blob: or data:), its bytes coming from the page. */
   downloadPageFile(offer: PageFileOffer, context?: RootContext): Promise<void>;
+  /** The progress dialog of a download that cannot start, in its failed state, saying why. */
+  showFailed(reason: string, context?: RootContext): void;
   /**
    * The same for a file the web engine downloads itself (iOS): its progress in the dialog, the
    * finished file moved to the save path. One that cannot start is removed once it is there.
@@ -185,9 +187,19 @@ export function createDownloadHelper(deps: DownloadHelperDeps): DownloadHelperAp
     },
 
     async downloadPageFile(offer, context = deps.rootContext()) {
-      const name = () => downloadFileName(offer.name ?? fileNameForType(offer.type), '');
-      const started = await run(name, pageFileTransfer(downloader, offer), context, () => undefined);
+      // Done, failed or given up over someone else's file: the page's side ends with it.
+      const started = await run(() => pageFileName(offer.name, offer.type), pageFileTransfer(downloader, offer), context, () => offer.cancel());
       if (!started) offer.cancel();
+    },
+
+    showFailed(reason, context = deps.rootContext()) {
+      if (!context) {
+        debugLog('download: no root navigation context yet');
+        return;
+      }
+      const progress = new DownloadProgress();
+      progress.fail(reason);
+      deps.showProgressDialog(progress, `download-progress-${++dialogSeq}`);
     },
 
     async downloadEngineFile(file, context = deps.rootContext()) {

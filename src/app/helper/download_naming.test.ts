@@ -13,6 +13,7 @@ import {
   joinPath,
   mimeTypeFor,
   OVERWRITE_FILE_ERROR,
+  pageFileName,
   stampedFileName,
   timeStamp,
   transferErrorText,
@@ -170,6 +171,21 @@ describe('the path the transfer is handed', () => {
       expect(posix.normalize(fetched[0])).toBe(fetched[0]);
     },
   );
+});
+
+describe('pageFileName', () => {
+  it.each<[string | undefined, string, string]>([
+    ['report.pdf', 'application/pdf', 'vexa_report.pdf'],
+    ['notes', 'text/plain', 'vexa_notes'],
+    [undefined, 'text/csv', 'vexa_download.csv'],
+    ['..', 'application/pdf', 'vexa_download.pdf'],
+    ['.', 'text/plain;charset=US-ASCII', 'vexa_download.txt'],
+    ['a/b/..', 'image/png', 'vexa_download.png'],
+    ['\u202e..', 'application/zip', 'vexa_download.zip'],
+    ['..', 'application/x-unknown', 'vexa_download'],
+  ])('%j of type %s is %s', (name, type, expected) => {
+    expect(pageFileName(name, type)).toBe(expected);
+  });
 });
 
 describe('addressFileName', () => {

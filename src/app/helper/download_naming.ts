@@ -95,6 +95,14 @@ export function downloadFileName(suggestedName: string | null | undefined, url: 
   return prefixed(cleanSegment(suggestedName) ?? addressFileName(url) ?? FALLBACK_FILE_NAME);
 }
 
+/**
+ * The name of a file the page built itself: "vexa_" and the page's name, or, when that is
+ * missing or unusable ("", "..", only dots and spaces), "download" with the extension of its type.
+ */
+export function pageFileName(name: string | null | undefined, type: string): string {
+  return prefixed(cleanSegment(name) ?? fileNameForType(type));
+}
+
 /** Day, month, year, "_", hour, minute, second, local time, no leading zeros: 532024_973. */
 export function timeStamp(date: Date): string {
   return `${date.getDate()}${date.getMonth() + 1}${date.getFullYear()}_${date.getHours()}${date.getMinutes()}${date.getSeconds()}`;

@@ -17,6 +17,7 @@ type ValueListener = (value: number) => void;
 export class DownloadProgress extends BaseController {
   private current = 0.0;
   private totalUnknown = false;
+  private reason: string | undefined;
   private readonly valueListeners = new Set<ValueListener>();
 
   get value(): number {
@@ -46,8 +47,16 @@ export class DownloadProgress extends BaseController {
     if (this.isRunning) this.set(PROGRESS_DONE, this.totalUnknown);
   }
 
-  fail(): void {
-    if (this.isRunning) this.set(PROGRESS_FAILED, this.totalUnknown);
+  /** Ends as failed; `reason` (translated) says why, where there is more to say than that it failed. */
+  fail(reason?: string): void {
+    if (!this.isRunning) return;
+    this.reason = reason;
+    this.set(PROGRESS_FAILED, this.totalUnknown);
+  }
+
+  /** Why the download failed, when that was given. */
+  get failureReason(): string | undefined {
+    return this.current === PROGRESS_FAILED ? this.reason : undefined;
   }
 
   /** Calls `listener` with every new value; returns the remover. */

@@ -3,7 +3,7 @@ import { errorMessage, errorName } from '../core/errors';
 import type { FileDownloader } from '../platform/file_downloader.types';
 import { downloadHeaders, MAX_REDIRECTS, redirectTarget } from './download_request';
 import { isDownloadAddress, OVERWRITE_FILE_ERROR, transferErrorText } from './download_naming';
-import type { PageFileOffer } from './page_file_transfer';
+import { FileNotCreatedError, type PageFileOffer } from './page_file_transfer';
 
 export type DownloadErrorHandler = (text: string) => void;
 export type DownloadProgressHandler = (received: number, total: number) => void;
@@ -101,18 +101,27 @@ export async function fetchUrlToFile(
   }
 }
 
-/** The transfer of a file the page built itself: its bytes come from the page's offer. */
+/**
+ * The transfer of a file the page built itself: its bytes come from the page's offer. Only a
+ * file that could not be made is someone else's; a failure after that (a permission error
+ * included) leaves this download's own partial file, removed once no write of it is pending.
+ */
 export function pageFileTransfer(files: Pick<FileDownloader, 'exists' | 'unlink'>, offer: PageFileOffer): Transfer {
   return async (onError, onProgress, savePath) => {
     try {
       await offer.writeTo(savePath, onProgress);
       return true;
     } catch (e) {
-      const text = transferErrorText(errorMessage(e), false);
-      // Someone else's file is left alone; anything else leaves this download's own file.
-      if (text !== OVERWRITE_FILE_ERROR) await removeQuietly(files, savePath);
-      debugLog(text === OVERWRITE_FILE_ERROR ? `pageFile: ${OVERWRITE_FILE_ERROR}` : 'pageFile: transfer failed');
-      onError(text);
+      if (e instanceof FileNotCreatedError) {
+        // Nothing was written: whatever stands at the path is left as it is.
+        const text = transferErrorText(e.platformMessage, false);
+        debugLog(text === OVERWRITE_FILE_ERROR ? `pageFile: ${OVERWRITE_FILE_ERROR}` : 'pageFile: the file could not be made');
+        onError(text);
+        return false;
+      }
+      await removeQuietly(files, savePath);
+      debugLog('pageFile: transfer failed');
+      onError(errorMessage(e));
       return false;
     }
   };

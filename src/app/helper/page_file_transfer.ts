@@ -21,6 +21,7 @@
  * removed by the download); a message that names no transfer is dropped.
  */
 import { debugLog } from '../core/debug_log';
+import { errorMessage } from '../core/errors';
 
 export const PAGE_FILE_HANDLER = 'pageFile';
 
@@ -47,6 +48,17 @@ export function base64ByteLength(text: string): number | undefined {
   return (text.length / 4) * 3 - pad;
 }
 
+/**
+ * The file could not be made at its path (someone else's file, say): nothing of the transfer was
+ * written, so the download may try another name. `platformMessage` is the platform's own text.
+ */
+export class FileNotCreatedError extends Error {
+  constructor(readonly platformMessage: string) {
+    super('The file could not be made');
+    this.name = 'FileNotCreatedError';
+  }
+}
+
 export type PageFileReply =
   | { frame: string; ref: number; id: number; next: number }
   | { frame: string; ref: number; id: number; end: 'done' | 'failed' };
@@ -59,9 +71,13 @@ export interface PageFileOffer {
   name: string | undefined;
   /** False when a frame inside the page offered it. */
   fromTopFrame: boolean;
-  /** Writes the file into `path` as its chunks come; rejects (and stops the page) on any fault. */
+  /**
+   * Writes the file into `path` as its chunks come; rejects (and stops the page) on any fault,
+   * only once no write of it is pending any more, so a removal of the partial file is final. A
+   * `FileNotCreatedError` means nothing was written and another path may be tried.
+   */
   writeTo(path: string, onProgress: (received: number, total: number) => void): Promise<void>;
-  /** Ends the transfer before it started (no permission, no name). */
+  /** Ends the transfer when the download gives up on it (or never starts: no permission, no name). */
   cancel(): void;
 }
 
@@ -89,6 +105,10 @@ interface Running {
   next: number;
   path: string | undefined;
   writing: boolean;
+  /** File operations of this transfer still under way (the creation, a chunk's write). */
+  pendingWrites: number;
+  /** What waits for the pending writes to end. */
+  whenIdle: (() => void)[];
   timer: unknown;
   onProgress: (received: number, total: number) => void;
   settle: ((error?: Error) => void) | undefined;
@@ -153,13 +173,16 @@ export class PageFileTransfers {
       next: 0,
       path: undefined,
       writing: false,
+      pendingWrites: 0,
+      whenIdle: [],
       timer: undefined,
       onProgress: () => undefined,
       settle: undefined,
       ended: false,
     };
     this.running.set(t.id, t);
-    this.arm(t);
+    // No silence timer yet: the page is not asked for anything until the download has its
+    // permission and its file (the user may take long over the storage prompt).
     this.deps.onOffer({
       size,
       type: isText(type, 256) ? type : '',
@@ -175,7 +198,7 @@ export class PageFileTransfers {
     return new Promise<void>((resolve, reject) => {
       t.settle = (error) => (error ? reject(error) : resolve());
       t.onProgress = onProgress;
-      void this.deps.createFile(path).then(
+      this.write(t, this.deps.createFile(path)).then(
         () => {
           if (t.ended) return;
           t.path = path;
@@ -183,11 +206,11 @@ export class PageFileTransfers {
           else this.ask(t);
         },
         (e: unknown) => {
-          // The file could not be made (someone else's file, say): nothing was taken from the
-          // page yet, so the download may try another name with the same transfer.
+          // Nothing was taken from the page yet: the download may try another name with the
+          // same transfer, or cancel it.
+          const settle = t.settle;
           t.settle = undefined;
-          this.arm(t);
-          reject(e instanceof Error ? e : new Error(String(e)));
+          settle?.(new FileNotCreatedError(errorMessage(e)));
         },
       );
     });
@@ -208,7 +231,7 @@ export class PageFileTransfers {
     t.writing = true;
     this.disarm(t);
     const path = t.path;
-    void this.deps.appendBase64(path, data).then(
+    this.write(t, this.deps.appendBase64(path, data)).then(
       () => {
         if (t.ended) return;
         t.writing = false;
@@ -225,6 +248,23 @@ export class PageFileTransfers {
   private abort(frame: string, id: unknown): void {
     const t = isCount(id) ? this.running.get(id) : undefined;
     if (t && t.frame === frame) this.fail(t, 'the page gave up');
+  }
+
+  /** Counts `op` as a pending write of `t` until it ends; its handlers run before anything waiting for it. */
+  private write(t: Running, op: Promise<void>): Promise<void> {
+    t.pendingWrites += 1;
+    const ended = () => {
+      t.pendingWrites -= 1;
+      if (t.pendingWrites > 0) return;
+      for (const run of t.whenIdle.splice(0)) run();
+    };
+    const tracked = op.then(() => undefined);
+    // Queued behind the caller's own handlers on `tracked`, so they see the write's outcome first.
+    void tracked.then(
+      () => Promise.resolve().then(ended),
+      () => Promise.resolve().then(ended),
+    );
+    return tracked;
   }
 
   private ask(t: Running): void {
@@ -251,7 +291,11 @@ export class PageFileTransfers {
     if (t.ended) return;
     debugLog(`pageFile: transfer failed: ${why}`);
     this.end(t, 'failed');
-    t.settle?.(new Error(`Page file transfer failed: ${why}`));
+    const error = new Error(`Page file transfer failed: ${why}`);
+    // The download removes the partial file once told: not while a write could make it again.
+    const settle = () => t.settle?.(error);
+    if (t.pendingWrites === 0) settle();
+    else t.whenIdle.push(settle);
   }
 
   private end(t: Running, end: 'done' | 'failed'): void {

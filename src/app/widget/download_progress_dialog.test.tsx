@@ -46,5 +46,13 @@ describe('DownloadProgressDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
     await fireEvent.press(close);
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('download-progress-reason')).toBeNull();
+  });
+
+  it('says why it failed, where the download gave a reason', async () => {
+    const { progress } = await mount();
+    await act(async () => progress.fail(tr('DOWNLOAD.UNREADABLE_FILE')));
+    expect(screen.getByTestId('download-progress-reason')).toHaveTextContent(tr('DOWNLOAD.UNREADABLE_FILE'));
+    expect(screen.getByTestId('download-progress-close')).toBeTruthy();
   });
 });

@@ -39,6 +39,7 @@ function statusText(value: number): string | undefined {
 
 function ProgressState({ progress, onClose }: DownloadProgressDialogProps) {
   const value = progress.value;
+  const reason = progress.failureReason;
   const status = statusText(value);
   useEffect(() => {
     // iOS has no live regions: the state is said at once.
@@ -55,19 +56,27 @@ function ProgressState({ progress, onClose }: DownloadProgressDialogProps) {
   }
   if (value === PROGRESS_FAILED) {
     return (
-      <View style={styles.icon}>
-        <IconButton
-          testID="download-progress-close"
-          label={tr('DOWNLOAD.CLOSE')}
-          hint={status}
-          size={40}
-          onPress={onClose}
-          icon={
-            <Svg width={40} height={40} viewBox="0 0 24 24" aria-hidden accessible={false}>
-              <Path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" fill={AppColors.red} />
-            </Svg>
-          }
-        />
+      <View style={styles.failed}>
+        <View style={styles.icon}>
+          <IconButton
+            testID="download-progress-close"
+            label={tr('DOWNLOAD.CLOSE')}
+            hint={status}
+            size={40}
+            onPress={onClose}
+            icon={
+              <Svg width={40} height={40} viewBox="0 0 24 24" aria-hidden accessible={false}>
+                <Path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" fill={AppColors.red} />
+              </Svg>
+            }
+          />
+        </View>
+        {reason === undefined ? null : (
+          // Why, where there is more to say than that it failed (read out by the live region too).
+          <Text testID="download-progress-reason" style={styles.reason}>
+            {reason}
+          </Text>
+        )}
         <StatusForBrowser text={status} />
       </View>
     );
@@ -139,6 +148,8 @@ const styles = StyleSheet.create({
   track: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: '#FBDCC6', overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3, backgroundColor: AppColors.accent },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center' },
+  reason: { marginTop: 8, fontSize: 14, color: AppColors.darkGrey, textAlign: 'center' },
   // Read, not seen: one pixel, clipped.
   offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

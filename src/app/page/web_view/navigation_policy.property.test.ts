@@ -367,6 +367,7 @@ describe('the web shell on generated addresses and frames', () => {
           setStatusBarColor: () => undefined,
           download: async () => undefined,
           downloadPageFile: async () => undefined,
+          downloadFailed: () => undefined,
           downloadEngineFile: async () => undefined,
           currentWebAddress: () => SYSTEM,
           lock: appLock,

@@ -5,6 +5,7 @@ import { PROGRESS_DONE, PROGRESS_FAILED, type DownloadProgress } from '../../hel
 import { PAGE_FILE_CHUNK_BYTES, PAGE_FILE_HANDLER, PAGE_FILE_IDLE_MS, PAGE_FILE_MAX_BYTES, type PageFileReply } from '../../helper/page_file_transfer';
 import type { FileDownloader } from '../../platform/file_downloader';
 import { WebViewController } from '../../platform/web_view_controller';
+import { tr } from '../../service/lang/translation_service';
 import { PageDownloads } from './page_downloads';
 import { PAGE_FILE_RECEIVER } from './page_file_script';
 
@@ -18,23 +19,31 @@ class Files {
   sizes = new Map<string, number>();
   foreign = new Set<string>();
   largestWrite = 0;
+  /** Writes after this many fail as the platform fails them when the folder is no longer ours. */
+  writesBeforeRefusal = Infinity;
+  /** While set, each write waits for the test to let it end. */
+  holdWrites = false;
+  held: (() => void)[] = [];
   createFile = async (path: string) => {
     if (this.foreign.has(path)) throw new Error('EACCES (Permission denied)');
     this.sizes.set(path, 0);
   };
   appendBase64 = async (path: string, base64: string) => {
+    if (this.holdWrites) await new Promise<void>((r) => this.held.push(r));
+    if (this.writesBeforeRefusal-- <= 0) throw new Error(`${path}: open failed: EACCES (Permission denied)`);
     const bytes = Buffer.from(base64, 'base64').length;
     this.largestWrite = Math.max(this.largestWrite, base64.length);
+    // An append makes the file when it is not there, as the platform's does.
     this.sizes.set(path, (this.sizes.get(path) ?? 0) + bytes);
   };
 }
 
-function setup() {
+function setup(permission: () => Promise<boolean> = async () => true) {
   const files = new Files();
   const opened: string[] = [];
   const progresses: DownloadProgress[] = [];
   const downloader: FileDownloader = {
-    checkPermission: async () => true,
+    checkPermission: permission,
     downloadFolder: () => FOLDER,
     fetchToFile: async () => ({ status: 200 }),
     createFile: files.createFile,
@@ -58,6 +67,7 @@ function setup() {
     currentWebAddress: () => SYSTEM,
     download: (url, name, request) => helper.download(url, name, context, request),
     downloadPageFile: (offer) => helper.downloadPageFile(offer, context),
+    downloadFailed: (reason) => helper.showFailed(reason, context),
     downloadEngineFile: (file) => helper.downloadEngineFile(file, context),
     files: downloader,
     setTimer: (run, ms) => {
@@ -125,12 +135,37 @@ describe('an in-page file over the bridge', () => {
     expect(t.replies.at(-1)).toMatchObject({ ref: 1, end: 'done' });
   });
 
-  it('takes a name from the type when the page gives none', async () => {
+  it.each(['', '..', '.', ' . ', 'reports/..'])('takes a name from the type when the page gives none or an unusable one (%j)', async (name) => {
     const t = setup();
-    t.post(['open', t.token, FRAME, 1, 3, 'application/pdf', '', true]);
+    t.post(['open', t.token, FRAME, 1, 3, 'application/pdf', name, true]);
     await t.servePage(1, Buffer.from('pdf'));
     await t.settle();
     expect(t.opened).toEqual([`${FOLDER}/vexa_download.pdf`]);
+  });
+
+  it('asks the page nothing, and keeps no silence timer, while the storage permission prompt is up', async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    const t = setup(() => new Promise<boolean>((r) => (answer = r)));
+    t.post(['open', t.token, FRAME, 1, 2, 'text/csv', 'slow.csv', true]);
+    await t.settle();
+    // The user takes long over the prompt: however long, nothing times out.
+    expect(t.timers.filter((x) => x.live)).toEqual([]);
+    expect(t.replies).toEqual([]);
+    answer(true);
+    await t.servePage(1, Buffer.from('ab'));
+    await t.settle();
+    expect(t.progresses[0].value).toBe(PROGRESS_DONE);
+    expect(t.files.sizes.get(`${FOLDER}/vexa_slow.csv`)).toBe(2);
+  });
+
+  it('ends the page\'s side when the permission is refused', async () => {
+    const t = setup(async () => false);
+    t.post(['open', t.token, FRAME, 1, 2, 'text/csv', 'x.csv', true]);
+    await t.settle();
+    await t.settle();
+    expect(t.progresses).toEqual([]);
+    expect(t.replies).toEqual([expect.objectContaining({ ref: 1, end: 'failed' })]);
+    expect(t.pageDownloads.openTransfers).toBe(0);
   });
 
   it('lands under the time-stamped name when the file belongs to someone else, nothing taken from the page twice', async () => {
@@ -187,6 +222,69 @@ describe('hostile bridge messages', () => {
     expect(t.replies.at(-1)).toMatchObject({ ref: 1, end: 'failed' });
   });
 
+  // No silence timer runs while the app writes: the page's own faults are what can come then.
+  const duringWrite = failing.filter(([label]) => label !== 'a page that never finishes');
+  it.each(duringWrite)('%s while a chunk is still being written: the partial file goes once the write has ended, and stays gone', async (_label, attack) => {
+    const t = setup();
+    t.post(['open', t.token, FRAME, 1, 10, 'text/csv', 'x.csv', true]);
+    await t.settle();
+    await t.settle();
+    const ask = t.replies.find((r) => 'next' in r)!;
+    t.files.holdWrites = true;
+    t.post(['chunk', t.token, FRAME, ask.id, 0, Buffer.from('abcd').toString('base64')]);
+    await t.settle();
+    expect(t.files.held).toHaveLength(1);
+    expect(t.timers.filter((x) => x.live)).toEqual([]);
+    attack(t, ask.id);
+    await t.settle();
+    await t.settle();
+    expect(t.replies.at(-1)).toMatchObject({ ref: 1, end: 'failed' });
+    // Not failed yet: the removal waits for the write.
+    expect(t.progresses[0].value).not.toBe(PROGRESS_FAILED);
+    t.files.held.splice(0).forEach((release) => release());
+    await t.settle();
+    await t.settle();
+    await t.settle();
+    expect(t.progresses[0].value).toBe(PROGRESS_FAILED);
+    expect([...t.files.sizes.keys()]).toEqual([]);
+    expect(t.opened).toEqual([]);
+  });
+
+  it('a web view that closes while a chunk is being written leaves no partial file', async () => {
+    const t = setup();
+    t.post(['open', t.token, FRAME, 1, 10, 'text/csv', 'x.csv', true]);
+    await t.settle();
+    await t.settle();
+    const ask = t.replies.find((r) => 'next' in r)!;
+    t.files.holdWrites = true;
+    t.post(['chunk', t.token, FRAME, ask.id, 0, Buffer.from('abcd').toString('base64')]);
+    await t.settle();
+    // A fresh web view takes the bridge over (the old one's process is gone).
+    t.pageDownloads.attach(new WebViewController());
+    await t.settle();
+    await t.settle();
+    t.files.held.splice(0).forEach((release) => release());
+    for (let i = 0; i < 4; i += 1) await t.settle();
+    expect(t.progresses[0].value).toBe(PROGRESS_FAILED);
+    expect([...t.files.sizes.keys()]).toEqual([]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['a file of the page', (t) => t.post(['open', t.token, FRAME, 1, PAGE_FILE_CHUNK_BYTES + 10, 'text/csv', 'x.csv', true])],
+    ['a data: address', (t) => t.pageDownloads.onDownloadStartRequest(t.controller, { url: `data:text/csv;base64,${Buffer.alloc(PAGE_FILE_CHUNK_BYTES + 3).toString('base64')}`, suggestedFilename: 'x.csv' })],
+  ])('a permission error in the middle of %s ends as failed, its one partial file removed, no second file', async (_label, start) => {
+    const t = setup();
+    t.files.writesBeforeRefusal = 1;
+    start(t);
+    await t.servePage(1, Buffer.alloc(PAGE_FILE_CHUNK_BYTES + 10, 1));
+    for (let i = 0; i < 4; i += 1) await t.settle();
+    expect(t.progresses).toHaveLength(1);
+    expect(t.progresses[0].value).toBe(PROGRESS_FAILED);
+    expect([...t.files.sizes.keys()]).toEqual([]);
+    expect(t.opened).toEqual([]);
+    expect(log.lines).not.toContain('pageFile: OverwriteFileError');
+  });
+
   it.each<[string, (t: ReturnType<typeof setup>) => unknown[]]>([
     ['no token', () => ['open', 'guess', FRAME, 1, 10, 'text/csv', 'x.csv', true]],
     ['a chunk of an unknown transfer', (t) => ['chunk', t.token, FRAME, 99, 0, 'AAAA']],
@@ -234,6 +332,29 @@ describe('downloads the web view reports', () => {
     expect(t.progresses.length).toBe(started ? 1 : 0);
     if (!started) expect(log.lines).toContain('download refused: https from a frame');
     expect(log.lines.join('\n')).not.toContain('ads.example.net');
+  });
+
+  it.each([
+    ['a Base64 body that does not decode', 'data:text/csv;base64,YSxiC', 'DOWNLOAD.UNREADABLE_FILE'],
+    ['a body of no bytes', 'data:text/csv;base64,', 'DOWNLOAD.EMPTY_FILE'],
+  ] as const)('%s: the dialog in its failed state says why, nothing is written or opened', async (_label, url, key) => {
+    const t = setup();
+    t.pageDownloads.onDownloadStartRequest(t.controller, { url, suggestedFilename: 'table.csv' });
+    await t.settle();
+    expect(t.progresses).toHaveLength(1);
+    expect(t.progresses[0].value).toBe(PROGRESS_FAILED);
+    expect(t.progresses[0].failureReason).toBe(tr(key));
+    expect(t.files.sizes.size).toBe(0);
+    expect(t.opened).toEqual([]);
+  });
+
+  it('saves a data: address the old reader refused or garbled: a bare "%", any byte, the fragment dropped', async () => {
+    const t = setup();
+    t.pageDownloads.onDownloadStartRequest(t.controller, { url: 'data:text/plain,100%25%20caf%E9 100%#page=2' });
+    await t.settle();
+    await t.settle();
+    expect(t.files.sizes.get(`${FOLDER}/vexa_download.txt`)).toBe(Buffer.from('100% caf\xe9 100%', 'latin1').length);
+    expect(t.opened).toEqual([`${FOLDER}/vexa_download.txt`]);
   });
 
   it('decodes a data: address in the app', async () => {

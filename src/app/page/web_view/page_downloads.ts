@@ -7,10 +7,11 @@
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
-import { dataUrlOffer, decodeDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
+import { dataUrlOffer, readDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
 import { parseUrl } from '../../model/web_url';
 import type { DownloadStartRequest, NativeDownloadStep, WebViewController } from '../../platform/web_view_controller';
+import { tr } from '../../service/lang/translation_service';
 import { EngineDownloads } from './engine_downloads';
 import { isSameOrigin, parseWebUrl } from './navigation_policy';
 import { pageFileHandOverScript, pageFileReplyScript, pageFileScript, pageFileToken } from './page_file_script';
@@ -21,6 +22,8 @@ export interface PageDownloadsDeps {
   dataStore?(): string | undefined;
   download(url: string, suggestedName: string | undefined, request: DownloadRequestInfo): Promise<void>;
   downloadPageFile(offer: PageFileOffer): Promise<void>;
+  /** Shows a download that cannot start in its failed state, saying why. */
+  downloadFailed(reason: string): void;
   downloadEngineFile(file: EngineFile): Promise<void>;
   files: DataUrlFiles;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -45,6 +48,11 @@ export class PageDownloads {
     return origin === undefined ? '' : pageFileScript(this.token, origin);
   }
 
+  /** In-page transfers still open. */
+  get openTransfers(): number {
+    return this.transfers?.openCount ?? 0;
+  }
+
   /** Takes the bridge's in-page file messages of this web view. */
   attach(controller: WebViewController): void {
     this.transfers?.closeAll();
@@ -59,7 +67,7 @@ export class PageDownloads {
           offer.cancel();
           return;
         }
-        void this.deps.downloadPageFile(offer).catch(log);
+        this.startPageFile(offer);
       },
       createFile: (path) => this.deps.files.createFile(path),
       appendBase64: (path, data) => this.deps.files.appendBase64(path, data),
@@ -82,12 +90,14 @@ export class PageDownloads {
       return;
     }
     if (scheme === 'data') {
-      const decoded = decodeDataUrl(request.url);
-      if (!decoded) {
-        debugLog('download refused: a data address that does not decode');
+      const reading = readDataUrl(request.url);
+      if (reading.kind !== 'file') {
+        // Nothing to save: said in the download's failed state, never an empty file "done".
+        debugLog(`download failed: a data address ${reading.kind === 'empty' ? 'with no bytes' : 'that cannot be read'}`);
+        this.deps.downloadFailed(tr(reading.kind === 'empty' ? 'DOWNLOAD.EMPTY_FILE' : 'DOWNLOAD.UNREADABLE_FILE'));
         return;
       }
-      void this.deps.downloadPageFile(dataUrlOffer(decoded, request.suggestedFilename, this.deps.files)).catch(log);
+      this.startPageFile(dataUrlOffer(reading, request.suggestedFilename, this.deps.files));
       return;
     }
     if (scheme === 'blob') {
@@ -103,6 +113,14 @@ export class PageDownloads {
     void this.deps
       .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent, dataStore: this.deps.dataStore?.() })
       .catch(log);
+  }
+
+  private startPageFile(offer: PageFileOffer): void {
+    void this.deps.downloadPageFile(offer).catch((e: unknown) => {
+      log(e);
+      // The page's side is waiting: it ends too.
+      offer.cancel();
+    });
   }
 
   /**

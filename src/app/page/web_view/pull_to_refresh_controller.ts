@@ -2,7 +2,7 @@
 export interface PullToRefreshState {
   /** The indicator is spinning. */
   refreshing: boolean;
-  /** A pull may start now: enabled, and the page is scrolled to its top. */
+  /** A pull may start now: enabled, and what the finger scrolls is at its top. */
   active: boolean;
 }
 
@@ -13,11 +13,14 @@ export interface PullToRefreshSettings {
 
 /**
  * Pull-to-refresh around the web view: its settings, the refresh action, and the indicator's
- * state. Only a pull at the page's top starts a refresh, so the page scrolls freely otherwise.
+ * state. Only a pull at the top of what is scrolled starts a refresh, as in a phone's browser:
+ * the web view at its top, and the element under the finger (the document, or an inner panel
+ * the page scrolls) at its top too, as the page reports it at each touch's start.
  */
 export class PullToRefreshController {
   private readonly listeners = new Set<() => void>();
   private scrolledToTop = true;
+  private touchedAtTop = true;
   private state: PullToRefreshState;
 
   constructor(
@@ -56,8 +59,25 @@ export class PullToRefreshController {
   /** The page's vertical scroll position, as the web view reports it. */
   onScroll = (offsetY: number): void => {
     this.scrolledToTop = offsetY <= 0;
-    this.set({ active: this.settings.enabled && this.scrolledToTop });
+    this.updateActive();
   };
+
+  /** A touch started: whether the element it scrolls is at its top, as the page reports it. */
+  onTouchStart = (atTop: boolean): void => {
+    this.touchedAtTop = atTop;
+    this.updateActive();
+  };
+
+  /** A fresh web view: at its top, and nothing of its page touched yet. */
+  reset(): void {
+    this.scrolledToTop = true;
+    this.touchedAtTop = true;
+    this.updateActive();
+  }
+
+  private updateActive(): void {
+    this.set({ active: this.settings.enabled && this.scrolledToTop && this.touchedAtTop });
+  }
 
   private set(change: Partial<PullToRefreshState>): void {
     const next = { ...this.state, ...change };

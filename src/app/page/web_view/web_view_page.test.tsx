@@ -68,6 +68,7 @@ async function mount(address = SYSTEM, os: 'ios' | 'android' = 'ios', dataStoreI
     launcher,
     download,
     downloadPageFile: jest.fn(async () => undefined),
+    downloadFailed: jest.fn(),
     downloadEngineFile,
     resetStackTo,
     toOtherSystems,

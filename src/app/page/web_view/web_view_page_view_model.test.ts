@@ -52,6 +52,7 @@ function harness(opts: { os?: string; canLaunch?: boolean | Error; launchFails?:
     setStatusBarColor: jest.fn(),
     download: jest.fn(async () => undefined),
     downloadPageFile: jest.fn(async () => undefined),
+    downloadFailed: jest.fn(),
     downloadEngineFile: jest.fn(async () => undefined),
     currentWebAddress: () => opts.address ?? SYSTEM,
     takeEntryAddress: () => opts.entry,

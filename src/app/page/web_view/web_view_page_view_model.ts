@@ -20,7 +20,9 @@ import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { classifyNavigation, isLogoutAddress, type Address, isSameOrigin, isShareLink, originOf, parseWebUrl } from './navigation_policy';
 import { PageDownloads } from './page_downloads';
+import { pageFileToken } from './page_file_script';
 import { PullToRefreshController } from './pull_to_refresh_controller';
+import { SCROLL_TOP_HANDLER, scrollTopScript } from './scroll_top_script';
 import { FILE_INPUT_CLICKED, PAGE_END_SCRIPT, RESOURCE_SCRIPT } from './web_view_scripts';
 
 /** The refresh indicator's blue. */
@@ -50,6 +52,8 @@ export interface WebViewPageDeps {
   setStatusBarColor: (color: string) => void;
   download: (url: string, suggestedName: string | undefined, request: DownloadRequestInfo) => Promise<void>;
   downloadPageFile: (offer: PageFileOffer) => Promise<void>;
+  /** A download that cannot start, shown in its failed state with the reason. */
+  downloadFailed: (reason: string) => void;
   downloadEngineFile: (file: EngineFile) => Promise<void>;
   files: { createFile(path: string): Promise<void>; appendBase64(path: string, base64: string): Promise<void> };
   /** The address the web shell loads (the store's). */
@@ -87,6 +91,8 @@ export class WebViewPageViewModel extends ViewModelBase {
 
   private readonly pageDownloads: PageDownloads;
   private readonly entryAddress: string | undefined;
+  /** Known only to the touch script this web shell injects. */
+  private readonly scrollTopToken = pageFileToken();
 
   constructor(private readonly deps: WebViewPageDeps) {
     super();
@@ -94,9 +100,13 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.pageDownloads = new PageDownloads({ ...this.deps, dataStore: () => this.dataStoreIdentifier });
   }
 
-  /** Runs at document start in every frame: hands the page's own files (blob:, data:) over. */
+  /**
+   * Runs at document start in every frame: hands the page's own files (blob:, data:) over, and
+   * says at each touch whether what it scrolls is at its top.
+   */
   get documentStartScript(): string {
-    return this.pageDownloads.documentStartScript;
+    const origin = parseWebUrl(this.deps.currentWebAddress())?.origin;
+    return this.pageDownloads.documentStartScript + (origin === undefined ? '' : `\n${scrollTopScript(this.scrollTopToken, origin)}`);
   }
 
   /**
@@ -225,6 +235,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.webViewGeneration += 1;
     this.webViewController = undefined;
     this.progress = 0;
+    this.pullToRefreshController.reset();
     this.update([WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
   }
 
@@ -248,6 +259,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.webViewController?.addJavaScriptHandler(FILE_INPUT_CLICKED, (_args, sourceUrl) =>
       this._onFileInputClicked(sourceUrl),
     );
+    this.webViewController?.addJavaScriptHandler(SCROLL_TOP_HANDLER, (args, sourceUrl) => this._onTouchStart(args, sourceUrl));
     if (this.webViewController) this.pageDownloads.attach(this.webViewController);
   }
 
@@ -267,6 +279,13 @@ export class WebViewPageViewModel extends ViewModelBase {
     }
     debugLog('fileInputClicked');
     this.deps.lock.disarm();
+  }
+
+  /** A touch report of the page: taken only with this shell's token, from the system's own page. */
+  private _onTouchStart(args: unknown[], sourceUrl: string | undefined): void {
+    const [token, atTop] = args;
+    if (token !== this.scrollTopToken || typeof atTop !== 'boolean' || !isSameOrigin(sourceUrl, this.deps.currentWebAddress())) return;
+    this.pullToRefreshController.onTouchStart(atTop);
   }
 
   /** Hands the page's download to the download helper; completes at once. */
