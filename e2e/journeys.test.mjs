@@ -418,6 +418,32 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await narrow.close();
     }
 
+    // The rename dialog's title on the narrowest phones, in both languages.
+    for (const [lang, texts] of [['vi', T], ['en', EN]]) {
+      const narrowest = await otherContext({ width: 320, height: 640 });
+      try {
+        await narrowest.addInitScript(({ entries, language }) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+          localStorage.setItem('lang', language);
+        }, { entries: stored, language: lang });
+        const p = await watchedPage(narrowest);
+        await p.goto(web.origin);
+        await p.frameLocator('iframe').locator('#logout-link').click();
+        await p.getByTestId('scan-system-access-list').click();
+        await (await revealEditWithMouse(p, 'Acme Sales')).click();
+        const title = p.getByTestId('edit-domain-title');
+        await title.waitFor({ state: 'visible', timeout: WAIT });
+        assert.equal(await title.innerText(), texts['DIALOG_LIST_DOMAIN.EDIT_DOMAIN']);
+        await p.waitForTimeout(300);
+        const fit = await title.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth + 1, size: parseFloat(getComputedStyle(el).fontSize) }));
+        assert.equal(fit.cut, false, `the rename title is not cut at 320 px (${lang})`);
+        assert.ok(fit.size >= 12 && fit.size <= 17, `the rename title keeps a readable size (${lang}: ${fit.size}px)`);
+        await p.screenshot({ path: path.join(ARTIFACTS, `narrow-320-rename-dialog-${lang}.png`) });
+      } finally {
+        await narrowest.close();
+      }
+    }
+
     const wide = await otherContext({ width: 1280, height: 720 });
     try {
       const p = await watchedPage(wide);
