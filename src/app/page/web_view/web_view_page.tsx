@@ -72,6 +72,7 @@ function LoadFailedRegion({ vm }: { vm: WebViewPageViewModel }) {
       tryAgainLabel={tr('WEB_VIEW_PAGE.TRY_AGAIN')}
       otherSystemsLabel={tr('WEB_VIEW_PAGE.OTHER_SYSTEMS')}
       retrying={failure.retrying}
+      attempt={failure.attempt}
       onTryAgain={vm.onTryAgain}
       onOtherSystems={vm.onOtherSystems}
     />

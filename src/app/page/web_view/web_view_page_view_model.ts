@@ -40,6 +40,8 @@ export interface LoadFailure {
   url: string;
   /** True from "Try again" until that load ends one way or the other. */
   retrying: boolean;
+  /** Failures in a row, from 1: a repeated one is announced again. */
+  attempt: number;
 }
 
 /** The platform pieces the web shell uses; tests pass fakes. */
@@ -197,7 +199,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.pullToRefreshController.endRefreshing();
     const url = [report.url, (controller ?? this.webViewController)?.getUrl(), this.initialUrl].find(isWebAddress);
     // Nothing to try again on: the view still says so, and still leads to the other systems.
-    this._setLoadFailure({ url: url ?? '', retrying: false });
+    this._setLoadFailure({ url: url ?? '', retrying: false, attempt: (this.loadFailure?.attempt ?? 0) + 1 });
   };
 
   /** "Try again": a fresh web view on the address that failed (history of a dead page is no use). */
