@@ -175,6 +175,9 @@ function main() {
   if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}; figures: ${ALL.join(', ')}`);
 
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-bench-'));
+  // Every process of the run keeps its temporary files (Metro's cache among them) in the run's own folder.
+  process.env.TMPDIR = path.join(out, 'tmp');
+  fs.mkdirSync(process.env.TMPDIR);
   const input = path.join(out, 'input.json');
   const env = { BENCH_OUT: path.join(out, 'figures'), BENCH_INPUT: input };
   const started = Date.now();

@@ -8,6 +8,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -141,7 +142,9 @@ function freePort() {
 function startDevServer({ port, logFile }) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const command = [npm, 'run', 'web', '--', '--port', String(port)];
-  const env = { ...process.env, EXPO_OFFLINE: '1' };
+  // A temporary folder of its own: Metro's cache goes there, not into one another checkout uses.
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quaymark-dev-server-'));
+  const env = { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp };
   // A shell with no graphical session and no choice of browser; not a CI run, so Expo acts as on a terminal.
   for (const name of ['CI', 'DISPLAY', 'WAYLAND_DISPLAY', 'BROWSER']) delete env[name];
   const script = process.platform === 'linux' ? whichScript() : undefined;
@@ -212,6 +215,7 @@ function startDevServer({ port, logFile }) {
         process.removeListener('exit', killNow);
         process.removeListener('SIGINT', onSignal);
         process.removeListener('SIGTERM', onSignal);
+        fs.rmSync(tmp, { recursive: true, force: true });
       })();
       return stopping;
     },

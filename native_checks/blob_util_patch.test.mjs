@@ -45,7 +45,9 @@ const uuidPattern = (file) => /Pattern\.compile\("((?:[^"\\]|\\.)*)"\)/.exec(fs.
 
 describe('the installed react-native-blob-util', () => {
   it('is exactly the patched package, and its patched Java parses', () => {
-    execFileSync('git', ['apply', '--reverse', '--check', patchFile], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    // The package ships files with CRLF line ends, which patch-package keeps around the LF lines it
+    // adds: only the line ends may differ.
+    execFileSync('git', ['apply', '--reverse', '--check', '--ignore-whitespace', patchFile], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
     const files = [...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\/node_modules\/react-native-blob-util\/(.+\.java)$/gm)].map((m) => m[1]);
     assert.ok(files.length >= 3, files.join(', '));
     for (const f of files) assert.equal(parse(path.join(lib, f)).rootNode.hasError, false, f);

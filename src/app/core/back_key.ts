@@ -11,6 +11,16 @@ export function handleBackForOverlays(): boolean {
 }
 
 type BackKeyHandler = () => boolean;
+
+/** Adds `handler` to `list` (asked last to first); the remover takes out that one addition. */
+function addTo(list: BackKeyHandler[], handler: BackKeyHandler): () => void {
+  list.push(handler);
+  return () => {
+    const i = list.lastIndexOf(handler);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
 const backKeyHandlers: BackKeyHandler[] = [];
 
 /**
@@ -18,11 +28,7 @@ const backKeyHandlers: BackKeyHandler[] = [];
  * key first, whatever order the handlers were added in. Returns the remover.
  */
 export function addBackKeyHandler(handler: BackKeyHandler): () => void {
-  backKeyHandlers.push(handler);
-  return () => {
-    const i = backKeyHandlers.lastIndexOf(handler);
-    if (i >= 0) backKeyHandlers.splice(i, 1);
-  };
+  return addTo(backKeyHandlers, handler);
 }
 
 const backKeyClaims: BackKeyHandler[] = [];
@@ -32,11 +38,7 @@ const backKeyClaims: BackKeyHandler[] = [];
  * key before the dialog does; the claim passes (false) when it has nothing to close. Returns the remover.
  */
 export function claimBackKey(handler: BackKeyHandler): () => void {
-  backKeyClaims.push(handler);
-  return () => {
-    const i = backKeyClaims.lastIndexOf(handler);
-    if (i >= 0) backKeyClaims.splice(i, 1);
-  };
+  return addTo(backKeyClaims, handler);
 }
 
 /** What the Android back key does: an open part of a dialog first, then dialogs, then the newest screen handler. */

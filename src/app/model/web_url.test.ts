@@ -1,9 +1,12 @@
 import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'node:url';
 
+import addressTable from '../../../test_data/web_address/addresses.json';
 import { anyUserInfoAddress } from '../../test_support/user_info_addresses';
 
 type WebUrl = typeof import('./web_url');
+
+const table = addressTable as { addresses: string[]; relative: [string, string][] };
 
 /** The address face as a browser bundle has it: the address module's web variant, on the engine's own URL. */
 function onBrowserUrl(): WebUrl {
@@ -109,34 +112,18 @@ describe('withoutUserInfo finds the user-info where the parser does', () => {
 });
 });
 
-/** Addresses of the tables above and their neighbours: every field of the record, both engines. */
-const TABLE = [
-  'https://erp.example.com', 'http://10.0.0.1:8080/app', 'HTTPS://Erp.Example.com/x', 'https://bücher.example/', 'javascript:alert(1)',
-  'file:///etc/passwd', 'data:text/html,x', 'intent://x#Intent;end', 'content://x', 'about:blank', 'blob:https://a.example/1',
-  'blob:file:///x', 'blob:not an address', '/relative', '', ' https://a.example', 'https://a.example\n', 'https://a.ex\tample',
-  'https://a.example/\u0000', 'https:///nohost', 'http://', 'http://evil.io\\@facebook.com', 'https://a.example:0443/',
-  'https://u:p@a.example/', 'https://crm.acme.com\\@evil.example/', 'mailto:alice@acme.com', 'ht\ttps:\\\\alice:pw@host.example/',
-  'https:\t//alice:pw@host.example/', 'ws://a.example:80/x', 'wss://a.example:443', 'ftp://a.example:21/', 'ssh://user@host.example\\x/y',
-  'https://[::1]:8443/x?y#z', 'https://0x7f.1/', 'https://a.example/?', 'https://a.example/#', 'https://xn--bcher-kva.example/ä?ö#ü',
-  'https://a.example:65536/', 'https://256.0.0.1/', 'https://a..example/', 'https://-a.example/', 'https://a.example./%2e%2E/b',
-];
-
 describe("the browser's URL gives the app's own records", () => {
   const app = engines[0][1]();
   const browser = onBrowserUrl();
 
-  it.each(TABLE)('%j', (text) => {
+  // The addresses of the tables above and their neighbours; the journeys hold Chromium's URL to the same.
+  it.each(table.addresses)('%j', (text) => {
     expect(browser.parseUrl(text)).toEqual(app.parseUrl(text));
     expect(browser.isWebAddress(text)).toBe(app.isWebAddress(text));
     expect(browser.withoutUserInfo(text)).toBe(app.withoutUserInfo(text));
   });
 
-  it.each([
-    ['/next?x=1', 'https://host.example/a/b'],
-    ['//other.example/f', 'https://host.example/'],
-    ['c', 'not an address'],
-    ['../../x', 'https://host.example/a/b/c'],
-  ])('%j against %j', (text, base) => {
+  it.each(table.relative)('%j against %j', (text, base) => {
     expect(browser.parseUrl(text, base)).toEqual(app.parseUrl(text, base));
   });
 

@@ -2,10 +2,6 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 
-import { AppColors } from '../theme/theme_primary';
-
-let statusBarColor: string = AppColors.accent;
-
 /** Screen services: wake lock, orientation lock and the status-bar colour. */
 export const screenServices = {
   /** Keeps the screen on while the app is shown. */
@@ -23,11 +19,6 @@ export const screenServices = {
    * each screen paints the area behind the bar itself. No other bar property is touched.
    */
   setStatusBarColor(color: string): void {
-    statusBarColor = color;
     if (Platform.OS === 'android') StatusBar.setBackgroundColor?.(color);
-  },
-
-  statusBarColor(): string {
-    return statusBarColor;
   },
 };

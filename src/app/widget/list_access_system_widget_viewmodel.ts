@@ -1,13 +1,13 @@
-import { ViewModelBase } from '../core/baseViewModel';
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
 import { DomainApi } from '../model/domain_api';
 import type { DomainApiStore } from '../model/domain_api_store';
 import type { WebDataStores } from '../model/web_data_stores';
 import { withoutUserInfo } from '../model/web_url';
+import { CapturingViewModel } from '../service/capturing_view_model';
 import { displayNameFromAddress } from '../service/display_name';
 import { tr } from '../service/lang/translation_service';
-import { createCaptureOperations, type CaptureDeps, type CaptureOperations, type RegistrationResult } from '../service/registration_flow';
+import { createCaptureOperations, type CaptureDeps, type CaptureOperations } from '../service/registration_flow';
 import { TextInputController } from './list_access_system_widget_text_controller';
 
 /** What the list dialog reaches outside itself; tests pass fakes. */
@@ -24,7 +24,7 @@ export interface ListAccessSystemDeps {
 }
 
 /** The list dialog's state: the shown entries, the selected address and the search text. */
-export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
+export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
   /** The one update channel; only the list region listens to it. */
   readonly idListDomain = 'idListDomain';
   /** The shown entries: the very objects of the stored list, never copies. */
@@ -34,7 +34,7 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   searchController!: TextInputController;
 
   private readonly deps: ListAccessSystemDeps;
-  private readonly capture: CaptureOperations;
+  protected readonly capture: CaptureOperations;
   private readonly onSearchChanged = () => this.filter(this.searchController.text);
   // Each address as the row shows it, worked out once for the dialog's life instead of at every keystroke.
   private readonly shownAddresses = new Map<string, string>();
@@ -183,17 +183,5 @@ export class ListAccessSystemWidgetViewmodel extends ViewModelBase {
   /** The display name of an address; stores nothing and publishes nothing. */
   handleString(address: string | undefined): string | undefined {
     return displayNameFromAddress(address);
-  }
-
-  scanQR(): Promise<string> {
-    return this.capture.scanQR();
-  }
-
-  cameraScanQR(): Promise<RegistrationResult> {
-    return this.capture.cameraScanQR();
-  }
-
-  importQRImage(): Promise<RegistrationResult> {
-    return this.capture.importQRImage();
   }
 }

@@ -1,18 +1,17 @@
 import { Routes, type RouteName } from '../../core/routes';
-import { ViewModelBase } from '../../core/baseViewModel';
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import type { NavigationIntents } from '../../core/navigation_intents';
 import { DomainApi } from '../../model/domain_api';
 import type { DomainApiStore } from '../../model/domain_api_store';
 import { isWebAddress, withoutUserInfo } from '../../model/web_url';
+import { CapturingViewModel } from '../../service/capturing_view_model';
 import { displayNameFromAddress } from '../../service/display_name';
 import { tr } from '../../service/lang/translation_service';
 import {
   createCaptureOperations,
   type CaptureDeps,
   type CaptureOperations,
-  type RegistrationResult,
 } from '../../service/registration_flow';
 import { AppColors } from '../../theme/theme_primary';
 
@@ -56,7 +55,7 @@ export interface ScanQrCodeDeps {
 
 
 /** The onboarding screen's state: two steps, the chosen system's name, and the list entry. */
-export class ScanQrCodePageViewModel extends ViewModelBase {
+export class ScanQrCodePageViewModel extends CapturingViewModel {
   step = 1;
   colorLine: string = AppColors.grey;
   domainNameSelect: string | undefined = '';
@@ -65,7 +64,7 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
   storeUnreadable = false;
 
   private stopWatchingStore?: () => void;
-  private readonly capture: CaptureOperations;
+  protected readonly capture: CaptureOperations;
 
   constructor(private readonly deps: ScanQrCodeDeps) {
     super();
@@ -223,17 +222,5 @@ export class ScanQrCodePageViewModel extends ViewModelBase {
     if (typeof address === 'string' && address.includes('://')) this.domainNameSelect = name;
     this.update([ID_BOTTOM_URL]);
     return name;
-  }
-
-  scanQR(): Promise<string> {
-    return this.capture.scanQR();
-  }
-
-  cameraScanQR(): Promise<RegistrationResult> {
-    return this.capture.cameraScanQR();
-  }
-
-  importQRImage(): Promise<RegistrationResult> {
-    return this.capture.importQRImage();
   }
 }

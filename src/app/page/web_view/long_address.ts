@@ -14,7 +14,12 @@ import { writtenAuthority } from '../../core/address_rule';
 export const PARSED_PART_LIMIT = 2048;
 
 const TAB_OR_NEWLINE = /[\t\n\r]/g;
+const HAS_TAB_OR_NEWLINE = /[\t\n\r]/;
 const BACKSLASH = /\\/g;
+
+// Each step copies the text only where it changes something: a long address is read in a frame
+// only if the engine's collector is not kept busy by copies of it.
+const withoutTabs = (text: string) => (HAS_TAB_OR_NEWLINE.test(text) ? text.replace(TAB_OR_NEWLINE, '') : text);
 const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
 // The URL Standard's percent-encode sets, from encodeURI (native, one call for the whole part):
 // it escapes C0 controls, space, '"', "<", ">", "`", "^", "{", "}", DEL and all beyond ASCII as
@@ -52,8 +57,9 @@ function escaped(text: string, kept: RegExp, apostrophe = false): string {
     out = encodeURI(wellFormed(text));
   }
   // Each "%" of encodeURI's output starts one of its triplets, so a match is always a whole one.
-  out = out.replace(kept, unescape);
-  return apostrophe ? out.replace(APOSTROPHE, '%27') : out;
+  kept.lastIndex = 0;
+  if (kept.test(out)) out = out.replace(kept, unescape);
+  return apostrophe && out.includes("'") ? out.replace(APOSTROPHE, '%27') : out;
 }
 
 /** Where the query or the fragment starts, or -1. */
@@ -77,7 +83,7 @@ function queryAndFragment(rest: string): { search: string; hash: string; written
 
 /** The path as the parser writes it, from the path as written after an http(s) authority; undefined with a dot segment. */
 function pathOf(written: string): string | undefined {
-  const slashed = written.replace(BACKSLASH, '/');
+  const slashed = written.includes('\\') ? written.replace(BACKSLASH, '/') : written;
   if (DOT_SEGMENT.test(slashed)) return undefined;
   return escaped(slashed === '' ? '/' : slashed, PATH_KEPT);
 }
@@ -100,7 +106,8 @@ function parseHead(head: string, followed: boolean): ParsedUrl | undefined {
   const pathname = pathOf(head.slice(authority.end));
   if (!isWebUrl(base) || pathname === undefined) return undefined;
   // The base's path is "/", and it has no query or fragment.
-  return { ...base, pathname, href: base.href.slice(0, -1) + pathname, hrefWithoutUserInfo: base.hrefWithoutUserInfo.slice(0, -1) + pathname };
+  const href = base.href.slice(0, -1) + pathname;
+  return { ...base, pathname, href, hrefWithoutUserInfo: base.hasUserInfo ? base.hrefWithoutUserInfo.slice(0, -1) + pathname : href };
 }
 
 /**
@@ -117,17 +124,18 @@ export function readWebAddress(text: string): ParsedUrl | undefined {
   while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
   const cut = queryOrFragmentStart(text, start);
   const headEnd = cut < 0 || cut > end ? end : cut;
-  const head = parseHead(text.slice(start, headEnd).replace(TAB_OR_NEWLINE, ''), headEnd < end);
+  const head = parseHead(withoutTabs(text.slice(start, headEnd)), headEnd < end);
   if (!isWebUrl(head) || head.search !== '' || head.hash !== '') return undefined;
   let rest: ReturnType<typeof queryAndFragment> | undefined;
-  const written = () => (rest ??= queryAndFragment(text.slice(headEnd, end).replace(TAB_OR_NEWLINE, '')));
+  let href: string | undefined;
+  const written = () => (rest ??= queryAndFragment(withoutTabs(text.slice(headEnd, end))));
   return {
     ...head,
     get href() {
-      return head.href + written().written;
+      return (href ??= head.href + written().written);
     },
     get hrefWithoutUserInfo() {
-      return head.hrefWithoutUserInfo + written().written;
+      return head.hasUserInfo ? head.hrefWithoutUserInfo + written().written : this.href;
     },
     get search() {
       return written().search;

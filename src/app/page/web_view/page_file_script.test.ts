@@ -265,6 +265,23 @@ describe('a blob: file the web view reached by navigation', () => {
 });
 
 describe('the token', () => {
+  it('and the page\'s own frame id come from cryptographic sources, never Math.random', async () => {
+    const w = freshWindow();
+    const posted: unknown[][] = [];
+    w.ReactNativeWebView = { postMessage: (data: string) => posted.push(JSON.parse(data).args) };
+    w.Math.random = () => {
+      throw new Error('Math.random');
+    };
+    w.URL.createObjectURL = () => `blob:${ORIGIN}/1`;
+    const drawn = jest.spyOn(w.crypto, 'getRandomValues');
+    w.eval(pageFileScript(TOKEN, ORIGIN, 4));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    w.open(w.URL.createObjectURL(new w.Blob(['hi'])));
+    await settle();
+    expect(posted[0][2]).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+
   it('is 128 bits of the cryptographic source, in hex', () => {
     const bytes = jest.spyOn(secureRandom, 'bytes');
     try {

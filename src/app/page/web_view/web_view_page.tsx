@@ -8,7 +8,7 @@ import { WebView } from '../../platform/web_view';
 import { tr } from '../../service/lang/translation_service';
 import { AppColors } from '../../theme/theme_primary';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
-import { LoadFailedView } from '../../widget/load_failed_view';
+import { LoadFailedView } from './load_failed_view';
 import { LoadingIndicator } from '../../widget/loading_indicator';
 import { ProgressBar } from '../../widget/progress_bar';
 import type { PullToRefreshController } from './pull_to_refresh_controller';

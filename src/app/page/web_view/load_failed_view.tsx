@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, View, findNodeHandle } from 'react-native';
 
-import { AppColors, FontFamily } from '../theme/theme_primary';
-import { Text } from './app_text';
+import { AppColors, FontFamily } from '../../theme/theme_primary';
+import { Text } from '../../widget/app_text';
 
 export interface LoadFailedViewProps {
   /** Already translated texts. */
