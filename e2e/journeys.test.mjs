@@ -255,6 +255,15 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await edit.waitFor({ state: 'detached', timeout: WAIT });
     await expectRows([portalName, 'Acme Sales']);
     await shot('list-dialog-renamed');
+    // After the swipe that opened the rename dialog, and the dialog, a finger still swipes a row.
+    const other = await rowNamed(portalName).boundingBox();
+    const otherY = other.y + other.height / 2;
+    await fingerDrag([0.8, 0.76, 0.72, 0.68, 0.64, 0.6, 0.56, 0.52, 0.48, 0.44].map((f) => [other.x + other.width * f, otherY]), 30);
+    await page.waitForTimeout(600);
+    assert.ok((await revealedEdit(other, otherY)) !== undefined, 'a finger opens a row after the dialog');
+    await fingerDrag([0.44, 0.6, 0.8].map((f) => [other.x + other.width * f, otherY]), 0);
+    await page.waitForTimeout(600);
+    assert.equal(await revealedEdit(other, otherY), undefined, 'and closes it again');
 
     // Choosing the portal closes the dialog and shows it in step 2.
     await rowNamed(portalName).click();

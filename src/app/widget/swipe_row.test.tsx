@@ -99,6 +99,30 @@ describe('the swipe row, driven by a finger', () => {
     expect(offset('a')).toBeCloseTo(0, 3);
   });
 
+  it.each([
+    ['held back at the last gesture\'s end, after an action opened a dialog', true],
+    ['held back at the last gesture\'s end', false],
+  ])('a move from the gesture before (%s) is no jump of the finger: every later row still swipes', async (_, dialog) => {
+    await mountRows(['a', 'b', 'c']);
+    const first = straightDrag(at(380), at(200), 10, 16);
+    await drag('a', first);
+    expect(offset('a')).toBeCloseTo(-PANE, 3);
+    if (dialog) {
+      await fireEvent.press(screen.getByTestId('act-a', { includeHiddenElements: true }));
+      const { key } = overlays.open(() => null);
+      await act(async () => void overlays.closeKey(key));
+      await settled();
+    }
+    // A browser hands the next gesture a move kept from the last one: its place and its time.
+    const stale = first[first.length - 1];
+    for (const name of ['b', 'c']) {
+      const later = straightDrag(at(380), at(300), 10, 16).map((p) => ({ ...p, t: p.t + (name === 'b' ? 5000 : 9000) }));
+      const result = await drag(name, [...later.slice(0, 2), stale, ...later.slice(2)]);
+      expect(result).toEqual({ took: true, held: -PANE });
+      expect(offset(name)).toBeCloseTo(-PANE, 3);
+    }
+  });
+
   it('a tap goes to the row itself', async () => {
     await mountRows(['a']);
     await fireEvent.press(screen.getByTestId('row-a'));

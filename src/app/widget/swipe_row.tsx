@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type PanResponderGestureState, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../core/native_driver';
 import { claimBackKey } from '../core/overlay';
@@ -42,7 +42,30 @@ export function opensOnRelease(position: number, vx: number, paneWidth: number):
   return position <= -paneWidth / 2;
 }
 
-/** The row's position and the gesture that moves it: one object for the row's life. */
+/** Where a pointer is, as a responder event reports it. */
+interface PointerAt {
+  x: number;
+  y: number;
+  t: number;
+}
+
+function pointerOf(event: GestureResponderEvent): PointerAt | undefined {
+  const { pageX, pageY, timestamp } = event.nativeEvent;
+  return Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY, t: Number.isFinite(timestamp) ? timestamp : 0 } : undefined;
+}
+
+/** Release speeds are taken over this last stretch of the gesture (ms). */
+const VELOCITY_WINDOW_MS = 100;
+
+/**
+ * The row's position and the gesture that moves it: one object for the row's life.
+ *
+ * The distance is measured from where this gesture's pointer went down, not taken from the
+ * responder's accumulated gesture state: that state takes in any move event it is handed, and a
+ * browser can hand over a move held back from the gesture before (stamped before this one began,
+ * at that gesture's last place, as after a dialog opened from a row's action). Such a move then
+ * counted as a jump of the finger for the rest of every later gesture, and no row swiped again.
+ */
 class RowMotion {
   readonly translateX = new Animated.Value(0);
   readonly paneWidthValue = new Animated.Value(0);
@@ -50,8 +73,9 @@ class RowMotion {
   private width = 0;
   private open = false;
   private start = 0;
-  // How far the pointer had gone when the row took it: the row then follows from there, not from the grant.
-  private lead = 0;
+  /** Where this gesture's pointer went down, and its latest places (for the release speed). */
+  private down?: PointerAt;
+  private trail: PointerAt[] = [];
 
   /** Told at each pointer down (false) and when the row takes the pointer (true). */
   private onSwipeChange?: (swiping: boolean) => void;
@@ -77,26 +101,45 @@ class RowMotion {
     };
   }
 
+  /** This gesture's pointer, or undefined for a move from before it began. */
+  private follow(event: GestureResponderEvent): PointerAt | undefined {
+    const at = pointerOf(event);
+    const down = this.down;
+    if (!at || !down || at.t < down.t) return undefined;
+    this.trail = [...this.trail.filter((p) => at.t - p.t <= VELOCITY_WINDOW_MS), at];
+    return at;
+  }
+
+  private dx(): number {
+    const last = this.trail[this.trail.length - 1];
+    return last && this.down ? last.x - this.down.x : 0;
+  }
+
   readonly responder = PanResponder.create({
-    onStartShouldSetPanResponderCapture: () => {
+    onStartShouldSetPanResponderCapture: (e) => {
+      this.down = pointerOf(e);
+      this.trail = this.down ? [this.down] : [];
       this.onSwipeChange?.(false);
       return false;
     },
     // A touch starts as the row's tap; it becomes a swipe once it moves along the row.
-    onMoveShouldSetPanResponderCapture: (_, g) => {
-      if (this.width <= 0 || !isRowSwipe(g.dx, g.dy)) return false;
-      this.lead = g.dx;
-      return true;
+    onMoveShouldSetPanResponderCapture: (e) => {
+      const at = this.follow(e);
+      if (this.width <= 0 || !at || !this.down) return false;
+      return isRowSwipe(at.x - this.down.x, at.y - this.down.y);
     },
     onPanResponderGrant: () => {
       this.onSwipeChange?.(true);
       this.translateX.stopAnimation();
       this.start = this.open ? -this.width : 0;
-      this.translateX.setValue(dragPosition(this.start, this.lead, this.width));
+      // The row follows from where the pointer has gone, not from where it was taken.
+      this.translateX.setValue(dragPosition(this.start, this.dx(), this.width));
     },
-    onPanResponderMove: (_, g) => this.translateX.setValue(dragPosition(this.start, this.lead + g.dx, this.width)),
-    onPanResponderRelease: (_, g) => this.release(g),
-    onPanResponderTerminate: (_, g) => this.release(g),
+    onPanResponderMove: (e) => {
+      if (this.follow(e)) this.translateX.setValue(dragPosition(this.start, this.dx(), this.width));
+    },
+    onPanResponderRelease: (e) => this.release(e),
+    onPanResponderTerminate: (e) => this.release(e),
     // A swipe under way keeps the pointer: the list does not scroll away with it.
     onPanResponderTerminationRequest: () => false,
   });
@@ -130,9 +173,15 @@ class RowMotion {
     this.translateX.stopAnimation();
   }
 
-  private release(g: PanResponderGestureState): void {
-    const position = dragPosition(this.start, this.lead + g.dx, this.width);
-    this.settle(opensOnRelease(position, g.vx, this.width), g.vx);
+  private release(event: GestureResponderEvent): void {
+    this.follow(event);
+    const position = dragPosition(this.start, this.dx(), this.width);
+    const first = this.trail[0];
+    const last = this.trail[this.trail.length - 1];
+    const vx = first && last && last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
+    this.down = undefined;
+    this.trail = [];
+    this.settle(opensOnRelease(position, vx, this.width), vx);
   }
 }
 
