@@ -36,6 +36,7 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       settings={vm.webViewSettings}
       allowedPermissionOrigin={vm.allowedPermissionOrigin}
       dataStoreIdentifier={vm.dataStoreIdentifier}
+      webContentDebugging={vm.webContentDebugging}
       documentStartScript={vm.documentStartScript}
       visible={vm.pageLoaded}
       onWebViewCreated={vm.onWebViewCreated}

@@ -62,6 +62,8 @@ export interface WebViewPageDeps {
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** Whether start-up let a desktop inspect the web view's pages. */
+  webContentDebugging: () => boolean;
   /** The lock flag, disarmed while the user is in another app the shell handed an address to; nothing is handed over while it is up. */
   lock: AppLock;
   /** A short message at the bottom of the screen. */
@@ -121,6 +123,11 @@ export class WebViewPageViewModel extends ViewModelBase {
     if (!isWebAddress(address)) return undefined;
     const entry = this.entryAddress;
     return isWebAddress(entry) && isSameOrigin(entry, address) ? entry : address;
+  }
+
+  /** A desktop may inspect the pages of the web views this shell makes. */
+  get webContentDebugging(): boolean {
+    return this.deps.webContentDebugging();
   }
 
   /** The only origin whose pages may be granted device resources ('' when there is none). */
