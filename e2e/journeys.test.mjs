@@ -828,13 +828,21 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await expectFailedView(p, T);
       await expectPageOutOfReach(p);
       await p.screenshot({ path: path.join(ARTIFACTS, 'skip-unreachable-failed-view-vi.png') });
-      // Try again: a fresh frame on the same address, which fails again.
+      // Try again from the keyboard: a fresh frame on the same address, which fails again. The
+      // button keeps the focus while it retries and after, and the failure is said anew (a new alert).
       const frameBefore = await p.locator('iframe').elementHandle();
-      await p.getByTestId('web-view-try-again').click();
+      const alertBefore = await p.getByTestId('web-view-load-failed-alert').elementHandle();
+      await p.getByTestId('web-view-try-again').focus();
+      await p.keyboard.press('Enter');
       await p.waitForFunction((old) => !old.isConnected, frameBefore, { timeout: WAIT });
+      await p.getByTestId('web-view-try-again').and(p.locator('[aria-busy="true"]')).waitFor({ state: 'visible', timeout: WAIT });
+      await expectFocusOn(p, 'web-view-try-again');
       assert.equal(await p.locator('iframe').getAttribute('src'), `${UNREACHABLE_ORIGIN}/`);
+      await p.waitForFunction((old) => !old.isConnected, alertBefore, { timeout: WAIT });
       await expectFailedView(p, T);
-      await p.getByTestId('web-view-try-again').and(p.locator(':not([aria-disabled="true"])')).first().waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('web-view-try-again').and(p.locator(':not([aria-busy="true"])')).first().waitFor({ state: 'visible', timeout: WAIT });
+      await expectFocusOn(p, 'web-view-try-again');
+      assert.equal(await p.getByTestId('web-view-load-failed-alert').getAttribute('role'), 'alert');
       // The other systems: the scan-code screen at step 2, where the list is.
       await p.getByTestId('web-view-other-systems').click();
       await p.getByTestId('scan-you-accessing').waitFor({ state: 'visible', timeout: WAIT });
