@@ -418,6 +418,32 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await narrow.close();
     }
 
+    // The rename dialog's title on the narrowest phones, in both languages.
+    for (const [lang, texts] of [['vi', T], ['en', EN]]) {
+      const narrowest = await otherContext({ width: 320, height: 640 });
+      try {
+        await narrowest.addInitScript(({ entries, language }) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+          localStorage.setItem('lang', language);
+        }, { entries: stored, language: lang });
+        const p = await watchedPage(narrowest);
+        await p.goto(web.origin);
+        await p.frameLocator('iframe').locator('#logout-link').click();
+        await p.getByTestId('scan-system-access-list').click();
+        await (await revealEditWithMouse(p, 'Acme Sales')).click();
+        const title = p.getByTestId('edit-domain-title');
+        await title.waitFor({ state: 'visible', timeout: WAIT });
+        assert.equal(await title.innerText(), texts['DIALOG_LIST_DOMAIN.EDIT_DOMAIN']);
+        await p.waitForTimeout(300);
+        const fit = await title.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth + 1, size: parseFloat(getComputedStyle(el).fontSize) }));
+        assert.equal(fit.cut, false, `the rename title is not cut at 320 px (${lang})`);
+        assert.ok(fit.size >= 12 && fit.size <= 17, `the rename title keeps a readable size (${lang}: ${fit.size}px)`);
+        await p.screenshot({ path: path.join(ARTIFACTS, `narrow-320-rename-dialog-${lang}.png`) });
+      } finally {
+        await narrowest.close();
+      }
+    }
+
     const wide = await otherContext({ width: 1280, height: 720 });
     try {
       const p = await watchedPage(wide);
@@ -802,13 +828,21 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await expectFailedView(p, T);
       await expectPageOutOfReach(p);
       await p.screenshot({ path: path.join(ARTIFACTS, 'skip-unreachable-failed-view-vi.png') });
-      // Try again: a fresh frame on the same address, which fails again.
+      // Try again from the keyboard: a fresh frame on the same address, which fails again. The
+      // button keeps the focus while it retries and after, and the failure is said anew (a new alert).
       const frameBefore = await p.locator('iframe').elementHandle();
-      await p.getByTestId('web-view-try-again').click();
+      const alertBefore = await p.getByTestId('web-view-load-failed-alert').elementHandle();
+      await p.getByTestId('web-view-try-again').focus();
+      await p.keyboard.press('Enter');
       await p.waitForFunction((old) => !old.isConnected, frameBefore, { timeout: WAIT });
+      await p.getByTestId('web-view-try-again').and(p.locator('[aria-busy="true"]')).waitFor({ state: 'visible', timeout: WAIT });
+      await expectFocusOn(p, 'web-view-try-again');
       assert.equal(await p.locator('iframe').getAttribute('src'), `${UNREACHABLE_ORIGIN}/`);
+      await p.waitForFunction((old) => !old.isConnected, alertBefore, { timeout: WAIT });
       await expectFailedView(p, T);
-      await p.getByTestId('web-view-try-again').and(p.locator(':not([aria-disabled="true"])')).first().waitFor({ state: 'visible', timeout: WAIT });
+      await p.getByTestId('web-view-try-again').and(p.locator(':not([aria-busy="true"])')).first().waitFor({ state: 'visible', timeout: WAIT });
+      await expectFocusOn(p, 'web-view-try-again');
+      assert.equal(await p.getByTestId('web-view-load-failed-alert').getAttribute('role'), 'alert');
       // The other systems: the scan-code screen at step 2, where the list is.
       await p.getByTestId('web-view-other-systems').click();
       await p.getByTestId('scan-you-accessing').waitFor({ state: 'visible', timeout: WAIT });

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { MyApp, type MyAppProps } from './app/app';
-import { Routes } from './app/app_route';
+import { Routes, webViewPageDeps } from './app/app_route';
 import { HandlerPushNotification } from './app/app_handler_push_notification';
 import { captureLog, setLogSink } from './app/core/debug_log';
 import { overlays, rootContext } from './app/core/overlay';
@@ -219,6 +219,15 @@ describe('assembly', () => {
     expect(showUnlock).toHaveBeenCalledTimes(1);
     for (const spy of [showUnlock, ...spies]) spy.mockRestore();
     expect(appSetting.handlerPushNotification).toBeInstanceOf(HandlerPushNotification);
+  });
+
+  it('hands the web shell the web-content debugging start-up turns on', async () => {
+    const app = wireApp();
+    const deps = webViewPageDeps(app.assembly);
+    expect(deps.webContentDebugging()).toBe(false);
+    await startupSteps.enableWebContentDebugging(app);
+    expect(deps.webContentDebugging()).toBe(true);
+    expect(webViewPageDeps(wireApp().assembly).webContentDebugging()).toBe(false);
   });
 
   it("gives the download helper the app's progress dialog on the root's overlay layer", async () => {

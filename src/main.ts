@@ -27,7 +27,7 @@ import { screenServices } from './app/platform/screen_services';
 import { settingsOpener } from './app/platform/settings_opener';
 import { urlLauncher, type UrlLauncher } from './app/platform/url_launcher';
 import { removeWebDataStore } from './app/platform/web_data_store';
-import { webContentDebugging } from './app/platform/web_debugging';
+import { createWebContentDebugging } from './app/platform/web_debugging';
 import { AuthenticateService } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
 import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
@@ -118,6 +118,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     resetStackTo,
     setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
     toast,
+    webContentDebugging: createWebContentDebugging(),
     files,
     downloads,
     capture,
@@ -195,7 +196,7 @@ export interface StartupSteps {
   lockPortraitUp: () => Promise<void>;
   setStatusBarColor: (color: string) => void;
   initTranslations: () => Promise<void>;
-  enableWebContentDebugging: () => Promise<void>;
+  enableWebContentDebugging: (app: WiredApp) => Promise<void>;
   /** Starts the lock check, loads the stored record and answers the first route. */
   navigateDefaultPage: (assembly: AppAssembly) => Promise<RouteName>;
   showRoot: (root: React.ReactElement) => void;
@@ -214,7 +215,7 @@ export const startupSteps: StartupSteps = {
   lockPortraitUp: () => screenServices.lockPortraitUp(),
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   initTranslations: () => TranslationService.init(),
-  enableWebContentDebugging: () => webContentDebugging.enable(),
+  enableWebContentDebugging: ({ assembly }) => assembly.webContentDebugging.enable(),
   navigateDefaultPage: ({ store, authenticate }) => AppPages.navigateDefaultPage(store, () => authenticate.checkBiometricResumed()),
   showRoot,
 };
@@ -243,7 +244,7 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   await steps.initTranslations();
   // 7. Never in a release build: it would let anyone with USB debugging read the business pages,
   // cookies and tokens included.
-  if (steps.os === 'android' && steps.isDevelopmentBuild) await steps.enableWebContentDebugging();
+  if (steps.os === 'android' && steps.isDevelopmentBuild) await steps.enableWebContentDebugging(app);
   // 8. Also starts the lock check, without waiting for it.
   const initialRoute = await steps.navigateDefaultPage(assembly);
   // An opened notification's page waits for this.

@@ -133,14 +133,16 @@ describe('opening a notification that carries a page of a registered system', ()
     expect(current.domainName).toBe('Other');
   });
 
-  it('a failed save still opens the page and says it could not be saved on this device', async () => {
+  it('a failed save still opens the page and says it could not be saved on this device: the system current before stays the stored one', async () => {
     memoryStorage(true);
-    registerSystems();
+    const current = registerSystems();
     const { events, click, ready } = installed();
     await click(recorded('Android, launch address'));
     await ready();
     expect(events).toContain(`route ${Routes.webViewPage}`);
     expect(events).toContain(`toast ${tr('SCAN_QR_CODE.SAVE_FAILED')}`);
+    // Taken back, so no later save stores what the message said was not stored.
+    expect([current.domainUrl, current.domainName]).toEqual(['https://other.example.org/home', 'Other']);
   });
 
   it('waits for a failed lock check until a retry passes', async () => {

@@ -15,6 +15,7 @@ import type { WebDataStores } from './model/web_data_stores';
 import { isWebAddress } from './model/web_url';
 import type { FileDownloader } from './platform/file_downloader.types';
 import type { UrlLauncher } from './platform/url_launcher.types';
+import type { WebContentDebugging } from './platform/web_debugging';
 import type { AuthenticateService } from './service/authenticate_service';
 import type { WebViewPageDeps } from './page/web_view/web_view_page_view_model';
 import type { CaptureDeps } from './service/registration_flow';
@@ -42,6 +43,8 @@ export interface AppAssembly {
   setStatusBarColor: (color: string) => void;
   /** A short message at the bottom of the screen, translated already. */
   toast: (message: string) => void;
+  /** Whether a desktop may inspect the web view's pages; start-up turns it on in development builds. */
+  webContentDebugging: WebContentDebugging;
   /** The file library, made with the first web shell. */
   files: () => FileDownloader;
   /** What the app does as it leaves and comes back: the lock after time away and the app switcher's cover. */
@@ -115,7 +118,7 @@ function authenticationPageFactory(): ViewModelFactory {
 }
 
 /** What the web shell's view model is made with, from the assembly. */
-export function webViewPageDeps({ store, intents, downloads, files, lock, os, launcher, resetStackTo, setStatusBarColor, toast, webDataStores }: AppAssembly): WebViewPageDeps {
+export function webViewPageDeps({ store, intents, downloads, files, lock, os, launcher, resetStackTo, setStatusBarColor, toast, webDataStores, webContentDebugging }: AppAssembly): WebViewPageDeps {
   return {
     os,
     launcher,
@@ -133,6 +136,7 @@ export function webViewPageDeps({ store, intents, downloads, files, lock, os, la
     currentWebAddress: () => store.webAddress(),
     dataStoreIdentifier: () => webDataStores.identifierFor(store.get(), store.get().listDomainApi ?? []),
     takeEntryAddress: () => intents.webShellEntry.take(),
+    webContentDebugging: () => webContentDebugging.enabled,
     lock,
     toast,
   };

@@ -1,14 +1,21 @@
-let enabled = false;
-
 /**
  * Debugging of the web view's contents. The library sets it per web view, so this records the
- * choice and the web view wrapper passes it on as `webviewDebuggingEnabled`.
+ * choice and the web shell hands it to each web view it makes as `webContentDebugging`.
  */
-export const webContentDebugging = {
-  async enable(): Promise<void> {
-    enabled = true;
-  },
-  get enabled(): boolean {
-    return enabled;
-  },
-};
+export interface WebContentDebugging {
+  readonly enabled: boolean;
+  enable(): Promise<void>;
+}
+
+/** The switch, off until start-up turns it on. */
+export function createWebContentDebugging(): WebContentDebugging {
+  let enabled = false;
+  return {
+    get enabled() {
+      return enabled;
+    },
+    async enable() {
+      enabled = true;
+    },
+  };
+}

@@ -15,7 +15,6 @@ import type {
 
 import { isWebAddress, parseUrl } from '../model/web_url';
 import { RESOURCE_OBSERVER_SCRIPT, WebViewController, type WebViewHandle, type WebViewProps } from './web_view_controller';
-import { webContentDebugging } from './web_debugging';
 import { settingsToProps } from './web_view_settings';
 
 export type { WebViewProps } from './web_view_controller';
@@ -141,7 +140,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       {...settingProps}
       style={styles.webView}
       containerStyle={[styles.container, { opacity: props.visible ? 1 : 0 }]}
-      webviewDebuggingEnabled={webContentDebugging.enabled}
+      webviewDebuggingEnabled={props.webContentDebugging === true}
       injectedJavaScriptBeforeContentLoaded={documentStartScript}
       // Frames of the system's origin get the in-page download script too (it does nothing in others).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}

@@ -129,6 +129,8 @@ export interface WebViewProps {
   allowedPermissionOrigin: string;
   /** The system's own web data store (a UUID), read when the web view is made; absent: the shared store. */
   dataStoreIdentifier?: string;
+  /** A desktop may inspect the pages (a development build on Android only). */
+  webContentDebugging?: boolean;
   /** Runs at document start in every frame, after the web view's own script (native only). */
   documentStartScript?: string;
   /** False: present and loading, but fully transparent. */

@@ -88,6 +88,39 @@ describe('ScanQrCodePage', () => {
     expect(style('step-line').backgroundColor).toBe(AppColors.grey);
   });
 
+  it.each([
+    ['en', 'US', 'The systems saved on this device could not be read yet. The app tries again when you come back to it.'],
+    ['vi', 'VN', 'Chưa đọc được các hệ thống đã lưu trên thiết bị này. Ứng dụng sẽ thử lại khi bạn quay lại.'],
+  ])('a store that could not be read is named (%s) until a read succeeds; the stored list then shows', async (languageCode, countryCode, notice) => {
+    TranslationService.fallbackLocale = { languageCode, countryCode };
+    let answer!: () => void;
+    let tries = 0;
+    let foreground!: () => void;
+    store = createDomainApiStore({
+      ...storage,
+      secure: {
+        getItem: () => {
+          tries += 1;
+          if (tries === 1) return Promise.reject(new Error('locked'));
+          return new Promise<string>((resolve) => (answer = () => resolve(JSON.stringify({ listDomainApi: [{ domain_url: 'https://a.example.com', domainName: 'A' }] }))));
+        },
+        setItem: async () => undefined,
+      },
+      onMayBeReadable: (listener) => ((foreground = listener), () => undefined),
+    });
+    await store.init();
+    await mount();
+    expect(screen.getByTestId('scan-store-notice').props.children).toBe(notice);
+    expect(screen.getByTestId('scan-store-notice').props.role).toBe('alert');
+    expect(screen.queryByTestId('scan-system-access-list')).toBeNull();
+    await act(async () => {
+      foreground();
+      answer();
+    });
+    expect(screen.queryByTestId('scan-store-notice')).toBeNull();
+    expect(screen.getByTestId('scan-system-access-list')).toBeTruthy();
+  });
+
   it('"System access list" shows with a stored list and leads to step 2 with the chosen name', async () => {
     const chosen = registered('https://crm.acme.com', 'Acme CRM');
     store.get().listDomainApi = [chosen];

@@ -9,18 +9,21 @@ export interface LoadFailedViewProps {
   message: string;
   tryAgainLabel: string;
   otherSystemsLabel: string;
-  /** A retry is under way: "Try again" shows that and takes no second tap. */
+  /** A retry is under way: "Try again" shows that and takes no second tap, keeping the focus. */
   retrying: boolean;
+  /** Failures in a row, from 1: each new one is announced. */
+  attempt: number;
   onTryAgain(): void;
   onOtherSystems(): void;
 }
 
 /**
  * Drawn over a web view whose page never came: what happened, and two ways on. The message is
- * announced and takes the screen reader's focus when the view appears; in a browser the
- * keyboard lands on "Try again".
+ * announced and takes the screen reader's focus when the view appears, and is announced again
+ * when a retry fails too; in a browser the keyboard lands on "Try again", which keeps the focus
+ * while it retries.
  */
-export function LoadFailedView({ message, tryAgainLabel, otherSystemsLabel, retrying, onTryAgain, onOtherSystems }: LoadFailedViewProps) {
+export function LoadFailedView({ message, tryAgainLabel, otherSystemsLabel, retrying, attempt, onTryAgain, onOtherSystems }: LoadFailedViewProps) {
   const messageRef = useRef<View>(null);
   const tryAgainRef = useRef<View>(null);
   useEffect(() => {
@@ -31,10 +34,16 @@ export function LoadFailedView({ message, tryAgainLabel, otherSystemsLabel, retr
     const node = messageRef.current ? findNodeHandle(messageRef.current) : null;
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
   }, []);
+  const firstAttempt = useRef(attempt);
+  useEffect(() => {
+    // The view stayed up: the screen reader's focus is wherever the user left it, so say it. (In
+    // a browser the alert below is made anew, which screen readers read out.)
+    if (attempt !== firstAttempt.current && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
+  }, [attempt, message]);
   return (
     // Screen readers stay on this view, not the dead page under it.
     <View style={styles.cover} testID="web-view-load-failed" accessibilityViewIsModal>
-      <View ref={messageRef} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      <View key={attempt} ref={messageRef} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive" testID="web-view-load-failed-alert">
         <Text style={styles.message} testID="web-view-load-failed-message">
           {message}
         </Text>
@@ -45,8 +54,9 @@ export function LoadFailedView({ message, tryAgainLabel, otherSystemsLabel, retr
         accessibilityRole="button"
         accessibilityLabel={tryAgainLabel}
         accessibilityState={{ disabled: retrying, busy: retrying }}
-        disabled={retrying}
-        onPress={onTryAgain}
+        aria-busy={retrying}
+        // Not disabled: a disabled control loses the keyboard's focus, and the press is ignored anyway.
+        onPress={retrying ? undefined : onTryAgain}
         style={({ pressed }) => [styles.primary, (pressed || retrying) && styles.dimmed]}
       >
         {retrying ? <ActivityIndicator color={AppColors.white} style={styles.busy} testID="web-view-try-again-busy" /> : null}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { Routes } from '../../app_route';
 import { AppLock } from '../../core/app_lock';
@@ -10,7 +10,7 @@ import { dispatchBackKey, overlays } from '../../core/overlay';
 import type { EngineFile } from '../../helper/dowload_helper';
 import type { LaunchMode } from '../../platform/url_launcher';
 import en from '../../service/lang/tables/en.json';
-import { TranslationService } from '../../service/lang/translation_service';
+import { TranslationService, tr } from '../../service/lang/translation_service';
 import vi from '../../service/lang/tables/vi.json';
 import { AppColors } from '../../theme/theme_primary';
 import { WebViewPage } from './web_view_page';
@@ -176,6 +176,30 @@ describe('WebViewPage', () => {
       expect(screen.queryByTestId('web-view-load-failed')).toBeNull();
       expect(vm.loadFailure).toBeUndefined();
       expect(screen.getByTestId('web-view')).toBeTruthy();
+    });
+
+    it('keeps "Try again" a focusable button while it retries, and says a repeated failure again', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+      // The platform mock keeps the calls of earlier tests.
+      announce.mockClear();
+      const { props, vm } = await mount();
+      await failLoad(props);
+      expect(announce).not.toHaveBeenCalled();
+      const generation = vm.webViewGeneration;
+      await act(async () => fireEvent.press(screen.getByTestId('web-view-try-again')));
+      expect(vm.webViewGeneration).toBe(generation + 1);
+      const button = screen.getByTestId('web-view-try-again');
+      // Busy, said as disabled, but never the disabled control that drops the keyboard's focus.
+      expect(button).toBeBusy();
+      expect(button.props.disabled).not.toBe(true);
+      expect(button.props.focusable).not.toBe(false);
+      // A second press while it retries starts nothing more.
+      await act(async () => fireEvent.press(button));
+      expect(vm.webViewGeneration).toBe(generation + 1);
+      await failLoad(props);
+      expect(announce).toHaveBeenCalledTimes(1);
+      expect(announce).toHaveBeenCalledWith(tr('WEB_VIEW_PAGE.UNABLE_TO_ACCESS'));
+      expect(vm.loadFailure?.attempt).toBe(2);
     });
 
     it('leads to the other systems', async () => {

@@ -36,6 +36,7 @@ function WebViewRegion({ vm }: { vm: WebViewPageViewModel }) {
       settings={vm.webViewSettings}
       allowedPermissionOrigin={vm.allowedPermissionOrigin}
       dataStoreIdentifier={vm.dataStoreIdentifier}
+      webContentDebugging={vm.webContentDebugging}
       documentStartScript={vm.documentStartScript}
       visible={vm.pageLoaded}
       onWebViewCreated={vm.onWebViewCreated}
@@ -72,6 +73,7 @@ function LoadFailedRegion({ vm }: { vm: WebViewPageViewModel }) {
       tryAgainLabel={tr('WEB_VIEW_PAGE.TRY_AGAIN')}
       otherSystemsLabel={tr('WEB_VIEW_PAGE.OTHER_SYSTEMS')}
       retrying={failure.retrying}
+      attempt={failure.attempt}
       onTryAgain={vm.onTryAgain}
       onOtherSystems={vm.onOtherSystems}
     />

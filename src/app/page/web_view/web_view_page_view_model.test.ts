@@ -562,7 +562,7 @@ describe('a load that never reaches the system', () => {
     if (loadedBefore) void vm.onLoadStop();
     published.length = 0;
     vm.onLoadError(controller, report);
-    expect(vm.loadFailure).toEqual({ url: failedUrl, retrying: false });
+    expect(vm.loadFailure).toEqual({ url: failedUrl, retrying: false, attempt: 1 });
     expect(vm.pageLoaded).toBe(true);
     expect(published).toEqual([WEB_VIEW_CHANNEL, LOADING_CHANNEL, LOAD_FAILED_CHANNEL]);
   });
@@ -577,11 +577,11 @@ describe('a load that never reaches the system', () => {
     expect(vm.webViewGeneration).toBe(generation + 1);
     expect(vm.initialUrl).toBe(DOWN);
     expect(vm.webViewController).toBeUndefined();
-    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: true });
+    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: true, attempt: 1 });
     expect(published).toEqual([LOAD_FAILED_CHANNEL, WEB_VIEW_CHANNEL, PROGRESS_CHANNEL]);
-    // The fresh web view fails too: the view stays, ready for another try.
+    // The fresh web view fails too: the view stays, ready for another try, and counts it.
     vm.onLoadError(undefined, { url: DOWN });
-    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: false });
+    expect(vm.loadFailure).toEqual({ url: DOWN, retrying: false, attempt: 2 });
   });
 
   it('goes as soon as a load succeeds, and is not published again without a change', async () => {
@@ -615,7 +615,7 @@ describe('a load that never reaches the system', () => {
   it('never loads a non-web address on "Try again"', () => {
     const { vm, controller } = watched({ address: 'javascript:alert(1)' });
     vm.onLoadError(controller, { url: 'file:///etc/hosts' });
-    expect(vm.loadFailure).toEqual({ url: '', retrying: false });
+    expect(vm.loadFailure).toEqual({ url: '', retrying: false, attempt: 1 });
     const generation = vm.webViewGeneration;
     vm.onTryAgain();
     expect(vm.webViewGeneration).toBe(generation);

@@ -40,6 +40,8 @@ export interface LoadFailure {
   url: string;
   /** True from "Try again" until that load ends one way or the other. */
   retrying: boolean;
+  /** Failures in a row, from 1: a repeated one is announced again. */
+  attempt: number;
 }
 
 /** The platform pieces the web shell uses; tests pass fakes. */
@@ -60,6 +62,8 @@ export interface WebViewPageDeps {
   currentWebAddress: () => string;
   /** A page to open instead of the current address, taken once (an opened notification's). */
   takeEntryAddress: () => string | undefined;
+  /** Whether start-up let a desktop inspect the web view's pages. */
+  webContentDebugging: () => boolean;
   /** The lock flag, disarmed while the user is in another app the shell handed an address to; nothing is handed over while it is up. */
   lock: AppLock;
   /** A short message at the bottom of the screen. */
@@ -119,6 +123,11 @@ export class WebViewPageViewModel extends ViewModelBase {
     if (!isWebAddress(address)) return undefined;
     const entry = this.entryAddress;
     return isWebAddress(entry) && isSameOrigin(entry, address) ? entry : address;
+  }
+
+  /** A desktop may inspect the pages of the web views this shell makes. */
+  get webContentDebugging(): boolean {
+    return this.deps.webContentDebugging();
   }
 
   /** The only origin whose pages may be granted device resources ('' when there is none). */
@@ -197,7 +206,7 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.pullToRefreshController.endRefreshing();
     const url = [report.url, (controller ?? this.webViewController)?.getUrl(), this.initialUrl].find(isWebAddress);
     // Nothing to try again on: the view still says so, and still leads to the other systems.
-    this._setLoadFailure({ url: url ?? '', retrying: false });
+    this._setLoadFailure({ url: url ?? '', retrying: false, attempt: (this.loadFailure?.attempt ?? 0) + 1 });
   };
 
   /** "Try again": a fresh web view on the address that failed (history of a dead page is no use). */
