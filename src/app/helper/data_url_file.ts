@@ -6,15 +6,18 @@
  */
 import { errorMessage } from '../core/errors';
 import { MAX_ADDRESS_LENGTH } from '../model/web_url';
+import { loadDataUrlProcessor, type DataUrlProcessor } from '../platform/data_url_processor';
 import { FileNotCreatedError, PAGE_FILE_CHUNK_BYTES, type PageFileOffer } from './page_file_transfer';
 
-type Processor = typeof import('data-urls');
-let processor: Processor | undefined;
+let processor: Promise<DataUrlProcessor> | undefined;
 
 // Loaded with the first data: download, not at start-up.
-function dataUrlProcessor(): Processor {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  processor ??= require('data-urls') as Processor;
+function dataUrlProcessor(): Promise<DataUrlProcessor> {
+  processor ??= loadDataUrlProcessor().catch((e: unknown) => {
+    // The next download tries again (in the browser, a script that did not arrive).
+    processor = undefined;
+    throw e;
+  });
   return processor;
 }
 
@@ -39,13 +42,17 @@ function toBase64(bytes: Uint8Array): string {
   return out;
 }
 
-/** Reads a data: address; its type is the parsed MIME type as serialised. */
-export function readDataUrl(url: string): DataUrlReading {
+/**
+ * Reads a data: address; its type is the parsed MIME type as serialised. Rejects only when the
+ * processor cannot be loaded.
+ */
+export async function readDataUrl(url: string): Promise<DataUrlReading> {
   // Longer than the web views take: it never came from one.
   if (url.length > MAX_ADDRESS_LENGTH) return { kind: 'unreadable' };
-  let parsed: ReturnType<Processor>;
+  const parse = await dataUrlProcessor();
+  let parsed: ReturnType<DataUrlProcessor>;
   try {
-    parsed = dataUrlProcessor()(url);
+    parsed = parse(url);
   } catch {
     parsed = null;
   }

@@ -7,7 +7,7 @@
 import { debugLog } from '../../core/debug_log';
 import { errorName } from '../../core/errors';
 import type { DownloadRequestInfo, EngineFile } from '../../helper/dowload_helper';
-import { dataUrlOffer, readDataUrl, type DataUrlFiles } from '../../helper/data_url_file';
+import { dataUrlOffer, readDataUrl, type DataUrlFiles, type DataUrlReading } from '../../helper/data_url_file';
 import { PAGE_FILE_HANDLER, PageFileTransfers, type PageFileOffer } from '../../helper/page_file_transfer';
 import { parseUrl } from '../../model/web_url';
 import type { DownloadStartRequest, NativeDownloadStep, WebViewController } from '../../platform/web_view_controller';
@@ -90,14 +90,7 @@ export class PageDownloads {
       return;
     }
     if (scheme === 'data') {
-      const reading = readDataUrl(request.url);
-      if (reading.kind !== 'file') {
-        // Nothing to save: said in the download's failed state, never an empty file "done".
-        debugLog(`download failed: a data address ${reading.kind === 'empty' ? 'with no bytes' : 'that cannot be read'}`);
-        this.deps.downloadFailed(tr(reading.kind === 'empty' ? 'DOWNLOAD.EMPTY_FILE' : 'DOWNLOAD.UNREADABLE_FILE'));
-        return;
-      }
-      this.startPageFile(dataUrlOffer(reading, request.suggestedFilename, this.deps.files));
+      void this.startDataUrl(request.url, request.suggestedFilename);
       return;
     }
     if (scheme === 'blob') {
@@ -113,6 +106,23 @@ export class PageDownloads {
     void this.deps
       .download(request.url, request.suggestedFilename, { pageUrl: request.pageUrl, userAgent: request.userAgent, dataStore: this.deps.dataStore?.() })
       .catch(log);
+  }
+
+  private async startDataUrl(url: string, suggestedFilename: string | undefined): Promise<void> {
+    let reading: DataUrlReading;
+    try {
+      reading = await readDataUrl(url);
+    } catch (e) {
+      log(e);
+      reading = { kind: 'unreadable' };
+    }
+    if (reading.kind !== 'file') {
+      // Nothing to save: said in the download's failed state, never an empty file "done".
+      debugLog(`download failed: a data address ${reading.kind === 'empty' ? 'with no bytes' : 'that cannot be read'}`);
+      this.deps.downloadFailed(tr(reading.kind === 'empty' ? 'DOWNLOAD.EMPTY_FILE' : 'DOWNLOAD.UNREADABLE_FILE'));
+      return;
+    }
+    this.startPageFile(dataUrlOffer(reading, suggestedFilename, this.deps.files));
   }
 
   private startPageFile(offer: PageFileOffer): void {
