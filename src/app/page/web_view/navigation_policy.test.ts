@@ -46,6 +46,17 @@ describe('classifyNavigation in the top frame', () => {
   });
 });
 
+/**
+ * Milliseconds of processor time `run` takes: unlike the time on the clock, it does not grow when
+ * other work on a busy machine holds the processor.
+ */
+function processorMs(run: () => void): number {
+  const before = process.cpuUsage();
+  run();
+  const spent = process.cpuUsage(before);
+  return (spent.user + spent.system) / 1000;
+}
+
 describe('addresses made to stall the decision', () => {
   const longHost = `https://${'a.'.repeat(200_000)}com/logout`;
   it.each([
@@ -57,10 +68,11 @@ describe('addresses made to stall the decision', () => {
     ['a Unicode host beyond 253 characters in its ASCII form', `https://${'ü'.repeat(60)}.${'ü'.repeat(60)}.${'ü'.repeat(60)}.${'ü'.repeat(60)}.vn/`],
     ['an address over 2 MB', `https://portal.example.com/?q=${'x'.repeat(2 * 1024 * 1024)}`],
   ])('%s is refused in a few milliseconds', (_label, address) => {
-    const started = performance.now();
-    expect(classifyNavigation(address)).toEqual({ kind: 'refused', scheme: '' });
-    expect(isLogoutAddress(address, longHost)).toBe(false);
-    expect(performance.now() - started).toBeLessThan(100);
+    const spent = processorMs(() => {
+      expect(classifyNavigation(address)).toEqual({ kind: 'refused', scheme: '' });
+      expect(isLogoutAddress(address, longHost)).toBe(false);
+    });
+    expect(spent).toBeLessThan(100);
   });
 
   it.each([
@@ -72,9 +84,7 @@ describe('addresses made to stall the decision', () => {
     ['a path of 1 MB', `https://portal.example.com/${'a/'.repeat(512 * 1024)}logout`, 'web'],
     ['a document in nested folders, 3 KB before its query', `https://portal.example.com/files/${'Hồ sơ dự án/'.repeat(250)}report.pdf?v=2`, 'web'],
   ])('%s is still decided as before, in a few milliseconds', (_label, address, kind) => {
-    const started = performance.now();
-    expect(classifyNavigation(address).kind).toBe(kind);
-    expect(performance.now() - started).toBeLessThan(100);
+    expect(processorMs(() => expect(classifyNavigation(address).kind).toBe(kind))).toBeLessThan(100);
   });
 
   it.each([
