@@ -259,10 +259,10 @@ describe('Quaymark web preview, as a new user takes it', () => {
     const other = await rowNamed(portalName).boundingBox();
     const otherY = other.y + other.height / 2;
     await fingerDrag([0.8, 0.76, 0.72, 0.68, 0.64, 0.6, 0.56, 0.52, 0.48, 0.44].map((f) => [other.x + other.width * f, otherY]), 30);
-    await page.waitForTimeout(600);
+    await rowsAtRest();
     assert.ok((await revealedEdit(other, otherY)) !== undefined, 'a finger opens a row after the dialog');
     await fingerDrag([0.44, 0.6, 0.8].map((f) => [other.x + other.width * f, otherY]), 0);
-    await page.waitForTimeout(600);
+    await rowsAtRest();
     assert.equal(await revealedEdit(other, otherY), undefined, 'and closes it again');
 
     // Choosing the portal closes the dialog and shows it in step 2.
@@ -344,7 +344,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.3, y, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await rowsAtRest();
     await expectVisible(dialog); // not chosen
     const target = await revealedEdit(box, y);
     assert.ok(target, 'the edit action is revealed at the end of the row');
@@ -582,7 +582,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
     // Escape closes only the pane, back to the row; the dialog stays.
     await page.keyboard.press('Escape');
     await expectFocusOn(page, 'domain-row');
-    await page.waitForTimeout(500);
+    await rowsAtRest();
     assert.equal(await revealedOn('Acme Sales', 'domain-row-edit'), false, 'Escape closed the pane');
     await expectVisible(byId('list-domain-dialog'));
     // Right arrow closes it too.
@@ -715,15 +715,15 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
     // Less than half the pane, slowly: back to closed.
     await fingerDrag([0.8, 0.77, 0.74, 0.71, 0.68].map((f) => [box.x + box.width * f, y]), 40);
-    await page.waitForTimeout(600);
+    await rowsAtRest();
     assert.equal(await opened(), false, 'a short drag springs back');
     // Down the list, wobbling a little along the row: it stays closed.
     await fingerDrag([0, 1, 2, 3, 4, 5].map((i) => [box.x + box.width * 0.6 + i * 2, y + i * 25]), 30);
-    await page.waitForTimeout(600);
+    await rowsAtRest();
     assert.equal(await opened(), false, 'a vertical drag does not open the row');
     // The same short distance, fast: open.
     await fingerDrag([0.8, 0.72, 0.64].map((f) => [box.x + box.width * f, y]), 0);
-    await page.waitForTimeout(600);
+    await rowsAtRest();
     assert.equal(await opened(), true, 'a fling opens the row');
     const pane = await byId('list-domain-dialog').getByTestId('domain-row-swipe-actions').last().boundingBox();
     assert.ok(pane && Math.abs(pane.width - box.width * 0.4) <= 2, `two actions, a fifth of the row each (${pane?.width} of ${box.width})`);
@@ -766,7 +766,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 });
       await page.mouse.up();
-      await page.waitForTimeout(500);
+      await rowsAtRest();
       const target = await revealed('domain-row-delete', box, y);
       assert.ok(target, `the delete action is revealed on ${name}`);
       await target.click();
@@ -908,13 +908,44 @@ describe('Quaymark web preview, as a new user takes it', () => {
     await p.mouse.down();
     await p.mouse.move(box.x + box.width * 0.3, y, { steps: 12 });
     await p.mouse.up();
-    await p.waitForTimeout(500);
+    await rowsAtRest(p);
     const edits = p.getByTestId('list-domain-dialog').getByTestId('domain-row-edit');
     for (let i = 0; i < (await edits.count()); i += 1) {
       const b = await edits.nth(i).boundingBox();
       if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return edits.nth(i);
     }
     assert.fail(`the edit action of ${name} is revealed`);
+  }
+
+  /**
+   * Waits for the rows' actions to come to rest (the same place over several drawn frames): a
+   * spring or a snap has ended, however long a busy machine takes to draw it.
+   */
+  async function rowsAtRest(p = page) {
+    await p.waitForFunction(
+      () =>
+        new Promise((resolve) => {
+          const place = () =>
+            JSON.stringify(
+              [...document.querySelectorAll('[data-testid="domain-row-edit"], [data-testid="domain-row-delete"]')].map((el) => {
+                const r = el.getBoundingClientRect();
+                return [r.x, r.y, r.width];
+              }),
+            );
+          let last = place();
+          let still = 0;
+          const frame = () => {
+            const now = place();
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5) resolve(true);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      undefined,
+      { timeout: WAIT },
+    );
   }
 
   /** One finger along `points` ([x, y] each), `stepMs` apart. */
@@ -1160,7 +1191,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
       await page.waitForTimeout(16);
     }
     await touch('touchEnd');
-    await page.waitForTimeout(500);
+    await rowsAtRest();
     const target = await revealedEdit(box, y);
     assert.ok(target, 'the edit action is revealed at the end of the row');
     await shot('list-dialog-edit-revealed');
