@@ -124,3 +124,9 @@ afterEach(async () => {
     require('./src/app/core/baseViewModel').viewModelRegistry.reset();
   });
 });
+
+// The connectivity watch is one per run and never ends in the app; a test file is a run of its
+// own, and its settle timer would otherwise hold the worker open after the file is done.
+afterAll(() => {
+  require('./src/app/service/internet_connection_service').InternetConnectionService.stopCurrent();
+});

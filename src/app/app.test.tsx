@@ -23,14 +23,23 @@ beforeEach(() => {
   viewModelRegistry.reset();
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// A few frames on fake timers: the frame callbacks, and the ones they ask for, have run.
+const afterFrames = () =>
+  act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+
 it('starts on the decided route, registers the lifecycle observer, and runs on-init before on-ready', async () => {
+  jest.useFakeTimers();
   const order: string[] = [];
   await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={unlocked()} onInit={() => order.push('init')} onReady={() => order.push('ready')} />);
-  expect(order[0]).toBe('init');
+  expect(order).toEqual(['init']);
   expect(viewModelRegistry.isRegistered(LifecycleController)).toBe(true);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await afterFrames();
   expect(order).toEqual(['init', 'ready']);
   expect(currentRouteName()).toBe(Routes.scanQrCodePage);
   expect(viewModelRegistry.isRegistered(ScanQrCodePageViewModel)).toBe(true);
@@ -52,12 +61,8 @@ it('a route that leaves the stack takes its view model along; shown again it get
   expect(screen.toJSON()).toBeTruthy();
 });
 
-const afterFrames = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-
 it('renders repeated in development (StrictMode) still run the root set-up once and keep one view model per route', async () => {
+  jest.useFakeTimers();
   const order: string[] = [];
   const put = jest.spyOn(viewModelRegistry, 'put');
   try {

@@ -30,16 +30,18 @@ const state = (type: string, isConnected: boolean | null = type === 'none' ? fal
  */
 function setup(initial: NetInfoState | Raw | Promise<NetInfoState>, { monitor = connectivityMonitor }: { monitor?: ConnectivityMonitor } = {}) {
   let platform: (s: NetInfoState) => void = () => undefined;
+  const unsubscribe = jest.fn();
   (NetInfo.fetch as jest.Mock).mockReturnValueOnce(Promise.resolve(typeof initial === 'string' ? state(initial) : initial));
   (NetInfo.addEventListener as jest.Mock).mockImplementationOnce((listener: (s: NetInfoState) => void) => {
     platform = listener;
-    return jest.fn();
+    return unsubscribe;
   });
   const settings = { openWifiSettings: jest.fn(async () => undefined), openMobileDataSettings: jest.fn(async () => undefined) };
   const service = new InternetConnectionService({ monitor, settings, rootContext, alertDialog: renderAlertDialog, whenRootContext, lock: appLock });
   return {
     service,
     settings,
+    unsubscribe,
     /** The platform reports `states` in one moment, and they settle. */
     report: (...states: (NetInfoState | Raw)[]) =>
       act(async () => {
@@ -346,5 +348,29 @@ describe('the connectivity watch', () => {
     expect(InternetConnectionService.instance(deps)).toBe(first);
     expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
     expect(NetInfo.addEventListener).toHaveBeenCalledTimes(1);
+    // Stopped, the next call starts a new one.
+    InternetConnectionService.stopCurrent();
+    const second = InternetConnectionService.instance(deps);
+    expect(second).not.toBe(first);
+    expect(NetInfo.addEventListener).toHaveBeenCalledTimes(2);
+    InternetConnectionService.stopCurrent();
+  });
+
+  it.each([
+    ['a state still settling', async ({ reportNow }: Driver) => reportNow('none')],
+    ['a later report', async () => undefined],
+  ])('once stopped, follows nothing: not %s, nor the first answer arriving late', async (_name, before) => {
+    let answer: (s: NetInfoState) => void = () => undefined;
+    const driver = setup(new Promise<NetInfoState>((resolve) => (answer = resolve)));
+    driver.service.start();
+    await before(driver);
+    driver.service.stop();
+    expect(driver.unsubscribe).toHaveBeenCalledTimes(1);
+    await act(async () => answer(state('none')));
+    await act(flush);
+    expect(noInternetDialogs()).toBe(0);
+    expect(driver.service.dialogShown).toBe(false);
   });
 });
+
+type Driver = ReturnType<typeof setup>;

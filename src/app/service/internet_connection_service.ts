@@ -36,6 +36,12 @@ export class InternetConnectionService {
     return InternetConnectionService.current;
   }
 
+  /** Ends the single service's watch, if one was started (a run that ends: each test file in Jest). */
+  static stopCurrent(): void {
+    InternetConnectionService.current?.stop();
+    InternetConnectionService.current = undefined;
+  }
+
   /** True while the no-Internet dialog is on screen (from the moment it is asked for). */
   dialogShown = false;
   private dialog?: { context: RootContext; key: number };
@@ -47,22 +53,34 @@ export class InternetConnectionService {
   private pending?: { connected: boolean; timer: ReturnType<typeof setTimeout> };
   /** A change has been reported: the first check's answer may be older than it. */
   private changeReported = false;
+  private stopped = false;
+  private stopWatch?: () => void;
 
   constructor(private readonly deps: InternetConnectionDeps) {}
 
   /** Checks the connection once, then follows its changes for the rest of the run. */
   start(): void {
-    this.deps.monitor.onTypeChange((type) => {
+    this.stopWatch = this.deps.monitor.onTypeChange((type) => {
       if (type === 'unknown') return;
       this.changeReported = true;
       this.report(isOnline(type));
     });
     this.deps.monitor.currentType().then(
       (type) => {
-        if (!this.changeReported && type !== 'unknown') this.report(isOnline(type));
+        if (!this.changeReported && !this.stopped && type !== 'unknown') this.report(isOnline(type));
       },
       (e: unknown) => debugLog(`isConnected: ${errorMessage(e)}`),
     );
+  }
+
+  /** Stops following the connection: no listener, no settle timer and no wait for the first screen are left. */
+  stop(): void {
+    this.stopped = true;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+    if (this.pending) clearTimeout(this.pending.timer);
+    this.pending = undefined;
+    this.stopWaitingForRoot();
   }
 
   /** True when the device reports a network that carries traffic, whatever its kind. */
