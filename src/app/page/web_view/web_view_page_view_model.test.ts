@@ -15,7 +15,7 @@ import {
   WebViewPageViewModel,
 } from './web_view_page_view_model';
 import { createNavigationIntents } from '../../core/navigation_intents';
-import { tr } from '../../service/lang/translation_service';
+import { TranslationService, tr } from '../../service/lang/translation_service';
 import * as longAddress from './long_address';
 import { noDownloads } from '../../../test_support/downloads';
 import { webShellDeps } from '../../../test_support/web_shell';
@@ -163,11 +163,25 @@ describe('navigation policy', () => {
     },
   );
 
-  it('cancels an other-scheme link quietly when no app takes it', async () => {
-    const { vm, controller, handle } = harness({ launchFails: true });
+  it.each([
+    ['vi', 'Không có ứng dụng nào trên điện thoại mở được địa chỉ này'],
+    ['en', 'No app on this phone can open this address'],
+  ])('cancels an other-scheme link no app takes and says so (%s)', async (languageCode, message) => {
+    jest.replaceProperty(TranslationService, 'fallbackLocale', { languageCode, countryCode: '' });
+    const toasts: string[] = [];
+    const { vm, controller, handle } = harness({ launchFails: true, toast: (m) => toasts.push(m) });
     expect(vm.onShouldOverrideUrlLoading(controller, 'tel:1')).toBe('cancel');
     await flush();
     expect(handle.loadUrl).not.toHaveBeenCalled();
+    expect(toasts).toEqual([message]);
+  });
+
+  it('says nothing when the other app opens the link', async () => {
+    const toasts: string[] = [];
+    const { vm, controller } = harness({ toast: (m) => toasts.push(m) });
+    vm.onShouldOverrideUrlLoading(controller, 'tel:1');
+    await flush();
+    expect(toasts).toEqual([]);
   });
 
   it.each([

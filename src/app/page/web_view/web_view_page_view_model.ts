@@ -419,9 +419,11 @@ export class WebViewPageViewModel extends ViewModelBase {
     try {
       await this.deps.launcher.launch(url, 'platformDefault');
     } catch {
-      // The platform's error repeats the address: log the scheme only. The user never left.
+      // The platform's error repeats the address: log the scheme only. The user never left, and
+      // the tap did nothing they can see: say so.
       debugLog(`launch failed: ${scheme}`);
       this.deps.lock.rearm();
+      this.deps.toast(tr('WEB_VIEW_PAGE.NO_APP_FOR_ADDRESS'));
     }
   }
 
