@@ -45,6 +45,15 @@ it('starts on the decided route, registers the lifecycle observer, and runs on-i
   expect(viewModelRegistry.isRegistered(ScanQrCodePageViewModel)).toBe(true);
 });
 
+it('a root taken down before its first frame runs no on-ready', async () => {
+  jest.useFakeTimers();
+  const onReady = jest.fn();
+  const shown = await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={unlocked()} onReady={onReady} />);
+  await shown.unmount();
+  await afterFrames();
+  expect(onReady).not.toHaveBeenCalled();
+});
+
 it('a route that leaves the stack takes its view model along; shown again it gets a fresh one', async () => {
   await render(<MyApp initialRoute={Routes.scanQrCodePage} assembly={unlocked()} />);
   const first = viewModelRegistry.find(ScanQrCodePageViewModel);

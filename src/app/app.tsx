@@ -29,7 +29,6 @@ export interface MyAppCallbacks {
 
 /** Runs the root object's one-time initialisation, in order, before the first frame. */
 export function initRoot(callbacks: MyAppCallbacks, onLifecycle?: (state: AppLifecycleState) => void): void {
-  afterNextFrame(() => callbacks.onReady?.());
   // Current and fallback locale are both TranslationService.fallbackLocale, already chosen by
   // init; the lookup reads it directly, and the tables are constant.
   webDocument.setLanguage(TranslationService.fallbackLocale.languageCode);
@@ -95,6 +94,16 @@ export function MyApp({ initialRoute, assembly, ...callbacks }: MyAppProps) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setReady(true);
   }, [fixed]);
+  // After the first frame, once; a root taken down before it (or a development double effect's
+  // first run) leaves nothing behind to run.
+  const readyRun = useRef(false);
+  useEffect(() => {
+    if (readyRun.current) return;
+    return afterNextFrame(() => {
+      readyRun.current = true;
+      firstCallbacks.current.onReady?.();
+    });
+  }, []);
   // In the browser preview Escape does what a phone's back key does.
   useEffect(() => webDocument.onEscapeKey(() => void dispatchBackKey()), []);
   // While the cover is up the back key reaches nothing under it (the unlock dialog ignores it too).
