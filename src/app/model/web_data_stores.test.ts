@@ -157,6 +157,32 @@ describe("a system's own web data store", () => {
     expect(values.has(DATA_STORES_KEY)).toBe(false);
   });
 
+  it('is not given up for the shared store when the stored identifiers cannot be read: the lookup fails, and a later one finds it', async () => {
+    const d = device();
+    const first = start(d);
+    await first.store.init();
+    await register(first.store, fullEntry(1));
+    const [kept] = slots(d);
+    let readable = false;
+    const storage = {
+      getItem: async (key: string) => {
+        if (!readable) throw new Error('keychain locked');
+        return d.storage.secure.getItem(key);
+      },
+      setItem: (key: string, value: string) => d.storage.secure.setItem(key, value),
+    };
+    const stores = createWebDataStores({ storage, newIdentifier: numbered(), removeStore: async () => true });
+    const record = fullEntry(1);
+    record.listDomainApi = [fullEntry(1)];
+    const log = captureLog();
+    await expect(current(stores, record)).rejects.toThrow('keychain locked');
+    log.stop();
+    expect(log.lines).toEqual(['dataStores: storage failure (Error)']);
+    readable = true;
+    expect(await current(stores, record)).toBe(kept.id);
+    expect(slots(d)).toEqual([kept]);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['not a list', '{"key":"x"}'],

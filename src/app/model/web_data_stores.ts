@@ -51,7 +51,7 @@ export interface WebDataStores {
   /**
    * The store of the system the web view is about to show: the listed entry's (made when it has
    * none yet), or undefined for the shared store (no entry lists it, or the identifier could not
-   * be kept).
+   * be kept). Rejects when the stored identifiers cannot be read.
    */
   identifierFor(current: Entry, list: readonly Entry[]): Promise<string | undefined>;
   /** Gives every listed entry that has none an identifier (a system just registered). */
@@ -181,11 +181,8 @@ export function createWebDataStores(deps: WebDataStoresDeps): WebDataStores {
         const same = list.map((e, i) => [e, i] as const).filter(([e]) => entryKey(e) === key);
         if (same.length === 0) return undefined;
         const [, index] = same.find(([e]) => e.domainName === current.domainName) ?? same[0];
-        try {
-          return (await claimKept(list))?.[index]?.id;
-        } catch {
-          return undefined;
-        }
+        // Stored identifiers that cannot be read reject: the shared store would take this system's data.
+        return (await claimKept(list))?.[index]?.id;
       }),
 
     assign: (list) =>

@@ -437,12 +437,28 @@ describe('WebViewPage', () => {
 
   it.each<[string, () => Promise<string | undefined>]>([
     ['no store of its own (Skip)', async () => undefined],
-    ['a store that could not be found', async () => Promise.reject(new Error('storage'))],
     ['something that is not an identifier', async () => 'default'],
   ])('makes the web view in the shared store for %s', async (_label, find) => {
     await mount(SYSTEM, 'android', find);
     await act(flush);
     expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBeUndefined();
+  });
+
+  it('makes no web view when its store cannot be told, says the page is out of reach, and makes it in its store on "Try again"', async () => {
+    const identifier = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const find = jest.fn<Promise<string | undefined>, []>().mockRejectedValueOnce(new Error('storage')).mockResolvedValueOnce(identifier);
+    const { vm } = await mount(SYSTEM, 'android', find);
+    await act(flush);
+    // Never the shared store, where this system's cookies would sit beside other systems' data.
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('web-view-spinner')).toBeNull();
+    expect(vm.loadFailure).toMatchObject({ url: SYSTEM, retrying: false, attempt: 1 });
+    await act(async () => vm.onTryAgain());
+    await act(flush);
+    expect(find).toHaveBeenCalledTimes(2);
+    expect(vm.loadFailure).toBeUndefined();
+    expect(screen.getByTestId('web-view').props.dataStoreIdentifier).toBe(identifier);
+    expect(screen.getByTestId('web-view-spinner')).toBeTruthy();
   });
 
   it('passes Android downloads with their suggested name to the download helper', async () => {

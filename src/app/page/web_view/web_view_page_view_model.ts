@@ -69,8 +69,9 @@ export interface WebViewPageDeps {
   /** A short message at the bottom of the screen. */
   toast: (message: string) => void;
   /**
-   * The current system's own web data store; undefined is the shared one. Without it the web
-   * view is made at once in the shared store.
+   * The current system's own web data store; undefined is the shared one. Rejects when it cannot
+   * be told (the web shell then says the page is out of reach). Without it the web view is made
+   * at once in the shared store.
    */
   dataStoreIdentifier?: () => Promise<string | undefined>;
 }
@@ -92,6 +93,8 @@ export class WebViewPageViewModel extends ViewModelBase {
   /** False until the store is known: no web view is made before, as it cannot change store later. */
   dataStoreKnown = false;
   private retryUrl: string | undefined;
+  // The store could not be told: "Try again" asks for it again, as no web view was made.
+  private dataStoreLookupFailed = false;
 
   private readonly pageDownloads: PageDownloads;
   private readonly entryAddress: string | undefined;
@@ -157,14 +160,31 @@ export class WebViewPageViewModel extends ViewModelBase {
       this.dataStoreKnown = true;
       return;
     }
-    void find()
-      .catch(() => undefined)
-      .then((identifier) => {
+    find().then(
+      (identifier) => {
+        if (this.isClosed) return;
         // Anything but an identifier is the shared store.
         this.dataStoreIdentifier = isDataStoreIdentifier(identifier) ? identifier : undefined;
         this.dataStoreKnown = true;
-        if (!this.isClosed) this.update([WEB_VIEW_CHANNEL]);
-      });
+        if (this.dataStoreLookupFailed) {
+          this.dataStoreLookupFailed = false;
+          // Found on "Try again": the page loads now, behind the spinner.
+          this.pageLoaded = false;
+          this._setLoadFailure(undefined);
+          this.update([LOADING_CHANNEL]);
+        }
+        this.update([WEB_VIEW_CHANNEL]);
+      },
+      (e: unknown) => {
+        if (this.isClosed) return;
+        // Not the shared store: the system's own web data would end up there, beside others'.
+        debugLog(`webView: data store unknown (${errorName(e)})`);
+        this.dataStoreLookupFailed = true;
+        this.pageLoaded = true;
+        this.update([LOADING_CHANNEL]);
+        this._setLoadFailure({ url: this.initialUrl ?? '', retrying: false, attempt: (this.loadFailure?.attempt ?? 0) + 1 });
+      },
+    );
   }
 
   override onClose(): void {
@@ -221,6 +241,10 @@ export class WebViewPageViewModel extends ViewModelBase {
     }
     debugLog('tryAgain');
     this._setLoadFailure({ ...failure, retrying: true });
+    if (this.dataStoreLookupFailed) {
+      this._findDataStore();
+      return;
+    }
     this._freshWebView(failure.url);
   };
 
