@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { URL as NodeUrl } from 'node:url';
+import { basicURLParse, serializeURL } from 'whatwg-url/lib/url-state-machine';
 
 import addressTable from '../../../test_data/web_address/addresses.json';
 import { anyUserInfoAddress } from '../../test_support/user_info_addresses';
@@ -127,12 +128,38 @@ describe("the browser's URL gives the app's own records", () => {
     expect(browser.parseUrl(text, base)).toEqual(app.parseUrl(text, base));
   });
 
+  /**
+   * Node's URL stands in for the browser's here, and has faults of its own: Node 20 keeps a last "."
+   * segment after one such as ".:" ("http://a.example/b/.:/." stays so; Chromium and the standard
+   * drop it). Where the two engines read an address differently, Node is not the browser.
+   */
+  const standInAgrees = (a: string) => {
+    let node: string | undefined;
+    try {
+      node = new NodeUrl(a).href;
+    } catch {
+      return true;
+    }
+    const standard = basicURLParse(a);
+    return standard === null || node === serializeURL(standard);
+  };
+
   it('and on generated addresses with user-info', () => {
+    expect(standInAgrees('http://a.example/b/.:/.')).toBe(false);
     fc.assert(
       fc.property(anyUserInfoAddress, (a) => {
+        fc.pre(standInAgrees(a));
         expect(browser.parseUrl(a)).toEqual(app.parseUrl(a));
       }),
       { numRuns: 1000 },
+    );
+    // The run that found Node's fault above.
+    fc.assert(
+      fc.property(anyUserInfoAddress, (a) => {
+        fc.pre(standInAgrees(a));
+        expect(browser.parseUrl(a)).toEqual(app.parseUrl(a));
+      }),
+      { seed: -1922406784, path: '857:0:0:0:0:2:12', endOnFailure: true },
     );
   });
 });
