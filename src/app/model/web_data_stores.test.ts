@@ -183,6 +183,30 @@ describe("a system's own web data store", () => {
     expect(slots(d)).toEqual([kept]);
   });
 
+  it('never gives two entries one store, whatever the stored slots say: a repeated identifier is left out', async () => {
+    const shared = '7d9f6a52-3c1e-4b8a-9f20-5e6d7c8b9a01';
+    const [one, two, three] = [fullEntry(1), fullEntry(2), fullEntry(3)];
+    const stored = [
+      { key: entryKey(one), id: shared },
+      { key: entryKey(two), id: shared.toUpperCase() },
+      { key: entryKey(three), id: shared, removed: true },
+    ];
+    const d = device(new Map([[DATA_STORES_KEY, JSON.stringify(stored)]]));
+    const { stores } = start(d);
+    const record = fullEntry(1);
+    record.listDomainApi = [one, two, three];
+    const log = captureLog();
+    expect(await current(stores, record)).toBe(shared);
+    log.stop();
+    expect(log.lines).toEqual(['dataStores: left out a repeated identifier', 'dataStores: left out a repeated identifier']);
+    // The one store kept is not deleted as another's pending removal.
+    expect(d.removed).toEqual([]);
+    const ids = slots(d).map((s) => s.id.toLowerCase());
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+    expect(slots(d)[0]).toEqual({ key: entryKey(one), id: shared });
+  });
+
   it.each([
     ['not JSON', '{'],
     ['not a list', '{"key":"x"}'],

@@ -80,12 +80,19 @@ function readSlots(text: string | null): Slot[] {
     return [];
   }
   const slots: Slot[] = [];
+  const seen = new Set<string>();
   for (const item of value) {
     const { key, id, removed } = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
     if (typeof key !== 'string' || !KEY.test(key) || !isDataStoreIdentifier(id) || (removed !== undefined && removed !== true)) {
       debugLog('dataStores: left out a slot that is not one');
       continue;
     }
+    // One store is one entry's: an identifier given twice would hand one system's data to another.
+    if (seen.has(id.toLowerCase())) {
+      debugLog('dataStores: left out a repeated identifier');
+      continue;
+    }
+    seen.add(id.toLowerCase());
     slots.push(removed ? { key, id, removed } : { key, id });
   }
   return slots;
