@@ -144,14 +144,14 @@ describe("a system's own web data store", () => {
     expect(await current(stores, record)).toBe(idB);
   });
 
-  it('is not used when it cannot be kept: the shared store, and no identifier left behind', async () => {
+  it('is not used when it cannot be kept, nor is the shared store: the lookup fails, and no identifier is left behind', async () => {
     const values = new Map<string, string>();
     const d = { ...device(values), storage: inMemoryStorage({ secure: values, failWrites: true }) };
     const { stores } = start(d);
     const log = captureLog();
     const record = fullEntry(1);
     record.listDomainApi = [fullEntry(1)];
-    expect(await current(stores, record)).toBeUndefined();
+    await expect(current(stores, record)).rejects.toThrow('data store not kept');
     log.stop();
     expect(log.lines).toEqual(['dataStores: save failed (Error)']);
     expect(values.has(DATA_STORES_KEY)).toBe(false);

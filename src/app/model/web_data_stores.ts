@@ -50,8 +50,8 @@ export interface WebDataStoresDeps {
 export interface WebDataStores {
   /**
    * The store of the system the web view is about to show: the listed entry's (made when it has
-   * none yet), or undefined for the shared store (no entry lists it, or the identifier could not
-   * be kept). Rejects when the stored identifiers cannot be read.
+   * none yet), or undefined for the shared store (no entry lists it). Rejects when the stored
+   * identifiers cannot be read or a new one cannot be kept.
    */
   identifierFor(current: Entry, list: readonly Entry[]): Promise<string | undefined>;
   /** Gives every listed entry that has none an identifier (a system just registered). */
@@ -188,8 +188,11 @@ export function createWebDataStores(deps: WebDataStoresDeps): WebDataStores {
         const same = list.map((e, i) => [e, i] as const).filter(([e]) => entryKey(e) === key);
         if (same.length === 0) return undefined;
         const [, index] = same.find(([e]) => e.domainName === current.domainName) ?? same[0];
-        // Stored identifiers that cannot be read reject: the shared store would take this system's data.
-        return (await claimKept(list))?.[index]?.id;
+        // Stored identifiers that cannot be read, or a new one that cannot be kept, reject: the
+        // shared store would take this system's data for good.
+        const taken = await claimKept(list);
+        if (!taken) throw new Error('data store not kept');
+        return taken[index]?.id;
       }),
 
     assign: (list) =>
