@@ -144,14 +144,14 @@ describe("a system's own web data store", () => {
     expect(await current(stores, record)).toBe(idB);
   });
 
-  it('is not used when it cannot be kept: the shared store, and no identifier left behind', async () => {
+  it('is not used when it cannot be kept, nor is the shared store: the lookup fails, and no identifier is left behind', async () => {
     const values = new Map<string, string>();
     const d = { ...device(values), storage: inMemoryStorage({ secure: values, failWrites: true }) };
     const { stores } = start(d);
     const log = captureLog();
     const record = fullEntry(1);
     record.listDomainApi = [fullEntry(1)];
-    expect(await current(stores, record)).toBeUndefined();
+    await expect(current(stores, record)).rejects.toThrow('data store not kept');
     log.stop();
     expect(log.lines).toEqual(['dataStores: save failed (Error)']);
     expect(values.has(DATA_STORES_KEY)).toBe(false);
@@ -181,6 +181,30 @@ describe("a system's own web data store", () => {
     readable = true;
     expect(await current(stores, record)).toBe(kept.id);
     expect(slots(d)).toEqual([kept]);
+  });
+
+  it('never gives two entries one store, whatever the stored slots say: a repeated identifier is left out', async () => {
+    const shared = '7d9f6a52-3c1e-4b8a-9f20-5e6d7c8b9a01';
+    const [one, two, three] = [fullEntry(1), fullEntry(2), fullEntry(3)];
+    const stored = [
+      { key: entryKey(one), id: shared },
+      { key: entryKey(two), id: shared.toUpperCase() },
+      { key: entryKey(three), id: shared, removed: true },
+    ];
+    const d = device(new Map([[DATA_STORES_KEY, JSON.stringify(stored)]]));
+    const { stores } = start(d);
+    const record = fullEntry(1);
+    record.listDomainApi = [one, two, three];
+    const log = captureLog();
+    expect(await current(stores, record)).toBe(shared);
+    log.stop();
+    expect(log.lines).toEqual(['dataStores: left out a repeated identifier', 'dataStores: left out a repeated identifier']);
+    // The one store kept is not deleted as another's pending removal.
+    expect(d.removed).toEqual([]);
+    const ids = slots(d).map((s) => s.id.toLowerCase());
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+    expect(slots(d)[0]).toEqual({ key: entryKey(one), id: shared });
   });
 
   it.each([

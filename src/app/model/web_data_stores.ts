@@ -50,8 +50,8 @@ export interface WebDataStoresDeps {
 export interface WebDataStores {
   /**
    * The store of the system the web view is about to show: the listed entry's (made when it has
-   * none yet), or undefined for the shared store (no entry lists it, or the identifier could not
-   * be kept). Rejects when the stored identifiers cannot be read.
+   * none yet), or undefined for the shared store (no entry lists it). Rejects when the stored
+   * identifiers cannot be read or a new one cannot be kept.
    */
   identifierFor(current: Entry, list: readonly Entry[]): Promise<string | undefined>;
   /** Gives every listed entry that has none an identifier (a system just registered). */
@@ -80,12 +80,19 @@ function readSlots(text: string | null): Slot[] {
     return [];
   }
   const slots: Slot[] = [];
+  const seen = new Set<string>();
   for (const item of value) {
     const { key, id, removed } = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
     if (typeof key !== 'string' || !KEY.test(key) || !isDataStoreIdentifier(id) || (removed !== undefined && removed !== true)) {
       debugLog('dataStores: left out a slot that is not one');
       continue;
     }
+    // One store is one entry's: an identifier given twice would hand one system's data to another.
+    if (seen.has(id.toLowerCase())) {
+      debugLog('dataStores: left out a repeated identifier');
+      continue;
+    }
+    seen.add(id.toLowerCase());
     slots.push(removed ? { key, id, removed } : { key, id });
   }
   return slots;
@@ -181,8 +188,11 @@ export function createWebDataStores(deps: WebDataStoresDeps): WebDataStores {
         const same = list.map((e, i) => [e, i] as const).filter(([e]) => entryKey(e) === key);
         if (same.length === 0) return undefined;
         const [, index] = same.find(([e]) => e.domainName === current.domainName) ?? same[0];
-        // Stored identifiers that cannot be read reject: the shared store would take this system's data.
-        return (await claimKept(list))?.[index]?.id;
+        // Stored identifiers that cannot be read, or a new one that cannot be kept, reject: the
+        // shared store would take this system's data for good.
+        const taken = await claimKept(list);
+        if (!taken) throw new Error('data store not kept');
+        return taken[index]?.id;
       }),
 
     assign: (list) =>

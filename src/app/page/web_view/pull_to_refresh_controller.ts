@@ -68,6 +68,15 @@ export class PullToRefreshController {
     this.updateActive();
   };
 
+  /**
+   * A new page has loaded: nothing of it has been touched yet. A page that sends no reports (one
+   * of another origin, such as a sign-in service) then goes by the web view's own offset alone.
+   */
+  onPageLoaded(): void {
+    this.touchedAtTop = true;
+    this.updateActive();
+  }
+
   /** A fresh web view: at its top, and nothing of its page touched yet. */
   reset(): void {
     this.scrolledToTop = true;

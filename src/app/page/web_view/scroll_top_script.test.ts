@@ -153,6 +153,19 @@ describe('pull-to-refresh on a page that scrolls an inner panel', () => {
     expect(pull()).toBe(true);
   });
 
+  it('a page loaded after a scrolled panel was touched starts anew: one of another origin, which reports nothing, reloads from its top', async () => {
+    const { vm, doc, touch, pull } = shellWithPage();
+    doc.getElementById('panel')!.scrollTop = 900;
+    touch('row');
+    expect(pull()).toBe(false);
+    // The top frame goes to a sign-in service: no script of the shell runs there.
+    await vm.onLoadStop();
+    vm.onScroll(0);
+    expect(pull()).toBe(true);
+    vm.onScroll(120);
+    expect(pull()).toBe(false);
+  });
+
   it('a report with the shell\'s token is taken only from a page of the system', () => {
     const { vm } = shellWithPage();
     const script = vm.documentStartScript;

@@ -211,6 +211,8 @@ export class WebViewPageViewModel extends ViewModelBase {
     this.pageLoaded = true;
     this.update([WEB_VIEW_CHANNEL, LOADING_CHANNEL]);
     this.pullToRefreshController.endRefreshing();
+    // The last page's report does not hold for this one.
+    this.pullToRefreshController.onPageLoaded();
     this._setLoadFailure(undefined);
     await (controller ?? this.webViewController)?.evaluateJavascript(PAGE_END_SCRIPT);
   };
