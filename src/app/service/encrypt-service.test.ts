@@ -202,8 +202,8 @@ describe('time stamp', () => {
   });
 
   it.each<[string, Parameters<typeof assemble>[0], ReturnType<typeof readFernet>]>([
-    ['a good code stamped 61 s ahead is put down to the clock', { plaintext: PLAIN, stamp: BigInt(NOW + 61) }, 'clockBehind'],
-    ['a good code stamped a day ahead is put down to the clock', { plaintext: PLAIN, stamp: BigInt(NOW + 86_400) }, 'clockBehind'],
+    ['a good code stamped 61 s ahead is put down to the clock', { plaintext: PLAIN, stamp: BigInt(NOW + 61) }, { plain: PLAIN, clockBehind: true }],
+    ['a good code stamped a day ahead is put down to the clock', { plaintext: PLAIN, stamp: BigInt(NOW + 86_400) }, { plain: PLAIN, clockBehind: true }],
     ['a good code stamped 60 s ahead decodes', { plaintext: PLAIN, stamp: BigInt(NOW + 60) }, { plain: PLAIN }],
     [
       'a code of another key stamped ahead is no code',
@@ -220,7 +220,7 @@ describe('time stamp', () => {
       const v = invalid.find((x) => x.desc === desc)!;
       return readFernet(v.token, keyOf(v.secret), secondsOf(v.now));
     };
-    expect(reading('far-future TS (unacceptable clock skew)')).toBe('clockBehind');
+    expect(reading('far-future TS (unacceptable clock skew)')).toEqual({ plain: '', clockBehind: true });
     for (const desc of ['incorrect mac', 'payload padding error', 'incorrect IV (causes padding error)', 'too short', 'invalid base64']) {
       expect(reading(desc)).toBeUndefined();
     }
@@ -400,7 +400,7 @@ describe('EncrypteService.decryptFernet', () => {
 
   it('readAccessCode tells a phone clock more than a minute behind from a code that is none', () => {
     const ahead = urlSafe(assemble({ plaintext: PLAIN, stamp: BigInt(NOW + 61) }));
-    expect(EncrypteService.readAccessCode(ahead, KEY_TEXT, clock)).toBe('clockBehind');
+    expect(EncrypteService.readAccessCode(ahead, KEY_TEXT, clock)).toEqual({ plain: PLAIN, clockBehind: true });
     expect(EncrypteService.readAccessCode(ahead, KEY_TEXT, () => (NOW + 1) * 1000)).toEqual({ plain: PLAIN });
     expect(EncrypteService.readAccessCode(TOKEN.slice(0, 40), KEY_TEXT, clock)).toBeUndefined();
     expect(EncrypteService.readAccessCode(ahead, KEY_TEXT.slice(0, 31), clock)).toBeUndefined();

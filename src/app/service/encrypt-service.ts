@@ -143,12 +143,19 @@ export function fernetKeyFromText(keyText: string): Uint8Array | undefined {
   return bytes.length === 32 ? bytes : undefined;
 }
 
+/** What a valid token carries; `clockBehind` when it is stamped more than the allowed skew ahead of the clock. */
+export interface FernetReading {
+  plain: string;
+  /** The phone's clock is behind the issuer's: the token is refused for that reason alone. */
+  clockBehind?: true;
+}
+
 /**
- * What a token text reads as at the clock `nowSeconds`: its plaintext; `clockBehind` for a token
- * that is valid in every other way but stamped more than the allowed skew ahead of the clock (the
- * phone's clock is behind the issuer's); or undefined for anything that is not a valid token.
+ * What a token text reads as at the clock `nowSeconds`: its plaintext, marked `clockBehind` for a
+ * token that is valid in every other way but stamped ahead of the clock, so that the caller can
+ * still check what it carries; or undefined for anything that is not a valid token.
  */
-export function readFernet(text: string, key: Uint8Array, nowSeconds: number): { plain: string } | 'clockBehind' | undefined {
+export function readFernet(text: string, key: Uint8Array, nowSeconds: number): FernetReading | undefined {
   try {
     if (typeof text !== 'string' || key.length !== 32) return undefined;
     const now = Math.round(nowSeconds);
@@ -167,16 +174,17 @@ export function readFernet(text: string, key: Uint8Array, nowSeconds: number): {
     const iv = token.subarray(9, HEADER_LENGTH);
     const plain = ciphers().cbc(key.subarray(16, 32), iv).decrypt(ciphertext);
 
+    // Not fatal: malformed sequences become U+FFFD; a leading byte-order mark is kept. Made on
+    // first use, not at load, because Expo installs TextDecoder lazily on engines that lack it.
+    utf8Decoder ??= new TextDecoder('utf-8', { ignoreBOM: true });
+    const reading: FernetReading = { plain: utf8Decoder.decode(plain) };
+
     // Checked last, so that only a code that is right in every other way is put down to the clock.
     // Above 2^53 the sum is inexact but still larger than any clock, so the answer holds.
     const view = new DataView(token.buffer, token.byteOffset, token.byteLength);
     const stamp = view.getUint32(1) * 0x100000000 + view.getUint32(5);
-    if (stamp > now + MAX_CLOCK_SKEW) return 'clockBehind';
-
-    // Not fatal: malformed sequences become U+FFFD; a leading byte-order mark is kept. Made on
-    // first use, not at load, because Expo installs TextDecoder lazily on engines that lack it.
-    utf8Decoder ??= new TextDecoder('utf-8', { ignoreBOM: true });
-    return { plain: utf8Decoder.decode(plain) };
+    if (stamp > now + MAX_CLOCK_SKEW) reading.clockBehind = true;
+    return reading;
   } catch {
     // Bad padding and any other failure all answer the same: not an access code.
     return undefined;
@@ -189,7 +197,7 @@ export function readFernet(text: string, key: Uint8Array, nowSeconds: number): {
  */
 export function decodeFernet(text: string, key: Uint8Array, nowSeconds: number): string | undefined {
   const reading = readFernet(text, key, nowSeconds);
-  return typeof reading === 'object' ? reading.plain : undefined;
+  return reading && !reading.clockBehind ? reading.plain : undefined;
 }
 
 export class EncrypteService {
@@ -212,14 +220,15 @@ export class EncrypteService {
   }
 
   /**
-   * Like `decryptFernet`, but tells a code refused only because the phone's clock is behind
-   * (`clockBehind`) from one that is no access code (undefined). Never throws and never logs.
+   * Like `decryptFernet`, but a code stamped ahead of the phone's clock still answers its text,
+   * marked `clockBehind`, so the caller can tell a code refused only for the clock from one that
+   * carries no record. Never throws and never logs.
    */
   static readAccessCode(
     text: string,
     keyText: string = buildSettings.accessCodeKeyText,
     nowMs: () => number = Date.now,
-  ): { plain: string } | 'clockBehind' | undefined {
+  ): FernetReading | undefined {
     try {
       const key = fernetKeyFromText(keyText);
       if (key === undefined) return undefined;

@@ -348,6 +348,17 @@ describe('capture operations and the lock', () => {
     },
   );
 
+  it.each([
+    ['text that is no JSON', 'not json'],
+    ['a record whose address is no web address', JSON.stringify({ ...ACME, domain_url: 'javascript:alert(1)' })],
+  ])('a code stamped ahead of the phone whose content is bad (%s) says "Wrong code format", not the clock', (_label, plain) => {
+    const key = keyBytesFromText(buildSettings.accessCodeKeyText);
+    const ahead = makeFernetToken(plain, key, { nowSeconds: Date.now() / 1000 + 120 });
+    const { ops, toasts } = setup({ screen: true, scanner: { kind: 'scanned', text: ahead } });
+    expect(ops.register(ahead, 'camera')).toBe('wrongFormat');
+    expect(toasts).toEqual([tr('SCAN_QR_CODE.WRONG_FORMAT_CODE')]);
+  });
+
   it('a camera capture registers the scanned code and toasts "Scan successfully"', async () => {
     const { ops, toasts } = setup({ screen: true, scanner: { kind: 'scanned', text: accessCode(JSON.stringify(ACME)) } });
     await expect(ops.cameraScanQR()).resolves.toBe('saveStarted');

@@ -6,6 +6,7 @@ import type { ScanOutcome } from '../platform/camera_scanner';
 import { isWebAddress } from '../model/web_url';
 import type { GalleryResult } from './qrcode_service';
 import { tr, type TranslationKey } from './lang/translation_service';
+import type { FernetReading } from './encrypt-service';
 
 /** How the two owners of the capture operations differ. */
 export interface RegistrationDifferences {
@@ -35,10 +36,10 @@ export interface CaptureDeps {
   /** Tells the user the camera permission was refused and offers the settings. */
   cameraRefused(): void;
   /**
-   * Reads an access code's text (`EncrypteService.readAccessCode`): the record's text, 'clockBehind'
-   * for a good code the device clock takes for one from the future, or undefined.
+   * Reads an access code's text (`EncrypteService.readAccessCode`): the record's text, marked
+   * `clockBehind` for a good code the device clock takes for one from the future, or undefined.
    */
-  readAccessCode(text: string): { plain: string } | 'clockBehind' | undefined;
+  readAccessCode(text: string): FernetReading | undefined;
   /** The lock flag, disarmed while the user is in the camera or the gallery. */
   lock: Pick<AppLock, 'disarm'>;
   /** The record a capture changes; the owner's store gives it unless this is set. */
@@ -102,11 +103,6 @@ export function createCaptureOperations(
     };
 
     const reading = read(codeText);
-    // A good code the phone's clock takes for one from the future: the user can mend that.
-    if (reading === 'clockBehind') {
-      deps.toast(tr(CLOCK_BEHIND));
-      return 'clockBehind';
-    }
     const plain = reading?.plain;
     if (plain === undefined || plain === '') return wrongFormat();
 
@@ -126,6 +122,11 @@ export function createCaptureOperations(
       entry.fromJsonInstance(json);
       // Anyone can make a valid code: only a web address may become a system the web view loads.
       if (!isWebAddress(entry.domainUrl)) return wrongFormat();
+      // A good code the phone's clock takes for one from the future: the user can mend that.
+      if (reading?.clockBehind) {
+        deps.toast(tr(CLOCK_BEHIND));
+        return 'clockBehind';
+      }
       // A code registers its own system only; a list it carries never touches the user's.
       if (differences.currentBecomesCaptured) {
         before = new DomainApi();
