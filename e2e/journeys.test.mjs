@@ -780,6 +780,10 @@ describe('Quaymark web preview, as a new user takes it', () => {
 
     await remove('Acme Sales', 'delete-domain-cancel');
     await expectRows(['Acme Sales']);
+    // The closed question hands the focus back a moment after it leaves the page: wait for that
+    // before moving the focus, or the hand-back lands after the key below.
+    await rowsAtRest();
+    await focusAtRest();
     // By the keys this time: Left arrow on the row, Enter on Delete, Enter on the dialog's Delete.
     await rowNamed('Acme Sales').focus();
     await page.keyboard.press('ArrowLeft');
@@ -921,6 +925,26 @@ describe('Quaymark web preview, as a new user takes it', () => {
    * Waits for the rows' actions to come to rest (the same place over several drawn frames): a
    * spring or a snap has ended, however long a busy machine takes to draw it.
    */
+  /** Waits until the focus has stayed on one element for five drawn frames. */
+  async function focusAtRest(p = page) {
+    await p.waitForFunction(
+      () =>
+        new Promise((resolve) => {
+          let last = document.activeElement;
+          let still = 0;
+          const frame = () => {
+            still = document.activeElement === last ? still + 1 : 0;
+            last = document.activeElement;
+            if (still >= 5) resolve(true);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      undefined,
+      { timeout: WAIT },
+    );
+  }
+
   async function rowsAtRest(p = page) {
     await p.waitForFunction(
       () =>
