@@ -166,7 +166,7 @@ describe('codegen of the patched component spec', () => {
     const generateEmitter = require('@react-native/codegen/lib/generators/components/GenerateEventEmitterH');
     const header = [...generateEmitter.generate('RNCWebViewSpec', schema, 'x').values()].join('\n');
     const struct = /struct OnNativeDownload \{([\s\S]*?)\};/.exec(header);
-    assert.ok(struct, 'the spec has the onNativeDownload event');
+    assert.ok(struct, 'the generated event emitter declares onNativeDownload');
     const declared = [...struct[1].matchAll(/^\s*(\S+) (\w+);$/gm)].map((m) => [m[2], m[1]]);
     const mm = fs.readFileSync(iosView, 'utf8');
     const init = /RNCWebViewEventEmitter::OnNativeDownload data = \{([\s\S]*?)\};/.exec(mm);
