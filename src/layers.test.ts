@@ -24,12 +24,12 @@ function importsOf(source: string): string[] {
 function upwardImports(file: string, source: string): string[] {
   const from = layerOf(path.relative(APP, file));
   if (!(from in RANK)) return [];
-  return importsOf(source).flatMap((spec) => {
-    const target = path.relative(APP, path.resolve(path.dirname(file), spec));
+  return importsOf(source).flatMap((specifier) => {
+    const target = path.relative(APP, path.resolve(path.dirname(file), specifier));
     if (target.startsWith('..')) return [];
     const to = layerOf(target);
     const up = to === TOP || (to in RANK && RANK[to] > RANK[from]);
-    return up ? [`${path.relative(APP, file)} -> ${spec} (${from} imports ${to})`] : [];
+    return up ? [`${path.relative(APP, file)} -> ${specifier} (${from} imports ${to})`] : [];
   });
 }
 
