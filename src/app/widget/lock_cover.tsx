@@ -1,9 +1,10 @@
 import React, { useSyncExternalStore } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LockCover as Cover } from '../core/app_lock';
 import { ThemePrimary } from '../theme/theme_primary';
 import { DECORATIVE } from './decorative';
+import { SplashPicture } from './splash_picture';
 
 /** True while the lock's cover lies over the app. */
 export function useLockCover(cover: Cover): boolean {
@@ -17,18 +18,11 @@ export function useLockCover(cover: Cover): boolean {
 export function LockCover() {
   return (
     <View testID="lock-cover" style={styles.cover} {...DECORATIVE}>
-      <Image
-        source={require('../../../assets/icon_splash/splash_960.png')}
-        style={styles.splash}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        {...DECORATIVE}
-      />
+      <SplashPicture />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: ThemePrimary.theme.backgroundColor, alignItems: 'center', justifyContent: 'center' },
-  splash: { width: 240, height: 240 },
 });

@@ -7,6 +7,7 @@ import { AppColors } from '../../theme/theme_primary';
 import { Text } from '../../widget/app_text';
 import { DECORATIVE } from '../../widget/decorative';
 import { SafeAreaFrame } from '../../widget/safe_area_frame';
+import { SplashPicture } from '../../widget/splash_picture';
 import { AuthenticationPageViewModel } from './authentication_page_view_model';
 
 /** The lock screen: opening it asks for the device authentication; the button asks again. */
@@ -16,13 +17,7 @@ export function AuthenticationPage() {
   return (
     <SafeAreaFrame style={styles.fill} testID="authentication-page">
       <View style={styles.center}>
-        <Image
-          source={require('../../../../assets/icon_splash/splash_960.png')}
-          style={styles.splash}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          {...DECORATIVE}
-        />
+        <SplashPicture />
       </View>
       <View style={styles.bottom}>
         <Pressable
@@ -44,7 +39,6 @@ export function AuthenticationPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  splash: { width: 240, height: 240 },
   bottom: { alignItems: 'center', paddingBottom: 32 },
   button: { padding: 8, borderRadius: 40 },
   pressed: { opacity: 0.6 },
