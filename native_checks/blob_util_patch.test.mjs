@@ -3,14 +3,10 @@
 // the shared cookies. Checked on the patched sources, as far as a machine without the SDK reaches.
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { Language, Parser } from 'web-tree-sitter';
+import { assertPatchInstalled, loadParser, nodesWhere, root, squash } from './patched_source.mjs';
 
-const require = createRequire(import.meta.url);
-const root = path.resolve(import.meta.dirname, '..');
 const patchFile = path.join(root, 'patches', 'react-native-blob-util+0.25.1.patch');
 const lib = path.join(root, 'node_modules', 'react-native-blob-util');
 const javaDir = path.join(lib, 'android/src/main/java/com/ReactNativeBlobUtil');
@@ -21,24 +17,10 @@ const webViewStore = path.join(root, 'node_modules/react-native-webview/android/
 
 let java;
 before(async () => {
-  await Parser.init();
-  java = new Parser();
-  java.setLanguage(await Language.load(require.resolve('@cursorless/tree-sitter-wasms/out/tree-sitter-java.wasm')));
+  java = await loadParser('java');
 });
 
 const parse = (file) => java.parse(fs.readFileSync(file, 'utf8'));
-const squash = (text) => text.replace(/\s+/g, '');
-
-function nodesWhere(node, test) {
-  const found = [];
-  const visit = (n) => {
-    if (test(n)) found.push(n);
-    for (const child of n.namedChildren) visit(child);
-  };
-  visit(node);
-  return found;
-}
-
 const method = (tree, name) => nodesWhere(tree.rootNode, (n) => n.type === 'method_declaration' && n.childForFieldName('name').text === name)[0];
 const statements = (m) => m.childForFieldName('body').namedChildren.filter((n) => !/comment/.test(n.type)).map((n) => squash(n.text));
 const uuidPattern = (file) => /Pattern\.compile\("((?:[^"\\]|\\.)*)"\)/.exec(fs.readFileSync(file, 'utf8'))?.[1];
@@ -47,7 +29,7 @@ describe('the installed react-native-blob-util', () => {
   it('is exactly the patched package, and its patched Java parses', () => {
     // The package ships files with CRLF line ends, which patch-package keeps around the LF lines it
     // adds: only the line ends may differ.
-    execFileSync('git', ['apply', '--reverse', '--check', '--ignore-whitespace', patchFile], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    assertPatchInstalled(patchFile, '--ignore-whitespace');
     const files = [...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\/node_modules\/react-native-blob-util\/(.+\.java)$/gm)].map((m) => m[1]);
     assert.ok(files.length >= 3, files.join(', '));
     for (const f of files) assert.equal(parse(path.join(lib, f)).rootNode.hasError, false, f);

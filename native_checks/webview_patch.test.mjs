@@ -4,14 +4,12 @@
 // the page-permission check fails closed.
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { Language, Parser } from 'web-tree-sitter';
+import { assertPatchInstalled, loadParser, nodesWhere, root, squash } from './patched_source.mjs';
 
 const require = createRequire(import.meta.url);
-const root = path.resolve(import.meta.dirname, '..');
 const patchFile = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
 const webview = path.join(root, 'node_modules', 'react-native-webview');
 const androidSrc = path.join(webview, 'android', 'src');
@@ -28,15 +26,8 @@ const patchedFiles = [...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\
 let java;
 let kotlin;
 before(async () => {
-  await Parser.init();
-  const wasm = (name) => require.resolve(`@cursorless/tree-sitter-wasms/out/tree-sitter-${name}.wasm`);
-  const load = async (name) => {
-    const parser = new Parser();
-    parser.setLanguage(await Language.load(wasm(name)));
-    return parser;
-  };
-  java = await load('java');
-  kotlin = await load('kotlin');
+  java = await loadParser('java');
+  kotlin = await loadParser('kotlin');
 });
 
 const parse = (file) => (file.endsWith('.kt') ? kotlin : java).parse(fs.readFileSync(file, 'utf8'));
@@ -104,7 +95,7 @@ describe('the installed react-native-webview', () => {
     assert.ok(patchedFiles.length > 0, 'the patch names its files');
     // Reversing the patch must apply cleanly to what is installed: a patch edited after install,
     // or an install without it, fails here.
-    execFileSync('git', ['apply', '--reverse', '--check', patchFile], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    assertPatchInstalled(patchFile);
   });
 
   it('has Objective-C sources whose braces, brackets and parentheses pair up', () => {
@@ -260,19 +251,6 @@ describe('the page-permission check', () => {
     }
   });
 });
-
-/** Every node of a tree below `node` (itself included) that `test` accepts, in source order. */
-function nodesWhere(node, test) {
-  const found = [];
-  const visit = (n) => {
-    if (test(n)) found.push(n);
-    for (const child of n.namedChildren) visit(child);
-  };
-  visit(node);
-  return found;
-}
-
-const squash = (text) => text.replace(/\s+/g, '');
 
 /** The overloads of one method, keyed by their parameter types ("WebView,String"). */
 function overloads(tree, name) {

@@ -2,7 +2,7 @@ import type { PushNotificationHandler } from './core/app_setting';
 import { debugLog } from './core/debug_log';
 import { errorName } from './core/errors';
 import { Routes, type RouteName } from './core/routes';
-import { DomainApi } from './model/domain_api';
+import type { DomainApi } from './model/domain_api';
 import { isWebAddress } from './model/web_url';
 import type { OpenedNotification } from './platform/push';
 import type { UrlLauncher } from './platform/url_launcher';
@@ -75,13 +75,8 @@ export class HandlerPushNotification implements PushNotificationHandler {
         await deps.launcher.launch(address, 'platformDefault');
         return;
       }
-      const previous = new DomainApi();
-      previous.takeFields(current);
-      if (system !== current) current.takeFields(system);
       // Not stored: the next start opens the system that is, as the message says.
-      const undo = () => {
-        if (current.domainUrl === system.domainUrl) current.takeFields(previous);
-      };
+      const undo = current.choose(system);
       current.saveLocal(undo).catch((e: unknown) => {
         debugLog(`push: save failed (${errorName(e)})`);
         deps.toast(tr('SCAN_QR_CODE.SAVE_FAILED'));

@@ -145,6 +145,19 @@ export class DomainApi {
     for (const { field } of domainApiFields) this[field] = fields[field];
   }
 
+  /**
+   * Makes `system` the current one (its six fields); answers what takes the choice back, unless
+   * another system has become current meanwhile (for a save that failed).
+   */
+  choose(system: Fields): () => void {
+    const previous = new DomainApi();
+    previous.takeFields(this);
+    this.takeFields(system);
+    return () => {
+      if (this.domainUrl === system.domainUrl) this.takeFields(previous);
+    };
+  }
+
   /** Entry form: the six members, as present. */
   toJsonInstance(): DomainApiJson {
     const json: DomainApiJson = {};

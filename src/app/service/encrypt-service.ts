@@ -210,13 +210,8 @@ export class EncrypteService {
     keyText: string = buildSettings.accessCodeKeyText,
     nowMs: () => number = Date.now,
   ): string | undefined {
-    try {
-      const key = fernetKeyFromText(keyText);
-      if (key === undefined) return undefined;
-      return decodeFernet(text, key, nowMs() / 1000);
-    } catch {
-      return undefined;
-    }
+    const reading = EncrypteService.readAccessCode(text, keyText, nowMs);
+    return reading && !reading.clockBehind ? reading.plain : undefined;
   }
 
   /**

@@ -172,13 +172,8 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
       return this.followRemoval(before);
     }
 
-    const previous = new DomainApi();
-    previous.takeFields(current);
-    current.takeFields(chosen);
     // A choice that could not be saved is taken back, so the next start opens what is stored.
-    const undo = () => {
-      if (current.domainUrl === chosen.domainUrl) current.takeFields(previous);
-    };
+    const undo = current.choose(chosen);
     current.saveLocal(undo).then(
       () => toast(tr('SCAN_QR_CODE.CHOOSE_SYSTEM_ACCESS_SUCCESS')),
       () => {
