@@ -16,7 +16,7 @@ import { DomainApi } from './app/model/domain_api';
 import { createDomainApiStore, type DomainApiStorage, type DomainApiStore } from './app/model/domain_api_store';
 import { ScanQrCodePageViewModel } from './app/page/scan_qrcode/scan_qrcode_page_view_model';
 import { WebViewPage } from './app/page/web_view/web_view_page';
-import { WebViewPageViewModel } from './app/page/web_view/web_view_page_view_model';
+import { WebViewPageViewModel, type WebViewPageDeps } from './app/page/web_view/web_view_page_view_model';
 import type { FileDownloader } from './app/platform/file_downloader';
 import { WebViewController } from './app/platform/web_view_controller';
 import { EncrypteService } from './app/service/encrypt-service';
@@ -92,6 +92,47 @@ const decrypt = (text: string) => {
 
 function captureDeps(outcome: ScanOutcome, galleryText: string) {
   return testCapture({ scanner: async () => outcome, gallery: async () => galleryText, toast: () => undefined, decrypt });
+}
+
+/** A downloader whose clean-up, move and open fail with errors that repeat the path, as library errors do. */
+const failingDownloader = (parts: Pick<FileDownloader, 'downloadFolder' | 'fetchToFile'> & Partial<FileDownloader>): FileDownloader => ({
+  checkPermission: async () => true,
+  exists: async () => false,
+  createFile: async () => undefined,
+  appendBase64: async () => undefined,
+  unlink: async (path) => {
+    throw new Error(`cannot remove ${path}`);
+  },
+  move: async (from) => {
+    throw new Error(`cannot move ${from}`);
+  },
+  open: async (path) => {
+    throw new Error(`no app for ${path}`);
+  },
+  ...parts,
+});
+
+/** The web shell on system C, its downloads through `helper`; `parts` replaces any. */
+const webShell = (os: string, helper: ReturnType<typeof testDownloadHelper>, parts: Partial<WebViewPageDeps> = {}) =>
+  new WebViewPageViewModel(
+    webShellDeps({
+      os,
+      launcher: { canLaunch: async () => true, launch: async () => undefined },
+      download: (url, name) => helper.download(url, name, overlays),
+      downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
+      downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
+      resetStackTo: () => undefined,
+      setStatusBarColor: () => undefined,
+      currentWebAddress: () => systems.C.domainUrl,
+      ...parts,
+    }),
+  );
+
+/** Renders the web page over `vm`; the web view's props, read afresh on each call. */
+async function renderWebShell(vm: WebViewPageViewModel) {
+  viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
+  await renderWithHosts(<WebViewPage />);
+  return () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
 }
 
 let store: DomainApiStore;
@@ -216,44 +257,16 @@ describe('flows driven with marked secrets', () => {
     // The app's own transfer of a download is Android's; iOS's engine downloads are below.
     jest.replaceProperty(Platform, 'OS', 'android');
     const secretQuery = `client_id=${systems.C.clientId}&client_secret=${systems.C.clientSecret}`;
-    const downloader: FileDownloader = {
-      checkPermission: async () => true,
+    const downloader = failingDownloader({
       downloadFolder: () => '/storage/emulated/0/Download',
       // Library errors tend to repeat the address they failed on.
       fetchToFile: async (url) => {
         if (url.includes('fail')) throw new Error(`GET ${url} failed`);
         return { status: url.includes('missing') ? 404 : 200 };
       },
-      exists: async () => false,
-      createFile: async () => undefined,
-      appendBase64: async () => undefined,
-      unlink: async (path) => {
-        throw new Error(`cannot remove ${path}`);
-      },
-      move: async (from) => {
-        throw new Error(`cannot move ${from}`);
-      },
-      open: async (path) => {
-        throw new Error(`no app for ${path}`);
-      },
-    };
+    });
     const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
-    const launcher = { canLaunch: async () => true, launch: async () => undefined };
-    const vm = new WebViewPageViewModel(
-      webShellDeps({
-        os: 'android',
-        launcher,
-        download: (url, name) => helper.download(url, name, overlays),
-        downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
-        downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
-        resetStackTo: () => undefined,
-        setStatusBarColor: () => undefined,
-        currentWebAddress: () => systems.C.domainUrl,
-      }),
-    );
-    viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
-    await renderWithHosts(<WebViewPage />);
-    const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
+    const props = await renderWebShell(webShell('android', helper));
     const page = { url: systems.C.domainUrl, canGoBack: false, loading: false, title: '', canGoForward: false, lockIdentifier: 0 };
     const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: () => undefined, persist: () => undefined });
 
@@ -285,40 +298,16 @@ describe('flows driven with marked secrets', () => {
   it('the web engine\'s own iOS downloads, whose names, addresses, errors and files carry secrets', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     const secretQuery = `client_id=${systems.C.clientId}&client_secret=${systems.C.clientSecret}`;
-    const downloader: FileDownloader = {
-      checkPermission: async () => true,
+    const downloader = failingDownloader({
       downloadFolder: () => '/var/mobile/Documents',
       fetchToFile: async () => ({ status: 200 }),
-      exists: async () => false,
-      createFile: async () => undefined,
-      appendBase64: async () => undefined,
-      unlink: async (path) => {
-        throw new Error(`cannot remove ${path}`);
-      },
       // Platform errors repeat both paths.
       move: async (from, to) => {
         throw new Error(`cannot move ${from} to ${to}`);
       },
-      open: async (path) => {
-        throw new Error(`no app for ${path}`);
-      },
-    };
+    });
     const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
-    const vm = new WebViewPageViewModel(
-      webShellDeps({
-        os: 'ios',
-        launcher: { canLaunch: async () => true, launch: async () => undefined },
-        download: (url, name) => helper.download(url, name, overlays),
-        downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
-        downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
-        resetStackTo: () => undefined,
-        setStatusBarColor: () => undefined,
-        currentWebAddress: () => systems.C.domainUrl,
-      }),
-    );
-    viewModelRegistry.registerFactory(WebViewPageViewModel, () => vm, 'audit');
-    await renderWithHosts(<WebViewPage />);
-    const props = () => screen.getByTestId('web-view').props as Record<string, (e: unknown) => unknown>;
+    const props = await renderWebShell(webShell('ios', helper));
     const ids = ['0F8FAD5B-D9CB-469F-A165-70867728950E', 'A2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E', 'B2C4E6F8-1B3D-4F5A-9C7E-0D2B4F6A8C0E'];
     const step = (id: string, kind: string, fields: object = {}) =>
       props().onNativeDownload({ nativeEvent: { downloadId: id, kind, url: `${systems.C.domainUrl}export?${secretQuery}`, isMainFrame: true, ...fields } });
@@ -336,8 +325,7 @@ describe('flows driven with marked secrets', () => {
   it('downloads from an address with a user name and password, whose failures repeat the address', async () => {
     const address = (path: string) => `https://${DOWNLOAD_USER}:${DOWNLOAD_PASSWORD}@c.example.com/files/${path}`;
     // Library errors repeat the address or the path they failed on.
-    const downloader: FileDownloader = {
-      checkPermission: async () => true,
+    const downloader = failingDownloader({
       downloadFolder: () => '/storage/emulated/0/Download',
       fetchToFile: async (url, _path, onProgress) => {
         onProgress(10, 100);
@@ -345,34 +333,16 @@ describe('flows driven with marked secrets', () => {
         return { status: 200 };
       },
       exists: async () => true,
-      createFile: async () => undefined,
-      appendBase64: async () => undefined,
-      unlink: async (path) => {
-        throw new Error(`cannot remove ${path}`);
-      },
-      move: async (from) => {
-        throw new Error(`cannot move ${from}`);
-      },
-      open: async (path) => {
-        throw new Error(`no app for ${path}`);
-      },
-    };
+    });
     const helper = testDownloadHelper({ downloader, showProgressDialog: () => undefined });
     const vm = viewModelRegistry.put(
-      new WebViewPageViewModel(webShellDeps({
-        os: 'android',
-        launcher: { canLaunch: async () => true, launch: async () => undefined },
+      webShell('android', helper, {
         download: async (url, name) => {
           if (url.endsWith('/refused')) throw new Error(`download of ${url} refused`);
           await helper.download(url, name, overlays);
         },
-        downloadPageFile: (offer) => helper.downloadPageFile(offer, overlays),
         downloadFailed: (reason) => helper.showFailed(reason, overlays),
-        downloadEngineFile: (file) => helper.downloadEngineFile(file, overlays),
-        resetStackTo: () => undefined,
-        setStatusBarColor: () => undefined,
-        currentWebAddress: () => systems.C.domainUrl,
-      })),
+      }),
     );
     const before = loggedLines().length;
     for (const [path, name] of [

@@ -72,8 +72,7 @@ function readSlots(text: string | null): Slot[] {
   try {
     value = JSON.parse(text);
   } catch {
-    debugLog('dataStores: unreadable, starting afresh');
-    return [];
+    value = undefined;
   }
   if (!Array.isArray(value)) {
     debugLog('dataStores: unreadable, starting afresh');
@@ -109,6 +108,8 @@ export function createWebDataStores(deps: WebDataStoresDeps): WebDataStores {
   };
 
   const persist = (all: Slot[]) => deps.storage.setItem(DATA_STORES_KEY, JSON.stringify(all));
+  // For writes whose failure only delays a clean-up: a removal is retried at the next start.
+  const persistQuietly = (all: Slot[]) => persist(all).catch((e: unknown) => debugLog(`dataStores: save failed (${errorName(e)})`));
 
   /** The stored slots, read once; the removals an earlier run could not finish are tried again first. */
   async function loaded(): Promise<Slot[]> {
@@ -125,7 +126,7 @@ export function createWebDataStores(deps: WebDataStoresDeps): WebDataStores {
     const pending = read.filter((s) => s.removed);
     for (const slot of pending) await removeQuietly(slot.id);
     slots = read.filter((s) => !s.removed);
-    if (pending.length > 0) await persist(slots).catch((e: unknown) => debugLog(`dataStores: save failed (${errorName(e)})`));
+    if (pending.length > 0) await persistQuietly(slots);
     return slots;
   }
 
@@ -228,8 +229,8 @@ export function createWebDataStores(deps: WebDataStoresDeps): WebDataStores {
         // Out of every entry's reach at once; marked so a deletion that does not happen now is retried.
         all.splice(all.indexOf(slot), 1);
         const marked = [...all, { key: slot.key, id: slot.id, removed: true as const }];
-        await persist(marked).catch((e: unknown) => debugLog(`dataStores: save failed (${errorName(e)})`));
-        if (await removeQuietly(slot.id)) await persist(all).catch((e: unknown) => debugLog(`dataStores: save failed (${errorName(e)})`));
+        await persistQuietly(marked);
+        if (await removeQuietly(slot.id)) await persistQuietly(all);
       }),
   };
 }
