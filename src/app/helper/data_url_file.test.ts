@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { engineBuffers } from '../../test_support/engine_buffers';
 import { readDataUrl, type DataUrlReading } from './data_url_file';
 
 const TABLES = path.join(__dirname, '../../../test_data/data-urls');
@@ -56,21 +57,15 @@ describe('what a page hands over as a data: download', () => {
 });
 
 describe('the processor is loaded on first use, where shared and resizable buffers are missing', () => {
-  type Globals = { SharedArrayBuffer?: unknown };
-  const globals = globalThis as Globals;
-  const realShared = globals.SharedArrayBuffer;
-  const realResizable = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'resizable');
+  const buffers = engineBuffers();
 
   afterEach(() => {
-    globals.SharedArrayBuffer = realShared;
-    // eslint-disable-next-line no-extend-native -- puts back the engine's own getter
-    if (realResizable) Object.defineProperty(ArrayBuffer.prototype, 'resizable', realResizable);
+    buffers.restore();
     jest.dontMock('data-urls');
   });
 
   it('is not loaded with the module, then reads addresses on an engine without them (Hermes, a page that is not cross-origin isolated)', async () => {
-    delete globals.SharedArrayBuffer;
-    delete (ArrayBuffer.prototype as { resizable?: boolean }).resizable;
+    buffers.drop(true, true);
     let loaded = 0;
     await jest.isolateModulesAsync(async () => {
       jest.doMock('data-urls', () => {

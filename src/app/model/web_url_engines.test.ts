@@ -1,23 +1,19 @@
+import { engineBuffers } from '../../test_support/engine_buffers';
+
 type Globals = { SharedArrayBuffer?: unknown };
 
 describe('the address parser loads where shared and resizable buffers are missing', () => {
   const globals = globalThis as Globals;
-  const realShared = globals.SharedArrayBuffer;
-  const realResizable = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'resizable');
+  const buffers = engineBuffers();
 
-  afterEach(() => {
-    globals.SharedArrayBuffer = realShared;
-    // eslint-disable-next-line no-extend-native -- puts back the engine's own getter
-    if (realResizable) Object.defineProperty(ArrayBuffer.prototype, 'resizable', realResizable);
-  });
+  afterEach(() => buffers.restore());
 
   it.each([
     ['a browser page that is not cross-origin isolated', true, false],
     ['an engine before ES2024', true, true],
     ['an engine with both', false, false],
   ])('%s: it parses, and leaves the globals as they were', (_, dropShared, dropResizable) => {
-    if (dropShared) delete globals.SharedArrayBuffer;
-    if (dropResizable) delete (ArrayBuffer.prototype as { resizable?: boolean }).resizable;
+    buffers.drop(dropShared, dropResizable);
     const sharedBefore = globals.SharedArrayBuffer;
     const resizableBefore = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'resizable');
     jest.isolateModules(() => {
