@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
+import { EventEmitter, once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -94,8 +95,8 @@ describe('development server (npm run web), headless', () => {
       }
       await step(page.getByTestId('scan-qr-button').waitFor({ state: 'visible', timeout: 15000 }));
       await step(page.waitForLoadState('load', { timeout: 30000 }));
-      // Errors thrown by work scheduled right after the first frame.
-      await step(page.waitForTimeout(1000));
+      // Errors thrown by work scheduled right after the first frame: two frames drawn, then the page idle.
+      await step(page.evaluate(afterFirstFrames));
       await shot('dev-server-scan-code-step-1');
     } catch (error) {
       await shot('FAILED-dev-server').catch(() => {});
@@ -150,13 +151,22 @@ function startDevServer({ port, logFile }) {
   const script = process.platform === 'linux' ? whichScript() : undefined;
   const [file, args] = script ? [script, ['-qec', command.join(' '), '/dev/null']] : [command[0], command.slice(1)];
   const log = fs.openSync(logFile, 'w');
-  const child = spawn(file, args, { cwd: REPO, env, detached: true, stdio: ['ignore', log, log] });
-  fs.closeSync(log);
+  const child = spawn(file, args, { cwd: REPO, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Each piece of output goes to the log and tells the readiness check to look again.
+  const said = new EventEmitter();
+  const record = (chunk) => {
+    fs.writeSync(log, chunk);
+    said.emit('chunk');
+  };
+  child.stdout.on('data', record);
+  child.stderr.on('data', record);
+  child.once('close', () => fs.closeSync(log));
   let spawnError;
   child.once('error', (error) => {
     spawnError = error;
   });
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const ended = Promise.race([exited, new Promise((resolve) => child.once('error', resolve))]);
   const killNow = () => {
     if (child.pid !== undefined && groupAlive(child.pid)) signalGroup(child.pid, 'SIGKILL');
   };
@@ -180,22 +190,29 @@ function startDevServer({ port, logFile }) {
     output,
     /** Resolves once the server answers with the app's page; fails if it stops or takes too long. */
     async answered(url, timeoutMs) {
-      const deadline = Date.now() + timeoutMs;
+      const deadline = deadlineAfter(timeoutMs);
       let last = 'no answer yet';
-      while (Date.now() < deadline) {
-        if (spawnError) throw new Error(`Could not start ${file}: ${spawnError.message}`);
-        if (child.exitCode !== null || child.signalCode !== null) {
-          throw new Error(`expo start stopped (exit ${child.exitCode ?? child.signalCode}) before it answered.\n${tail()}`);
+      try {
+        while (!deadline.signal.aborted) {
+          if (spawnError) throw new Error(`Could not start ${file}: ${spawnError.message}`);
+          if (child.exitCode !== null || child.signalCode !== null) {
+            throw new Error(`expo start stopped (exit ${child.exitCode ?? child.signalCode}) before it answered.\n${tail()}`);
+          }
+          // Output that arrives while a request is on its way counts: it may be the address being printed.
+          const nextChunk = once(said, 'chunk', { signal: deadline.signal }).catch(() => {});
+          try {
+            const res = await fetch(url, { signal: deadline.signal });
+            await res.arrayBuffer();
+            if (res.ok && /^text\/html/.test(res.headers.get('content-type') ?? '')) return;
+            last = `HTTP ${res.status}`;
+          } catch (error) {
+            if (!deadline.signal.aborted) last = error.cause?.code ?? error.name;
+          }
+          // Nothing changes until the server says something more (it prints its address once it listens) or stops.
+          await Promise.race([nextChunk, ended]);
         }
-        try {
-          const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
-          await res.arrayBuffer();
-          if (res.ok && /^text\/html/.test(res.headers.get('content-type') ?? '')) return;
-          last = `HTTP ${res.status}`;
-        } catch (error) {
-          last = error.cause?.code ?? error.name;
-        }
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 500))]);
+      } finally {
+        deadline.clear();
       }
       throw new Error(`expo start did not answer at ${url} within ${timeoutMs / 1000} s (${last}).\n${tail()}`);
     },
@@ -205,9 +222,9 @@ function startDevServer({ port, logFile }) {
         const pgid = child.pid;
         if (pgid !== undefined && groupAlive(pgid)) {
           signalGroup(pgid, 'SIGTERM');
-          if (!(await groupGone(pgid, STOP_WAIT))) {
+          if (!(await groupGone(pgid, ended, STOP_WAIT))) {
             signalGroup(pgid, 'SIGKILL');
-            await groupGone(pgid, STOP_WAIT);
+            await groupGone(pgid, ended, STOP_WAIT);
           }
         }
         // Under `script` the server runs in a session of its own, which `script` ends as it stops.
@@ -222,21 +239,53 @@ function startDevServer({ port, logFile }) {
   };
 }
 
-async function portClosed(port, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const open = await new Promise((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
+/** A timer that aborts `signal` after `ms`; the one time bound of a wait. */
+function deadlineAfter(ms) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
+}
+
+/**
+ * True once nothing accepts connections on the port, false at the deadline. A connection that is
+ * accepted is held open: it closes when the process holding the port ends (or hangs up), and then
+ * the port is tried again.
+ */
+function portClosed(port, timeoutMs) {
+  const deadline = deadlineAfter(timeoutMs);
+  return new Promise((resolve) => {
+    const finish = (closed) => {
+      deadline.clear();
+      resolve(closed);
+    };
+    const probe = () => {
+      let accepted = false;
+      const socket = net.connect({ port, host: '127.0.0.1', signal: deadline.signal });
       socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
+        accepted = true;
       });
-      socket.once('error', () => resolve(false));
+      socket.on('error', () => {});
+      socket.once('close', () => {
+        if (deadline.signal.aborted) finish(false);
+        else if (accepted) probe();
+        else finish(true);
+      });
+    };
+    probe();
+  });
+}
+
+/** Resolves once two frames have been drawn and the page has then gone idle; runs in the page. */
+function afterFirstFrames() {
+  const whenIdle =
+    window.requestIdleCallback ??
+    ((callback) => {
+      // No idle callbacks here: the next task instead.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => callback();
+      channel.port2.postMessage(null);
     });
-    if (!open) return true;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return false;
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(() => resolve()))));
 }
 
 /** util-linux's `script`, which gives a command a terminal of its own. */
@@ -271,13 +320,23 @@ function signalGroup(pgid, signal) {
   }
 }
 
-async function groupGone(pgid, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (groupAlive(pgid)) {
-    if (Date.now() >= deadline) return false;
-    await new Promise((r) => setTimeout(r, 100));
+/**
+ * True once no process of the group is left, false at the deadline. A process group gives no event
+ * when its last member ends: wait for its leader to end (`ended`), then look once per turn of the
+ * event loop for the rest.
+ */
+async function groupGone(pgid, ended, timeoutMs) {
+  const deadline = deadlineAfter(timeoutMs);
+  try {
+    await Promise.race([ended, once(deadline.signal, 'abort')]);
+    while (groupAlive(pgid)) {
+      if (deadline.signal.aborted) return false;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return true;
+  } finally {
+    deadline.clear();
   }
-  return true;
 }
 
 /**
