@@ -92,7 +92,6 @@ export function createCaptureOperations(
   differences: RegistrationDifferences,
   deps: CaptureDeps & Required<Pick<CaptureDeps, 'currentRecord'>>,
 ): CaptureOperations {
-  const read = (text: string) => deps.readAccessCode(text);
   const currentRecord = () => deps.currentRecord();
 
   function register(codeText: string, source: CaptureSource): RegistrationResult {
@@ -102,7 +101,7 @@ export function createCaptureOperations(
       return 'wrongFormat';
     };
 
-    const reading = read(codeText);
+    const reading = deps.readAccessCode(codeText);
     const plain = reading?.plain;
     if (plain === undefined || plain === '') return wrongFormat();
 
