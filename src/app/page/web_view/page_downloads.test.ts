@@ -222,9 +222,8 @@ describe('hostile bridge messages', () => {
     expect(t.replies.at(-1)).toMatchObject({ ref: 1, end: 'failed' });
   });
 
-  // No silence timer runs while the app writes: the page's own faults are what can come then.
-  const duringWrite = failing.filter(([label]) => label !== 'a page that never finishes');
-  it.each(duringWrite)('%s while a chunk is still being written: the partial file goes once the write has ended, and stays gone', async (_label, attack) => {
+  /** A transfer whose first chunk is still being written: its writes are held. */
+  async function chunkBeingWritten() {
     const t = setup();
     t.post(['open', t.token, FRAME, 1, 10, 'text/csv', 'x.csv', true]);
     await t.settle();
@@ -233,6 +232,13 @@ describe('hostile bridge messages', () => {
     t.files.holdWrites = true;
     t.post(['chunk', t.token, FRAME, ask.id, 0, Buffer.from('abcd').toString('base64')]);
     await t.settle();
+    return { t, ask };
+  }
+
+  // No silence timer runs while the app writes: the page's own faults are what can come then.
+  const duringWrite = failing.filter(([label]) => label !== 'a page that never finishes');
+  it.each(duringWrite)('%s while a chunk is still being written: the partial file goes once the write has ended, and stays gone', async (_label, attack) => {
+    const { t, ask } = await chunkBeingWritten();
     expect(t.files.held).toHaveLength(1);
     expect(t.timers.filter((x) => x.live)).toEqual([]);
     attack(t, ask.id);
@@ -251,14 +257,7 @@ describe('hostile bridge messages', () => {
   });
 
   it('a web view that closes while a chunk is being written leaves no partial file', async () => {
-    const t = setup();
-    t.post(['open', t.token, FRAME, 1, 10, 'text/csv', 'x.csv', true]);
-    await t.settle();
-    await t.settle();
-    const ask = t.replies.find((r) => 'next' in r)!;
-    t.files.holdWrites = true;
-    t.post(['chunk', t.token, FRAME, ask.id, 0, Buffer.from('abcd').toString('base64')]);
-    await t.settle();
+    const { t } = await chunkBeingWritten();
     // A fresh web view takes the bridge over (the old one's process is gone).
     t.pageDownloads.attach(new WebViewController());
     await t.settle();
