@@ -7,7 +7,7 @@
 import { errorMessage } from '../core/errors';
 import { MAX_ADDRESS_LENGTH } from '../model/web_url';
 import { loadDataUrlProcessor, type DataUrlProcessor } from '../platform/data_url_processor';
-import { FileNotCreatedError, PAGE_FILE_CHUNK_BYTES, type PageFileOffer } from './page_file_transfer';
+import { base64ByteLength, FileNotCreatedError, PAGE_FILE_CHUNK_BYTES, type PageFileOffer } from './page_file_transfer';
 
 let processor: Promise<DataUrlProcessor> | undefined;
 
@@ -86,7 +86,7 @@ export function dataUrlOffer(file: { type: string; base64: string; size: number 
         const piece = file.base64.slice(at, at + step);
         // Each write ends before the next starts, so a failure leaves none pending.
         await files.appendBase64(path, piece);
-        written += (piece.length / 4) * 3 - (piece.endsWith('==') ? 2 : piece.endsWith('=') ? 1 : 0);
+        written += base64ByteLength(piece) ?? 0;
         onProgress(written, file.size);
       }
     },

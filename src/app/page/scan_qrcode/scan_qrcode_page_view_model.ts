@@ -107,14 +107,22 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
       this.storeUnreadable = unreadable;
       this.update([ID_STORE_NOTICE]);
     }
-    const list = this.deps.store.get().listDomainApi;
-    if ((list !== undefined && list.length > 0) !== this.checkListDomainApi) this.onCheckListDomainApi();
+    this.followSavedSystems();
   }
 
   onCheckListDomainApi(): void {
-    const list = this.deps.store.get().listDomainApi;
-    this.checkListDomainApi = list !== undefined && list.length > 0;
+    this.checkListDomainApi = this.hasSavedSystems();
     this.update([ID_SYSTEM_ACCESS_LIST]);
+  }
+
+  /** Redraws the list button only when the saved systems came or went. */
+  private followSavedSystems(): void {
+    if (this.hasSavedSystems() !== this.checkListDomainApi) this.onCheckListDomainApi();
+  }
+
+  private hasSavedSystems(): boolean {
+    const list = this.deps.store.get().listDomainApi;
+    return list !== undefined && list.length > 0;
   }
 
   toStep2(): void {
@@ -135,8 +143,7 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
   async systemAccessList(): Promise<void> {
     debugLog('systemAccessList');
     const removed = await this.changeSystemAccess();
-    const list = this.deps.store.get().listDomainApi;
-    if ((list !== undefined && list.length > 0) !== this.checkListDomainApi) this.onCheckListDomainApi();
+    this.followSavedSystems();
     // The current system was removed in the list: there is nothing to continue with.
     if (!removed) this.toStep2();
   }
