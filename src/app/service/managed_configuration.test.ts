@@ -171,7 +171,8 @@ describe('managed systems', () => {
     const changes = jest.fn();
     app.managed.onChange(changes);
     await app.source.change({ systems: [erpCode, hrCode] });
-    expect(changes).toHaveBeenCalledTimes(1);
+    // Once for the configuration, once the systems are saved.
+    expect(changes).toHaveBeenCalledTimes(2);
     expect(app.listed()).toEqual([
       ['https://erp.acme.com/', 'erp-acme', 'managed'],
       ['https://hr.acme.com/', 'hr-acme', 'managed'],
@@ -187,7 +188,7 @@ describe('managed systems', () => {
     const written = app.secure.get(STORAGE_KEY);
     await app.source.change({ systems: [erpCode, hrCode] });
     expect(app.secure.get(STORAGE_KEY)).toBe(written);
-    expect(changes).toHaveBeenCalledTimes(1);
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 
   it('keeps one entry for a system both managed and scanned, and never removes the user’s registration', async () => {

@@ -13,7 +13,7 @@ import { readAccessCodeEntry, type CaptureDeps } from './registration_flow';
 export interface ManagedPolicy {
   /** False when the company turned scanning off: only the managed systems are offered. */
   scanningAllowed(): boolean;
-  /** Calls `listener` after each change of the configuration; returns what stops it. */
+  /** Calls `listener` after each change of the configuration, and after its systems were saved; returns what stops it. */
   onChange(listener: () => void): () => void;
 }
 
@@ -113,6 +113,11 @@ export class ManagedConfiguration implements ManagedPolicy {
     if (sameManagedConfig(reading.config, this.config)) return false;
     this.config = reading.config;
     this.applyCaptureBlock();
+    this.notify();
+    return true;
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -120,7 +125,6 @@ export class ManagedConfiguration implements ManagedPolicy {
         debugLog(`managedConfig: listener failed (${errorName(e)})`);
       }
     }
-    return true;
   }
 
   private applyCaptureBlock(): void {
@@ -183,6 +187,7 @@ export class ManagedConfiguration implements ManagedPolicy {
       return;
     }
     debugLog(`managedConfig: systems followed (${change.removed.length} removed)`);
+    this.notify();
     if (change.currentChanged && this.started) this.deps.currentChanged();
     for (const identifier of await Promise.all(dataStores)) {
       if (identifier !== undefined) await webDataStores.remove(identifier);
