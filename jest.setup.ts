@@ -89,6 +89,14 @@ jest.mock('react-native-onesignal', () => ({
   },
 }));
 
+// The managed-configuration library: tests set what the device management holds, and send its
+// change event, through src/test_support/managed_config_fake.
+jest.mock('@mattermost/react-native-emm', () => ({
+  __esModule: true,
+  default: require('./src/test_support/managed_config_fake').emmFake,
+}));
+afterEach(() => require('./src/test_support/managed_config_fake').resetManagedConfig());
+
 // A frame callback still pending when a test file ends runs after its environment is torn down
 // (React Native's jest frame is a timer that reads the clock of the gone environment). Whatever
 // asks for a frame (a view model's onReady, an animation) must be closed or stopped by then.

@@ -2,9 +2,10 @@
 /**
  * A small web application for trying the Quaymark web shell: file inputs, downloads of every
  * kind, a sign-out link, share links, telephone and mail links, and a page that asks for the
- * camera. It prints its own access code and writes the code's QR PNG.
+ * camera. It prints its own access code and writes the code's QR PNG. With --managed it also
+ * serves a managed configuration for the browser preview, and a page that changes it.
  *
- *   npm run demo-portal -- [--port 8090] [--qr <file.png>]
+ *   npm run demo-portal -- [--port 8090] [--qr <file.png>] [--managed]
  */
 'use strict';
 
@@ -18,7 +19,8 @@ const { makeAccessCode, writeAccessCodePng } = require('./access-code');
 const { DOWNLOADS } = require('./demo-portal/files');
 const { FRAME_BRIDGE_JS } = require('./demo-portal/frame_bridge');
 const { specialRoutes } = require('./demo-portal/in_page');
-const { pageFor, notFoundPage, errorPage } = require('./demo-portal/pages');
+const { managedRoutes } = require('./demo-portal/managed');
+const { pageFor, notFoundPage, errorPage, escapeHtml, layout } = require('./demo-portal/pages');
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8090;
@@ -41,8 +43,11 @@ function sendHtml(res, status, html) {
   res.end(body);
 }
 
-/** The request handler; `origin` is the portal's own address, for its share links. */
-function handler(origin) {
+/**
+ * The request handler; `origin` is the portal's own address, for its share links; `managed`
+ * the managed configuration's routes, when the portal serves one.
+ */
+function handler(origin, managed) {
   const special = specialRoutes();
   return (req, res) => {
     let url;
@@ -52,6 +57,7 @@ function handler(origin) {
       res.writeHead(400).end();
       return;
     }
+    if (managed?.route(req, res, url, sendHtml)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -79,9 +85,11 @@ function handler(origin) {
 }
 
 /**
- * Starts the portal on 127.0.0.1 (`port` 0 picks a free one) and makes its access code.
- * @param {{ port?: number, keyText?: string }} [options]
- * @returns {Promise<{ origin: string, port: number, accessCode: string, close: () => Promise<void> }>}
+ * Starts the portal on 127.0.0.1 (`port` 0 picks a free one) and makes its access code. With
+ * `managed` it serves a managed configuration too: two systems, the portal under its own origin
+ * (its access code) and under http://localhost on the same port (a second access code).
+ * @param {{ port?: number, keyText?: string, managed?: boolean }} [options]
+ * @returns {Promise<{ origin: string, port: number, accessCode: string, managedConfig?: { address: string, page: string, accessCodes: string[] }, close: () => Promise<void> }>}
  */
 async function startDemoPortal(options = {}) {
   const server = http.createServer();
@@ -100,15 +108,25 @@ async function startDemoPortal(options = {}) {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : Number(options.port);
   const origin = `http://${HOST}:${port}`;
-  server.on('request', handler(origin));
-  const accessCode = makeAccessCode(
-    { domainUrl: origin, ...DEMO_CLIENTS },
-    options.keyText !== undefined ? { keyText: options.keyText } : {},
-  );
+  const keyOptions = options.keyText !== undefined ? { keyText: options.keyText } : {};
+  const accessCode = makeAccessCode({ domainUrl: origin, ...DEMO_CLIENTS }, keyOptions);
+  let managed;
+  let managedConfig;
+  if (options.managed) {
+    const second = `http://localhost:${port}`;
+    const systems = [
+      { origin, accessCode },
+      { origin: second, accessCode: makeAccessCode({ domainUrl: second, ...DEMO_CLIENTS }, keyOptions) },
+    ];
+    managed = managedRoutes({ systems, ownOrigins: systems.map((s) => s.origin), escapeHtml, layout });
+    managedConfig = { address: `${origin}${managed.configPath}`, page: `${origin}${managed.pagePath}`, accessCodes: systems.map((s) => s.accessCode) };
+  }
+  server.on('request', handler(origin, managed));
   return {
     origin,
     port,
     accessCode,
+    ...(managedConfig ? { managedConfig } : {}),
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -117,7 +135,13 @@ async function startDemoPortal(options = {}) {
   };
 }
 
-const USAGE = 'Usage: npm run demo-portal -- [--port <number>] [--qr <file.png>]';
+const USAGE = [
+  'Usage: npm run demo-portal -- [--port <number>] [--qr <file.png>] [--managed]',
+  '  --port <number>  the port on 127.0.0.1 (default 8090; 0 picks a free one)',
+  '  --qr <file.png>  where to write the access code\'s QR picture (default: a folder of this run\'s own)',
+  '  --managed        also serve a managed configuration for the browser preview at /managed-config.json',
+  '                   (two systems, scanning off) and a page, /managed, that drops the second system and restores it',
+].join('\n');
 
 /**
  * Command line: starts the portal, prints its address and access code, writes the QR PNG,
@@ -131,7 +155,7 @@ async function main(argv, io = { out: (l) => process.stdout.write(`${l}\n`), err
   try {
     ({ values } = parseArgs({
       args: argv,
-      options: { port: { type: 'string' }, qr: { type: 'string' }, help: { type: 'boolean' } },
+      options: { port: { type: 'string' }, qr: { type: 'string' }, managed: { type: 'boolean' }, help: { type: 'boolean' } },
       strict: true,
       allowPositionals: false,
     }));
@@ -150,7 +174,7 @@ async function main(argv, io = { out: (l) => process.stdout.write(`${l}\n`), err
   }
   let portal;
   try {
-    portal = await startDemoPortal({ port });
+    portal = await startDemoPortal({ port, managed: values.managed === true });
   } catch (error) {
     io.err(`Could not start the demo portal: ${error instanceof Error ? error.message : String(error)}`);
     return { code: 1 };
@@ -174,6 +198,10 @@ async function main(argv, io = { out: (l) => process.stdout.write(`${l}\n`), err
   io.out(`Demo portal: ${portal.origin}/`);
   io.out(`Access code: ${portal.accessCode}`);
   io.out(`QR code: ${qrFile}`);
+  if (portal.managedConfig) {
+    io.out(`Managed configuration: ${portal.managedConfig.address}`);
+    io.out(`Change it at: ${portal.managedConfig.page}`);
+  }
   return { code: 0, portal };
 }
 

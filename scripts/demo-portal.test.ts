@@ -28,6 +28,18 @@ function get(url: string, method = 'GET', headers: Record<string, string> = {}):
   });
 }
 
+function post(url: string, body: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('the demo portal', () => {
   let portal: Awaited<ReturnType<typeof startDemoPortal>>;
   beforeAll(async () => {
@@ -241,6 +253,96 @@ describe('the demo portal', () => {
   });
 });
 
+describe('the demo portal with a managed configuration', () => {
+  let portal: Awaited<ReturnType<typeof startDemoPortal>>;
+  beforeAll(async () => {
+    portal = await startDemoPortal({ port: 0, managed: true });
+  });
+  afterAll(async () => {
+    await portal.close();
+  });
+
+  const config = async () => {
+    const answer = await get(`${portal.origin}/managed-config.json`);
+    expect(answer.status).toBe(200);
+    return { text: answer.body.toString('utf8'), value: JSON.parse(answer.body.toString('utf8')) as { systems: string[]; allowScanning: boolean } };
+  };
+  const OWN = () => ({ Origin: portal.origin });
+
+  it('serves two systems and scanning off, to any origin, never cached', async () => {
+    const answer = await get(`${portal.origin}/managed-config.json`);
+    expect([answer.status, answer.headers['content-type'], answer.headers['access-control-allow-origin'], answer.headers['cache-control']]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      '*',
+      'no-store',
+    ]);
+    const { value } = await config();
+    expect(portal.managedConfig?.address).toBe(`${portal.origin}/managed-config.json`);
+    expect(value).toEqual({ systems: portal.managedConfig?.accessCodes, allowScanning: false });
+    // The first is the portal's own code, the one its QR picture carries; each decodes in the app.
+    expect(value.systems[0]).toBe(portal.accessCode);
+    const addresses = value.systems.map((code) => (JSON.parse(EncrypteService.decryptFernet(code) ?? 'null') as { domain_url: string }).domain_url);
+    expect(addresses).toEqual([portal.origin, `http://localhost:${portal.port}`]);
+  });
+
+  it('answers the same text each time until it is changed', async () => {
+    const [a, b] = await Promise.all([config(), config()]);
+    expect(a.text).toBe(b.text);
+  });
+
+  it('its page drops the second system and restores it, back to the same text', async () => {
+    const first = await config();
+    const page = (await get(`${portal.origin}/managed`)).body.toString('utf8');
+    expect(page).toContain('<button id="managed-drop" name="systems" value="first">Drop the second system</button>');
+    expect(page).toContain('<form method="post" action="/managed">');
+
+    const dropped = await post(`${portal.origin}/managed`, 'systems=first', OWN());
+    expect([dropped.status, dropped.headers.location]).toEqual([303, '/managed']);
+    expect((await config()).value).toEqual({ systems: [portal.accessCode], allowScanning: false });
+    const after = (await get(`${portal.origin}/managed`)).body.toString('utf8');
+    expect(after).toContain('<button id="managed-restore" name="systems" value="both">Restore</button>');
+    expect(after).not.toContain(`localhost:${portal.port}`);
+
+    // From the page opened under the second origin too.
+    expect((await post(`${portal.origin}/managed`, 'systems=both', { Origin: `http://localhost:${portal.port}` })).status).toBe(303);
+    expect((await config()).text).toBe(first.text);
+  });
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ['a post without an Origin', 'systems=first', {}, 403],
+    ['a post from another site', 'systems=first', { Origin: 'https://attacker.example' }, 403],
+    ['a post from another port of this computer', 'systems=first', { Origin: 'http://127.0.0.1:1' }, 403],
+    ['an unknown choice', 'systems=none', {}, 400],
+    ['no choice', 'other=first', {}, 400],
+    ['a body longer than a form of the page', `systems=first&pad=${'x'.repeat(300)}`, {}, 400],
+  ])('refuses %s and changes nothing', async (_, body, headers, status) => {
+    const before = await config();
+    const own = status === 403 ? {} : OWN();
+    expect((await post(`${portal.origin}/managed`, body, { ...own, ...headers })).status).toBe(status);
+    expect((await config()).text).toBe(before.text);
+  });
+
+  it.each([
+    ['/managed-config.json', 'POST'],
+    ['/managed-config.json', 'DELETE'],
+    ['/managed', 'PUT'],
+  ])('%s refuses %s', async (route, method) => {
+    expect((await get(`${portal.origin}${route}`, method, { Origin: portal.origin })).status).toBe(405);
+  });
+
+  it('a portal started without it serves neither', async () => {
+    const plain = await startDemoPortal({ port: 0 });
+    try {
+      expect(plain.managedConfig).toBeUndefined();
+      for (const route of ['/managed-config.json', '/managed']) expect((await get(`${plain.origin}${route}`)).status).toBe(404);
+      expect((await post(`${plain.origin}/managed`, 'systems=first', { Origin: plain.origin })).status).toBe(405);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
 describe('npm run demo-portal', () => {
   let dir: string;
   beforeEach(() => {
@@ -285,6 +387,24 @@ describe('npm run demo-portal', () => {
       for (const { portal } of runs) await portal?.close();
     }
     for (const { qr } of runs) expect(fs.existsSync(path.dirname(qr))).toBe(false);
+  });
+
+  it('with --managed prints where the configuration is and the page that changes it', async () => {
+    const out: string[] = [];
+    const { code, portal } = await main(['--port', '0', '--qr', path.join(dir, 'qr.png'), '--managed'], { out: (l) => out.push(l), err: (l) => out.push(l) });
+    try {
+      expect(code).toBe(0);
+      expect(out.slice(3)).toEqual([`Managed configuration: ${portal?.origin}/managed-config.json`, `Change it at: ${portal?.origin}/managed`]);
+      expect((await get(`${portal?.origin}/managed-config.json`)).status).toBe(200);
+    } finally {
+      await portal?.close();
+    }
+  });
+
+  it('--help describes every option', async () => {
+    const out: string[] = [];
+    expect((await main(['--help'], { out: (l) => out.push(l), err: (l) => out.push(l) })).code).toBe(0);
+    for (const option of ['--port', '--qr', '--managed']) expect(out.join('\n')).toMatch(new RegExp(`^  ${option} `, 'm'));
   });
 
   it.each([[['--port', 'abc']], [['--port', '70000']], [['--port', '-1']], [['--unknown']]])('refuses %j', async (argv) => {

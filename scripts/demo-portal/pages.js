@@ -213,4 +213,4 @@ function pageFor(pathname, origin, { signedIn = false } = {}) {
   }
 }
 
-module.exports = { pageFor, notFoundPage, errorPage, shareLinks, OTHER_SCHEMES, downloadId, escapeHtml };
+module.exports = { pageFor, notFoundPage, errorPage, shareLinks, OTHER_SCHEMES, downloadId, escapeHtml, layout };

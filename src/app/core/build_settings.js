@@ -15,6 +15,8 @@ const buildDefaults = Object.freeze({
   blockScreenshots: 'false',
   // The browser preview has no authenticator: by default its lock check passes at once.
   previewLock: 'none',
+  // Unset: the browser preview is a phone no company manages.
+  previewManagedConfig: '',
 });
 
 /**
@@ -42,6 +44,8 @@ const buildSettings = Object.freeze({
   blockScreenshots: env(process.env.EXPO_PUBLIC_BLOCK_SCREENSHOTS, buildDefaults.blockScreenshots),
   /** Browser preview only: "confirm" asks with the browser's confirm dialog instead of passing. */
   previewLock: env(process.env.EXPO_PUBLIC_PREVIEW_LOCK, buildDefaults.previewLock),
+  /** Browser preview only: the address of a managed configuration (JSON) it reads as a managed phone would. */
+  previewManagedConfig: env(process.env.EXPO_PUBLIC_PREVIEW_MANAGED_CONFIG, buildDefaults.previewManagedConfig),
 });
 
 // At most a year away: anything longer is a mistake in the setting.
@@ -72,16 +76,37 @@ const lockSettings = Object.freeze({
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
 /**
+ * An address written plainly: lower-case `scheme` + "://", no user info, LDH host labels.
+ * @param {string} value
+ * @param {'https' | 'http'} scheme
+ * @returns {boolean}
+ */
+function isPlainAddress(value, scheme) {
+  // Loaded here, not at the top: the app reads its settings at start-up and never runs this check.
+  const { isWebAddress, parseUrl } = require('./web_address');
+  const start = `${scheme}://`;
+  if (!isWebAddress(value) || !value.startsWith(start)) return false;
+  const url = parseUrl(value);
+  const next = value[start.length];
+  if (url === undefined || url.hasUserInfo || next === '/' || next === '\\') return false;
+  return url.hostname.split('.').every((label) => HOST_LABEL.test(label));
+}
+
+/**
  * @param {string} value
  * @returns {boolean}
  */
 function isDefaultWebAddress(value) {
-  // Loaded here, not at the top: the app reads its settings at start-up and never runs this check.
-  const { isWebAddress, parseUrl } = require('./web_address');
-  if (!isWebAddress(value) || !value.startsWith('https://')) return false;
-  const url = parseUrl(value);
-  if (url === undefined || url.hasUserInfo || value[8] === '/' || value[8] === '\\') return false;
-  return url.hostname.split('.').every((label) => HOST_LABEL.test(label));
+  return isPlainAddress(value, 'https');
+}
+
+/**
+ * Empty, or an http(s) address: plain http too, as the demo portal on this computer serves one.
+ * @param {string} value
+ * @returns {boolean}
+ */
+function isPreviewManagedConfigAddress(value) {
+  return value === '' || isPlainAddress(value, 'https') || isPlainAddress(value, 'http');
 }
 
 /** @typedef {keyof typeof buildDefaults} SettingName */
@@ -145,6 +170,13 @@ const settingRules = Object.freeze([
     shape: 'none or confirm',
     placeholders: [],
   },
+  {
+    name: 'previewManagedConfig',
+    variable: 'EXPO_PUBLIC_PREVIEW_MANAGED_CONFIG',
+    valid: isPreviewManagedConfigAddress,
+    shape: 'empty or an http(s) address',
+    placeholders: [],
+  },
 ]);
 
 /**
@@ -195,4 +227,4 @@ function checkBuildSettings(options = {}) {
   return problems;
 }
 
-module.exports = { buildSettings, buildDefaults, lockSettings, lockAfterSecondsOf, MAX_LOCK_AFTER_SECONDS, settingRules, buildSettingProblems, buildKind, checkBuildSettings };
+module.exports = { buildSettings, buildDefaults, lockSettings, lockAfterSecondsOf, isPreviewManagedConfigAddress, MAX_LOCK_AFTER_SECONDS, settingRules, buildSettingProblems, buildKind, checkBuildSettings };

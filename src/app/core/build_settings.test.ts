@@ -10,6 +10,7 @@ const good: Settings = {
   lockAfterSeconds: '',
   blockScreenshots: 'false',
   previewLock: 'none',
+  previewManagedConfig: '',
 };
 
 const problemsWith = (change: Partial<Settings>) => buildSettingProblems({ ...good, ...change });
@@ -58,6 +59,14 @@ describe('the shape of each setting', () => {
     ['blockScreenshots', 'yes', 'not true or false'],
     ['blockScreenshots', 'TRUE', 'upper case'],
     ['previewLock', 'pass', 'not none or confirm'],
+    ['previewManagedConfig', 'ftp://127.0.0.1/managed-config.json', 'another scheme'],
+    ['previewManagedConfig', 'file:///tmp/managed-config.json', 'a file'],
+    ['previewManagedConfig', '/managed-config.json', 'a path alone'],
+    ['previewManagedConfig', 'HTTP://localhost:8090/managed-config.json', 'an upper-case scheme'],
+    ['previewManagedConfig', 'http://user:pw@localhost:8090/managed-config.json', 'user info'],
+    ['previewManagedConfig', 'http:///localhost/managed-config.json', 'a third slash'],
+    ['previewManagedConfig', 'http://localhost:8090/a b', 'a space'],
+    ['previewManagedConfig', 'http://localhost:65536/', 'a port above 65535'],
   ])('%s = %j is refused (%s)', (name, value) => {
     const problems = problemsWith({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -78,6 +87,9 @@ describe('the shape of each setting', () => {
     ['lockAfterSeconds', '31622400'],
     ['blockScreenshots', 'true'],
     ['previewLock', 'confirm'],
+    ['previewManagedConfig', 'http://127.0.0.1:8090/managed-config.json'],
+    ['previewManagedConfig', 'http://localhost:8090/managed-config.json'],
+    ['previewManagedConfig', 'https://mdm.example.com/quaymark/config.json?device=1'],
   ])('%s = %j is accepted', (name, value) => {
     expect(problemsWith({ [name]: value })).toEqual([]);
   });

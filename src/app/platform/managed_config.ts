@@ -1,8 +1,29 @@
+import Emm from '@mattermost/react-native-emm';
+
+import { debugLog } from '../core/debug_log';
 import type { ManagedConfigSource } from './managed_config.types';
 
 export type { ManagedConfigSource } from './managed_config.types';
 
-export const managedConfigSource: ManagedConfigSource = {
-  read: async () => ({}),
-  watch: () => () => undefined,
-};
+/** The error's name only: a message could quote the configuration. */
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
+/**
+ * Android's application restrictions or iOS's managed app configuration dictionary, as the
+ * device management set them. The library's read is a synchronous native call.
+ */
+export const managedConfigSource = {
+  read: async () => {
+    try {
+      return Emm.getManagedConfig<unknown>() ?? {};
+    } catch (e) {
+      // A phone that cannot answer counts as not managed.
+      debugLog(`managedConfig: not read (${errorName(e)})`);
+      return {};
+    }
+  },
+  watch: (listener) => {
+    const subscription = Emm.addListener<unknown>(listener);
+    return () => subscription.remove();
+  },
+} satisfies ManagedConfigSource;

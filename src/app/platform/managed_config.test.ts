@@ -1,0 +1,36 @@
+import { captureLog } from '../core/debug_log';
+import { changeManagedConfig, failManagedConfigReads, managedConfigListenerCount, setManagedConfig } from '../../test_support/managed_config_fake';
+import { managedConfigSource } from './managed_config';
+
+const config = { systems: [{ code: 'secret-code-text' }], lockAfterSeconds: 60 };
+
+it('answers what the device management set', async () => {
+  setManagedConfig(config);
+  await expect(managedConfigSource.read()).resolves.toEqual(config);
+});
+
+it.each([
+  ['the native call throws', () => failManagedConfigReads(new TypeError(JSON.stringify(config))), '(TypeError)'],
+  ['the library answers nothing', () => setManagedConfig(undefined), undefined],
+])('answers not managed when %s, logging no value', async (_case, arrange, logged) => {
+  arrange();
+  const log = captureLog();
+  try {
+    await expect(managedConfigSource.read()).resolves.toEqual({});
+  } finally {
+    log.stop();
+  }
+  expect(log.lines).toEqual(logged ? [`managedConfig: not read ${logged}`] : []);
+  expect(log.lines.join('\n')).not.toContain('secret-code-text');
+});
+
+it('delivers each change until stopped, then removes the library listener', () => {
+  const seen: unknown[] = [];
+  const stop = managedConfigSource.watch((c) => seen.push(c));
+  changeManagedConfig(config);
+  changeManagedConfig({});
+  stop();
+  changeManagedConfig({ allowScanning: false });
+  expect(seen).toEqual([config, {}]);
+  expect(managedConfigListenerCount()).toBe(0);
+});
