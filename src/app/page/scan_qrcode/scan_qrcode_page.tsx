@@ -198,6 +198,15 @@ function MiddleContent({ vm }: { vm: Vm }) {
     [width],
   );
   if (vm.step !== 1) return null;
+  if (!vm.scanningAllowed()) {
+    return (
+      <View style={styles.middleContent} testID="scan-content">
+        <Text testID="scan-managed-only" style={styles.hint}>
+          {tr('SCAN_QR_CODE.MANAGED_ONLY')}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.middleContent} testID="scan-content">
       <FocusedMenuHolder
@@ -284,7 +293,7 @@ function BottomArea({ vm }: { vm: Vm }) {
             ) : null
           }
         </Channel>
-        <SkipButton onPress={() => vm.skip()} />
+        {vm.scanningAllowed() ? <SkipButton onPress={() => vm.skip()} /> : <SkipPlaceholder />}
       </View>
     );
   }
