@@ -240,6 +240,32 @@ describe('managed systems', () => {
     expect(JSON.parse(secure.get(STORAGE_KEY)!).listDomainApi).toHaveLength(1);
   });
 
+  it('a change before the stored record has loaded is taken, and followed once it has', async () => {
+    const secure = new Map<string, string>([[STORAGE_KEY, JSON.stringify({ listDomainApi: [{ domain_url: 'https://mine.example.com/' }] })]]);
+    const store = createDomainApiStore(inMemoryStorage({ secure }));
+    const source = fakeSource({ systems: [crmCode] });
+    const managed = new ManagedConfiguration({
+      source,
+      store,
+      readAccessCode: (text) => EncrypteService.readAccessCode(text),
+      webDataStores: { identifierOf: async () => undefined, remove: async () => undefined },
+      build: { lockAfterSeconds: undefined, blockScreenshots: false },
+      setCaptureBlocked: () => undefined,
+      currentChanged: () => undefined,
+    });
+    running = managed;
+    await managed.load();
+    await source.change({ systems: [erpCode] });
+    // Nothing written over the stored systems before they were read.
+    expect(JSON.parse(secure.get(STORAGE_KEY)!).listDomainApi).toHaveLength(1);
+    await store.init();
+    await managed.start();
+    expect(store.get().listDomainApi?.map((e) => [e.domainUrl, e.origin])).toEqual([
+      ['https://mine.example.com/', undefined],
+      ['https://erp.acme.com/', 'managed'],
+    ]);
+  });
+
   it('takes a failed save back and follows again after the next save that works', async () => {
     const failWrites = { on: true };
     const app = (running = await start({ config: { systems: [crmCode] }, failWrites }));

@@ -42,7 +42,9 @@ export class ManagedConfiguration implements ManagedPolicy {
   // One change at a time: a second one waits for the first one's save.
   private queue: Promise<void> = Promise.resolve();
   private captureBlocked = false;
-  // The stored systems have loaded: changes to the list can be made (and shown).
+  // The stored record is loading or loaded: the list can follow the configuration.
+  private following = false;
+  // The first screen has been chosen: a change of the current system must be shown.
   private started = false;
   // The list still has to follow the configuration (the store could not be read, or a save failed).
   private pending = false;
@@ -81,13 +83,15 @@ export class ManagedConfiguration implements ManagedPolicy {
     this.applyCaptureBlock();
     this.stops.push(
       this.deps.source.watch((next) => {
-        if (this.take(next)) void this.enqueue(() => this.followSystems());
+        // Before the stored record loads, the configuration is only taken: `start` follows it.
+        if (this.take(next) && this.following) void this.enqueue(() => this.followSystems());
       }),
     );
   }
 
   /** Once the stored record has loaded: its list follows the managed systems, now and at each change. */
   start(): Promise<void> {
+    this.following = true;
     this.stops.push(
       this.deps.store.onUpdate(() => {
         if (this.pending && !this.deps.store.unreadable()) void this.enqueue(() => this.followSystems());

@@ -90,6 +90,12 @@ describe('ScanQrCodePage', () => {
     expect(routes).toEqual([]);
     expect(store.get().domainUrl).toBeUndefined();
 
+    // The company's last system gone: the screen says there is none to choose.
+    store.get().listDomainApi = [];
+    await act(async () => store.write());
+    expect(screen.getByText("Your company manages the systems on this phone, but none has been set up yet. Please contact your company's administrator.")).toBeTruthy();
+    expect(screen.queryByTestId('scan-system-access-list')).toBeNull();
+
     await act(async () => managed.setScanningAllowed(true));
     expect(screen.getByTestId('scan-qr-button')).toBeTruthy();
     expect(screen.getByTestId('scan-skip')).toBeTruthy();

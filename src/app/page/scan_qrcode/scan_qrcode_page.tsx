@@ -201,9 +201,13 @@ function MiddleContent({ vm }: { vm: Vm }) {
   if (!vm.scanningAllowed()) {
     return (
       <View style={styles.middleContent} testID="scan-content">
-        <Text testID="scan-managed-only" style={styles.hint}>
-          {tr('SCAN_QR_CODE.MANAGED_ONLY')}
-        </Text>
+        <Channel of={vm} id={ID_SYSTEM_ACCESS_LIST}>
+          {() => (
+            <Text testID="scan-managed-only" style={styles.hint}>
+              {tr(vm.checkListDomainApi ? 'SCAN_QR_CODE.MANAGED_ONLY' : 'SCAN_QR_CODE.MANAGED_NONE')}
+            </Text>
+          )}
+        </Channel>
       </View>
     );
   }
