@@ -1,6 +1,7 @@
 // The managed-configuration library on the new architecture: React Native's codegen, run the way
 // the Android build and the iOS pod install run it, accepts the library's module spec, the
 // generated specs declare what the app calls, and the library's native modules build on them.
+// Also its patch: iOS sends a change of the configuration (a removed one too) while JS listens.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -8,6 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+
+import { assertPatchInstalled, loadParser, nodesWhere, squash } from './patched_source.mjs';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(import.meta.dirname, '..');
@@ -75,5 +78,36 @@ describe('iOS', () => {
     const newArch = /#if RCT_NEW_ARCH_ENABLED([\s\S]*?)#else/.exec(header)?.[1] ?? '';
     assert.match(newArch, new RegExp(`#import <${codegenConfig.name}/${codegenConfig.name}\\.h>`));
     assert.match(newArch, /@interface Emm: RCTEventEmitter <NativeEmmSpec>/);
+  });
+});
+
+describe('the iOS change event (patched)', () => {
+  const patchFile = path.join(root, 'patches', '@mattermost+react-native-emm+1.6.2.patch');
+  const eventName = /addListener\('(\w+)'/.exec(fs.readFileSync(path.join(libraryDir, 'src/emm.ts'), 'utf8'))?.[1];
+  let handler;
+  before(async () => {
+    assertPatchInstalled(patchFile);
+    const tree = (await loadParser('swift')).parse(fs.readFileSync(path.join(libraryDir, 'ios/EmmManagedConfig.swift'), 'utf8'));
+    assert.equal(tree.rootNode.hasError, false, 'the patched Swift parses');
+    handler = nodesWhere(tree.rootNode, (n) => n.type === 'function_declaration' && n.childForFieldName('name')?.text === 'managedConfigChaged')[0];
+    assert.ok(handler, 'the defaults-change handler is there');
+  });
+
+  it('hands every change to the module, the configuration itself or, once it is taken away, an empty one', () => {
+    assert.equal(eventName, 'managedConfigChanged', 'the event JS listens to');
+    const body = squash(handler.text);
+    // The wrapper's own listener flag is never set: a change behind it would never reach JS.
+    assert.doesNotMatch(body, /hasListeners/);
+    const send = (result) => `delegate?.sendEvent(name:"${eventName}",result:${result})`;
+    const removed = /if\(config==nil\)\{([^]*?)return\}/.exec(body)?.[1] ?? '';
+    assert.ok(removed.endsWith(send('Dictionary<String,Any>()')), 'a removed configuration is sent as an empty one');
+    assert.ok(body.endsWith(`${send('config')}}`), 'the configuration is sent after it is kept');
+  });
+
+  it('sends from the module only while JS listens', () => {
+    const module = squash(fs.readFileSync(path.join(libraryDir, 'ios/Emm.mm'), 'utf8'));
+    assert.match(module, /-\(void\)startObserving\{hasListeners=YES;\}/);
+    assert.match(module, /-\(void\)stopObserving\{hasListeners=NO;\}/);
+    assert.match(module, /-\(void\)sendEventWithName:\(NSString\*_Nonnull\)nameresult:\([^)]*\)result\{if\(hasListeners\)\{\[selfsendEventWithName:namebody:result\];\}\}/);
   });
 });
