@@ -78,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-blob-util',
     './plugins/with-legacy-external-storage',
     './plugins/with-android-link-queries',
+    // Device management's schema of the managed configuration (Android restrictions).
+    './plugins/with-managed-config',
     // The app-switcher picture follows the lock: covered whenever the lock can come back.
     ['./plugins/with-recents-cover', { enabled: lockSettings.lockAfterSeconds !== undefined }],
   ],

@@ -13,6 +13,8 @@ const plist = require('@expo/plist').default;
 const { XML } = require('expo/config-plugins');
 const { usageTexts } = require('../plugins/usage_texts.js');
 const { appFontFiles } = require('../src/app/theme/font_files.js');
+const { managedConfigKeys } = require('../src/app/model/managed_config_schema.js');
+const { baseLanguage, languages } = require('../src/app/service/lang/languages.js');
 const languageCodes = Object.keys(usageTexts);
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -62,6 +64,19 @@ function targetSettings(pbxproj, productName) {
   return configs
     .map((body) => Object.fromEntries([...body.matchAll(/^\s*([A-Z_]+) = (.*);$/gm)].map((m) => [m[1], m[2].replace(/^"(.*)"$/, '$1')])))
     .filter((s) => s.PRODUCT_NAME === productName || s.PRODUCT_NAME === `"${productName}"`);
+}
+
+/** The body of the first brace block after `marker`, by its braces. */
+function blockAfter(source, marker) {
+  const start = source.indexOf(marker);
+  assert.ok(start >= 0, `has ${marker}`);
+  const open = source.indexOf('{', start);
+  let depth = 0;
+  for (let i = open; i >= 0 && i < source.length; i++) {
+    if (source[i] === '{') depth += 1;
+    if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  throw new Error(`${marker} has no end`);
 }
 
 let android;
@@ -178,22 +193,110 @@ describe('Android manifest', () => {
   });
 });
 
+describe('Android managed configuration schema', () => {
+  const res = () => path.join(android, 'android/app/src/main/res');
+  let schema;
+  before(async () => {
+    const manifest = (await XML.readXMLAsync({ path: path.join(android, 'android/app/src/main/AndroidManifest.xml') })).manifest;
+    const entries = (manifest.application[0]['meta-data'] ?? []).filter((m) => m.$['android:name'] === 'android.content.APP_RESTRICTIONS');
+    assert.equal(entries.length, 1, 'one APP_RESTRICTIONS meta-data in the application');
+    const resource = /^@xml\/(\w+)$/.exec(entries[0].$['android:resource'] ?? '');
+    assert.ok(resource, 'the meta-data names an XML resource');
+    schema = (await XML.readXMLAsync({ path: path.join(res(), 'xml', `${resource[1]}.xml`) })).restrictions;
+  });
+
+  /** key, type and nested restrictions of each `<restriction>`, as device management reads them. */
+  const shape = (items = []) => items.map((r) => ({ key: r.$['android:key'], type: r.$['android:restrictionType'], nested: shape(r.restriction) }));
+  /** Every restriction, nested ones included. */
+  const all = (items = []) => items.flatMap((r) => [r, ...all(r.restriction)]);
+
+  it('lists the table\'s keys and types, the systems as bundles of one code string', () => {
+    const expected = managedConfigKeys.map((k) => ({
+      key: k.key,
+      type: k.android,
+      nested: k.entry ? [{ key: k.entry.key, type: 'bundle', nested: [{ key: k.entry.code, type: 'string', nested: [] }] }] : [],
+    }));
+    assert.deepEqual(shape(schema.restriction), expected);
+    assert.deepEqual(shape(schema.restriction).find((r) => r.type === 'bundle_array').nested.length, 1, 'a bundle array holds exactly one bundle');
+  });
+
+  it('shows each restriction\'s title and description in every language, as the language registry has them', async () => {
+    /** name -> text of the string resources of one language's folders (the base language: values/). */
+    const stringsOf = async (code) => {
+      const dirs = code === baseLanguage ? ['values'] : [`values-${code}`, `values-b+${code}`];
+      const found = {};
+      for (const dir of dirs) {
+        const file = path.join(res(), dir, 'strings.xml');
+        if (!fs.existsSync(file)) continue;
+        for (const s of (await XML.readXMLAsync({ path: file })).resources?.string ?? []) {
+          assert.equal(found[s.$.name], undefined, `${code}: ${s.$.name} defined once`);
+          found[s.$.name] = s._;
+        }
+      }
+      return found;
+    };
+    const restrictions = all(schema.restriction);
+    assert.equal(restrictions.length, managedConfigKeys.length + 2, 'the nested bundle and code have texts too');
+    for (const language of languages) {
+      const strings = await stringsOf(language.code);
+      for (const r of restrictions) {
+        const key = r.$['android:key'];
+        for (const field of ['title', 'description']) {
+          const ref = /^@string\/(\w+)$/.exec(r.$[`android:${field}`] ?? '');
+          assert.ok(ref, `${key} ${field} is a string resource`);
+          assert.equal(strings[ref[1]], language.managedConfig[key][field], `${language.code} ${key} ${field}`);
+        }
+      }
+    }
+    const vi = languages.find((l) => l.code !== baseLanguage);
+    assert.notEqual(vi.managedConfig.systems.title, languages.find((l) => l.code === baseLanguage).managedConfig.systems.title, 'the other language is translated');
+  });
+});
+
+describe('Android build of the managed-configuration library', () => {
+  const library = '@mattermost/react-native-emm';
+  /** React Native's view of the app's native dependencies: what settings.gradle and the Podfile autolink. */
+  const autolinked = (dir, platform) =>
+    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform], { cwd: dir }).toString()).dependencies;
+
+  it('is autolinked with its package class and codegen library, and built for the new architecture', () => {
+    const entry = autolinked(android, 'android')[library]?.platforms?.android;
+    assert.ok(entry, `${library} is autolinked on Android`);
+    const packageClass = /^import ([\w.]+)\.(\w+);$/.exec(entry.packageImportPath);
+    assert.ok(packageClass, entry.packageImportPath);
+    assert.equal(entry.packageInstance, `new ${packageClass[2]}()`);
+    const [source] = execFileSync('find', [entry.sourceDir, '-name', `${packageClass[2]}.kt`]).toString().trim().split('\n');
+    assert.match(fs.readFileSync(source, 'utf8'), new RegExp(`^package ${packageClass[1].replaceAll('.', '\\.')}$[\\s\\S]*class ${packageClass[2]}\\b`, 'm'));
+    assert.equal(entry.libraryName, require(`${library}/package.json`).codegenConfig.name);
+    // The library compiles its new-architecture module (the generated spec's subclass) only with this set.
+    assert.match(fs.readFileSync(path.join(android, 'android/gradle.properties'), 'utf8'), /^newArchEnabled=true$/m);
+  });
+
+  it('is autolinked on iOS through its podspec', () => {
+    const entry = autolinked(ios, 'ios')[library]?.platforms?.ios;
+    assert.ok(entry && fs.existsSync(entry.podspecPath), `${library} is autolinked on iOS`);
+  });
+
+  it('finds every GitHub-hosted dependency of a linked library: the app lists the JitPack repository', () => {
+    const githubDeps = Object.entries(autolinked(android, 'android')).flatMap(([name, d]) => {
+      const sourceDir = d.platforms?.android?.sourceDir;
+      if (!sourceDir || !fs.existsSync(path.join(sourceDir, 'build.gradle'))) return [];
+      const gradle = fs.readFileSync(path.join(sourceDir, 'build.gradle'), 'utf8');
+      return [...gradle.matchAll(/^\s*(?:implementation|api)\s*\(?\s*['"](com\.github\.[\w.-]+:[\w.-]+):/gm)].map((m) => `${name} ${m[1]}`);
+    });
+    assert.ok(githubDeps.includes(`${library} com.github.Dimezis:BlurView`), githubDeps.join(', '));
+    const gradle = fs.readFileSync(path.join(android, 'android/build.gradle'), 'utf8');
+    // JitPack serves GitHub projects under their com.github.<owner> group.
+    assert.match(blockAfter(gradle, 'allprojects'), /repositories\s*\{[^}]*maven\s*\{\s*url\s*['"]https:\/\/[\w.]*\bjitpack\.[a-z]+\/?['"]\s*\}/);
+  });
+});
+
 describe('Android app switcher', () => {
   const mainActivity = (dir) => {
     const [file] = execFileSync('find', [path.join(dir, 'android', 'app', 'src', 'main'), '-name', 'MainActivity.kt']).toString().trim().split('\n');
     return fs.readFileSync(file, 'utf8');
   };
-  /** The body of onCreate, by its braces. */
-  const onCreateBody = (source) => {
-    const start = source.indexOf('override fun onCreate(');
-    assert.ok(start >= 0, 'MainActivity has onCreate');
-    let depth = 0;
-    for (let i = source.indexOf('{', start); i < source.length; i++) {
-      if (source[i] === '{') depth += 1;
-      if (source[i] === '}' && --depth === 0) return source.slice(source.indexOf('{', start) + 1, i);
-    }
-    throw new Error('onCreate has no end');
-  };
+  const onCreateBody = (source) => blockAfter(source, 'override fun onCreate(');
 
   it('with a lock-after time, keeps no recents picture on Android 13 and later, called once onCreate has run', () => {
     const body = onCreateBody(mainActivity(androidLocking));
