@@ -29,6 +29,7 @@ import { accessCodeRecordJson, makeAccessCode } from '../scripts/access-code';
 import { renderWithHosts } from './test_support/render';
 import { testCapture } from './test_support/capture';
 import { webShellDeps } from './test_support/web_shell';
+import { managedPolicy } from './test_support/managed';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const settle = () =>
@@ -166,8 +167,8 @@ describe('flows driven with marked secrets', () => {
       isDevelopmentBuild: false,
       storage,
       navigateDefaultPage: async (made) => {
-        store = made.store;
-        initial = await AppPages.navigateDefaultPage(made.store, async () => undefined);
+        store = made.assembly.store;
+        initial = await AppPages.navigateDefaultPage(store, async () => undefined, () => made.managed.start());
         return initial;
       },
       showRoot: () => undefined,
@@ -193,7 +194,7 @@ describe('flows driven with marked secrets', () => {
       [{ kind: 'scanned', text: code(systems.B) }, code(systems.C)],
     ] as const) {
       const deps = captureDeps(outcome, gallery);
-      const vm = new ScanQrCodePageViewModel({ store, intents: createNavigationIntents(), capture: deps, openAccessSystemList: async () => undefined, resetStackTo: () => undefined });
+      const vm = new ScanQrCodePageViewModel({ store, intents: createNavigationIntents(), capture: deps, openAccessSystemList: async () => undefined, resetStackTo: () => undefined, managed: managedPolicy() });
       await vm.cameraScanQR();
       await vm.importQRImage();
       await settle();
@@ -208,6 +209,7 @@ describe('flows driven with marked secrets', () => {
     const renamed = new DomainApi();
     const vm = new ListAccessSystemWidgetViewmodel({
       store,
+      managed: managedPolicy(),
       editDomain: async (entry) => {
         const state = new EditDomainApiState(entry, () => undefined);
         state.nameController.setText('');
@@ -245,7 +247,7 @@ describe('flows driven with marked secrets', () => {
   it('switching systems on the scan-code screen', async () => {
     const chosen = store.get().listDomainApi?.find((e) => e.domainUrl === systems.C.domainUrl);
     const deps = captureDeps({ kind: 'cancelled' }, '');
-    const vm = new ScanQrCodePageViewModel({ store, intents: createNavigationIntents(), capture: deps, openAccessSystemList: async () => chosen, resetStackTo: () => undefined });
+    const vm = new ScanQrCodePageViewModel({ store, intents: createNavigationIntents(), capture: deps, openAccessSystemList: async () => chosen, resetStackTo: () => undefined, managed: managedPolicy() });
     await vm.systemAccessList();
     await settle();
     expect(store.get().clientSecret).toBe(systems.C.clientSecret);

@@ -49,15 +49,14 @@ async function startWith(stored: string | null, inPlainStore: boolean): Promise<
     isDevelopmentBuild: false,
     storage: memoryStorage(stored, inPlainStore),
     bindPlatform: () => undefined,
-    blockScreenshots: false,
-    preventScreenCapture: done,
+    loadManagedConfig: ({ managed }) => managed.load(),
     setupPush: done,
     enableWakeLock: done,
     lockPortraitUp: done,
     setStatusBarColor: () => undefined,
     initTranslations: done,
     enableWebContentDebugging: done,
-    navigateDefaultPage: ({ store }) => AppPages.navigateDefaultPage(store, done),
+    navigateDefaultPage: ({ assembly: { store }, managed }) => AppPages.navigateDefaultPage(store, done, () => managed.start()),
     showRoot: (root) => void shown.push(root),
   };
   await main(steps);

@@ -19,7 +19,7 @@ import { renderWithHosts } from './test_support/render';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** Fakes of every step that record their calls; asynchronous ones finish only when told. */
-function recordingSteps(os: string, isDevelopmentBuild = true, blockScreenshots = false) {
+function recordingSteps(os: string, isDevelopmentBuild = true) {
   const order: string[] = [];
   const finish: Record<string, () => void> = {};
   const fail: Record<string, (e: Error) => void> = {};
@@ -38,8 +38,7 @@ function recordingSteps(os: string, isDevelopmentBuild = true, blockScreenshots 
     os,
     isDevelopmentBuild,
     bindPlatform: () => order.push('bindPlatform'),
-    blockScreenshots,
-    preventScreenCapture: pending('preventScreenCapture'),
+    loadManagedConfig: async () => void order.push('loadManagedConfig'),
     setupPush: pending('setupPush'),
     enableWakeLock: pending('enableWakeLock'),
     lockPortraitUp: pending('lockPortraitUp'),
@@ -63,11 +62,11 @@ describe('the start-up order', () => {
     const started = main(steps).then(() => (done = true));
 
     await flush();
-    expect(order).toEqual(['bindPlatform', 'setupPush']);
+    expect(order).toEqual(['bindPlatform', 'loadManagedConfig', 'setupPush']);
 
     finish.setupPush();
     await flush();
-    expect(order.slice(2)).toEqual(['setupPush done', 'enableWakeLock', 'lockPortraitUp', 'setStatusBarColor #F27C25', 'initTranslations']);
+    expect(order.slice(3)).toEqual(['setupPush done', 'enableWakeLock', 'lockPortraitUp', 'setStatusBarColor #F27C25', 'initTranslations']);
 
     finish.initTranslations();
     await flush();
@@ -107,21 +106,17 @@ describe('the start-up order', () => {
     });
   });
 
-  it.each([
-    [true, ['bindPlatform', 'preventScreenCapture', 'setupPush']],
-    [false, ['bindPlatform', 'setupPush']],
-  ])('blocking screenshots %s: asked for once, before anything else is drawn, and not waited for', async (block, first) => {
-    const { steps, order, finish } = recordingSteps('android', false, block);
+  it('reads the managed configuration (its policies decide the capture block) before anything else is drawn', async () => {
+    const { steps, order, finish } = recordingSteps('android', false);
     const started = main(steps);
     await flush();
-    expect(order).toEqual(first);
+    expect(order).toEqual(['bindPlatform', 'loadManagedConfig', 'setupPush']);
     finish.setupPush();
     await flush();
     finish.initTranslations();
     await flush();
     finish.navigateDefaultPage();
     await started;
-    expect(order.filter((step) => step === 'preventScreenCapture')).toHaveLength(block ? 1 : 0);
     expect(order.at(-1)).toBe('showRoot');
   });
 

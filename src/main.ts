@@ -11,16 +11,20 @@ import { debugLog } from './app/core/debug_log';
 import { errorMessage } from './app/core/errors';
 import { createGate } from './app/core/gate';
 import { resetStackTo, whenNavigationReady } from './app/core/navigation';
+import { Routes } from './app/core/routes';
 import { createNavigationIntents } from './app/core/navigation_intents';
 import { once } from './app/core/once';
 import { rootContext, showDialog, whenRootContext } from './app/core/overlay';
 import { progressDialogOpener } from './app/helper/download_dialog';
 import { createDomainApiStore, type DomainApiStorage } from './app/model/domain_api_store';
-import { appInfoModule, captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule, newVersionServiceModule, secureRandomModule } from './app/on_first_use';
+import { isWebAddress } from './app/model/web_url';
+import { accessCodeModule, appInfoModule, captureMenuModule, downloadDialogModule, downloadHelperModule, editDomainApiModule, fileDownloaderModule, listAccessSystemModule, newVersionServiceModule, secureRandomModule } from './app/on_first_use';
 import { authenticator } from './app/platform/authenticator';
 import { connectivityMonitor } from './app/platform/connectivity';
 import { createWebDataStores } from './app/model/web_data_stores';
 import { domainStorage } from './app/platform/domain_storage';
+import { managedConfigSource } from './app/platform/managed_config';
+import type { ManagedConfigSource } from './app/platform/managed_config.types';
 import { pushPlatform } from './app/platform/push';
 import { screenCapture } from './app/platform/screen_capture';
 import { screenServices } from './app/platform/screen_services';
@@ -30,6 +34,7 @@ import { removeWebDataStore } from './app/platform/web_data_store';
 import { createWebContentDebugging } from './app/platform/web_debugging';
 import { AuthenticateService } from './app/service/authenticate_service';
 import { InternetConnectionService } from './app/service/internet_connection_service';
+import { ManagedConfiguration } from './app/service/managed_configuration';
 import { deviceClock, LockAfterAway } from './app/service/lock_after_away';
 import { TranslationService, tr } from './app/service/lang/translation_service';
 import { OneSignalService } from './app/service/onesingal-service';
@@ -46,15 +51,18 @@ export interface WiredApp {
   /** The push handler start-up installs. */
   appSetting: AppSetting;
   push: OneSignalService;
+  /** The device management's configuration, read at start-up and followed while the app runs. */
+  managed: ManagedConfiguration;
   /** The root object's on-init and on-ready callbacks. */
   rootCallbacks: Required<MyAppCallbacks>;
 }
 
 /**
  * The composition root: makes every service, helper, dialog opener and handler and the lock
- * flag, and hands each to what uses it. The store keeps the current record over `storage`.
+ * flag, and hands each to what uses it. The store keeps the current record over `storage`; the
+ * device management's configuration comes from `managedSource`.
  */
-export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
+export function wireApp(storage: DomainApiStorage = domainStorage, managedSource: ManagedConfigSource = managedConfigSource): WiredApp {
   const lock = new AppLock();
   const launcher: UrlLauncher = urlLauncher;
   const store = createDomainApiStore(storage);
@@ -65,6 +73,18 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
   const started = createGate();
   const push = new OneSignalService(pushPlatform, buildSettings.oneSignalAppId);
   const toast = (message: string) => ToastController.show(rootContext(), message);
+  const managed = new ManagedConfiguration({
+    source: managedSource,
+    store,
+    // The decoding loads only when the configuration lists systems.
+    readAccessCode: (text) => accessCodeModule().EncrypteService.readAccessCode(text),
+    webDataStores,
+    build: lockSettings,
+    setCaptureBlocked: (blocked) =>
+      startInBackground(blocked ? 'preventScreenCapture' : 'allowScreenCapture', blocked ? screenCapture.preventScreenCapture() : screenCapture.allowScreenCapture()),
+    // What showed the old current system (the web shell) gives way to what the record has now.
+    currentChanged: () => resetStackTo(isWebAddress(store.get().domainUrl) ? Routes.webViewPage : Routes.scanQrCodePage),
+  });
 
   const authenticate = new AuthenticateService({
     authenticator,
@@ -88,7 +108,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     }),
   );
   const lockAfterAway = new LockAfterAway({
-    lockAfterSeconds: lockSettings.lockAfterSeconds,
+    lockAfterSeconds: () => managed.lockAfterSeconds(),
     os: Platform.OS,
     clock: deviceClock,
     lockAgain: () => void authenticate.lockAgain(),
@@ -104,6 +124,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
       confirmDelete: list.showDeleteDomainDialog,
       capture: capture(),
       webDataStores,
+      managed,
     });
   };
 
@@ -124,6 +145,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     capture,
     openAccessSystemList,
     webDataStores,
+    managed,
     onLifecycle: (state) => lockAfterAway.onLifecycle(state),
   };
 
@@ -177,7 +199,7 @@ export function wireApp(storage: DomainApiStorage = domainStorage): WiredApp {
     },
   };
 
-  return { assembly, appSetting, push, rootCallbacks };
+  return { assembly, appSetting, push, managed, rootCallbacks };
 }
 
 /** What start-up calls, step by step; tests pass recording fakes. */
@@ -188,17 +210,16 @@ export interface StartupSteps {
   /** A development build: only these let a desktop inspect the web view's pages. */
   isDevelopmentBuild: boolean;
   bindPlatform: () => void;
-  /** The build blocks screenshots and screen recording. */
-  blockScreenshots: boolean;
-  preventScreenCapture: () => Promise<void>;
+  /** Reads the device management's configuration and applies its policies (the capture block among them). */
+  loadManagedConfig: (app: WiredApp) => Promise<void>;
   setupPush: (app: WiredApp) => Promise<void>;
   enableWakeLock: () => Promise<void>;
   lockPortraitUp: () => Promise<void>;
   setStatusBarColor: (color: string) => void;
   initTranslations: () => Promise<void>;
   enableWebContentDebugging: (app: WiredApp) => Promise<void>;
-  /** Starts the lock check, loads the stored record and answers the first route. */
-  navigateDefaultPage: (assembly: AppAssembly) => Promise<RouteName>;
+  /** Starts the lock check, loads the stored record, brings in the managed systems and answers the first route. */
+  navigateDefaultPage: (app: WiredApp) => Promise<RouteName>;
   showRoot: (root: React.ReactElement) => void;
 }
 
@@ -208,15 +229,19 @@ export const startupSteps: StartupSteps = {
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' && __DEV__,
   // React Native's bridge is up once this module runs: nothing is left to bind.
   bindPlatform: () => undefined,
-  blockScreenshots: lockSettings.blockScreenshots,
-  preventScreenCapture: () => screenCapture.preventScreenCapture(),
+  loadManagedConfig: ({ managed }) => managed.load(),
   setupPush: ({ push, appSetting }) => push.setup(() => appSetting.handlerPushNotification.init()),
   enableWakeLock: () => screenServices.enableWakeLock(),
   lockPortraitUp: () => screenServices.lockPortraitUp(),
   setStatusBarColor: (color) => screenServices.setStatusBarColor(color),
   initTranslations: () => TranslationService.init(),
   enableWebContentDebugging: ({ assembly }) => assembly.webContentDebugging.enable(),
-  navigateDefaultPage: ({ store, authenticate }) => AppPages.navigateDefaultPage(store, () => authenticate.checkBiometricResumed()),
+  navigateDefaultPage: ({ assembly: { store, authenticate }, managed }) =>
+    AppPages.navigateDefaultPage(
+      store,
+      () => authenticate.checkBiometricResumed(),
+      () => managed.start(),
+    ),
   showRoot,
 };
 
@@ -230,8 +255,8 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   const { assembly } = app;
   // 1. Platform binding.
   steps.bindPlatform();
-  // Before anything is drawn, and only this once for the process.
-  if (steps.blockScreenshots) startInBackground('preventScreenCapture', steps.preventScreenCapture());
+  // Before anything is drawn: the policies decide the capture block and the lock's time away.
+  await steps.loadManagedConfig(app);
   // 2. Push: registers with the service and installs the handlers before any screen exists.
   // Push is not worth a blank app: a failed set-up is logged and start-up goes on.
   await steps.setupPush(app).catch((e: unknown) => debugLog(`setupPush: ${errorMessage(e)}`));
@@ -246,7 +271,7 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   // cookies and tokens included.
   if (steps.os === 'android' && steps.isDevelopmentBuild) await steps.enableWebContentDebugging(app);
   // 8. Also starts the lock check, without waiting for it.
-  const initialRoute = await steps.navigateDefaultPage(assembly);
+  const initialRoute = await steps.navigateDefaultPage(app);
   // An opened notification's page waits for this.
   assembly.started.open();
   // 9. Its on-init callback starts the connectivity watch, its on-ready one the update check.

@@ -12,6 +12,7 @@ import { keystrokes, memoryDomainStorage, NAVIGATION_CURRENT, navigationAddresse
 import { PAGE_FILE_BENCH_BYTES, writePageFile } from '../page_file';
 import { keystrokeTiming, summarise } from '../stats';
 import { testCapture } from '../../src/test_support/capture';
+import { managedPolicy } from '../../src/test_support/managed';
 
 declare const print: (text: string) => void;
 declare const HermesInternal:
@@ -68,6 +69,7 @@ function searchAt(count: number) {
   const store = createDomainApiStore(memoryDomainStorage(new Map()));
   store.get().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
+    managed: managedPolicy(),
     store,
     editDomain: async () => undefined,
     confirmDelete: async () => false,

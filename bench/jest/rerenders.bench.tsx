@@ -24,6 +24,7 @@ import { renderWithHosts } from '../../src/test_support/render';
 import { testCapture } from '../../src/test_support/capture';
 import { testListDeps } from '../../src/test_support/list_dialog';
 import { webShellDeps } from '../../src/test_support/web_shell';
+import { managedPolicy } from '../../src/test_support/managed';
 
 let store: DomainApiStore;
 
@@ -75,6 +76,7 @@ async function scanScreen(step: 1 | 2): Promise<ScreenFigure> {
     scanModule.ScanQrCodePageViewModel,
     () =>
       new scanModule.ScanQrCodePageViewModel({
+        managed: managedPolicy(),
         store,
         intents: createNavigationIntents(),
         capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),

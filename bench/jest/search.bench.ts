@@ -8,11 +8,13 @@ import { memoryDomainStorage, nowMs, report } from '../harness';
 import { keystrokes, SEARCH_ROUNDS, SEARCH_SIZES, SEARCH_WARMUP_ROUNDS, SEARCH_WORD, searchSystems } from '../inputs';
 import { keystrokeTiming, summarise } from '../stats';
 import { testCapture } from '../../src/test_support/capture';
+import { managedPolicy } from '../../src/test_support/managed';
 
 function measure(count: number, rounds: number) {
   const store = createDomainApiStore(memoryDomainStorage(new Map()));
   store.get().listDomainApi = searchSystems(count);
   const vm = new ListAccessSystemWidgetViewmodel({
+    managed: managedPolicy(),
     store,
     editDomain: async () => undefined,
     confirmDelete: async () => false,

@@ -29,7 +29,7 @@ it('start-up', async () => {
     os: 'android',
     isDevelopmentBuild: false,
     storage: memory,
-    navigateDefaultPage: async ({ store }) => (initial = await AppPages.navigateDefaultPage(store, async () => undefined)),
+    navigateDefaultPage: async ({ assembly: { store } }) => (initial = await AppPages.navigateDefaultPage(store, async () => undefined, async () => undefined)),
     showRoot: (element) => {
       root = element;
     },

@@ -17,6 +17,7 @@ function storageWith(value: string | null) {
 }
 
 const noLockCheck = async () => undefined;
+const noManaged = async () => undefined;
 
 
 it('lists the routes in order, starting from the web shell', () => {
@@ -91,14 +92,14 @@ it.each([
     'https://a.example\t',
   ].map((address): [string, string, string] => [`the address ${JSON.stringify(address)}`, JSON.stringify({ domain_url: address, listDomainApi: [] }), Routes.scanQrCodePage]),
 ])('with %s the first route is %s', async (_, stored, route) => {
-  const initial = await AppPages.navigateDefaultPage(createDomainApiStore(storageWith(stored)), noLockCheck);
+  const initial = await AppPages.navigateDefaultPage(createDomainApiStore(storageWith(stored)), noLockCheck, noManaged);
   expect(initial).toBe(route);
 });
 
 it('a failure of its own steps is logged and leaves the web shell as first route', async () => {
   const spy = jest.spyOn(DomainApi.prototype, 'checkDomainApiExist').mockRejectedValueOnce(new Error('boom'));
   const log = captureLog();
-  const initial = await AppPages.navigateDefaultPage(emptyStore(), noLockCheck);
+  const initial = await AppPages.navigateDefaultPage(emptyStore(), noLockCheck, noManaged);
   log.stop();
   spy.mockRestore();
   expect(initial).toBe(Routes.webViewPage);

@@ -18,6 +18,7 @@ import type { UrlLauncher } from './platform/url_launcher.types';
 import type { WebContentDebugging } from './platform/web_debugging';
 import type { AuthenticateService } from './service/authenticate_service';
 import type { WebViewPageDeps } from './page/web_view/web_view_page_view_model';
+import type { ManagedPolicy } from './service/managed_configuration';
 import type { CaptureDeps } from './service/registration_flow';
 
 export { Routes };
@@ -57,6 +58,8 @@ export interface AppAssembly {
   openAccessSystemList: () => Promise<DomainApi | undefined>;
   /** Each registered system's own web data store. */
   webDataStores: WebDataStores;
+  /** The device management's policies: what the screens offer. */
+  managed: ManagedPolicy;
 }
 
 /** A route's view model: the registry key and the factory the first lookup calls. */
@@ -152,8 +155,8 @@ function scanQrCodePageFactory(): ViewModelFactory {
   const { ScanQrCodePageViewModel } = scanQrCodePageViewModel();
   return viewModelOf(
     ScanQrCodePageViewModel,
-    ({ store, intents, capture, openAccessSystemList, resetStackTo }) =>
-      new ScanQrCodePageViewModel({ store, intents, capture: capture(), openAccessSystemList, resetStackTo }),
+    ({ store, intents, capture, openAccessSystemList, resetStackTo, managed }) =>
+      new ScanQrCodePageViewModel({ store, intents, capture: capture(), openAccessSystemList, resetStackTo, managed }),
   );
 }
 
@@ -169,17 +172,20 @@ export class AppPages {
 
   /**
    * Starts the lock check, then decides the first route: the web shell when the stored record has
-   * a web address; on a failure of its own steps, the web shell.
+   * a web address; on a failure of its own steps, the web shell. `followManaged` brings the
+   * device management's systems into the loaded record first (its default may become current).
    */
   static async navigateDefaultPage(
     store: DomainApiStore,
     startLockCheck: () => Promise<void>,
+    followManaged: () => Promise<void>,
   ): Promise<RouteName> {
     try {
       // Not awaited: the prompt waits for the user while the first screen is chosen and built.
       startLockCheck().catch((e: unknown) => debugLog(`checkBiometricResumed ${errorMessage(e)}`));
       const record = store.get();
       await record.checkDomainApiExist();
+      await followManaged();
       // A stored address that is not a web address is kept but never loaded.
       return isWebAddress(record.domainUrl) ? Routes.webViewPage : Routes.scanQrCodePage;
     } catch (e) {

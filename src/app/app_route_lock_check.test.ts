@@ -23,7 +23,7 @@ it('starts the lock check first and decides the route without waiting for it', a
     order.push('lock check');
     return new Promise<void>(() => undefined);
   });
-  const initial = await AppPages.navigateDefaultPage(store, lockCheck);
+  const initial = await AppPages.navigateDefaultPage(store, lockCheck, async () => undefined);
   expect(order).toEqual(['lock check', 'load record']);
   expect(initial).toBe(Routes.webViewPage);
 });
@@ -31,7 +31,7 @@ it('starts the lock check first and decides the route without waiting for it', a
 it('a failing lock check stays inside it: logged, and start-up goes on', async () => {
   const store = createDomainApiStore(storageWith(null, []));
   const log = captureLog();
-  const initial = await AppPages.navigateDefaultPage(store, () => Promise.reject(new Error('prompt gone')));
+  const initial = await AppPages.navigateDefaultPage(store, () => Promise.reject(new Error('prompt gone')), async () => undefined);
   await new Promise((r) => setTimeout(r, 0));
   log.stop();
   expect(initial).toBe(Routes.scanQrCodePage);

@@ -6,6 +6,8 @@ export const downloadHelperModule = (): typeof import('./helper/dowload_helper')
 export const fileDownloaderModule = (): typeof import('./platform/file_downloader') => require('./platform/file_downloader');
 /** The capture's camera scanner, gallery and dialogs. */
 export const captureMenuModule = (): typeof import('./widget/capture_menu') => require('./widget/capture_menu');
+/** The access-code decoding, for the codes a managed configuration lists. */
+export const accessCodeModule = (): typeof import('./service/encrypt-service') => require('./service/encrypt-service');
 /** The list dialog of registered systems. */
 export const listAccessSystemModule = (): typeof import('./widget/list_access_system_widget') => require('./widget/list_access_system_widget');
 /** The rename dialog. */

@@ -7,6 +7,7 @@ import { captureDeps } from '../app/widget/capture_menu';
 import { showEditDomainApiDialog } from '../app/widget/edit_domain_api';
 import { showDeleteDomainDialog } from '../app/widget/list_access_system_widget';
 import type { ListAccessSystemDeps } from '../app/widget/list_access_system_widget_viewmodel';
+import { managedPolicy } from './managed';
 import { ToastController } from '../app/widget/toast';
 
 /**
@@ -23,5 +24,6 @@ export function testListDeps(store: DomainApiStore, lock: AppLock = new AppLock(
       toast: (message) => ToastController.show(rootContext(), message),
       cameraRefused: { rootContext, alertDialog: renderAlertDialog, settings: settingsOpener, lock },
     }),
+    managed: managedPolicy(),
   };
 }

@@ -1,6 +1,6 @@
 import { buildSettings } from '../core/build_settings';
 import { captureLog } from '../core/debug_log';
-import { DomainApi } from './domain_api';
+import { DomainApi, readStoredText } from './domain_api';
 import { emptyStore } from '../../test_support/domain_store';
 import { entry, FULL } from '../../test_support/domain_fixtures';
 
@@ -76,6 +76,35 @@ describe('JSON forms', () => {
     r.fromJson({ ...FULL, domainName: name });
     expect(r.domainName).toBeUndefined();
     expect(r.domainUrl).toBe(FULL.domain_url);
+  });
+});
+
+describe('managed origin', () => {
+  it('is written on managed entries only, and read back; a code never sets it', () => {
+    const r = new DomainApi();
+    r.fromJson({ domain_url: 'https://a', listDomainApi: [{ domain_url: 'https://a', origin: 'managed' }, { domain_url: 'https://b', origin: 'managedAndUser' }, { domain_url: 'https://c' }] });
+    expect(r.listDomainApi!.map((e) => e.origin)).toEqual(['managed', 'managedAndUser', undefined]);
+    expect(JSON.stringify(r.toJson())).toBe(
+      '{"domain_url":"https://a","listDomainApi":[{"domain_url":"https://a","origin":"managed"},{"domain_url":"https://b","origin":"managedAndUser"},{"domain_url":"https://c"}]}',
+    );
+    const fromCode = new DomainApi();
+    fromCode.fromJsonInstance({ domain_url: 'https://a', origin: 'managed' });
+    expect(fromCode.origin).toBeUndefined();
+  });
+
+  it.each([
+    ['an origin this version knows', 'managed', 'managed', undefined],
+    ['no origin', undefined, undefined, undefined],
+    ['an unknown origin, kept aside', 'admin', undefined, '"origin" is not an origin'],
+    ['an origin of the wrong type, kept aside', true, undefined, '"origin" is not an origin'],
+  ])('a stored entry with %s', (_, origin, read, leftOut) => {
+    const reading = readStoredText(JSON.stringify({ listDomainApi: [{ domain_url: 'https://a', origin }] }));
+    expect(reading.list![0].origin).toBe(read);
+    expect(reading.leftOut).toBe(leftOut);
+  });
+
+  it('on the record itself is a member this version does not know', () => {
+    expect(readStoredText(JSON.stringify({ domain_url: 'https://a', origin: 'managed' })).leftOut).toBe('an unknown member');
   });
 });
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
-import { domainApiFields, domainApiListField } from './domain_api_schema';
+import { domainApiFields, domainApiListField, domainApiOriginField } from './domain_api_schema';
 
 type FieldSpec = (typeof domainApiFields)[number];
 /** The six fields of a record, by property name. */
@@ -8,7 +8,18 @@ type Fields = { [F in FieldSpec as F['field']]?: string };
 /** The entry form: the six members, by JSON name. */
 type DomainApiEntryJson = { [F in FieldSpec as F['json']]?: string };
 
-export type DomainApiJson = DomainApiEntryJson & { [domainApiListField.json]?: DomainApiJson[] };
+export type DomainApiJson = DomainApiEntryJson & { [domainApiOriginField.json]?: ManagedOrigin } & { [domainApiListField.json]?: DomainApiJson[] };
+
+/**
+ * Who put a listed system on the phone, when the device management did: only it (`managed`), or it
+ * and the user (`managedAndUser`). Absent on the user's own systems, so their stored form is as before.
+ */
+export type ManagedOrigin = (typeof managedOrigins)[number];
+const managedOrigins = ['managed', 'managedAndUser'] as const;
+
+function isManagedOrigin(value: unknown): value is ManagedOrigin {
+  return managedOrigins.includes(value as ManagedOrigin);
+}
 
 /** What the current record saves and loads through (the store that made it). */
 export interface DomainApiPersistence {
@@ -46,8 +57,8 @@ function readFields(json: Record<string, unknown>): Fields {
   return fields;
 }
 
-const ENTRY_KEYS = new Set<string>(domainApiFields.map((f) => f.json));
-const RECORD_KEYS = new Set<string>([...ENTRY_KEYS, domainApiListField.json]);
+const ENTRY_KEYS = new Set<string>([...domainApiFields.map((f) => f.json), domainApiOriginField.json]);
+const RECORD_KEYS = new Set<string>([...domainApiFields.map((f) => f.json), domainApiListField.json]);
 
 /** What a load could make of a stored text; `leftOut` names (in our words) the first thing it could not keep. */
 export interface StoredReading {
@@ -83,6 +94,9 @@ export function readStoredText(text: string): StoredReading {
       }
       const entry = new DomainApi();
       entry.takeFields(readFieldsLeniently(element, ENTRY_KEYS, leave));
+      const origin = element[domainApiOriginField.json];
+      if (isManagedOrigin(origin)) entry.origin = origin;
+      else if (origin !== undefined && origin !== null) leave(`"${domainApiOriginField.json}" is not an origin`);
       reading.list.push(entry);
     }
   } else if (list !== undefined && list !== null) {
@@ -124,6 +138,8 @@ export interface DomainApi extends Fields {}
 /** One access system; the current record also carries the list of registered systems. */
 export class DomainApi {
   listDomainApi?: DomainApi[];
+  /** Listed systems only, and never from an access code: set by the device management's configuration. */
+  origin?: ManagedOrigin;
 
   // The store this record is the current record of; entries have none.
   #store?: DomainApiPersistence;
@@ -158,19 +174,23 @@ export class DomainApi {
     };
   }
 
-  /** Entry form: the six members, as present. */
+  /** Entry form: the six members, as present, and the origin of a managed system. */
   toJsonInstance(): DomainApiJson {
     const json: DomainApiJson = {};
     for (const { field, json: key } of domainApiFields) {
       const value = this[field];
       if (value !== undefined) json[key] = value;
     }
+    if (this.origin !== undefined) json[domainApiOriginField.json] = this.origin;
     return json;
   }
 
-  /** Record form: the entry form followed by the list, always written. */
+  /** Record form: the six members followed by the list, always written. */
   toJson(): DomainApiJson {
-    return { ...this.toJsonInstance(), listDomainApi: (this.listDomainApi ?? []).map((e) => e.toJsonInstance()) };
+    const json = this.toJsonInstance();
+    // The current system's copy of the fields carries no origin: only its list entry does.
+    delete json[domainApiOriginField.json];
+    return { ...json, listDomainApi: (this.listDomainApi ?? []).map((e) => e.toJsonInstance()) };
   }
 
   /** Fills this record (and its list when the object carries an array); throws on a wrong type, changing nothing. */
@@ -195,6 +215,8 @@ export class DomainApi {
   private static entryFrom(json: Record<string, unknown>): DomainApi {
     const entry = new DomainApi();
     entry.fromJsonInstance(json);
+    const origin = json[domainApiOriginField.json];
+    if (isManagedOrigin(origin)) entry.origin = origin;
     return entry;
   }
 

@@ -22,4 +22,11 @@ const domainApiFields = /** @type {const} */ ([
 /** The current record's list of registered systems: its property and its member. */
 const domainApiListField = /** @type {const} */ ({ field: 'listDomainApi', json: 'listDomainApi' });
 
-module.exports = { domainApiFields: Object.freeze(domainApiFields.map((f) => Object.freeze(f))), domainApiListField: Object.freeze(domainApiListField) };
+/** A listed system's origin when the device management put it there: its property and its member. */
+const domainApiOriginField = /** @type {const} */ ({ field: 'origin', json: 'origin' });
+
+module.exports = {
+  domainApiFields: Object.freeze(domainApiFields.map((f) => Object.freeze(f))),
+  domainApiListField: Object.freeze(domainApiListField),
+  domainApiOriginField: Object.freeze(domainApiOriginField),
+};

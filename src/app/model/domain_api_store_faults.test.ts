@@ -10,6 +10,7 @@ import { keyBytesFromText, makeFernetToken } from '../../../scripts/access-code'
 import { DomainApi } from './domain_api';
 import { createDomainApiStore, READ_TIMEOUT_MS, STORAGE_KEY, UNREAD_KEY, type DomainApiStorage, type DomainApiStore } from './domain_api_store';
 import { testCapture } from '../../test_support/capture';
+import { managedPolicy } from '../../test_support/managed';
 
 /** One storage call the test decides the outcome of. */
 interface Pending<T> {
@@ -143,6 +144,7 @@ const accessCode = (i: number) => makeFernetToken(JSON.stringify(system(i).toJso
 function listDialog(store: DomainApiStore, scans: string[] = []) {
   const toasts: string[] = [];
   const vm = new ListAccessSystemWidgetViewmodel({
+    managed: managedPolicy(),
     store,
     editDomain: async (e) => {
       e.domainName = `${e.domainName} renamed`;
@@ -241,6 +243,7 @@ describe('one write queue', () => {
     await store.init();
     const toasts: string[] = [];
     const vm = new ScanQrCodePageViewModel({
+      managed: managedPolicy(),
       store,
       intents: createNavigationIntents(),
       capture: testCapture({ scanner: async () => ({ kind: 'scanned', text: accessCode(2) }), gallery: async () => '', toast: (m) => void toasts.push(m) }),
@@ -413,13 +416,14 @@ describe('a store that cannot be read is retried and named', () => {
     const disk = manualStorage({ [STORAGE_KEY]: record(1, [1, 2]) });
     const store = createDomainApiStore(disk.storage);
     let route: string | undefined;
-    void AppPages.navigateDefaultPage(store, async () => undefined).then((r) => (route = r));
+    void AppPages.navigateDefaultPage(store, async () => undefined, async () => undefined).then((r) => (route = r));
     await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1);
     expect(route).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(route).toBe(Routes.scanQrCodePage);
 
     const vm = new ScanQrCodePageViewModel({
+      managed: managedPolicy(),
       store,
       intents: createNavigationIntents(),
       capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),

@@ -8,6 +8,7 @@ import { DomainApi } from './domain_api';
 import { createDomainApiStore, STORAGE_KEY, type DomainApiStorage } from './domain_api_store';
 import { createWebDataStores, DATA_STORES_KEY, entryKey, isDataStoreIdentifier, type WebDataStores } from './web_data_stores';
 import { testCapture } from '../../test_support/capture';
+import { managedPolicy } from '../../test_support/managed';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -233,6 +234,7 @@ describe('removing a system', () => {
     const list = store.get().listDomainApi ?? [];
     const ids = [await stores.identifierOf(list[0], list), await stores.identifierOf(list[1], list)];
     const vm = new ListAccessSystemWidgetViewmodel({
+      managed: managedPolicy(),
       store,
       editDomain: async () => undefined,
       confirmDelete: async () => true,

@@ -1,12 +1,10 @@
 import Emm from '@mattermost/react-native-emm';
 
 import { debugLog } from '../core/debug_log';
+import { errorName } from '../core/errors';
 import type { ManagedConfigSource } from './managed_config.types';
 
 export type { ManagedConfigSource } from './managed_config.types';
-
-/** The error's name only: a message could quote the configuration. */
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /**
  * Android's application restrictions or iOS's managed app configuration dictionary, as the

@@ -5,6 +5,7 @@ import type { ScreenCapture } from './screen_capture.types';
 export type { ScreenCapture } from './screen_capture.types';
 
 export const screenCapture = {
-  // Only ever the one call: a second one blacks out the screen on this SDK.
+  // Never twice in a row: a second block on top of one blacks out the screen on this SDK.
   preventScreenCapture: () => ExpoScreenCapture.preventScreenCaptureAsync(),
+  allowScreenCapture: () => ExpoScreenCapture.allowScreenCaptureAsync(),
 } satisfies ScreenCapture;

@@ -5,4 +5,5 @@ export type { ScreenCapture } from './screen_capture.types';
 /** A browser cannot stop its user's screenshots. */
 export const screenCapture = {
   preventScreenCapture: async () => undefined,
+  allowScreenCapture: async () => undefined,
 } satisfies ScreenCapture;

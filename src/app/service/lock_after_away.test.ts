@@ -18,9 +18,11 @@ afterEach(() => jest.useRealTimers());
 
 function guard(lockAfterSeconds: number | undefined, os = 'android') {
   const lockAgain = jest.fn(() => appLock.setLockCheckState('running'));
-  const away = new LockAfterAway({ lockAfterSeconds, os, clock: deviceClock, lockAgain, lock: appLock });
+  // The policy as it is read at each change of state: a managed configuration may change it.
+  const policy = { lockAfterSeconds };
+  const away = new LockAfterAway({ lockAfterSeconds: () => policy.lockAfterSeconds, os, clock: deviceClock, lockAgain, lock: appLock });
   const send = (...states: AppLifecycleState[]) => states.forEach((s) => away.onLifecycle(s));
-  return { lockAgain, send };
+  return { lockAgain, send, policy };
 }
 
 /** Away for `ms` on the monotonic clock, with the wall clock moved by `wallChange` on top. */
@@ -117,6 +119,20 @@ describe('the app switcher picture', () => {
     expect(appLock.cover.shown()).toBe(covered);
     send('resumed');
     expect(appLock.cover.shown()).toBe(false);
+  });
+
+  it.each<[string, number | undefined, number | undefined, boolean]>([
+    ['set while away: the next departure counts', undefined, 0, false],
+    ['lifted while away: the cover comes down, no lock', 60, undefined, false],
+    ['shortened while away: the new time counts', 600, 5, true],
+  ])('a policy %s', (_, before, after, locks) => {
+    const { send, policy, lockAgain } = guard(before);
+    send('paused');
+    beAway(MINUTE);
+    policy.lockAfterSeconds = after;
+    send('resumed');
+    expect(lockAgain).toHaveBeenCalledTimes(locks ? 1 : 0);
+    if (!locks) expect(appLock.cover.shown()).toBe(false);
   });
 
   it('over the setting the cover never lifts between the picture and the lock check', () => {

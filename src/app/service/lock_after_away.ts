@@ -37,8 +37,8 @@ export function secondsAway(left: Reading, back: Reading): number {
 export const DISARM_HOLDS_MS = 60_000;
 
 export interface LockAfterAwayDeps {
-  /** Seconds away after which the lock comes back; undefined: never. */
-  lockAfterSeconds: number | undefined;
+  /** Seconds away after which the lock comes back, as the policy says now; undefined: never. */
+  lockAfterSeconds: () => number | undefined;
   os: string;
   clock: AwayClock;
   /** Runs the lock check with the cover up. */
@@ -58,8 +58,16 @@ export class LockAfterAway {
   constructor(private readonly deps: LockAfterAwayDeps) {}
 
   onLifecycle(state: AppLifecycleState): void {
-    const { lockAfterSeconds, os } = this.deps;
-    if (lockAfterSeconds === undefined) return;
+    const { os } = this.deps;
+    const lockAfterSeconds = this.deps.lockAfterSeconds();
+    if (lockAfterSeconds === undefined) {
+      // The policy was lifted while the app was away: the cover it put up comes down on return.
+      if (this.left !== undefined && state !== 'inactive' && state !== 'paused') {
+        this.left = undefined;
+        this.deps.lock.cover.setSwitcherCover(false);
+      }
+      return;
+    }
     if (state === 'inactive') {
       // iOS takes the app switcher's picture once the app has left the active state.
       if (os === 'ios') this.deps.lock.cover.setSwitcherCover(true);

@@ -367,3 +367,17 @@ describe('capture operations and the lock', () => {
     expect(store.get().domainUrl).toBe(ACME.domain_url);
   });
 });
+
+describe('a scanned code for a system the device management put here', () => {
+  it.each([
+    ['saved', false, 'managedAndUser'],
+    ['taken back when the save fails', true, 'managed'],
+  ])('keeps one entry, now the user’s too (%s)', async (_, failSave, origin) => {
+    const { ops } = setup({ screen: false, failSave });
+    const current = store.get();
+    current.fromJson({ listDomainApi: [{ domain_url: ACME.domain_url, domainName: 'company crm', origin: 'managed' }] });
+    expect(ops.register(accessCode(JSON.stringify(ACME)), 'camera')).toBe('saveStarted');
+    await flush();
+    expect(current.listDomainApi!.map((e) => [e.domainUrl, e.domainName, e.origin])).toEqual([[ACME.domain_url, 'company crm', origin]]);
+  });
+});

@@ -72,6 +72,38 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A code text read into a new list entry (its six fields as the code has them), or why it is refused. */
+export type AccessCodeReading = { entry: DomainApi } | { refusal: 'wrongFormat' | 'clockBehind' };
+
+/**
+ * The one check every access code goes through, scanned, picked or managed: the key's decoding,
+ * a JSON object of the record's fields, a web address.
+ */
+export function readAccessCodeEntry(codeText: string, readAccessCode: CaptureDeps['readAccessCode']): AccessCodeReading {
+  const wrongFormat = { refusal: 'wrongFormat' } as const;
+  const reading = readAccessCode(codeText);
+  const plain = reading?.plain;
+  if (plain === undefined || plain === '') return wrongFormat;
+  let json: unknown;
+  try {
+    json = JSON.parse(plain);
+  } catch {
+    return wrongFormat;
+  }
+  if (!isObject(json)) return wrongFormat;
+  const entry = new DomainApi();
+  try {
+    // Read into a fresh record, so a bad field leaves every other one untouched.
+    entry.fromJsonInstance(json);
+  } catch {
+    return wrongFormat;
+  }
+  // Anyone can make a valid code: only a web address may become a system the web view loads.
+  if (!isWebAddress(entry.domainUrl)) return wrongFormat;
+  if (reading?.clockBehind) return { refusal: 'clockBehind' };
+  return { entry };
+}
+
 /**
  * The capture operations shared by the scan-code screen and the list dialog.
  *
@@ -101,50 +133,40 @@ export function createCaptureOperations(
       return 'wrongFormat';
     };
 
-    const reading = deps.readAccessCode(codeText);
-    const plain = reading?.plain;
-    if (plain === undefined || plain === '') return wrongFormat();
-
-    const current = currentRecord();
-    const entry = new DomainApi();
-    // The current system as it was, when the capture makes the captured one current.
-    let before: DomainApi | undefined;
-    try {
-      let json: unknown;
-      try {
-        json = JSON.parse(plain);
-      } catch {
-        return wrongFormat();
-      }
-      if (!isObject(json)) return wrongFormat();
-      // Read everything into a fresh record first, so a bad field leaves the current one untouched.
-      entry.fromJsonInstance(json);
-      // Anyone can make a valid code: only a web address may become a system the web view loads.
-      if (!isWebAddress(entry.domainUrl)) return wrongFormat();
-      // A good code the phone's clock takes for one from the future: the user can mend that.
-      if (reading?.clockBehind) {
+    const read = readAccessCodeEntry(codeText, deps.readAccessCode);
+    if ('refusal' in read) {
+      if (read.refusal === 'clockBehind') {
+        // A good code the phone's clock takes for one from the future: the user can mend that.
         deps.toast(tr(CLOCK_BEHIND));
         return 'clockBehind';
       }
-      // A code registers its own system only; a list it carries never touches the user's.
-      if (differences.currentBecomesCaptured) {
-        before = new DomainApi();
-        before.takeFields(current);
-        current.fromJsonInstance(json);
-      }
-    } catch {
       return wrongFormat();
+    }
+    const { entry } = read;
+    const current = currentRecord();
+    // The current system as it was, when the capture makes the captured one current.
+    let before: DomainApi | undefined;
+    // A code registers its own system only; a list it carries never touches the user's.
+    if (differences.currentBecomesCaptured) {
+      before = new DomainApi();
+      before.takeFields(current);
+      current.takeFields(entry);
     }
 
     if (differences.currentBecomesCaptured) current.domainName = differences.handleString(current.domainUrl);
     entry.domainName = differences.handleString(entry.domainUrl);
     current.addItemForListDomainApi(entry);
+    // A system the device management put here is now the user's too: dropped from the
+    // configuration later, it stays.
+    const managedOnly = current.listDomainApi?.find((e) => e.domainUrl === entry.domainUrl && e.origin === 'managed');
+    if (managedOnly) managedOnly.origin = 'managedAndUser';
 
     // A registration that could not be saved is taken back, so no later save stores it.
     const undo = () => {
       const list = current.listDomainApi;
       const at = list?.indexOf(entry) ?? -1;
       if (list && at >= 0) list.splice(at, 1);
+      if (managedOnly?.origin === 'managedAndUser') managedOnly.origin = 'managed';
       // Unless another system has become current meanwhile.
       if (before && current.domainUrl === entry.domainUrl) current.takeFields(before);
     };

@@ -21,6 +21,7 @@ import { minTouchTarget } from './touch_target';
 import { renderWithHosts } from '../../test_support/render';
 import { testListDeps } from '../../test_support/list_dialog';
 import { testCapture } from '../../test_support/capture';
+import { managedPolicy } from '../../test_support/managed';
 
 const TABLES = { en, vi } as const;
 type Lang = keyof typeof TABLES;
@@ -66,6 +67,7 @@ async function mountScanPage() {
     ScanQrCodePageViewModel,
     () =>
       new ScanQrCodePageViewModel({
+        managed: managedPolicy(),
         capture: testCapture({ scanner: async () => ({ kind: 'cancelled' }), gallery: async () => '', toast: () => undefined }),
         openAccessSystemList: async () => undefined,
         store,

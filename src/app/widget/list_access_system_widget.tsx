@@ -11,6 +11,7 @@ import { AppColors, FontFamily } from '../theme/theme_primary';
 import { AlertDialog } from './alert_dialog';
 import { TextInput } from './app_text';
 import { useCaptureMenuEntries } from './capture_menu';
+import { DECORATIVE } from './decorative';
 import { EmptyWidget } from './empty_widget';
 import { FitTitle } from './fit_title';
 import { FocusedMenuHolder } from './focused_menu_holder';
@@ -109,22 +110,31 @@ function Header({ vm, screenWidth, close }: { vm: ListAccessSystemWidgetViewmode
         onPress={() => close()}
       />
       <FitTitle text={tr('DIALOG_LIST_DOMAIN.TITLE')} size={TITLE_SIZE} style={styles.title} boxStyle={styles.titleBox} testID="list-domain-title" />
-      <FocusedMenuHolder
-        testID="list-domain-add"
-        accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
-        accessibilityHint={tr('DIALOG_LIST_DOMAIN.ADD_HINT')}
-        child={
-          <View style={styles.headerButton}>
-            <QrCodeIcon color={AppColors.white} />
-          </View>
+      <Channel of={vm} id={vm.idAddMenu}>
+        {() =>
+          vm.scanningAllowed() ? (
+            <FocusedMenuHolder
+              testID="list-domain-add"
+              accessibilityLabel={tr('SCAN_QR_CODE.SCAN_QR_CODE')}
+              accessibilityHint={tr('DIALOG_LIST_DOMAIN.ADD_HINT')}
+              child={
+                <View style={styles.headerButton}>
+                  <QrCodeIcon color={AppColors.white} />
+                </View>
+              }
+              // Closes the on-screen keyboard: no field keeps the focus while the menu is open.
+              onOpen={() => Keyboard.dismiss()}
+              entries={entries}
+              popupWidth={screenWidth / 2}
+              alignment="center"
+              padding={{ right: 8 }}
+            />
+          ) : (
+            // Keeps the title centred; nothing to reach.
+            <View testID="list-domain-add-placeholder" style={[styles.headerButton, styles.addPlaceholder]} {...DECORATIVE} />
+          )
         }
-        // Closes the on-screen keyboard: no field keeps the focus while the menu is open.
-        onOpen={() => Keyboard.dismiss()}
-        entries={entries}
-        popupWidth={screenWidth / 2}
-        alignment="center"
-        padding={{ right: 8 }}
-      />
+      </Channel>
     </View>
   );
 }
@@ -202,6 +212,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden', elevation: 24 },
   header: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Where the add menu's padding puts its button.
+  addPlaceholder: { marginRight: 8 },
   titleBox: { flex: 1, marginHorizontal: 8, overflow: 'hidden' },
   title: { color: AppColors.white, fontSize: TITLE_SIZE, fontFamily: FontFamily.bold },
   menuCaption: { color: AppColors.white, textAlign: 'left' },

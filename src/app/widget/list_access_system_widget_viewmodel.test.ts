@@ -9,6 +9,7 @@ import type { ScanOutcome } from '../platform/camera_scanner';
 import type { CaptureDeps } from '../service/registration_flow';
 import { ListAccessSystemWidgetViewmodel, type ListAccessSystemDeps } from './list_access_system_widget_viewmodel';
 import { testCapture, type CaptureFakes } from '../../test_support/capture';
+import { managedPolicy } from '../../test_support/managed';
 
 /** The lock flag the test hands to what it drives. */
 const appLock = new AppLock();
@@ -52,6 +53,7 @@ function fakeCapture(over: Partial<CaptureFakes> = {}): CaptureDeps & { toasts: 
 
 function open(deps: Partial<ListAccessSystemDeps> = {}) {
   const vm = new ListAccessSystemWidgetViewmodel({
+    managed: deps.managed ?? managedPolicy(),
     store,
     editDomain: deps.editDomain ?? (async () => undefined),
     confirmDelete: deps.confirmDelete ?? (async () => true),
@@ -467,5 +469,56 @@ describe('deleting', () => {
     expect(capture.toasts).toEqual([tr('DIALOG_LIST_DOMAIN.DELETE_FAILED')]);
     expect(log.lines).toContain('onTapDeleteDomain: save failed (Error)');
     expect(log.lines.join('\n')).not.toMatch(/a\.example|client-a/);
+  });
+});
+
+describe('systems the device management put here', () => {
+  it.each([['managed' as const], ['managedAndUser' as const]])('a %s system is not removed: Delete says why, asks nothing, saves nothing', async (origin) => {
+    const secure = memoryStorage();
+    const managed = entry('https://crm.acme.com', 'crm-acme');
+    managed.origin = origin;
+    storeList([managed]);
+    const confirmDelete = jest.fn(async () => true);
+    const capture = fakeCapture();
+    const { vm } = open({ confirmDelete, capture });
+    await vm.onTapDeleteDomain(managed);
+    await flush();
+    expect(confirmDelete).not.toHaveBeenCalled();
+    expect(capture.toasts).toEqual([tr('DIALOG_LIST_DOMAIN.MANAGED_DELETE_REFUSED')]);
+    expectSameEntries(store.get().listDomainApi!, [managed]);
+    expect(secure[STORAGE_KEY]).toBeUndefined();
+  });
+
+  it('the open list follows the managed systems, under the search text', async () => {
+    memoryStorage();
+    const a = entry('https://a.acme.com', 'a-acme');
+    const b = entry('https://b.acme.com', 'b-acme');
+    storeList([a, b]);
+    const policy = managedPolicy();
+    const { vm, channels } = open({ managed: policy });
+    vm.searchController.setText('acme');
+    channels.length = 0;
+    // A change of policy only: the rows stay.
+    policy.setScanningAllowed(true);
+    expect(channels).toEqual([[vm.idAddMenu]]);
+    // As the managed configuration does when it drops a system.
+    store.get().removeItemForListDomainApi(a);
+    await store.write();
+    policy.setScanningAllowed(true);
+    expectSameEntries(vm.listDomainApi, [b]);
+    expect(channels).toEqual([[vm.idAddMenu], [vm.idAddMenu], [vm.idListDomain]]);
+  });
+
+  it('the add menu follows the scanning policy while the dialog is open', () => {
+    const policy = managedPolicy(true);
+    const { vm, channels } = open({ managed: policy });
+    expect(vm.scanningAllowed()).toBe(true);
+    channels.length = 0;
+    policy.setScanningAllowed(false);
+    expect(vm.scanningAllowed()).toBe(false);
+    expect(channels).toEqual([[vm.idAddMenu]]);
+    vm.onClose();
+    policy.setScanningAllowed(true);
+    expect(channels).toEqual([[vm.idAddMenu]]);
   });
 });

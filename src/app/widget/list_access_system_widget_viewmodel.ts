@@ -7,6 +7,7 @@ import { withoutUserInfo } from '../model/web_url';
 import { CapturingViewModel } from '../service/capturing_view_model';
 import { displayNameFromAddress } from '../service/display_name';
 import { tr } from '../service/lang/translation_service';
+import type { ManagedPolicy } from '../service/managed_configuration';
 import { createCaptureOperations, type CaptureDeps, type CaptureOperations } from '../service/registration_flow';
 import { TextInputController } from './list_access_system_widget_text_controller';
 
@@ -21,12 +22,16 @@ export interface ListAccessSystemDeps {
   capture: CaptureDeps;
   /** The systems' own web data stores: a removed system's goes with it. */
   webDataStores?: Pick<WebDataStores, 'identifierOf' | 'remove'>;
+  /** The device management's policies: whether the add menu is offered. */
+  managed: ManagedPolicy;
 }
 
 /** The list dialog's state: the shown entries, the selected address and the search text. */
 export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
-  /** The one update channel; only the list region listens to it. */
+  /** The list region's update channel. */
   readonly idListDomain = 'idListDomain';
+  /** The add menu's update channel: scanning may be turned on or off while the dialog is open. */
+  readonly idAddMenu = 'idAddMenu';
   /** The shown entries: the very objects of the stored list, never copies. */
   listDomainApi: DomainApi[] = [];
   /** Address of the current record at the last reload; its row carries the check mark. */
@@ -39,6 +44,9 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
   // Each address as the row shows it, worked out once for the dialog's life instead of at every keystroke.
   private readonly shownAddresses = new Map<string, string>();
   private stopWatchingStore?: () => void;
+  private stopWatchingPolicy?: () => void;
+  // The stored entries as they were when the rows were last worked out.
+  private seen: readonly DomainApi[] = [];
 
   constructor(deps: ListAccessSystemDeps) {
     super();
@@ -66,10 +74,21 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
       unreadable = this.deps.store.unreadable();
       if (read) this.showFiltered();
     });
+    // Or the device management changed its policies or its systems.
+    this.stopWatchingPolicy = this.deps.managed.onChange(() => {
+      this.update([this.idAddMenu]);
+      if (this.storedChanged()) this.showFiltered();
+    });
+  }
+
+  /** False when the company turned scanning off: the dialog offers no add menu. */
+  scanningAllowed(): boolean {
+    return this.deps.managed.scanningAllowed();
   }
 
   override onClose(): void {
     this.stopWatchingStore?.();
+    this.stopWatchingPolicy?.();
     this.searchController?.removeListener(this.onSearchChanged);
     this.searchController?.dispose();
     super.onClose();
@@ -78,6 +97,7 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
   /** Shows the whole stored list again and re-reads the selected address. */
   getListDomainApi(): void {
     const current = this.deps.store.get();
+    this.seen = [...(current.listDomainApi ?? [])];
     this.domainURLSelect = current.domainUrl;
     this.listDomainApi = [];
     const stored = current.listDomainApi;
@@ -110,6 +130,7 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
       return;
     }
     const current = this.deps.store.get();
+    this.seen = [...(current.listDomainApi ?? [])];
     this.listDomainApi = [];
     const stored = current.listDomainApi;
     if (!stored || stored.length === 0) return;
@@ -147,6 +168,11 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
    * back and says so.
    */
   async onTapDeleteDomain(entry: DomainApi): Promise<void> {
+    // The device management's systems stay while its configuration lists them.
+    if (entry.origin !== undefined) {
+      this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.MANAGED_DELETE_REFUSED'));
+      return;
+    }
     const name = entry.domainName || (entry.domainUrl === undefined ? '' : withoutUserInfo(entry.domainUrl));
     if ((await this.deps.confirmDelete(name)) !== true) return;
     const current = this.deps.store.get();
@@ -167,6 +193,14 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
         this.deps.capture.toast(tr('DIALOG_LIST_DOMAIN.DELETE_FAILED'));
       },
     );
+  }
+
+  /** Whether the stored entries or the current system are others than those last shown. */
+  private storedChanged(): boolean {
+    const current = this.deps.store.get();
+    const stored = current.listDomainApi ?? [];
+    const seen = this.seen;
+    return current.domainUrl !== this.domainURLSelect || stored.length !== seen.length || stored.some((e, i) => e !== seen[i]);
   }
 
   /** The stored list again under the search field's text, with the selected address re-read. */

@@ -21,6 +21,7 @@ import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-co
 import { renderWithHosts } from '../../../test_support/render';
 import { testListDeps } from '../../../test_support/list_dialog';
 import { testCapture } from '../../../test_support/capture';
+import { managedPolicy } from '../../../test_support/managed';
 
 const accessCode = (plaintext: string): string => makeFernetToken(plaintext, keyBytesFromText(buildSettings.accessCodeKeyText));
 
@@ -47,13 +48,14 @@ afterEach(async () => {
   viewModelRegistry.reset();
 });
 
-async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog?: boolean } = {}) {
+async function mount(opts: { dialog?: unknown; scanner?: ScanOutcome; realDialog?: boolean; managed?: ReturnType<typeof managedPolicy> } = {}) {
   const routes: string[] = [];
   const toasts: string[] = [];
   viewModelRegistry.registerFactory(
     ScanQrCodePageViewModel,
     () =>
       new ScanQrCodePageViewModel({
+        managed: opts.managed ?? managedPolicy(),
         store,
         intents: createNavigationIntents(),
         capture: testCapture({ scanner: async () => opts.scanner ?? { kind: 'cancelled' }, gallery: async () => '', toast: (m) => void toasts.push(m) }),
@@ -75,6 +77,31 @@ function registered(url: string, name: string) {
 }
 
 describe('ScanQrCodePage', () => {
+  it('with scanning turned off by the company offers only its systems: no capture, no Skip; back on while shown', async () => {
+    store.get().listDomainApi = [registered('https://crm.acme.com', 'crm-acme')];
+    store.get().listDomainApi![0].origin = 'managed';
+    const managed = managedPolicy(false);
+    const { vm, routes } = await mount({ managed });
+    expect(screen.getByText('Your company manages the systems on this phone. Choose one from the list.')).toBeTruthy();
+    expect(screen.queryByTestId('scan-qr-button')).toBeNull();
+    expect(screen.queryByTestId('scan-skip')).toBeNull();
+    expect(screen.getByTestId('scan-system-access-list')).toBeTruthy();
+    vm.skip();
+    expect(routes).toEqual([]);
+    expect(store.get().domainUrl).toBeUndefined();
+
+    // The company's last system gone: the screen says there is none to choose.
+    store.get().listDomainApi = [];
+    await act(async () => store.write());
+    expect(screen.getByText("Your company manages the systems on this phone, but none has been set up yet. Please contact your company's administrator.")).toBeTruthy();
+    expect(screen.queryByTestId('scan-system-access-list')).toBeNull();
+
+    await act(async () => managed.setScanningAllowed(true));
+    expect(screen.getByTestId('scan-qr-button')).toBeTruthy();
+    expect(screen.getByTestId('scan-skip')).toBeTruthy();
+    expect(screen.queryByTestId('scan-managed-only')).toBeNull();
+  });
+
   it('first start with an empty store: step 1, Skip, no list entry, step 1 highlighted', async () => {
     await mount();
     expect(screen.getByTestId('scan-qr-button')).toBeTruthy();

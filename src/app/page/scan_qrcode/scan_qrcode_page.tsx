@@ -198,6 +198,19 @@ function MiddleContent({ vm }: { vm: Vm }) {
     [width],
   );
   if (vm.step !== 1) return null;
+  if (!vm.scanningAllowed()) {
+    return (
+      <View style={styles.middleContent} testID="scan-content">
+        <Channel of={vm} id={ID_SYSTEM_ACCESS_LIST}>
+          {() => (
+            <Text testID="scan-managed-only" style={styles.hint}>
+              {tr(vm.checkListDomainApi ? 'SCAN_QR_CODE.MANAGED_ONLY' : 'SCAN_QR_CODE.MANAGED_NONE')}
+            </Text>
+          )}
+        </Channel>
+      </View>
+    );
+  }
   return (
     <View style={styles.middleContent} testID="scan-content">
       <FocusedMenuHolder
@@ -284,7 +297,7 @@ function BottomArea({ vm }: { vm: Vm }) {
             ) : null
           }
         </Channel>
-        <SkipButton onPress={() => vm.skip()} />
+        {vm.scanningAllowed() ? <SkipButton onPress={() => vm.skip()} /> : <SkipPlaceholder />}
       </View>
     );
   }

@@ -18,6 +18,7 @@ import {
 } from './scan_qrcode_page_view_model';
 import { keyBytesFromText, makeFernetToken } from '../../../../scripts/access-code';
 import { testCapture } from '../../../test_support/capture';
+import { managedPolicy } from '../../../test_support/managed';
 
 /** The lock flag the test hands to what it drives. */
 const appLock = new AppLock();
@@ -37,6 +38,7 @@ function harness(opts: { failSave?: boolean; dialog?: unknown; scanner?: ScanOut
   const routes: string[] = [];
   const openAccessSystemList = jest.fn(async () => opts.dialog);
   const vm = new ScanQrCodePageViewModel({
+    managed: managedPolicy(),
     store,
     intents,
     capture: testCapture({

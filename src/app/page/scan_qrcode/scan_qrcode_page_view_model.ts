@@ -8,6 +8,7 @@ import { isWebAddress, withoutUserInfo } from '../../model/web_url';
 import { CapturingViewModel } from '../../service/capturing_view_model';
 import { displayNameFromAddress } from '../../service/display_name';
 import { tr } from '../../service/lang/translation_service';
+import type { ManagedPolicy } from '../../service/managed_configuration';
 import {
   createCaptureOperations,
   type CaptureDeps,
@@ -51,6 +52,8 @@ export interface ScanQrCodeDeps {
   openAccessSystemList(): Promise<unknown>;
   /** Replaces the whole navigation stack with the route. */
   resetStackTo(route: RouteName): void;
+  /** The device management's policies: whether scanning and Skip are offered. */
+  managed: ManagedPolicy;
 }
 
 
@@ -64,6 +67,7 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
   storeUnreadable = false;
 
   private stopWatchingStore?: () => void;
+  private stopWatchingPolicy?: () => void;
   protected readonly capture: CaptureOperations;
 
   constructor(private readonly deps: ScanQrCodeDeps) {
@@ -88,6 +92,10 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
     this.storeUnreadable = this.deps.store.unreadable();
     // A read that answers late, or again at a return to the app, brings the saved systems in.
     this.stopWatchingStore = this.deps.store.onUpdate(() => this.followStore());
+    this.stopWatchingPolicy = this.deps.managed.onChange(() => {
+      this.update([ID_CONTENT, ID_BOTTOM_BUTTON]);
+      this.followSavedSystems();
+    });
     this.onCheckListDomainApi();
     // Sent here from a system that could not be reached: its name and the list, one tap away.
     if (this.deps.intents.scanCodeStartStep.take() === 2) {
@@ -98,6 +106,7 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
 
   override onClose(): void {
     this.stopWatchingStore?.();
+    this.stopWatchingPolicy?.();
     super.onClose();
   }
 
@@ -210,8 +219,14 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
     this.deps.resetStackTo(Routes.webViewPage);
   }
 
+  /** False when the company turned scanning off: only its systems are offered, no capture and no Skip. */
+  scanningAllowed(): boolean {
+    return this.deps.managed.scanningAllowed();
+  }
+
   /** Keeps the current web address as the current system and opens the web shell. */
   skip(): void {
+    if (!this.scanningAllowed()) return;
     const current = this.deps.store.get();
     current.domainUrl = this.deps.store.webAddress();
     current.saveLocal().catch(() => debugLog('skip: save failed'));
