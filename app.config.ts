@@ -81,6 +81,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Device management's schema of the managed configuration (Android restrictions).
     './plugins/with-managed-config',
     // The app-switcher picture follows the lock: covered whenever the lock can come back.
-    ['./plugins/with-recents-cover', { enabled: lockSettings.lockAfterSeconds !== undefined }],
+    ['./plugins/with-recents-cover', { lockAfterSet: lockSettings.lockAfterSeconds !== undefined }],
   ],
 });

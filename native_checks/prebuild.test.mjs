@@ -307,8 +307,17 @@ describe('Android app switcher', () => {
     assert.doesNotMatch(mainActivity(androidLocking), /FLAG_SECURE/);
   });
 
-  it('without one, leaves the recents picture alone', () => {
-    assert.doesNotMatch(mainActivity(android), /setRecentsScreenshotEnabled/);
+  it('without one, keeps no recents picture when device management sets a lock-after time, read as the activity is created', () => {
+    const lockKey = managedConfigKeys.find((k) => k.key === 'lockAfterSeconds');
+    assert.ok(lockKey, 'the managed configuration has the lock-after key');
+    const body = onCreateBody(mainActivity(android));
+    assert.deepEqual([...body.matchAll(/setRecentsScreenshotEnabled\((\w+)\)/g)].map((m) => m[1]), ['false']);
+    const cover = new RegExp(
+      'super\\.onCreate\\([^)]*\\)[\\s\\S]*if \\(android\\.os\\.Build\\.VERSION\\.SDK_INT >= android\\.os\\.Build\\.VERSION_CODES\\.TIRAMISU &&\\s*' +
+        `getSystemService\\(android\\.content\\.RestrictionsManager::class\\.java\\)\\?\\.applicationRestrictions\\?\\.containsKey\\("${lockKey.key}"\\) == true\\) \\{\\s*setRecentsScreenshotEnabled\\(false\\)\\s*\\}`,
+    );
+    assert.match(body, cover);
+    assert.doesNotMatch(mainActivity(android), /FLAG_SECURE/);
   });
 });
 
