@@ -103,11 +103,13 @@ export async function exportWeb({ logFile, outputDir = DIST_WEB, settings = {} }
 
 /**
  * Starts the demo portal as its users do (its command line, on a free port) and reads what it
- * prints: its address, its access code and where its QR PNG is.
+ * prints: its address, its access code and where its QR PNG is; with `managed`, also where its
+ * managed configuration is and the page that changes it.
  */
-export function startPortalProcess({ qrFile, port = 0, timeoutMs = 20000 }) {
+export function startPortalProcess({ qrFile, port = 0, timeoutMs = 20000, managed = false }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(REPO, 'scripts/demo-portal.js'), '--port', String(port), '--qr', qrFile], {
+    const args = [path.join(REPO, 'scripts/demo-portal.js'), '--port', String(port), '--qr', qrFile, ...(managed ? ['--managed'] : [])];
+    const child = spawn(process.execPath, args, {
       cwd: REPO,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -128,13 +130,17 @@ export function startPortalProcess({ qrFile, port = 0, timeoutMs = 20000 }) {
       const origin = /^Demo portal: (http:\/\/127\.0\.0\.1:\d+)\/$/m.exec(out)?.[1];
       const accessCode = /^Access code: (\S+)$/m.exec(out)?.[1];
       const qr = /^QR code: (.+)$/m.exec(out)?.[1];
-      if (origin && accessCode && qr) {
+      const managedConfig = managed
+        ? { address: /^Managed configuration: (\S+)$/m.exec(out)?.[1], page: /^Change it at: (\S+)$/m.exec(out)?.[1] }
+        : undefined;
+      if (origin && accessCode && qr && (!managedConfig || (managedConfig.address && managedConfig.page))) {
         clearTimeout(timer);
         child.removeAllListeners('exit');
         resolve({
           origin,
           accessCode,
           qrFile: qr,
+          managedConfig,
           stop: () =>
             new Promise((done) => {
               if (child.exitCode !== null || child.signalCode !== null) {

@@ -1,11 +1,11 @@
-// The journeys' own tools: browser flags and lookup, the static server.
+// The journeys' own tools: browser flags and lookup, the static server, the portal's command line.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CHROMIUM_FLAGS, chromiumArgs, chromiumPath } from './harness.mjs';
+import { CHROMIUM_FLAGS, chromiumArgs, chromiumPath, startPortalProcess } from './harness.mjs';
 import { resolveStaticFile, startStaticServer } from './static_server.mjs';
 
 describe('chromium launch', () => {
@@ -64,5 +64,31 @@ describe('static server', () => {
     assert.match(await route.text(), /<title>app<\/title>/);
     assert.equal((await fetch(`${server.origin}/_expo/missing.js`)).status, 404);
     assert.equal((await fetch(`${server.origin}/..%2foutside-secret.txt`)).status, 404);
+  });
+});
+
+describe('the demo portal as the journeys start it', () => {
+  let dir;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-portal-'));
+  });
+  after(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads where its managed configuration is only when asked for one', async () => {
+    const plain = await startPortalProcess({ qrFile: path.join(dir, 'plain.png') });
+    const managed = await startPortalProcess({ qrFile: path.join(dir, 'managed.png'), managed: true });
+    try {
+      assert.equal(plain.managedConfig, undefined);
+      assert.equal((await fetch(`${plain.origin}/managed-config.json`)).status, 404);
+      assert.deepEqual(managed.managedConfig, { address: `${managed.origin}/managed-config.json`, page: `${managed.origin}/managed` });
+      const config = await (await fetch(managed.managedConfig.address)).json();
+      assert.equal(config.systems[0], managed.accessCode);
+      assert.equal(config.systems.length, 2);
+    } finally {
+      await plain.stop();
+      await managed.stop();
+    }
   });
 });

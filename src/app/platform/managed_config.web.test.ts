@@ -96,7 +96,7 @@ describe('a preview built without a managed configuration', () => {
     await jest.advanceTimersByTimeAsync(10 * MANAGED_CONFIG_POLL_MS);
     expect(fetched.calls).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
-    expect(log.lines).toEqual([expect.stringMatching(/^Managed configuration: .*malformed/)]);
+    expect(log.lines).toEqual([expect.stringMatching(/^managedConfig: .*malformed/)]);
   });
 });
 
@@ -143,7 +143,7 @@ describe('reading at start-up', () => {
     await jest.advanceTimersByTimeAsync(MANAGED_CONFIG_TIMEOUT_MS);
     await expect(read).resolves.toEqual({});
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Managed configuration: could not read it at start-up/);
+    expect(log.lines[0]).toMatch(/^managedConfig: not read at start-up \(/);
     expect(log.lines[0]).toContain(why);
     expect(log.lines[0]).not.toContain(MARK);
   });
@@ -233,14 +233,14 @@ describe('watching for changes', () => {
       await jest.advanceTimersByTimeAsync(MANAGED_CONFIG_TIMEOUT_MS + MANAGED_CONFIG_POLL_MS);
     }
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(log.lines).toEqual([expect.stringMatching(/^Managed configuration: could not read it \(the request failed\); the last one delivered stays$/)]);
+    expect(log.lines).toEqual(['managedConfig: not read (the request failed); the last one delivered stays']);
 
     // Back with the text delivered last: nothing new.
     set(json(A));
     await jest.advanceTimersByTimeAsync(MANAGED_CONFIG_TIMEOUT_MS + MANAGED_CONFIG_POLL_MS);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(log.lines).toHaveLength(2);
-    expect(log.lines[1]).toBe('Managed configuration: read again');
+    expect(log.lines[1]).toBe('managedConfig: read again');
   });
 
   it('a start-up read that failed leaves the first good poll to deliver', async () => {

@@ -104,7 +104,7 @@ const notManaged: ManagedConfigSource = {
 export function previewManagedConfigSource(address: string, fetchConfigText: ConfigFetch): ManagedConfigSource {
   if (address === '') return notManaged;
   if (!isPreviewManagedConfigAddress(address)) {
-    debugLog('Managed configuration: the preview\'s address setting is malformed; the preview is not managed');
+    debugLog('managedConfig: the preview\'s address setting is malformed; not managed');
     return notManaged;
   }
   // The text last read at start-up: a poll that finds the same has nothing new to deliver.
@@ -116,7 +116,7 @@ export function previewManagedConfigSource(address: string, fetchConfigText: Con
         readText = text;
         return value;
       } catch (error) {
-        debugLog(`Managed configuration: could not read it at start-up (${reason(error)}); starting with none`);
+        debugLog(`managedConfig: not read at start-up (${reason(error)}); starting with none`);
         return {};
       }
     },
@@ -130,7 +130,7 @@ export function previewManagedConfigSource(address: string, fetchConfigText: Con
         try {
           const { text, value } = await fetchConfig(address, fetchConfigText, stop.signal);
           if (stopped) return;
-          if (failing) debugLog('Managed configuration: read again');
+          if (failing) debugLog('managedConfig: read again');
           failing = false;
           if (text !== delivered) {
             delivered = text;
@@ -139,7 +139,7 @@ export function previewManagedConfigSource(address: string, fetchConfigText: Con
         } catch (error) {
           if (stopped) return;
           // Said once as the reads start failing, not twice a second.
-          if (!failing) debugLog(`Managed configuration: could not read it (${reason(error)}); the last one delivered stays`);
+          if (!failing) debugLog(`managedConfig: not read (${reason(error)}); the last one delivered stays`);
           failing = true;
         }
         if (!stopped) timer = setTimeout(() => void poll(), MANAGED_CONFIG_POLL_MS);

@@ -509,6 +509,25 @@ describe('systems the device management put here', () => {
     expect(channels).toEqual([[vm.idAddMenu], [vm.idAddMenu], [vm.idListDomain]]);
   });
 
+  it('with scanning turned off offers only the company’s systems; the user’s come back with scanning', () => {
+    memoryStorage();
+    const mine = entry('https://mine.example.com', 'mine');
+    const crm = entry('https://crm.acme.com', 'crm-acme');
+    crm.origin = 'managed';
+    const both = entry('https://erp.acme.com', 'erp-acme');
+    both.origin = 'managedAndUser';
+    storeList([mine, crm, both]);
+    const policy = managedPolicy(false);
+    const { vm } = open({ managed: policy });
+    expectSameEntries(vm.listDomainApi, [crm, both]);
+    vm.searchController.setText('mine');
+    expect(vm.listDomainApi).toEqual([]);
+    vm.searchController.setText('');
+    policy.setScanningAllowed(true);
+    expectSameEntries(vm.listDomainApi, [mine, crm, both]);
+    expectSameEntries(store.get().listDomainApi!, [mine, crm, both]);
+  });
+
   it('the add menu follows the scanning policy while the dialog is open', () => {
     const policy = managedPolicy(true);
     const { vm, channels } = open({ managed: policy });
@@ -516,9 +535,10 @@ describe('systems the device management put here', () => {
     channels.length = 0;
     policy.setScanningAllowed(false);
     expect(vm.scanningAllowed()).toBe(false);
-    expect(channels).toEqual([[vm.idAddMenu]]);
+    // Nothing listed: only the add menu has something to redraw, and the empty view.
+    expect(channels).toEqual([[vm.idAddMenu], [vm.idListDomain]]);
     vm.onClose();
     policy.setScanningAllowed(true);
-    expect(channels).toEqual([[vm.idAddMenu]]);
+    expect(channels).toHaveLength(2);
   });
 });

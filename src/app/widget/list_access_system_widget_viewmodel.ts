@@ -45,8 +45,9 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
   private readonly shownAddresses = new Map<string, string>();
   private stopWatchingStore?: () => void;
   private stopWatchingPolicy?: () => void;
-  // The stored entries as they were when the rows were last worked out.
+  // The stored entries and the scanning policy as they were when the rows were last worked out.
   private seen: readonly DomainApi[] = [];
+  private seenScanning = true;
 
   constructor(deps: ListAccessSystemDeps) {
     super();
@@ -94,14 +95,25 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
     super.onClose();
   }
 
+  /**
+   * The stored entries the dialog offers: all of them, or, while the company has turned scanning
+   * off, only its own (the user's stay stored and come back when scanning does).
+   */
+  private offered(): DomainApi[] {
+    const current = this.deps.store.get();
+    const stored = current.listDomainApi ?? [];
+    this.seen = [...stored];
+    this.seenScanning = this.deps.managed.scanningAllowed();
+    return this.seenScanning ? stored : stored.filter((e) => e.origin !== undefined);
+  }
+
   /** Shows the whole stored list again and re-reads the selected address. */
   getListDomainApi(): void {
     const current = this.deps.store.get();
-    this.seen = [...(current.listDomainApi ?? [])];
     this.domainURLSelect = current.domainUrl;
     this.listDomainApi = [];
-    const stored = current.listDomainApi;
-    if (stored && stored.length > 0) {
+    const stored = this.offered();
+    if (stored.length > 0) {
       this.listDomainApi = [...stored];
       this.update([this.idListDomain]);
     }
@@ -129,11 +141,9 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
       this.getListDomainApi();
       return;
     }
-    const current = this.deps.store.get();
-    this.seen = [...(current.listDomainApi ?? [])];
     this.listDomainApi = [];
-    const stored = current.listDomainApi;
-    if (!stored || stored.length === 0) return;
+    const stored = this.offered();
+    if (stored.length === 0) return;
     this.listDomainApi = stored.filter(
       (entry) => (entry.domainUrl !== undefined && this.shownAddress(entry.domainUrl).includes(text)) || (entry.domainName?.includes(text) ?? false),
     );
@@ -195,12 +205,17 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
     );
   }
 
-  /** Whether the stored entries or the current system are others than those last shown. */
+  /** Whether the stored entries, the current system or what is offered of them changed since the rows were worked out. */
   private storedChanged(): boolean {
     const current = this.deps.store.get();
     const stored = current.listDomainApi ?? [];
     const seen = this.seen;
-    return current.domainUrl !== this.domainURLSelect || stored.length !== seen.length || stored.some((e, i) => e !== seen[i]);
+    return (
+      this.seenScanning !== this.deps.managed.scanningAllowed() ||
+      current.domainUrl !== this.domainURLSelect ||
+      stored.length !== seen.length ||
+      stored.some((e, i) => e !== seen[i])
+    );
   }
 
   /** The stored list again under the search field's text, with the selected address re-read. */
@@ -211,7 +226,7 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
     if (text.length > 0) this.filter(text);
     else this.getListDomainApi();
     // With the last system gone neither publishes, and the region must show the empty view.
-    if (!current.listDomainApi || current.listDomainApi.length === 0) this.update([this.idListDomain]);
+    if (this.offered().length === 0) this.update([this.idListDomain]);
   }
 
   /** The display name of an address; stores nothing and publishes nothing. */

@@ -90,8 +90,8 @@ describe('ScanQrCodePage', () => {
     expect(routes).toEqual([]);
     expect(store.get().domainUrl).toBeUndefined();
 
-    // The company's last system gone: the screen says there is none to choose.
-    store.get().listDomainApi = [];
+    // The company's last system gone, the user's own left (not offered): none to choose.
+    store.get().listDomainApi = [registered('https://mine.example.com', 'mine')];
     await act(async () => store.write());
     expect(screen.getByText("Your company manages the systems on this phone, but none has been set up yet. Please contact your company's administrator.")).toBeTruthy();
     expect(screen.queryByTestId('scan-system-access-list')).toBeNull();

@@ -129,9 +129,10 @@ export class ScanQrCodePageViewModel extends CapturingViewModel {
     if (this.hasSavedSystems() !== this.checkListDomainApi) this.onCheckListDomainApi();
   }
 
+  /** Whether the list dialog has systems to offer: with scanning turned off, only the company's count. */
   private hasSavedSystems(): boolean {
-    const list = this.deps.store.get().listDomainApi;
-    return list !== undefined && list.length > 0;
+    const list = this.deps.store.get().listDomainApi ?? [];
+    return this.scanningAllowed() ? list.length > 0 : list.some((e) => e.origin !== undefined);
   }
 
   toStep2(): void {
