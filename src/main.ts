@@ -146,7 +146,11 @@ export function wireApp(storage: DomainApiStorage = domainStorage, managedSource
     openAccessSystemList,
     webDataStores,
     managed,
-    onLifecycle: (state) => lockAfterAway.onLifecycle(state),
+    onLifecycle: (state) => {
+      lockAfterAway.onLifecycle(state);
+      // A change made while the app was away may not have been told (iOS sends nothing while suspended).
+      if (state === 'resumed') void managed.refresh();
+    },
   };
 
   const pushOpen: PushOpenDeps = {

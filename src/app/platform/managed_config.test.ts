@@ -10,13 +10,13 @@ it('answers what the device management set', async () => {
 });
 
 it.each([
-  ['the native call throws', () => failManagedConfigReads(new TypeError(JSON.stringify(config))), '(TypeError)'],
-  ['the library answers nothing', () => setManagedConfig(undefined), undefined],
-])('answers not managed when %s, logging no value', async (_case, arrange, logged) => {
+  ['could not read when the native call throws', () => failManagedConfigReads(new TypeError(JSON.stringify(config))), undefined, '(TypeError)'],
+  ['not managed when the library answers nothing', () => setManagedConfig(undefined), {}, undefined],
+])('answers %s, logging no value', async (_case, arrange, answer, logged) => {
   arrange();
   const log = captureLog();
   try {
-    await expect(managedConfigSource.read()).resolves.toEqual({});
+    await expect(managedConfigSource.read()).resolves.toEqual(answer);
   } finally {
     log.stop();
   }

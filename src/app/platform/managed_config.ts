@@ -15,9 +15,9 @@ export const managedConfigSource = {
     try {
       return Emm.getManagedConfig<unknown>() ?? {};
     } catch (e) {
-      // A phone that cannot answer counts as not managed.
+      // Not "not managed": that would take the company's systems off the phone.
       debugLog(`managedConfig: not read (${errorName(e)})`);
-      return {};
+      return undefined;
     }
   },
   watch: (listener) => {

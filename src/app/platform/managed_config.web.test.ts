@@ -137,11 +137,11 @@ describe('reading at start-up', () => {
     ['the body says it is over 1 MiB', () => json({ note: MARK }, { headers: { 'content-length': String(MAX_MANAGED_CONFIG_BYTES + 1) } }), 'over 1 MiB'],
     ['the body is over 1 MiB with no length given', () => oversized().response, 'over 1 MiB'],
     ['no answer comes', () => 'never', `within ${MANAGED_CONFIG_TIMEOUT_MS / 1000} s`],
-  ])('when %s it answers {} and logs why, in its own words', async (_, make, why) => {
+  ])('when %s it answers that it could not read and logs why, in its own words', async (_, make, why) => {
     const source = previewManagedConfigSource(ADDRESS, fakeFetch(make()).fn);
     const read = source.read();
     await jest.advanceTimersByTimeAsync(MANAGED_CONFIG_TIMEOUT_MS);
-    await expect(read).resolves.toEqual({});
+    await expect(read).resolves.toBeUndefined();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^managedConfig: not read at start-up \(/);
     expect(log.lines[0]).toContain(why);
@@ -150,7 +150,7 @@ describe('reading at start-up', () => {
 
   it('stops reading an oversized body at the limit', async () => {
     const { response, taken } = oversized();
-    await expect(previewManagedConfigSource(ADDRESS, fakeFetch(response).fn).read()).resolves.toEqual({});
+    await expect(previewManagedConfigSource(ADDRESS, fakeFetch(response).fn).read()).resolves.toBeUndefined();
     expect(taken.read).toBe(MAX_MANAGED_CONFIG_BYTES / (64 * 1024) + 1);
     expect(taken.cancelled).toBe(true);
   });
@@ -246,7 +246,7 @@ describe('watching for changes', () => {
   it('a start-up read that failed leaves the first good poll to deliver', async () => {
     const { source, set } = scripted();
     set(new TypeError('Failed to fetch'));
-    await expect(source.read()).resolves.toEqual({});
+    await expect(source.read()).resolves.toBeUndefined();
     const listener = jest.fn();
     source.watch(listener);
     await jest.advanceTimersByTimeAsync(2 * MANAGED_CONFIG_POLL_MS);

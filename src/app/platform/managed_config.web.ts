@@ -116,8 +116,8 @@ export function previewManagedConfigSource(address: string, fetchConfigText: Con
         readText = text;
         return value;
       } catch (error) {
-        debugLog(`managedConfig: not read at start-up (${reason(error)}); starting with none`);
-        return {};
+        debugLog(`managedConfig: not read at start-up (${reason(error)}); the stored systems stay`);
+        return undefined;
       }
     },
     watch(listener) {

@@ -266,6 +266,30 @@ describe('managed systems', () => {
     ]);
   });
 
+  it.each([
+    ['could not be read', undefined],
+    ['is refused', { systems: 'not a list' }],
+  ])('keeps the stored managed systems when the configuration at start-up %s, and follows the next good one', async (_, config) => {
+    const stored = { listDomainApi: [{ domain_url: 'https://crm.acme.com/', domainName: 'crm-acme', origin: 'managed' }] };
+    const app = (running = await start({ config, stored }));
+    expect(app.listed()).toEqual([['https://crm.acme.com/', 'crm-acme', 'managed']]);
+    expect(app.saved()).toEqual(stored);
+    await app.source.change({ systems: [erpCode] });
+    expect(app.listed()).toEqual([['https://erp.acme.com/', 'erp-acme', 'managed']]);
+  });
+
+  it('reads again on return to the foreground: a change nobody told is followed, a failed read changes nothing', async () => {
+    const app = (running = await start({ config: { systems: [crmCode] } }));
+    app.source.value = undefined;
+    await app.managed.refresh();
+    await flush();
+    expect(app.listed()).toEqual([['https://crm.acme.com/', 'crm-acme', 'managed']]);
+    app.source.value = { systems: [erpCode] };
+    await app.managed.refresh();
+    await flush();
+    expect(app.listed()).toEqual([['https://erp.acme.com/', 'erp-acme', 'managed']]);
+  });
+
   it('takes a failed save back and follows again after the next save that works', async () => {
     const failWrites = { on: true };
     const app = (running = await start({ config: { systems: [crmCode] }, failWrites }));

@@ -38,6 +38,9 @@ export interface ManagedConfigurationDeps {
  */
 export class ManagedConfiguration implements ManagedPolicy {
   private config: ManagedConfig = {};
+  // A configuration has been read and taken: until then the list keeps the systems it holds (a
+  // read that failed, or a refused configuration at start-up, must not take them off).
+  private known = false;
   private readonly listeners = new Set<() => void>();
   // One change at a time: a second one waits for the first one's save.
   private queue: Promise<void> = Promise.resolve();
@@ -72,21 +75,29 @@ export class ManagedConfiguration implements ManagedPolicy {
 
   /** Reads the configuration and applies its policies, before anything is drawn; then watches it. */
   async load(): Promise<void> {
-    let raw: unknown;
+    this.take(await this.read());
+    this.applyCaptureBlock();
+    this.stops.push(this.deps.source.watch((next) => this.changed(next)));
+  }
+
+  /** Reads the configuration again (the app came back to the foreground: a change may not have been told). */
+  async refresh(): Promise<void> {
+    const raw = await this.read();
+    if (raw !== undefined) this.changed(raw);
+  }
+
+  private async read(): Promise<unknown> {
     try {
-      raw = await this.deps.source.read();
+      return await this.deps.source.read();
     } catch (e) {
       debugLog(`managedConfig: read failed (${errorName(e)})`);
-      raw = {};
+      return undefined;
     }
-    this.take(raw);
-    this.applyCaptureBlock();
-    this.stops.push(
-      this.deps.source.watch((next) => {
-        // Before the stored record loads, the configuration is only taken: `start` follows it.
-        if (this.take(next) && this.following) void this.enqueue(() => this.followSystems());
-      }),
-    );
+  }
+
+  private changed(next: unknown): void {
+    // Before the stored record loads, the configuration is only taken: `start` follows it.
+    if (this.take(next) && this.following) void this.enqueue(() => this.followSystems());
   }
 
   /** Once the stored record has loaded: its list follows the managed systems, now and at each change. */
@@ -107,14 +118,17 @@ export class ManagedConfiguration implements ManagedPolicy {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  /** Takes a configuration that has the expected shape and says something new; true when taken. */
+  /** Takes a configuration that has the expected shape; true when it is the first or says something new. */
   private take(raw: unknown): boolean {
+    if (raw === undefined) return false;
     const reading = readManagedConfig(raw);
     if ('refused' in reading) {
       debugLog(`managedConfig: refused (${reading.refused})`);
       return false;
     }
-    if (sameManagedConfig(reading.config, this.config)) return false;
+    const first = !this.known;
+    this.known = true;
+    if (!first && sameManagedConfig(reading.config, this.config)) return false;
     this.config = reading.config;
     this.applyCaptureBlock();
     this.notify();
@@ -165,6 +179,8 @@ export class ManagedConfiguration implements ManagedPolicy {
 
   private async followSystems(): Promise<void> {
     const { store, webDataStores } = this.deps;
+    // No configuration read yet: the list keeps what it holds until one is.
+    if (!this.known) return;
     // Changing a list that could not be read would lose the systems it holds.
     if (store.unreadable()) {
       this.pending = true;
