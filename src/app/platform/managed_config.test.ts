@@ -1,5 +1,5 @@
 import { captureLog } from '../core/debug_log';
-import { changeManagedConfig, failManagedConfigReads, managedConfigListenerCount, setManagedConfig } from '../../test_support/managed_config_fake';
+import { changeManagedConfig, emmFake, failManagedConfigReads, managedConfigListenerCount, setManagedConfig } from '../../test_support/managed_config_fake';
 import { managedConfigSource } from './managed_config';
 
 const config = { systems: [{ code: 'secret-code-text' }], lockAfterSeconds: 60 };
@@ -33,4 +33,18 @@ it('delivers each change until stopped, then removes the library listener', () =
   changeManagedConfig({ allowScanning: false });
   expect(seen).toEqual([config, {}]);
   expect(managedConfigListenerCount()).toBe(0);
+});
+
+it('a library that cannot watch (no native module) is told once, and stopping is harmless', () => {
+  const addListener = jest.spyOn(emmFake, 'addListener').mockImplementation(() => {
+    throw new Error('`new NativeEventEmitter()` requires a non-null argument.');
+  });
+  const log = captureLog();
+  try {
+    managedConfigSource.watch(() => undefined)();
+  } finally {
+    log.stop();
+    addListener.mockRestore();
+  }
+  expect(log.lines).toEqual(['managedConfig: changes not watched (Error)']);
 });

@@ -1,10 +1,14 @@
-import Emm from '@mattermost/react-native-emm';
-
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
+import { once } from '../core/once';
 import type { ManagedConfigSource } from './managed_config.types';
 
 export type { ManagedConfigSource } from './managed_config.types';
+
+// Loaded on first use, inside the calls' own guards: a build without the native module (its
+// event emitter throws as it loads) must still start, as a phone no company manages.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const library = once((): typeof import('@mattermost/react-native-emm').default => require('@mattermost/react-native-emm').default);
 
 /**
  * Android's application restrictions or iOS's managed app configuration dictionary, as the
@@ -13,7 +17,7 @@ export type { ManagedConfigSource } from './managed_config.types';
 export const managedConfigSource = {
   read: async () => {
     try {
-      return Emm.getManagedConfig<unknown>() ?? {};
+      return library().getManagedConfig<unknown>() ?? {};
     } catch (e) {
       // Not "not managed": that would take the company's systems off the phone.
       debugLog(`managedConfig: not read (${errorName(e)})`);
@@ -21,7 +25,12 @@ export const managedConfigSource = {
     }
   },
   watch: (listener) => {
-    const subscription = Emm.addListener<unknown>(listener);
-    return () => subscription.remove();
+    try {
+      const subscription = library().addListener<unknown>(listener);
+      return () => subscription.remove();
+    } catch (e) {
+      debugLog(`managedConfig: changes not watched (${errorName(e)})`);
+      return () => undefined;
+    }
   },
 } satisfies ManagedConfigSource;
