@@ -1,8 +1,10 @@
 // What the browser journeys run on: the web build, the browser, the demo portal, screenshots.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import checkBuildEnv from '../scripts/check-build-env.js';
@@ -164,5 +166,54 @@ export function screenshotter(page, dir = ARTIFACTS) {
     const file = path.join(dir, `${String(n).padStart(2, '0')}-${name}.png`);
     await page.screenshot({ path: file });
     return file;
+  };
+}
+
+/**
+ * Lets `context` reach only `origins` (and data: and blob: addresses): nothing of a run depends on
+ * the outside world. Any other request is refused and handed to `onBlocked`.
+ */
+export async function allowOnly(context, origins, onBlocked) {
+  const allowed = origins.map((o) => `${o}/`);
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (allowed.some((o) => url.startsWith(o)) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    onBlocked(url);
+    return route.abort('blockedbyclient');
+  });
+}
+
+/** Hands each console error or warning and each uncaught page error of `page` to `onProblem`. */
+export function watchProblems(page, onProblem) {
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') onProblem(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => onProblem(`pageerror: ${e.message}`));
+}
+
+/**
+ * Journeys that build on each other: once one fails the later ones are skipped, and each fails on
+ * a browser problem (`problems`, filled as they come) that arose while it ran. `settle` gives late
+ * console lines their turn; `shoot` keeps a screenshot of a failure.
+ */
+export function journeysInOrder({ problems, settle, shoot }) {
+  let failed;
+  return function journey(name, fn) {
+    it(name, { timeout: 120000 }, async (t) => {
+      if (failed) {
+        t.skip(`needs "${failed}"`);
+        return;
+      }
+      const before = problems.length;
+      try {
+        await fn();
+        await settle();
+        assert.deepEqual(problems.slice(before), [], 'no warning, error or outside request in the browser');
+      } catch (error) {
+        failed = name;
+        await shoot(`FAILED-${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 40)}`).catch(() => {});
+        throw error;
+      }
+    });
   };
 }

@@ -15,12 +15,14 @@ import {
   DIST_WEB,
   REPO,
   UNREACHABLE_ORIGIN,
+  allowOnly,
   chromiumArgs,
   chromiumPath,
   ensureIgnoredDir,
   exportWeb,
   screenshotter,
   startPortalProcess,
+  watchProblems,
 } from './harness.mjs';
 import { audit } from './axe.mjs';
 import { writeQrVideo } from './fake_camera.mjs';
@@ -91,20 +93,11 @@ describe('Quaymark web preview, as a new user takes it', () => {
       ],
     });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
-    // Only our two servers: nothing of a run depends on the outside world.
-    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
-    await context.route('**/*', async (route) => {
-      const url = route.request().url();
-      if (allowed.some((o) => url.startsWith(o)) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-      blocked.push(url);
-      return route.abort('blockedbyclient');
-    });
+    // Only our two servers.
+    await allowOnly(context, [web.origin, portal.origin], (url) => blocked.push(url));
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') consoleProblems.push(`${m.type()}: ${m.text()}`);
-    });
-    page.on('pageerror', (e) => consoleProblems.push(`pageerror: ${e.message}`));
+    watchProblems(page, (problem) => consoleProblems.push(problem));
     shot = screenshotter(page);
   }, { timeout: 10 * 60 * 1000 });
 

@@ -4,11 +4,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { ARTIFACTS, REPO, chromiumArgs, chromiumPath, ensureIgnoredDir, exportWeb, screenshotter, startPortalProcess } from './harness.mjs';
+import { ARTIFACTS, REPO, allowOnly, chromiumArgs, chromiumPath, ensureIgnoredDir, exportWeb, journeysInOrder, screenshotter, startPortalProcess, watchProblems } from './harness.mjs';
 import { audit } from './axe.mjs';
 import { startStaticServer } from './static_server.mjs';
 
@@ -51,13 +51,7 @@ describe('the app lock in a preview built to be locked', () => {
     assert.ok(executablePath, 'No chromium on PATH (apt-get install -y chromium) and E2E_CHROMIUM_PATH is not set.');
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
     context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    const allowed = [web.origin, portal.origin].map((o) => `${o}/`);
-    await context.route('**/*', async (route) => {
-      const url = route.request().url();
-      if (allowed.some((o) => url.startsWith(o)) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-      problems.push(`request: ${url}`);
-      return route.abort('blockedbyclient');
-    });
+    await allowOnly(context, [web.origin, portal.origin], (url) => problems.push(`request: ${url}`));
     // The page's clocks, so that time away passes without waiting for it.
     await context.clock.install();
     page = await context.newPage();
@@ -66,10 +60,7 @@ describe('the app lock in a preview built to be locked', () => {
       if (answer === 'accept') await dialog.accept();
       else await dialog.dismiss();
     });
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
-    });
-    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    watchProblems(page, (problem) => problems.push(problem));
     shot = screenshotter(page, OUT);
     // A registered system, as an earlier start would have left it; its page is painted in a
     // colour of its own once it loads.
@@ -96,25 +87,7 @@ describe('the app lock in a preview built to be locked', () => {
     await web?.close();
   });
 
-  let failed;
-  function journey(name, fn) {
-    it(name, { timeout: 120000 }, async (t) => {
-      if (failed) {
-        t.skip(`needs "${failed}"`);
-        return;
-      }
-      const before = problems.length;
-      try {
-        await fn();
-        await page.waitForTimeout(200);
-        assert.deepEqual(problems.slice(before), [], 'no warning, error or outside request in the browser');
-      } catch (error) {
-        failed = name;
-        await shot(`FAILED-${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 40)}`).catch(() => {});
-        throw error;
-      }
-    });
-  }
+  const journey = journeysInOrder({ problems, settle: () => page.waitForTimeout(200), shoot: (name) => shot(name) });
 
   journey('1. a failed lock check at start covers the whole page: no pixel of it, only the unlock dialog within reach', async () => {
     answer = 'dismiss';

@@ -92,6 +92,20 @@ async function start({ config, stored, build = { lockAfterSeconds: undefined, bl
   return { managed, store, source, secure, listed, saved, dataStores, removedStores, captureBlocks, currentChanged, log, stop: () => (log.stop(), managed.stop()) };
 }
 
+/** The configuration over `store` and `source` with inert collaborators, for the cases `start` does not fit. */
+function managedOver(source: ManagedConfigurationDeps['source'], store: DomainApiStore, over: Partial<ManagedConfigurationDeps> = {}) {
+  return new ManagedConfiguration({
+    source,
+    store,
+    readAccessCode: (text) => EncrypteService.readAccessCode(text),
+    webDataStores: { identifierOf: async () => undefined, remove: async () => undefined },
+    build: { lockAfterSeconds: undefined, blockScreenshots: false },
+    setCaptureBlocked: () => undefined,
+    currentChanged: () => undefined,
+    ...over,
+  });
+}
+
 let running: { stop(): void } | undefined;
 afterEach(() => running?.stop());
 
@@ -217,15 +231,7 @@ describe('managed systems', () => {
       secure: { ...storage.secure, getItem: async (k) => (readable ? storage.secure.getItem(k) : Promise.reject(new Error('locked'))) },
       onMayBeReadable: (l) => (listeners.push(l), () => undefined),
     });
-    const managed = new ManagedConfiguration({
-      source: fakeSource({ systems: [codeFor(CRM)] }),
-      store,
-      readAccessCode: (text) => EncrypteService.readAccessCode(text),
-      webDataStores: { identifierOf: async () => undefined, remove: async () => undefined },
-      build: { lockAfterSeconds: undefined, blockScreenshots: false },
-      setCaptureBlocked: () => undefined,
-      currentChanged: () => undefined,
-    });
+    const managed = managedOver(fakeSource({ systems: [codeFor(CRM)] }), store);
     const log = captureLog();
     running = { stop: () => (log.stop(), managed.stop()) };
     await managed.load();
@@ -244,15 +250,7 @@ describe('managed systems', () => {
     const secure = new Map<string, string>([[STORAGE_KEY, JSON.stringify({ listDomainApi: [{ domain_url: 'https://mine.example.com/' }] })]]);
     const store = createDomainApiStore(inMemoryStorage({ secure }));
     const source = fakeSource({ systems: [crmCode] });
-    const managed = new ManagedConfiguration({
-      source,
-      store,
-      readAccessCode: (text) => EncrypteService.readAccessCode(text),
-      webDataStores: { identifierOf: async () => undefined, remove: async () => undefined },
-      build: { lockAfterSeconds: undefined, blockScreenshots: false },
-      setCaptureBlocked: () => undefined,
-      currentChanged: () => undefined,
-    });
+    const managed = managedOver(source, store);
     running = managed;
     await managed.load();
     await source.change({ systems: [erpCode] });
@@ -327,15 +325,7 @@ describe('managed policies', () => {
 
   it('read as unmanaged when the platform cannot be read', async () => {
     const source = { read: () => Promise.reject(new Error('no module')), watch: () => () => undefined };
-    const managed = new ManagedConfiguration({
-      source,
-      store: createDomainApiStore(inMemoryStorage()),
-      readAccessCode: () => undefined,
-      webDataStores: { identifierOf: async () => undefined, remove: async () => undefined },
-      build: { lockAfterSeconds: 5, blockScreenshots: false },
-      setCaptureBlocked: () => undefined,
-      currentChanged: () => undefined,
-    });
+    const managed = managedOver(source, createDomainApiStore(inMemoryStorage()), { build: { lockAfterSeconds: 5, blockScreenshots: false } });
     const log = captureLog();
     await managed.load();
     log.stop();
