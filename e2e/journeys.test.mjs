@@ -25,6 +25,7 @@ import {
   watchProblems,
 } from './harness.mjs';
 import { audit } from './axe.mjs';
+import { expectToast as expectToastOn, revealedAction, rowNamed as rowNamedOn, rowsAtRest as rowsAtRestOn } from './list_rows.mjs';
 import { writeQrVideo } from './fake_camera.mjs';
 import { resolveStaticFile, startStaticServer } from './static_server.mjs';
 import { loadTexts } from './texts.mjs';
@@ -938,31 +939,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
     );
   }
 
-  async function rowsAtRest(p = page) {
-    await p.waitForFunction(
-      () =>
-        new Promise((resolve) => {
-          const place = () =>
-            JSON.stringify(
-              [...document.querySelectorAll('[data-testid="domain-row-edit"], [data-testid="domain-row-delete"]')].map((el) => {
-                const r = el.getBoundingClientRect();
-                return [r.x, r.y, r.width];
-              }),
-            );
-          let last = place();
-          let still = 0;
-          const frame = () => {
-            const now = place();
-            still = now === last ? still + 1 : 0;
-            last = now;
-            if (still >= 5) resolve(true);
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      undefined,
-      { timeout: WAIT },
-    );
+  function rowsAtRest(p = page) {
+    return rowsAtRestOn(p, WAIT);
   }
 
   /** One finger along `points` ([x, y] each), `stepMs` apart. */
@@ -1130,14 +1108,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
   }
 
   /** The toast shows `message`, on screen (it slides in from below the bottom edge). */
-  async function expectToast(message) {
-    const toast = byId('toast').filter({ has: page.getByTestId('toast-message').getByText(message, { exact: true }) });
-    await expectVisible(toast);
-    const handle = await toast.first().elementHandle();
-    await page.waitForFunction((el) => {
-      const box = el.getBoundingClientRect();
-      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
-    }, handle, { timeout: WAIT });
+  function expectToast(message) {
+    return expectToastOn(page, message, WAIT);
   }
 
   async function waitForToastsToGo() {
@@ -1166,7 +1138,7 @@ describe('Quaymark web preview, as a new user takes it', () => {
   }
 
   function rowNamed(name) {
-    return byId('domain-row').filter({ has: page.getByTestId('domain-row-name').getByText(name, { exact: true }) });
+    return rowNamedOn(page, name);
   }
 
   /** The list shows exactly these names, in this order. */
@@ -1222,13 +1194,8 @@ describe('Quaymark web preview, as a new user takes it', () => {
   }
 
   /** The action `id` revealed inside the row at `box` (crossing height `y`); undefined when none. */
-  async function revealed(id, box, y) {
-    const edit = byId('list-domain-dialog').getByTestId(id);
-    for (let i = 0; i < (await edit.count()); i += 1) {
-      const b = await edit.nth(i).boundingBox();
-      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return edit.nth(i);
-    }
-    return undefined;
+  function revealed(id, box, y) {
+    return revealedAction(page, id, box, y);
   }
 
   /** Everything the app keeps in the browser's storage. */

@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { ARTIFACTS, REPO, allowOnly, chromiumArgs, chromiumPath, ensureIgnoredDir, exportWeb, journeysInOrder, screenshotter, startPortalProcess, watchProblems } from './harness.mjs';
 import { audit } from './axe.mjs';
 import { startStaticServer } from './static_server.mjs';
+import { expectToast as expectToastOn, revealedAction, rowNamed as rowNamedOn, rowsAtRest as rowsAtRestOn } from './list_rows.mjs';
 import { loadTexts } from './texts.mjs';
 
 const DIST = path.join(REPO, 'dist-web-managed');
@@ -201,7 +202,7 @@ describe('a managed phone in the browser preview', () => {
   }
 
   function rowNamed(name) {
-    return byId('domain-row').filter({ has: page.getByTestId('domain-row-name').getByText(name, { exact: true }) });
+    return rowNamedOn(page, name);
   }
 
   async function expectVisible(locator, timeout = WAIT) {
@@ -223,48 +224,15 @@ describe('a managed phone in the browser preview', () => {
   /** The action `id` revealed inside the row at `box` (crossing height `y`), once the rows are at rest; undefined when none. */
   async function revealed(id, box, y) {
     await rowsAtRest();
-    const actions = byId('list-domain-dialog').getByTestId(id);
-    for (let i = 0; i < (await actions.count()); i += 1) {
-      const b = await actions.nth(i).boundingBox();
-      if (b && b.y <= y && b.y + b.height >= y && b.x >= box.x && b.x + b.width <= box.x + box.width + 1) return actions.nth(i);
-    }
-    return undefined;
+    return revealedAction(page, id, box, y);
   }
 
-  /** Waits until the rows' actions stay in one place for five drawn frames (a spring or a snap has ended). */
-  async function rowsAtRest() {
-    await page.waitForFunction(
-      () =>
-        new Promise((resolve) => {
-          const place = () =>
-            JSON.stringify([...document.querySelectorAll('[data-testid="domain-row-edit"], [data-testid="domain-row-delete"]')].map((el) => {
-              const r = el.getBoundingClientRect();
-              return [r.x, r.y, r.width];
-            }));
-          let last = place();
-          let still = 0;
-          const frame = () => {
-            const now = place();
-            still = now === last ? still + 1 : 0;
-            last = now;
-            if (still >= 5) resolve(true);
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      undefined,
-      { timeout: WAIT },
-    );
+  function rowsAtRest() {
+    return rowsAtRestOn(page, WAIT);
   }
 
-  /** The toast shows `message`, on screen (it slides in from below the bottom edge). */
-  async function expectToast(message) {
-    const toast = byId('toast').filter({ has: byId('toast-message').getByText(message, { exact: true }) });
-    await expectVisible(toast);
-    await page.waitForFunction((el) => {
-      const box = el.getBoundingClientRect();
-      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
-    }, await toast.first().elementHandle(), { timeout: WAIT });
+  function expectToast(message) {
+    return expectToastOn(page, message, WAIT);
   }
 
   async function expectAccessible(name) {
