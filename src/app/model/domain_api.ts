@@ -1,5 +1,6 @@
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
+import { isJsonObject } from '../core/json_object';
 import { domainApiFields, domainApiListField, domainApiOriginField } from './domain_api_schema';
 
 type FieldSpec = (typeof domainApiFields)[number];
@@ -33,14 +34,10 @@ export interface DomainApiPersistence {
 /** A failure described by our own words, safe to log (never a value). */
 export class JsonShapeError extends Error {}
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Checks the six members and returns them, or throws without naming any value. */
 function readFields(json: Record<string, unknown>): Fields {
   // An array or a plain value has none of the members; read as a record it would wipe every field.
-  if (!isObject(json)) throw new JsonShapeError('not a JSON object');
+  if (!isJsonObject(json)) throw new JsonShapeError('not a JSON object');
   const fields: Fields = {};
   for (const { field, json: key, anyJsonType } of domainApiFields) {
     const value = json[key];
@@ -78,7 +75,7 @@ export function readStoredText(text: string): StoredReading {
   } catch {
     return { leftOut: 'stored value is not JSON' };
   }
-  if (!isObject(json)) return { leftOut: 'stored value is not a JSON object' };
+  if (!isJsonObject(json)) return { leftOut: 'stored value is not a JSON object' };
   const reading: StoredReading = {};
   const leave = (why: string) => {
     reading.leftOut ??= why;
@@ -88,7 +85,7 @@ export function readStoredText(text: string): StoredReading {
   if (Array.isArray(list)) {
     reading.list = [];
     for (const element of list) {
-      if (!isObject(element)) {
+      if (!isJsonObject(element)) {
         leave('a "listDomainApi" element is not an object');
         continue;
       }
@@ -199,7 +196,7 @@ export class DomainApi {
     let list: DomainApi[] | undefined;
     if (Array.isArray(json.listDomainApi)) {
       list = json.listDomainApi.map((element) => {
-        if (!isObject(element)) throw new JsonShapeError('a "listDomainApi" element is not an object');
+        if (!isJsonObject(element)) throw new JsonShapeError('a "listDomainApi" element is not an object');
         return DomainApi.entryFrom(element);
       });
     }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../core/json_object';
 import { MAX_ACCESS_CODE_LENGTH, managedConfigKeys } from './managed_config_schema';
 
 type KeySpec = (typeof managedConfigKeys)[number];
@@ -9,15 +10,11 @@ export type ManagedConfig = { readonly [K in KeySpec as K['key']]?: ValueOf<K> }
 /** A configuration read: the checked one, or why it was refused as a whole (our words, never a value). */
 export type ManagedConfigReading = { config: ManagedConfig } | { refused: string };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 class Refusal extends Error {}
 
 /** A listed code: the text itself (iOS) or the bundle that carries it (Android's bundle array). */
 function codeOf(element: unknown, spec: Extract<KeySpec, { kind: 'codes' }>, at: number): string {
-  const code = isObject(element) ? element[spec.entry.code] : element;
+  const code = isJsonObject(element) ? element[spec.entry.code] : element;
   if (typeof code !== 'string') throw new Refusal(`"${spec.key}" entry ${at} is not a code`);
   if (code.length > MAX_ACCESS_CODE_LENGTH) throw new Refusal(`"${spec.key}" entry ${at} is too long`);
   return code;
@@ -46,7 +43,7 @@ function valueOf(spec: KeySpec, value: unknown): ManagedConfig[keyof ManagedConf
  * alone (a console may add its own); a known key of the wrong type or size refuses the whole.
  */
 export function readManagedConfig(value: unknown): ManagedConfigReading {
-  if (!isObject(value)) return { refused: 'not a dictionary' };
+  if (!isJsonObject(value)) return { refused: 'not a dictionary' };
   const config: Record<string, unknown> = {};
   try {
     for (const spec of managedConfigKeys) {

@@ -1,6 +1,7 @@
 import type { AppLock } from '../core/app_lock';
 import { debugLog } from '../core/debug_log';
 import { errorName } from '../core/errors';
+import { isJsonObject } from '../core/json_object';
 import { DomainApi } from '../model/domain_api';
 import type { ScanOutcome } from '../platform/camera_scanner';
 import { isWebAddress } from '../model/web_url';
@@ -68,10 +69,6 @@ const SUCCESS: Record<CaptureSource, TranslationKey> = {
   gallery: 'SCAN_QR_CODE.IMPORT_QR_SUCCESS',
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A code text read into a new list entry (its six fields as the code has them), or why it is refused. */
 export type AccessCodeReading = { entry: DomainApi } | { refusal: 'wrongFormat' | 'clockBehind' };
 
@@ -90,7 +87,7 @@ export function readAccessCodeEntry(codeText: string, readAccessCode: CaptureDep
   } catch {
     return wrongFormat;
   }
-  if (!isObject(json)) return wrongFormat;
+  if (!isJsonObject(json)) return wrongFormat;
   const entry = new DomainApi();
   try {
     // Read into a fresh record, so a bad field leaves every other one untouched.

@@ -100,11 +100,14 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
    * off, only its own (the user's stay stored and come back when scanning does).
    */
   private offered(): DomainApi[] {
-    const current = this.deps.store.get();
-    const stored = current.listDomainApi ?? [];
-    this.seen = [...stored];
+    const stored = this.deps.store.get().listDomainApi ?? [];
+    return this.deps.managed.scanningAllowed() ? stored : stored.filter((e) => e.origin !== undefined);
+  }
+
+  /** What the offered entries are about to be worked out from, for `storedChanged`. */
+  private noteSeen(): void {
+    this.seen = [...(this.deps.store.get().listDomainApi ?? [])];
     this.seenScanning = this.deps.managed.scanningAllowed();
-    return this.seenScanning ? stored : stored.filter((e) => e.origin !== undefined);
   }
 
   /** Shows the whole stored list again and re-reads the selected address. */
@@ -112,6 +115,7 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
     const current = this.deps.store.get();
     this.domainURLSelect = current.domainUrl;
     this.listDomainApi = [];
+    this.noteSeen();
     const stored = this.offered();
     if (stored.length > 0) {
       this.listDomainApi = [...stored];
@@ -142,6 +146,7 @@ export class ListAccessSystemWidgetViewmodel extends CapturingViewModel {
       return;
     }
     this.listDomainApi = [];
+    this.noteSeen();
     const stored = this.offered();
     if (stored.length === 0) return;
     this.listDomainApi = stored.filter(
